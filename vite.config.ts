@@ -1,0 +1,16 @@
+import { defineConfig } from 'vite';
+import preact from '@preact/preset-vite';
+
+// Relative base: the page must work from any folder and inside a packaged app.
+export default defineConfig({
+  base: './',
+  plugins: [preact()],
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+  },
+  preview: {
+    host: '127.0.0.1',
+    port: 4173,
+  },
+});
