@@ -1,0 +1,77 @@
+// The six collision passes of a step, in their fixed order, each list walked in list order.
+// Enemies at 0 hp stay in the list until the defeat pass, so they still collide this step.
+import type { GameContext } from './context';
+import { burstParticles, circleHitsRect, createShockwave, rectsOverlap, type Box, type PickupType } from './fieldRecords';
+import type { Player } from './player';
+import { damagePlayer } from './damage';
+
+const PICKUP_EFFECTS: Readonly<Record<PickupType, (p: Player) => void>> = Object.freeze({
+  power: (p) => { p.weaponLevel = Math.min(7, p.weaponLevel + 1); },
+  heal: (p) => { p.hp = Math.min(p.maxHp, p.hp + 2); },
+  shield: (p) => { p.shield = Math.min(6, p.shield + 2); },
+  speed: (p) => { p.speed = Math.min(480, p.speed + 20); },
+  missile: (p) => { p.missiles = Math.min(3, p.missiles + 1); },
+  drone: (p) => { p.drone = Math.min(2, p.drone + 1); },
+  bomb: (p) => { p.bomb = Math.min(5, p.bomb + 1); },
+});
+
+export function runCollisions(ctx: GameContext): void {
+  const { state } = ctx;
+  const enemies = state.enemies;
+  const particles = state.particles;
+
+  for (const shot of state.playerBullets) {
+    if (shot.dead) continue;
+    for (const enemy of enemies) {
+      if (!circleHitsRect(shot, enemy)) continue;
+      enemy.hp -= shot.damage;
+      enemy.flash = 0.08;
+      particles.push(...burstParticles(shot.x, shot.y, shot.laser ? '#00f5ff' : '#ffffff', 4, 85));
+      if (shot.pierce > 0) shot.pierce -= 1;
+      else shot.dead = true;
+      break;
+    }
+  }
+
+  for (const missile of state.missiles) {
+    if (missile.dead) continue;
+    for (const enemy of enemies) {
+      if (!rectsOverlap(missile, enemy)) continue;
+      enemy.hp -= 2;
+      enemy.flash = 0.08;
+      missile.dead = true;
+      particles.push(...burstParticles(missile.x, missile.y, '#ff9f1c', 12, 160));
+      state.shockwaves.push(createShockwave(missile.x, missile.y, 'rgba(255,159,28,0.45)', 34));
+      break;
+    }
+  }
+
+  // The ship's box is taken once; a fresh ship placed by a hit below does not move it.
+  const p = ctx.player;
+  const ship: Box = { x: p.x, y: p.y, w: p.w, h: p.h };
+
+  for (const enemy of enemies) {
+    if (!rectsOverlap(ship, enemy)) continue;
+    enemy.hp -= 5;
+    enemy.flash = 0.12;
+    damagePlayer(ctx, enemy.type === 'boss' ? 2 : 1);
+  }
+
+  for (const block of state.obstacles) {
+    if (rectsOverlap(ship, block)) damagePlayer(ctx, block.damage || 1);
+  }
+
+  for (const shot of state.enemyBullets) {
+    if (shot.dead || !circleHitsRect(shot, ship)) continue;
+    shot.dead = true;
+    damagePlayer(ctx, shot.big ? 2 : 1);
+  }
+
+  for (const pickup of state.pickups) {
+    if (pickup.dead || !rectsOverlap(ship, pickup)) continue;
+    pickup.dead = true;
+    state.flash = Math.max(state.flash, 0.05);
+    particles.push(...burstParticles(pickup.x + 9, pickup.y + 9, '#ffffff', 10, 120));
+    PICKUP_EFFECTS[pickup.type](ctx.player);
+  }
+}

@@ -1,0 +1,97 @@
+// The game screen: owns the run's records, registers every receiver in its fixed order,
+// runs the frame loop (one capped step, then one drawing pass) and tears it all down.
+import type { GameContext } from './context';
+import { createGameState } from './gameState';
+import { createPlayer } from './player';
+import { createInputState } from './input';
+import { createHudSnapshot, type HudSnapshot } from './hud';
+import { MAX_STEP, updateFrame } from './frame';
+import { resizeWorld } from './resize';
+import { togglePause } from './runFlow';
+import { receiveResume } from './checkpoint';
+import { clearTouchActions, handleKeyDown, handleKeyUp, queueTapFire, updateJoystick } from './controls';
+import { triggerBomb } from './bomb';
+import { renderFrame } from '../render/renderFrame';
+import { EVENTS, detailField, listenEvent, unlistenEvent, type Receiver } from '../platform/events';
+
+export interface FrameClock {
+  now: () => number;
+  request: (callback: (timestamp: number) => void) => number;
+  cancel: (handle: number) => void;
+}
+
+export interface GameScreen {
+  readonly ctx: GameContext;
+  teardown: () => void;
+}
+
+function pageClock(): FrameClock | null {
+  if (typeof window === 'undefined' || typeof window.requestAnimationFrame !== 'function') return null;
+  return {
+    now: () => performance.now(),
+    request: (cb) => window.requestAnimationFrame(cb),
+    cancel: (handle) => window.cancelAnimationFrame(handle),
+  };
+}
+
+export function createGameContext(onHud: (snapshot: HudSnapshot) => void = () => {}): GameContext {
+  return {
+    state: createGameState(),
+    player: createPlayer(),
+    input: createInputState(),
+    hud: createHudSnapshot(),
+    onHud,
+    canvas: null,
+    frame: 0,
+    startBlockedFrame: -1,
+  };
+}
+
+export function createGameScreen(onHud: (snapshot: HudSnapshot) => void, clock: FrameClock | null = pageClock()): GameScreen {
+  const ctx = createGameContext(onHud);
+  const events: Array<[string, Receiver]> = [
+    [EVENTS.joystickVector, (detail) => updateJoystick(ctx, detail)],
+    [EVENTS.fireTap, () => queueTapFire(ctx)],
+    [EVENTS.clearActions, () => clearTouchActions(ctx)],
+    [EVENTS.worldResize, (detail) => resizeWorld(ctx, detailField(detail, 'width'), detailField(detail, 'height'))],
+    [EVENTS.bomb, () => triggerBomb(ctx)],
+    [EVENTS.togglePause, () => togglePause(ctx)],
+  ];
+  for (const [name, receiver] of events) listenEvent(name, receiver);
+
+  const onKeyDown = (event: KeyboardEvent): void => handleKeyDown(ctx, event);
+  const onKeyUp = (event: KeyboardEvent): void => handleKeyUp(ctx, event);
+  const keyTarget = typeof window === 'undefined' ? null : window;
+  keyTarget?.addEventListener('keydown', onKeyDown);
+  keyTarget?.addEventListener('keyup', onKeyUp);
+
+  let handle = 0;
+  let running = clock !== null;
+  if (clock) {
+    let previous = clock.now();
+    const onFrame = (timestamp: number): void => {
+      if (!running) return;
+      const dt = Math.min(MAX_STEP, Math.max(0, (timestamp - previous) / 1000));
+      previous = timestamp;
+      updateFrame(ctx, dt);
+      renderFrame(ctx);
+      handle = clock.request(onFrame);
+    };
+    handle = clock.request(onFrame);
+  }
+
+  const onResume: Receiver = (detail) => receiveResume(ctx, detail);
+  listenEvent(EVENTS.resume, onResume);
+  events.push([EVENTS.resume, onResume]);
+
+  return {
+    ctx,
+    teardown: () => {
+      running = false;
+      if (clock) clock.cancel(handle);
+      for (const [name, receiver] of events) unlistenEvent(name, receiver);
+      keyTarget?.removeEventListener('keydown', onKeyDown);
+      keyTarget?.removeEventListener('keyup', onKeyUp);
+    },
+  };
+}

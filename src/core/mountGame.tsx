@@ -1,0 +1,49 @@
+// Mounts the game page into the page's root and starts the game screen behind it.
+// The page re-renders only when a value it shows has changed.
+import { render } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { GamePage } from './page/GamePage';
+import { createGameScreen, type GameScreen } from './gameScreen';
+import { startRun } from './runFlow';
+import type { HudSnapshot } from './hud';
+
+type HudListener = (snapshot: HudSnapshot) => void;
+
+/** True when the page would show something different; the toast's timer alone shows nothing. */
+export function hudChanged(a: HudSnapshot, b: HudSnapshot): boolean {
+  for (const key of Object.keys(b) as Array<keyof HudSnapshot>) {
+    if (key === 'upgradeToast') continue;
+    if (a[key] !== b[key]) return true;
+  }
+  const ta = a.upgradeToast;
+  const tb = b.upgradeToast;
+  if (!ta || !tb) return ta !== tb;
+  return ta.label !== tb.label || ta.desc !== tb.desc;
+}
+
+function GameRoot({ screen, subscribe }: { screen: GameScreen; subscribe: (listener: HudListener) => void }) {
+  const [hud, setHud] = useState<HudSnapshot>(screen.ctx.hud);
+  useEffect(() => {
+    let shown = hud;
+    subscribe((next) => {
+      if (!hudChanged(shown, next)) return;
+      shown = next;
+      setHud(next);
+    });
+  }, []);
+  return (
+    <GamePage
+      hud={hud}
+      canvasRef={(canvas) => { screen.ctx.canvas = canvas; }}
+      onStart={() => startRun(screen.ctx)}
+    />
+  );
+}
+
+export function mountGame(root: HTMLElement | null = document.getElementById('app')): GameScreen | null {
+  if (!root) return null;
+  let listener: HudListener = () => {};
+  const screen = createGameScreen((snapshot) => listener(snapshot));
+  render(<GameRoot screen={screen} subscribe={(next) => { listener = next; }} />, root);
+  return screen;
+}

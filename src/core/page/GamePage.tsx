@@ -1,0 +1,116 @@
+// The game page: header with the title and LED read-outs, the play surface with the canvas
+// and its overlays, and the Systems card. A pure view of the HUD snapshot; its texts are
+// read by the audio layer and the shell, so they are written exactly.
+import type { HudSnapshot } from '../hud';
+import { worldHeight, worldWidth } from '../world';
+
+export interface GamePageProps {
+  hud: HudSnapshot;
+  canvasRef: (canvas: HTMLCanvasElement | null) => void;
+  onStart: () => void;
+}
+
+export function chainText(hud: HudSnapshot): string {
+  return hud.chain > 0 ? `Chain ${hud.chain} · ×${hud.multiplier.toFixed(2)}` : 'Chain ready';
+}
+
+function percent(value: number): string {
+  return `${Number.isFinite(value) ? value : 0}%`;
+}
+
+function LedRow({ hud }: { hud: HudSnapshot }) {
+  const hot = hud.chain >= 10;
+  return (
+    <div class="led-hud">
+      <div class="led-chip">{`Stage ${hud.stage}`}</div>
+      <div class="led-chip">{`Score ${hud.score}`}</div>
+      <div class="led-chip">{`Lives ${Math.max(0, hud.lives)}`}</div>
+      <div class="led-chip">{`Hull ${Math.max(0, hud.hp)}/${hud.maxHp}`}</div>
+      <div class="led-chip">{`Lv ${hud.level}`}</div>
+      <div class={hot ? 'led-chip led-chip-hot' : 'led-chip'}>{chainText(hud)}</div>
+    </div>
+  );
+}
+
+function Overlays({ hud, onStart }: { hud: HudSnapshot; onStart: () => void }) {
+  const showBanner = hud.message !== undefined && !hud.over && !hud.victory && hud.flow !== 'menu';
+  const toast = hud.upgradeToast;
+  return (
+    <>
+      {showBanner && <div class="hv-banner">{hud.message}</div>}
+      {toast && (
+        <div class="hv-toast">
+          <div class="hv-toast-title">{`Auto upgrade: ${toast.label}`}</div>
+          <div class="hv-toast-desc">{toast.desc}</div>
+        </div>
+      )}
+      {hud.flow === 'menu' && (
+        <div class="hv-start-overlay">
+          <button type="button" class="retro-start" onClick={onStart}>START</button>
+        </div>
+      )}
+    </>
+  );
+}
+
+function SystemsCard({ hud }: { hud: HudSnapshot }) {
+  const hullWidth = Math.max(0, (hud.hp / hud.maxHp) * 100);
+  const xpWidth = Math.max(4, (hud.xp / hud.xpToLevel) * 100);
+  return (
+    <aside class="hv-card hv-systems">
+      <h2 class="hv-systems-title">Systems</h2>
+      <div class="hv-meter">
+        <div class="hv-meter-row"><span>Hull</span><span>{`${hud.hp}/${hud.maxHp}`}</span></div>
+        <div class="hv-bar"><div class="hv-bar-fill hv-bar-hull" style={{ width: percent(hullWidth) }} /></div>
+      </div>
+      <div class="hv-meter">
+        <div class="hv-meter-row"><span>XP</span><span>{`${hud.xp}/${hud.xpToLevel}`}</span></div>
+        <div class="hv-bar"><div class="hv-bar-fill hv-bar-xp" style={{ width: percent(xpWidth) }} /></div>
+      </div>
+      <div class="hv-readouts">
+        <div>{`Weapon ${hud.weaponLevel}`}</div>
+        <div>{`Shield ${hud.shield}`}</div>
+        <div>{`Spread ${hud.spread}`}</div>
+        <div>{`Laser ${hud.laser}`}</div>
+        <div>{`Missiles ${hud.missiles}`}</div>
+        <div>{`Drone ${hud.drone}`}</div>
+        <div>{`Bombs ${hud.bomb}`}</div>
+        <div>{`Mode ${hud.flow}`}</div>
+      </div>
+      <div class="hv-controls">
+        <div class="hv-controls-title">Controls</div>
+        <div>Touch: drag the lower-left steering stick</div>
+        <div>Touch: tap FIRE once · hold to rapid-fire</div>
+        <div>Touch: BOMB for the special weapon</div>
+        <div>Keyboard: Arrows / WASD · Space / J · K · P</div>
+      </div>
+      <p class="hv-closing">
+        Synth music, layered sound effects, stage fly-through transitions, longer themed levels, obstacle channels, progressive bosses, and a polished settings panel.
+      </p>
+    </aside>
+  );
+}
+
+export function GamePage({ hud, canvasRef, onStart }: GamePageProps) {
+  return (
+    <div class="hv-page">
+      <div class="hv-grid">
+        <section class="hv-card hv-game-card">
+          <header class="mb-2 hv-header">
+            <div class="hv-title-block">
+              <div class="hv-caption"></div>
+              <div class="hv-title"><strong>Halvane</strong></div>
+              <div class="hv-stage-name">{hud.stageName}</div>
+            </div>
+            <LedRow hud={hud} />
+          </header>
+          <div class="hv-play-surface">
+            <canvas class="hv-canvas" ref={canvasRef} width={worldWidth} height={worldHeight} />
+            <Overlays hud={hud} onStart={onStart} />
+          </div>
+        </section>
+        <SystemsCard hud={hud} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+// Motion of the field's short-lived records, in list order: shots, missiles, enemy shots,
+// pickups, particles and rings. Collisions and removal are elsewhere.
+import type { GameContext } from './context';
+import { randRange, worldHeight, clamp } from './world';
+import { random } from '../platform/random';
+
+const SPARK_DRAG = 0.985;
+
+export function moveProjectiles(ctx: GameContext, dt: number): void {
+  const { state } = ctx;
+  const particles = state.particles;
+
+  for (const shot of state.playerBullets) {
+    shot.x += shot.vx * dt;
+    shot.y += shot.vy * dt;
+    if (random() > 0.55) {
+      particles.push({
+        x: shot.x, y: shot.y,
+        vx: randRange(-25, 15), vy: randRange(-18, 18),
+        life: 0.08, maxLife: 0.08,
+        size: randRange(1.5, 2.5),
+        color: shot.laser ? '#00f5ff' : shot.fromDrone ? '#cdb4ff' : '#ffffff',
+        glow: true,
+      });
+    }
+  }
+
+  for (const missile of state.missiles) {
+    missile.trail += dt;
+    missile.x += missile.vx * dt;
+    missile.y += missile.vy * dt;
+    missile.vy = clamp(missile.vy + 190 * dt, -50, 260);
+    if (missile.y > worldHeight - 26) {
+      missile.y = worldHeight - 26;
+      missile.vy = 0;
+    }
+    if (missile.trail > 0.03) {
+      missile.trail = 0;
+      particles.push({
+        x: missile.x, y: missile.y,
+        vx: randRange(-20, 20), vy: randRange(-20, 20),
+        life: 0.18, maxLife: 0.18, size: 2.5, color: '#ff9f1c', glow: true,
+      });
+    }
+  }
+
+  for (const shot of state.enemyBullets) {
+    shot.x += shot.vx * dt;
+    shot.y += shot.vy * dt;
+  }
+
+  for (const pickup of state.pickups) {
+    pickup.t += dt;
+    pickup.x += pickup.vx * dt;
+    pickup.y += Math.sin(4 * pickup.t) * 26 * dt;
+  }
+
+  for (const p of particles) {
+    if (p.kind === 'smoke') {
+      p.vx += 0.1 * state.windX * dt;
+      p.vy += (-8 + 0.08 * state.windY) * dt;
+      p.size += (p.expand ?? 12) * dt;
+    } else if (p.kind === 'spark') {
+      p.vx *= SPARK_DRAG;
+      p.vy *= SPARK_DRAG;
+      p.size = Math.max(0.8, p.size - 4 * dt);
+    }
+    p.x += p.vx * dt;
+    p.y += p.vy * dt;
+    p.life -= dt;
+  }
+
+  for (const ring of state.shockwaves) {
+    ring.life -= dt;
+    ring.r += (ring.maxR - ring.r) * 11 * dt;
+  }
+}

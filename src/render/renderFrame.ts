@@ -1,0 +1,86 @@
+// The drawing pass: clears the canvas and draws all twenty-eight layers in their fixed
+// order inside the shake offset. Reads the run's records and never changes them.
+import type { GameContext } from '../core/context';
+import { worldHeight, worldWidth, randRange } from '../core/world';
+import { hexToRgba } from './colors';
+import { drawSky, drawDistantHorizon, drawStageParallax } from './backdrop';
+import { drawNebulae, drawStars } from './starfield';
+import { drawBackdropScene, drawForegroundPass, drawWind } from './sceneryDrawing';
+import { drawEnemyBullet, drawMissile, drawParticle, drawPickup, drawPlayerBullet } from './effectDrawing';
+import { drawPlayerShip } from './shipDrawing';
+import { drawCenterOverlay, drawFlash, drawMessageLine, drawScanlines, drawShockwave, drawUpgradePanel, drawVignette } from './overlays';
+import { drawEnemy, drawObstacle } from '../opposition/enemyDrawing';
+import { drawBossBar } from '../opposition/bossDrawing';
+
+let surfaceCache: { canvas: HTMLCanvasElement; g: CanvasRenderingContext2D | null } | null = null;
+
+function surfaceOf(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
+  if (surfaceCache?.canvas !== canvas) {
+    let g: CanvasRenderingContext2D | null = null;
+    try {
+      g = canvas.getContext('2d');
+    } catch {
+      g = null;
+    }
+    surfaceCache = { canvas, g };
+  }
+  return surfaceCache.g;
+}
+
+export function renderFrame(ctx: GameContext): void {
+  const canvas = ctx.canvas;
+  if (!canvas) return;
+  const g = surfaceOf(canvas);
+  if (!g) return;
+  drawScene(g, ctx);
+}
+
+export function drawScene(g: CanvasRenderingContext2D, ctx: GameContext): void {
+  const { state, player } = ctx;
+  const t = state.time;
+  const def = state.stageDef;
+  g.clearRect(0, 0, worldWidth, worldHeight);
+  let dx = 0;
+  let dy = 0;
+  if (state.shake > 0) {
+    dx = randRange(-state.shake, state.shake);
+    dy = randRange(-state.shake, state.shake);
+  }
+  g.save();
+  g.translate(dx, dy);
+
+  drawSky(g, def, t);
+  drawNebulae(g, state.nebulae, t);
+  drawDistantHorizon(g, def, t);
+  for (const piece of state.backgroundSetpieces) drawBackdropScene(g, piece, def, t);
+  drawStars(g, state.starsA, 'rgba(255,255,255,0.35)', t);
+  drawStars(g, state.starsB, hexToRgba(def.accent, 0.45), t);
+  drawStars(g, state.starsC, 'rgba(255,160,220,0.55)', t);
+  drawWind(g, state, t);
+  drawStageParallax(g, def, t);
+  for (const ring of state.shockwaves) drawShockwave(g, ring);
+  for (const block of state.obstacles) drawObstacle(g, block, def, t);
+  for (const pickup of state.pickups) drawPickup(g, pickup);
+  for (const shot of state.playerBullets) drawPlayerBullet(g, shot);
+  for (const missile of state.missiles) drawMissile(g, missile);
+  for (const shot of state.enemyBullets) drawEnemyBullet(g, shot);
+  for (const enemy of state.enemies) drawEnemy(g, enemy, t);
+  for (const particle of state.particles) drawParticle(g, particle);
+  drawPlayerShip(g, player, t);
+  for (const piece of state.foregroundSetpieces) drawForegroundPass(g, piece, t);
+  for (const enemy of state.enemies) {
+    if (enemy.type !== 'boss') continue;
+    drawBossBar(g, enemy);
+    break;
+  }
+  if (state.paused) drawCenterOverlay(g, 'PAUSED', 'Open settings to resume');
+  if (state.over) drawCenterOverlay(g, 'GAME OVER', 'Press Enter for menu');
+  if (state.victory) drawCenterOverlay(g, 'YOU WIN', 'Press Enter for menu');
+  if (state.messageTimer > 0) drawMessageLine(g, state.message, def);
+  if (state.upgradeToast) drawUpgradePanel(g, state.upgradeToast, def);
+  if (state.flash > 0) drawFlash(g, state.flash);
+  drawVignette(g, def);
+  drawScanlines(g);
+
+  g.restore();
+}
