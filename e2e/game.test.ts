@@ -20,6 +20,16 @@ async function regionColour(page: Page, x: number, y: number, w: number, h: numb
   }, [x, y, w, h] as const);
 }
 
+/** Count of light pixels (the ship's hull, shots) in a canvas region. */
+async function brightPixels(page: Page, x: number, y: number, w: number, h: number): Promise<number> {
+  return page.evaluate(([rx, ry, rw, rh]) => {
+    const data = document.querySelector('canvas')!.getContext('2d')!.getImageData(rx, ry, rw, rh).data;
+    let n = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i]! + data[i + 1]! + data[i + 2]! > 420) n++;
+    return n;
+  }, [x, y, w, h] as const);
+}
+
 async function recordEvents(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => {
     const w = window as unknown as Record<string, unknown[]>;
@@ -46,9 +56,11 @@ test('the menu shows its read-outs and exactly one game button, START', async ({
   const leds = await page.locator('.led-hud .led-chip').allTextContents();
   expect(leds).toEqual(['Stage 1', 'Score 0', 'Lives 3', 'Hull 8/8', 'Lv 1', 'Chain ready']);
   await expect(page.locator('.hv-stage-name')).toHaveText('MOON BASE');
-  const gameButtons = page.locator('#app button');
+  // The game's own parts hold one button; the audio layer's strip may add its mute button.
+  const gameButtons = page.locator('.hv-game-card button:not(#hv-quick-mute)');
   await expect(gameButtons).toHaveCount(1);
   await expect(gameButtons).toHaveText('START');
+  await expect(page.getByRole('button', { name: 'START' })).toHaveCount(1);
   expect(await modeText(page)).toBe('Mode menu');
   await expect(page.locator('canvas')).toHaveCount(1);
 });
@@ -57,7 +69,7 @@ test('START flies in and reaches play within about 2.3 seconds', async ({ page }
   await page.getByRole('button', { name: 'START' }).click();
   const started = Date.now();
   await expect.poll(() => modeText(page)).toBe('Mode flyin');
-  await expect(page.locator('#app button')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'START' })).toHaveCount(0);
   await expect(page.locator('.hv-banner')).toHaveText('MOON BASE');
   await expect.poll(() => modeText(page), { timeout: 4000 }).toBe('Mode play');
   const took = (Date.now() - started) / 1000;
@@ -107,24 +119,19 @@ test('Enter starts a run, ArrowRight moves the ship, Space fires, P pauses under
   await page.keyboard.press('Enter');
   await expect.poll(() => modeText(page), { timeout: 4000 }).toBe('Mode play');
 
-  // The ship sits near x 120 after the fly-in; holding right moves it across the field.
-  const shipBand = () => regionColour(page, 420, 230, 200, 80);
-  const before = await shipBand();
+  // The ship sits near x 120 after the fly-in; holding right carries it away from there.
+  const shipPixels = () => brightPixels(page, 90, 230, 110, 80);
+  const before = await shipPixels();
+  expect(before).toBeGreaterThan(60);
   await page.keyboard.down('ArrowRight');
   await page.waitForTimeout(1300);
   await page.keyboard.up('ArrowRight');
-  const after = await shipBand();
-  expect(Math.abs(after[0] - before[0]) + Math.abs(after[1] - before[1]) + Math.abs(after[2] - before[2])).toBeGreaterThan(1);
+  expect(await shipPixels()).toBeLessThan(before / 3);
 
   await page.keyboard.down(' ');
   await page.waitForTimeout(350);
-  const shots = await page.evaluate(() => {
-    const canvas = document.querySelector('canvas')!;
-    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let bright = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i]! > 200 && data[i + 1]! > 200 && data[i + 2]! > 200) bright++;
-    return bright;
-  });
+  // Shots fly ahead of the ship, into the right half of the field.
+  const shots = await brightPixels(page, 620, 0, 340, 540);
   await page.keyboard.up(' ');
   expect(shots).toBeGreaterThan(20);
 

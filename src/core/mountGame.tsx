@@ -9,12 +9,14 @@ import type { HudSnapshot } from './hud';
 
 type HudListener = (snapshot: HudSnapshot) => void;
 
+const SHOWN_FIELDS: ReadonlyArray<Exclude<keyof HudSnapshot, 'upgradeToast'>> = Object.freeze([
+  'score', 'hp', 'maxHp', 'lives', 'level', 'xp', 'xpToLevel', 'stage', 'stageName', 'over', 'victory',
+  'message', 'shield', 'bomb', 'weaponLevel', 'spread', 'laser', 'missiles', 'drone', 'chain', 'multiplier', 'flow',
+] as const);
+
 /** True when the page would show something different; the toast's timer alone shows nothing. */
 export function hudChanged(a: HudSnapshot, b: HudSnapshot): boolean {
-  for (const key of Object.keys(b) as Array<keyof HudSnapshot>) {
-    if (key === 'upgradeToast') continue;
-    if (a[key] !== b[key]) return true;
-  }
+  for (const key of SHOWN_FIELDS) if (a[key] !== b[key]) return true;
   const ta = a.upgradeToast;
   const tb = b.upgradeToast;
   if (!ta || !tb) return ta !== tb;
