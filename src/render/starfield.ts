@@ -1,0 +1,125 @@
+// Star layers and nebula clouds: their records, factories and drawing.
+// The simulation step moves the stars; drawing here never changes a record and never
+// saves or restores the drawing state.
+import { TAU, randRange, worldHeight, worldWidth } from '../core/world';
+import { hexToRgba } from './colors';
+
+export interface Star { x: number; y: number; speed: number; size: number; twinkle: number; phase: number }
+export interface Nebula { x: number; y: number; r: number; color: string; drift: number }
+
+const NEBULAE = Object.freeze([
+  Object.freeze({ x: 190, y: 120, r: 170, color: 'rgba(0,180,255,0.12)', drift: 0.35 }),
+  Object.freeze({ x: 620, y: 180, r: 150, color: 'rgba(255,0,170,0.11)', drift: 0.22 }),
+  Object.freeze({ x: 820, y: 380, r: 220, color: 'rgba(120,80,255,0.10)', drift: 0.4 }),
+  Object.freeze({ x: 380, y: 430, r: 140, color: 'rgba(255,180,80,0.08)', drift: 0.28 }),
+]);
+
+/** Stars bigger than this get a glint cross. */
+export const GLINT_SIZE = 2.3;
+
+// A star's twinkle alpha lies in [0.45, 0.85] and is written with two decimals: 41 texts
+// per layer colour, built once instead of one new string per star per frame.
+const TWINKLE_LOW = 45;
+const TWINKLE_HIGH = 85;
+const MAX_LAYER_COLOURS = 32;
+const twinkleTexts = new Map<string, readonly string[]>();
+
+export function createStarLayer(count: number, speedFrom: number, speedTo: number, sizeFrom: number, sizeTo: number): Star[] {
+  const stars: Star[] = [];
+  for (let i = 0; i < count; i++) {
+    stars.push({
+      x: randRange(0, worldWidth),
+      y: randRange(0, worldHeight),
+      speed: randRange(speedFrom, speedTo),
+      size: randRange(sizeFrom, sizeTo),
+      twinkle: randRange(0.6, 1.8),
+      phase: randRange(0, TAU),
+    });
+  }
+  return stars;
+}
+
+export function createNebulae(): Nebula[] {
+  return NEBULAE.map((n) => ({ ...n }));
+}
+
+/** The colour text up to where its alpha goes, or null for a form without one. */
+function alphaPrefix(colour: string): string | null {
+  const text = colour.trim();
+  if (text.startsWith('rgba(')) {
+    const comma = text.lastIndexOf(',');
+    return comma > 0 ? text.slice(0, comma + 1) : null;
+  }
+  if (text.startsWith('rgb(')) {
+    const close = text.lastIndexOf(')');
+    return close > 0 ? `rgba(${text.slice(4, close)},` : null;
+  }
+  if (text.startsWith('#')) {
+    const zero = hexToRgba(text, 0);
+    return zero.slice(0, zero.length - 2);
+  }
+  return null;
+}
+
+function twinkleTable(colour: string): readonly string[] {
+  let table = twinkleTexts.get(colour);
+  if (!table) {
+    const prefix = alphaPrefix(colour);
+    const texts: string[] = [];
+    for (let n = TWINKLE_LOW; n <= TWINKLE_HIGH; n++) texts.push(prefix === null ? colour : `${prefix}${(n / 100).toFixed(2)})`);
+    table = Object.freeze(texts);
+    if (twinkleTexts.size >= MAX_LAYER_COLOURS) twinkleTexts.clear();
+    twinkleTexts.set(colour, table);
+  }
+  return table;
+}
+
+/** The star's fill: the layer colour with its alpha replaced by the twinkle, two decimals. */
+export function starColour(colour: string, star: Star, time: number): string {
+  const table = twinkleTable(colour);
+  const a = 0.45 + (Math.sin(time * star.twinkle * 3 + star.phase) + 1) * 0.2;
+  const index = Math.round(a * 100) - TWINKLE_LOW;
+  return table[index] ?? (table[0] as string);
+}
+
+export function drawStars(g: CanvasRenderingContext2D, stars: readonly Star[], color: string, time: number): void {
+  for (let i = 0; i < stars.length; i++) {
+    const star = stars[i] as Star;
+    const size = star.size;
+    g.fillStyle = starColour(color, star, time);
+    g.fillRect(star.x, star.y, size, size);
+    if (size > GLINT_SIZE) {
+      g.fillRect(star.x - 1, star.y + size / 2, size + 2, 1);
+      g.fillRect(star.x + size / 2, star.y - 1, 1, size + 2);
+    }
+  }
+}
+
+// A cloud's gradient depends only on its colour and radius, so it is built once around the
+// origin and the cloud is drawn with the origin moved to its swaying centre.
+interface CloudFill { g: CanvasRenderingContext2D; color: string; r: number; fill: CanvasGradient }
+const cloudFills = new WeakMap<Nebula, CloudFill>();
+
+function cloudFill(g: CanvasRenderingContext2D, cloud: Nebula): CanvasGradient {
+  const cached = cloudFills.get(cloud);
+  if (cached && cached.g === g && cached.color === cloud.color && cached.r === cloud.r) return cached.fill;
+  const fill = g.createRadialGradient(0, 0, 0, 0, 0, cloud.r);
+  fill.addColorStop(0, cloud.color);
+  fill.addColorStop(1, 'rgba(0,0,0,0)');
+  cloudFills.set(cloud, { g, color: cloud.color, r: cloud.r, fill });
+  return fill;
+}
+
+export function drawNebulae(g: CanvasRenderingContext2D, nebulae: readonly Nebula[], time: number): void {
+  for (let k = 0; k < nebulae.length; k++) {
+    const cloud = nebulae[k] as Nebula;
+    const cx = cloud.x + Math.sin(time * cloud.drift + k) * 20;
+    const cy = cloud.y + Math.cos(time * cloud.drift * 0.7 + k) * 16;
+    g.fillStyle = cloudFill(g, cloud);
+    g.translate(cx, cy);
+    g.beginPath();
+    g.arc(0, 0, cloud.r, 0, TAU);
+    g.fill();
+    g.translate(-cx, -cy);
+  }
+}
