@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { offlineAssetList } from './build/offlineAssets';
 
 // Relative base: the page must work from any folder and inside a packaged app.
 export default defineConfig({
   base: './',
-  plugins: [preact()],
+  plugins: [preact(), offlineAssetList()],
   build: {
     target: 'es2022',
     sourcemap: false,

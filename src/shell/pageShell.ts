@@ -1,6 +1,36 @@
 // The host shell's entry point: touch controls, lifecycle, continue button, haptics,
-// world resizing, offline cache and native bridge. It never imports the game or audio.
+// world resizing, offline cache and native bridge. It never imports the game or audio;
+// it speaks through synthetic keys, named events, body flags, page globals and page texts.
+import '../styles/shell.css';
+import { installContinueButton } from './continueButton';
+import { watchGameCanvases } from './gameCanvas';
+import { installHaptics } from './haptics';
+import { installLifecycleHandlers, publishAppRecord } from './lifecycle';
+import { isNativeApp, markNativeFlag, registerNativePlugins } from './nativeBridge';
+import { registerOfflineCache } from './offlineCache';
+import { watchPortraitCondition } from './orientationGate';
+import { listenPauseState } from './pauseMirror';
+import { startRunRefresh } from './runRefresh';
+import { installSettingsPause } from './settingsPause';
+import { bindSteerStick, installControlButtons } from './touchControls';
+
+let started = false;
 
 export function startPageShell(): void {
-  // built by the shell's own work
+  if (started || typeof document === 'undefined') return;
+  started = true;
+  registerNativePlugins();
+  publishAppRecord();
+  listenPauseState();
+  markNativeFlag();
+  installControlButtons();
+  bindSteerStick();
+  watchGameCanvases();
+  installContinueButton();
+  installLifecycleHandlers();
+  installSettingsPause();
+  installHaptics();
+  registerOfflineCache(isNativeApp());
+  watchPortraitCondition();
+  startRunRefresh();
 }
