@@ -51,7 +51,7 @@ describe('a full seeded run', () => {
   let ctx: GameContext;
   let reachedVictory = false;
   let firstBad: string | null = null;
-  let worstLists: Record<string, number> = {};
+  const worstLists: Record<string, number> = {};
 
   beforeAll(() => {
     seedRandom(20261223);

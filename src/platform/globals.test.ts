@@ -1,0 +1,21 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { APP_VERSION, CHECKPOINT_KEY, GLOBALS, publishGlobal, readGlobal } from './globals';
+
+describe('page globals', () => {
+  it('publishes a frozen record that reads back under its name', () => {
+    const published = publishGlobal(GLOBALS.app, { version: APP_VERSION, checkpointKey: CHECKPOINT_KEY });
+    expect(Object.isFrozen(published)).toBe(true);
+    expect(readGlobal(GLOBALS.app)).toBe(published);
+    expect((window as unknown as Record<string, unknown>).__HALVANE_APP__).toEqual({
+      version: '0.11.1',
+      checkpointKey: 'tessaloom-halvane-checkpoint-v1',
+    });
+  });
+
+  it('replaces an earlier record under the same name', () => {
+    publishGlobal(GLOBALS.haptics, { supported: false });
+    const next = publishGlobal(GLOBALS.haptics, { supported: true });
+    expect(readGlobal(GLOBALS.haptics)).toBe(next);
+  });
+});

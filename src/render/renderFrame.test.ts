@@ -1,0 +1,330 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The layers owned by other drawing modules are replaced by markers in the surface's own log,
+// so the order of the pass and its frame-wide effects can be read off one trace.
+function marker(name: string) {
+  return (g: unknown, ...args: unknown[]) => {
+    (g as { mark: (name: string, args: unknown[]) => void }).mark(name, args);
+  };
+}
+
+vi.mock('./backdrop', () => ({
+  drawSky: marker('sky'),
+  drawDistantHorizon: marker('horizon'),
+  drawStageParallax: marker('parallax'),
+}));
+vi.mock('./starfield', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./starfield')>()),
+  drawNebulae: marker('nebulae'),
+  drawStars: marker('stars'),
+}));
+vi.mock('./sceneryDrawing', () => ({
+  drawBackdropScene: marker('backdropScene'),
+  drawForegroundPass: marker('foreground'),
+  drawWind: marker('wind'),
+}));
+vi.mock('./effectDrawing', () => ({
+  drawPickup: marker('pickup'),
+  drawPlayerBullet: marker('playerBullet'),
+  drawMissile: marker('missile'),
+  drawEnemyBullet: marker('enemyBullet'),
+  drawParticle: marker('particle'),
+}));
+vi.mock('./shipDrawing', () => ({ drawPlayerShip: marker('ship') }));
+vi.mock('../opposition/enemyDrawing', () => ({ drawEnemy: marker('enemy'), drawObstacle: marker('obstacle') }));
+vi.mock('../opposition/bossDrawing', () => ({ drawBossBar: marker('bossBar'), drawBossSprite: marker('bossSprite') }));
+
+import { renderFrame } from './renderFrame';
+import { createGameState } from '../core/gameState';
+import { createPlayer } from '../core/player';
+import { createInputState } from '../core/input';
+import { createHudSnapshot } from '../core/hud';
+import { createPickup, createShockwave } from '../core/fieldRecords';
+import { setWorldSize } from '../core/world';
+import type { GameContext } from '../core/context';
+import type { Enemy } from '../opposition/enemies';
+import type { Obstacle } from '../opposition/obstacles';
+import type { ScenicSetpiece } from './scenery';
+import { seedRandom, setRandomSource, useDefaultRandom } from '../platform/random';
+
+interface Drawn { op: string; args: unknown[]; fillStyle: unknown; globalAlpha: number }
+
+function recordingCanvas() {
+  const log: Drawn[] = [];
+  const style: Record<string, unknown> = { fillStyle: '#000', strokeStyle: '#000', globalAlpha: 1, font: '', textAlign: 'start', shadowBlur: 0, shadowColor: '', lineWidth: 1 };
+  const stack: Array<Record<string, unknown>> = [];
+  const push = (op: string, args: unknown[]) => log.push({ op, args, fillStyle: style.fillStyle, globalAlpha: style.globalAlpha as number });
+  const g: Record<string, unknown> = style;
+  for (const op of ['clearRect', 'fillRect', 'strokeRect', 'fillText', 'beginPath', 'closePath', 'moveTo', 'lineTo', 'arc', 'arcTo',
+    'rect', 'fill', 'stroke', 'translate', 'rotate', 'scale']) {
+    g[op] = (...args: unknown[]) => push(op, args);
+  }
+  g.save = () => { push('save', []); stack.push({ ...style }); };
+  g.restore = () => { push('restore', []); Object.assign(style, stack.pop() ?? {}); };
+  g.createRadialGradient = (...args: unknown[]) => { push('radialGradient', args); return { addColorStop: () => {} }; };
+  g.createLinearGradient = (...args: unknown[]) => { push('linearGradient', args); return { addColorStop: () => {} }; };
+  g.mark = (name: string, args: unknown[]) => push(`layer:${name}`, args);
+  const canvas = { getContext: (kind: string) => (kind === '2d' ? g : null) } as unknown as HTMLCanvasElement;
+  return { canvas, log };
+}
+
+function enemy(type: Enemy['type'], x: number): Enemy {
+  return {
+    type, x, y: 100, baseY: 100, w: 40, h: 24, vx: -100, vy: 0, t: 0, amp: 0, hp: 5, maxHp: 5,
+    fireTimer: 1, armed: false, explodeTimer: 999, score: 90, color: '#7df9ff', flash: 0,
+  };
+}
+
+function setpiece(): ScenicSetpiece {
+  return {
+    kind: 'planet', x: 300, y: 100, size: 80, w: 80, h: 80, vx: -10, life: 10, maxLife: 10, alpha: 0.5,
+    ringTilt: 0, seed: 1, density: 0.5, rot: 0, spin: 0, tint: '#fff', t: 0,
+  };
+}
+
+function context(canvas: HTMLCanvasElement | null): GameContext {
+  return {
+    state: createGameState(), player: createPlayer(), input: createInputState(), hud: createHudSnapshot(),
+    onHud: () => {}, canvas, frame: 0, startBlockedFrame: -1,
+  };
+}
+
+/** The pass as a list of named steps, with runs of the same step folded into one. */
+function trace(log: Drawn[]): string[] {
+  const steps: string[] = [];
+  for (const d of log) {
+    let name: string | null = null;
+    if (d.op.startsWith('layer:')) name = d.op.slice(6);
+    else if (d.op === 'fillText') name = `text:${String(d.args[0])}`;
+    else if (d.op === 'fillRect' && String(d.fillStyle).startsWith('rgba(255,255,255,')) name = 'flash';
+    else if (d.op === 'fillRect' && d.fillStyle === 'rgba(5, 8, 20, 0.7)') name = 'dim';
+    else if (d.op === 'radialGradient') name = 'vignette';
+    else if (d.op === 'rect' && d.args[3] === 1) name = 'scanlines';
+    else if (d.op === 'arc') name = 'shockwave';
+    else if (d.op === 'clearRect' || d.op === 'translate') name = d.op;
+    if (name !== null && steps.at(-1) !== name) steps.push(name);
+  }
+  return steps;
+}
+
+beforeEach(() => {
+  setWorldSize(960, 540);
+  seedRandom(5);
+});
+
+afterEach(() => {
+  useDefaultRandom();
+});
+
+describe('renderFrame without a surface', () => {
+  it('does nothing without a canvas', () => {
+    expect(() => renderFrame(context(null))).not.toThrow();
+  });
+
+  it('does nothing when the canvas has no 2D surface', () => {
+    const canvas = { getContext: () => null } as unknown as HTMLCanvasElement;
+    expect(() => renderFrame(context(canvas))).not.toThrow();
+  });
+
+  it('does nothing when asking for the 2D surface throws', () => {
+    const canvas = { getContext: () => { throw new Error('context lost'); } } as unknown as HTMLCanvasElement;
+    expect(() => renderFrame(context(canvas))).not.toThrow();
+  });
+});
+
+describe('renderFrame layer order', () => {
+  it('draws all layers in their fixed order inside one shake offset', () => {
+    const { canvas, log } = recordingCanvas();
+    const ctx = context(canvas);
+    const s = ctx.state;
+    s.backgroundSetpieces.push(setpiece());
+    s.foregroundSetpieces.push(setpiece());
+    s.shockwaves.push(createShockwave(50, 50));
+    s.obstacles.push({ type: 'moonRock', x: 400, y: 0, w: 100, h: 120, vx: -100, damage: 1, pulse: 0 } as Obstacle);
+    s.pickups.push(createPickup(300, 200));
+    s.playerBullets.push({ x: 1, y: 1, vx: 1, vy: 0, w: 8, h: 4, r: 4, damage: 1, pierce: 0, laser: false, fromDrone: false });
+    s.missiles.push({ x: 1, y: 1, vx: 1, vy: 0, w: 12, h: 6, damage: 2, trail: 0 });
+    s.enemyBullets.push({ x: 1, y: 1, vx: -1, vy: 0, r: 4, big: false });
+    s.enemies.push(enemy('scout', 500), enemy('boss', 700));
+    s.particles.push({ x: 1, y: 1, vx: 0, vy: 0, life: 1, maxLife: 1, size: 2, color: '#fff', glow: false });
+    s.paused = true;
+    s.over = true;
+    s.victory = true;
+    s.message = 'FINAL CLEAR';
+    s.messageTimer = 1;
+    s.upgradeToast = { label: 'Shield', desc: 'Absorbs damage', timer: 1 };
+    s.flash = 0.1;
+
+    renderFrame(ctx);
+
+    expect(trace(log)).toEqual([
+      'clearRect', 'translate',
+      'sky', 'nebulae', 'horizon', 'backdropScene', 'stars', 'wind', 'parallax',
+      'shockwave', 'obstacle', 'pickup', 'playerBullet', 'missile', 'enemyBullet', 'enemy', 'particle', 'ship', 'foreground',
+      'bossBar',
+      'dim', 'text:PAUSED', 'text:Open settings to resume',
+      'dim', 'text:GAME OVER', 'text:Press Enter for menu',
+      'dim', 'text:YOU WIN', 'text:Press Enter for menu',
+      'text:FINAL CLEAR',
+      'text:AUTO UPGRADE: Shield', 'text:Absorbs damage',
+      'flash', 'vignette', 'scanlines',
+    ]);
+    expect(log[0]).toMatchObject({ op: 'clearRect', args: [0, 0, 960, 540] });
+    expect(log[1]?.op).toBe('save');
+    expect(log.at(-1)?.op).toBe('restore');
+    expect(log.filter((d) => d.op === 'layer:enemy')).toHaveLength(2);
+  });
+
+  it('draws the three star layers in their colours, far to near', () => {
+    const { canvas, log } = recordingCanvas();
+    const ctx = context(canvas);
+    ctx.state.stageDef = { ...ctx.state.stageDef, accent: '#ffb07d' };
+    renderFrame(ctx);
+    const stars = log.filter((d) => d.op === 'layer:stars');
+    expect(stars.map((d) => d.args[0])).toEqual([ctx.state.starsA, ctx.state.starsB, ctx.state.starsC]);
+    expect(stars.map((d) => d.args[1])).toEqual(['rgba(255,255,255,0.35)', 'rgba(255,176,125,0.45)', 'rgba(255,160,220,0.55)']);
+  });
+
+  it('draws the boss bar for the first boss in the list only, and none without a boss', () => {
+    const first = recordingCanvas();
+    const ctx = context(first.canvas);
+    const boss = enemy('boss', 600);
+    ctx.state.enemies.push(enemy('heavy', 300), boss, enemy('boss', 800));
+    renderFrame(ctx);
+    const bars = first.log.filter((d) => d.op === 'layer:bossBar');
+    expect(bars).toHaveLength(1);
+    expect(bars[0]?.args[0]).toBe(boss);
+
+    const second = recordingCanvas();
+    const plain = context(second.canvas);
+    plain.state.enemies.push(enemy('heavy', 300));
+    renderFrame(plain);
+    expect(second.log.some((d) => d.op === 'layer:bossBar')).toBe(false);
+  });
+
+  it('reads the records without changing them', () => {
+    const { canvas } = recordingCanvas();
+    const ctx = context(canvas);
+    ctx.state.shake = 10;
+    ctx.state.flash = 0.2;
+    ctx.state.enemies.push(enemy('scout', 500));
+    ctx.state.shockwaves.push(createShockwave(50, 50));
+    const before = JSON.stringify({ state: ctx.state, player: ctx.player });
+    renderFrame(ctx);
+    expect(JSON.stringify({ state: ctx.state, player: ctx.player })).toBe(before);
+  });
+});
+
+describe('renderFrame shake', () => {
+  it('draws with no offset and no random draw at shake 0', () => {
+    const { canvas, log } = recordingCanvas();
+    const ctx = context(canvas);
+    let draws = 0;
+    setRandomSource(() => { draws += 1; return 0.5; });
+    renderFrame(ctx);
+    expect(draws).toBe(0);
+    expect(log.filter((d) => d.op === 'translate').map((d) => d.args)).toEqual([[0, 0]]);
+  });
+
+  it('draws a fresh offset in [-shake, shake) on both axes every frame', () => {
+    const { canvas, log } = recordingCanvas();
+    const ctx = context(canvas);
+    ctx.state.shake = 12;
+    let draws = 0;
+    const base = Math.random;
+    setRandomSource(() => { draws += 1; return base(); });
+    for (let i = 0; i < 50; i++) renderFrame(ctx);
+    expect(draws).toBe(100);
+    const offsets = log.filter((d) => d.op === 'translate').map((d) => d.args as number[]);
+    expect(offsets).toHaveLength(50);
+    for (const [dx, dy] of offsets) {
+      expect(dx).toBeGreaterThanOrEqual(-12);
+      expect(dx).toBeLessThan(12);
+      expect(dy).toBeGreaterThanOrEqual(-12);
+      expect(dy).toBeLessThan(12);
+    }
+    expect(new Set(offsets.map((o) => o.join(','))).size).toBeGreaterThan(40);
+  });
+
+  it('uses the extreme draws as -shake and just under +shake', () => {
+    const { canvas, log } = recordingCanvas();
+    const ctx = context(canvas);
+    ctx.state.shake = 12;
+    setRandomSource(() => 0);
+    renderFrame(ctx);
+    expect(log.find((d) => d.op === 'translate')?.args).toEqual([-12, -12]);
+  });
+});
+
+describe('renderFrame frame-wide effects', () => {
+  function flashAlpha(flash: number): number | null {
+    const { canvas, log } = recordingCanvas();
+    const ctx = context(canvas);
+    ctx.state.flash = flash;
+    renderFrame(ctx);
+    const veil = log.find((d) => d.op === 'fillRect' && String(d.fillStyle).startsWith('rgba(255,255,255,'));
+    return veil ? Number(/,([\d.e-]+)\)$/.exec(String(veil.fillStyle))![1]) : null;
+  }
+
+  it.each([
+    [0.22, 0.275],
+    [0.224, 0.28],
+    [0.6, 0.28],
+    [0.08, 0.1],
+  ])('flash %d gives a white veil of alpha %d', (flash, alpha) => {
+    expect(flashAlpha(flash)).toBeCloseTo(alpha, 10);
+  });
+
+  it.each([0, -0.01])('draws no veil at flash %d', (flash) => {
+    expect(flashAlpha(flash)).toBeNull();
+  });
+
+  it.each([
+    ['paused', { paused: true }, ['PAUSED', 'Open settings to resume']],
+    ['game over', { over: true, flow: 'gameover' }, ['GAME OVER', 'Press Enter for menu']],
+    ['victory', { victory: true, flow: 'victory' }, ['YOU WIN', 'Press Enter for menu']],
+    ['the menu', {}, []],
+    ['play', { flow: 'play', started: true }, []],
+  ] as const)('writes the centre overlay of %s', (_label, change, texts) => {
+    const { canvas, log } = recordingCanvas();
+    const ctx = context(canvas);
+    Object.assign(ctx.state, change);
+    renderFrame(ctx);
+    expect(log.filter((d) => d.op === 'fillText').map((d) => d.args[0])).toEqual(texts);
+    expect(log.filter((d) => d.op === 'fillRect' && d.fillStyle === 'rgba(5, 8, 20, 0.7)')).toHaveLength(texts.length / 2);
+  });
+
+  it('writes a running message above the dim PAUSED overlay', () => {
+    const { canvas, log } = recordingCanvas();
+    const ctx = context(canvas);
+    ctx.state.paused = true;
+    ctx.state.message = 'ROLLING FIVE';
+    ctx.state.messageTimer = 0.5;
+    renderFrame(ctx);
+    const order = log.filter((d) => d.op === 'fillText' || (d.op === 'fillRect' && d.fillStyle === 'rgba(5, 8, 20, 0.7)'))
+      .map((d) => (d.op === 'fillText' ? d.args[0] : 'dim'));
+    expect(order).toEqual(['dim', 'PAUSED', 'Open settings to resume', 'ROLLING FIVE']);
+  });
+
+  it('never writes the initial "PRESS START" message, whose timer is 0', () => {
+    const { canvas, log } = recordingCanvas();
+    renderFrame(context(canvas));
+    expect(log.some((d) => d.op === 'fillText')).toBe(false);
+  });
+
+  it('adds scanlines and centres the overlays when the world grows', () => {
+    const small = recordingCanvas();
+    const ctx = context(small.canvas);
+    ctx.state.paused = true;
+    renderFrame(ctx);
+    setWorldSize(1920, 1080);
+    const big = recordingCanvas();
+    ctx.canvas = big.canvas;
+    renderFrame(ctx);
+    const scanlines = (log: Drawn[]) => log.filter((d) => d.op === 'rect' && d.args[3] === 1).length;
+    expect(scanlines(small.log)).toBe(135);
+    expect(scanlines(big.log)).toBe(270);
+    expect(big.log.find((d) => d.op === 'fillText')?.args.slice(1)).toEqual([960, 530]);
+    expect(big.log.find((d) => d.op === 'clearRect')?.args).toEqual([0, 0, 1920, 1080]);
+  });
+});
