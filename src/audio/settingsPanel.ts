@@ -1,0 +1,270 @@
+// The settings panel: the gear button, the panel with its six rows, "Test sound" and Close,
+// the quick mute action and the mapping between the controls and the stored settings.
+// Built from code once; it drives the engine only through its public operations.
+import { createElement } from '../platform/dom';
+import type { AudioEngineOps } from './audioEngine';
+import { gearIcon } from './icons';
+import { DEFAULT_SETTINGS, saveSettings, type SettingsStore } from './settingsStore';
+import { showToast, type Toast } from './toast';
+import { DEFAULT_TRACK, TRACK_LIST, trackLabel } from './tracks';
+
+export const PANEL_IDS = Object.freeze({
+  gear: 'hv-gear-btn',
+  panel: 'hv-settings',
+  grid: 'hv-settings-grid',
+  master: 'hv-master',
+  music: 'hv-music',
+  sfx: 'hv-sfx',
+  track: 'hv-track',
+  mute: 'hv-mute',
+  autoplay: 'hv-autoplay',
+  test: 'hv-test',
+  close: 'hv-close',
+  quickMute: 'hv-quick-mute',
+});
+
+export const PANEL_TEXTS = Object.freeze({
+  gearLabel: 'Open settings',
+  gearTooltip: 'Settings',
+  heading: 'Settings',
+  intro: 'Music, effects, and app controls in one place. The systems card is hidden during play so the game view stays larger.',
+  test: 'Test sound',
+  close: 'Close',
+  note: 'Audio unlocks on your first click because browsers block sound before interaction.',
+});
+
+type RowKind = 'slider' | 'list' | 'switch';
+interface RowSpec { readonly id: string; readonly title: string; readonly desc: string; readonly kind: RowKind }
+
+export const SETTING_ROWS: readonly RowSpec[] = Object.freeze([
+  Object.freeze({ id: PANEL_IDS.master, title: 'Master volume', desc: 'Overall app sound', kind: 'slider' as const }),
+  Object.freeze({ id: PANEL_IDS.music, title: 'Music', desc: 'Adaptive synth score', kind: 'slider' as const }),
+  Object.freeze({ id: PANEL_IDS.sfx, title: 'Effects', desc: 'Weapons, hits, upgrades, alerts', kind: 'slider' as const }),
+  Object.freeze({ id: PANEL_IDS.track, title: 'Music track', desc: 'Choose the score style', kind: 'list' as const }),
+  Object.freeze({ id: PANEL_IDS.mute, title: 'Mute all', desc: 'Quick silence', kind: 'switch' as const }),
+  Object.freeze({ id: PANEL_IDS.autoplay, title: 'Music on start', desc: 'Begins when you launch a run', kind: 'switch' as const }),
+]);
+
+export const PANEL_TOASTS = Object.freeze({
+  muted: Object.freeze(['Muted', 'All sound is muted.'] as const),
+  live: Object.freeze(['Audio live', 'Music and effects are back on.'] as const),
+  trackTitle: 'Track changed',
+  trackSuffix: ' is active.',
+  test: Object.freeze(['Sound test', 'Softer music and smoother effects are live.'] as const),
+});
+
+// The sound test's explosion and pickup follow the shot by these delays.
+export const TEST_SOUND_DELAYS_MS = Object.freeze({ explosion: 90, pickup: 180 });
+
+export interface SettingsPanel {
+  readonly gear: HTMLButtonElement;
+  readonly panel: HTMLElement;
+  readonly grid: HTMLElement;
+  readonly master: HTMLInputElement;
+  readonly music: HTMLInputElement;
+  readonly sfx: HTMLInputElement;
+  readonly track: HTMLSelectElement;
+  readonly mute: HTMLInputElement;
+  readonly autoplay: HTMLInputElement;
+  readonly test: HTMLButtonElement;
+  readonly close: HTMLButtonElement;
+}
+
+/** Everything the panel's handlers need; the engine arrives once it is published. */
+export interface SettingsUi {
+  readonly store: SettingsStore;
+  readonly panel: SettingsPanel;
+  readonly toast: Toast;
+  engine: AudioEngineOps | null;
+}
+
+function rowControl(spec: RowSpec): HTMLInputElement | HTMLSelectElement {
+  if (spec.kind === 'slider') {
+    return createElement('input', { id: spec.id, className: 'hv-slider', attrs: { type: 'range', min: '0', max: '100', step: '1' } });
+  }
+  if (spec.kind === 'list') {
+    const select = createElement('select', { id: spec.id, className: 'hv-select' });
+    for (const entry of TRACK_LIST) select.appendChild(createElement('option', { text: entry.label, attrs: { value: entry.value } }));
+    return select;
+  }
+  return createElement('input', { id: spec.id, className: 'hv-switch', attrs: { type: 'checkbox', role: 'switch' } });
+}
+
+function settingRow(spec: RowSpec): { row: HTMLElement; control: HTMLInputElement | HTMLSelectElement } {
+  const row = createElement('div', { className: `hv-setting-row hv-setting-${spec.kind}` });
+  const label = createElement('label', { className: 'hv-setting-text', attrs: { for: spec.id } });
+  label.append(
+    createElement('span', { className: 'hv-setting-title', text: spec.title }),
+    createElement('span', { className: 'hv-setting-desc', text: spec.desc }),
+  );
+  const control = rowControl(spec);
+  row.append(label, control);
+  return { row, control };
+}
+
+/** Builds the gear and the closed panel at the end of the page; replaces any earlier copy. */
+export function buildSettingsPanel(): SettingsPanel {
+  document.getElementById(PANEL_IDS.gear)?.remove();
+  document.getElementById(PANEL_IDS.panel)?.remove();
+
+  const gear = createElement('button', {
+    id: PANEL_IDS.gear,
+    className: 'hv-gear-btn',
+    attrs: { type: 'button', 'aria-label': PANEL_TEXTS.gearLabel, title: PANEL_TEXTS.gearTooltip, 'aria-controls': PANEL_IDS.panel, 'aria-expanded': 'false' },
+  });
+  gear.appendChild(gearIcon());
+
+  const panel = createElement('section', {
+    id: PANEL_IDS.panel,
+    className: 'hv-settings',
+    attrs: { role: 'dialog', 'aria-labelledby': 'hv-settings-title', 'aria-hidden': 'true' },
+  });
+  const heading = createElement('h2', { id: 'hv-settings-title', className: 'hv-settings-title', text: PANEL_TEXTS.heading });
+  const intro = createElement('p', { className: 'hv-settings-intro', text: PANEL_TEXTS.intro });
+  const grid = createElement('div', { id: PANEL_IDS.grid, className: 'hv-settings-grid' });
+  const controls = new Map<string, HTMLInputElement | HTMLSelectElement>();
+  for (const spec of SETTING_ROWS) {
+    const { row, control } = settingRow(spec);
+    grid.appendChild(row);
+    controls.set(spec.id, control);
+  }
+  const actions = createElement('div', { className: 'hv-settings-actions' });
+  const test = createElement('button', { id: PANEL_IDS.test, className: 'hv-btn hv-btn-test', text: PANEL_TEXTS.test, attrs: { type: 'button' } });
+  const close = createElement('button', { id: PANEL_IDS.close, className: 'hv-btn hv-btn-close', text: PANEL_TEXTS.close, attrs: { type: 'button' } });
+  actions.append(test, close);
+  const note = createElement('p', { className: 'hv-settings-note', text: PANEL_TEXTS.note });
+  panel.append(heading, intro, grid, actions, note);
+  document.body.append(gear, panel);
+
+  const input = (id: string) => controls.get(id) as HTMLInputElement;
+  return {
+    gear, panel, grid,
+    master: input(PANEL_IDS.master),
+    music: input(PANEL_IDS.music),
+    sfx: input(PANEL_IDS.sfx),
+    track: controls.get(PANEL_IDS.track) as HTMLSelectElement,
+    mute: input(PANEL_IDS.mute),
+    autoplay: input(PANEL_IDS.autoplay),
+    test, close,
+  };
+}
+
+/** Brings the controls in line with the record. */
+export function setControls(panel: SettingsPanel, store: SettingsStore): void {
+  const s = store.settings;
+  panel.master.value = String(Math.round(s.master * 100));
+  panel.music.value = String(Math.round(s.music * 100));
+  panel.sfx.value = String(Math.round(s.sfx * 100));
+  panel.mute.checked = s.muted === true;
+  panel.autoplay.checked = s.autoplay !== false;
+  // A stored name that is none of the five leaves the list with no entry chosen.
+  panel.track.value = s.track || DEFAULT_TRACK;
+}
+
+export function isPanelOpen(panel: SettingsPanel): boolean {
+  return panel.panel.classList.contains('open');
+}
+
+export function setPanel(panel: SettingsPanel, open: boolean): void {
+  panel.panel.classList.toggle('open', open);
+  panel.panel.setAttribute('aria-hidden', open ? 'false' : 'true');
+  panel.gear.setAttribute('aria-expanded', open ? 'true' : 'false');
+}
+
+function sliderLevel(input: HTMLInputElement, fallback: number): number {
+  const value = Number(input.value);
+  return Number.isFinite(value) ? Math.max(0, Math.min(100, value)) / 100 : fallback;
+}
+
+/** The quick mute button follows the mute switch; nothing before the strip exists. */
+export function syncMuteButton(ui: SettingsUi): void {
+  const button = document.getElementById(PANEL_IDS.quickMute);
+  if (!button) return;
+  const muted = ui.panel.mute.checked;
+  button.classList.toggle('is-muted', muted);
+  button.setAttribute('aria-pressed', muted ? 'true' : 'false');
+  button.setAttribute('title', muted ? 'Unmute' : 'Mute');
+}
+
+/** Reads every control into the record, stores it and applies it. */
+export function syncFromInputs(ui: SettingsUi): void {
+  const { panel, store } = ui;
+  const s = store.settings;
+  s.master = sliderLevel(panel.master, DEFAULT_SETTINGS.master);
+  s.music = sliderLevel(panel.music, DEFAULT_SETTINGS.music);
+  s.sfx = sliderLevel(panel.sfx, DEFAULT_SETTINGS.sfx);
+  s.muted = panel.mute.checked;
+  s.autoplay = panel.autoplay.checked;
+  s.track = panel.track.value;
+  saveSettings(store);
+  const engine = ui.engine;
+  if (engine) {
+    engine.unlock();
+    engine.applySettings();
+    engine.setTrack(s.track);
+  }
+  syncMuteButton(ui);
+}
+
+export function quickMute(ui: SettingsUi): void {
+  ui.panel.mute.checked = !ui.panel.mute.checked;
+  syncFromInputs(ui);
+  const [title, text] = ui.panel.mute.checked ? PANEL_TOASTS.muted : PANEL_TOASTS.live;
+  showToast(ui.toast, title, text);
+  syncMuteButton(ui);
+}
+
+export function testSound(ui: SettingsUi): void {
+  const engine = ui.engine;
+  if (engine) {
+    engine.unlock();
+    engine.ui();
+    engine.setTrack(ui.store.settings.track);
+    engine.laser(1);
+    setTimeout(() => engine.explosion(1.15), TEST_SOUND_DELAYS_MS.explosion);
+    setTimeout(() => engine.pickup(), TEST_SOUND_DELAYS_MS.pickup);
+  }
+  showToast(ui.toast, PANEL_TOASTS.test[0], PANEL_TOASTS.test[1]);
+}
+
+/** Gear, Close, Escape and the outside click. */
+export function attachPanelHandlers(ui: SettingsUi): void {
+  const { panel } = ui;
+  panel.gear.addEventListener('click', () => {
+    ui.engine?.unlock();
+    ui.engine?.ui();
+    setPanel(panel, !isPanelOpen(panel));
+  });
+  panel.close.addEventListener('click', () => {
+    ui.engine?.ui();
+    setPanel(panel, false);
+  });
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || !isPanelOpen(panel)) return;
+    const focusInside = panel.panel.contains(document.activeElement);
+    setPanel(panel, false);
+    // Focus left in a hidden panel would be lost to keyboard players.
+    if (focusInside) panel.gear.focus({ preventScroll: true });
+  });
+  // Bubbling, so the clicked element has handled the click first.
+  document.addEventListener('click', (event) => {
+    if (!isPanelOpen(panel)) return;
+    const target = event.target;
+    if (target instanceof Node && (panel.panel.contains(target) || panel.gear.contains(target))) return;
+    setPanel(panel, false);
+  });
+}
+
+/** Sliders and switches store and apply on every change; the list also shows a toast. */
+export function attachControlHandlers(ui: SettingsUi): void {
+  const { panel } = ui;
+  const sync = () => syncFromInputs(ui);
+  for (const slider of [panel.master, panel.music, panel.sfx]) slider.addEventListener('input', sync);
+  for (const toggle of [panel.mute, panel.autoplay]) toggle.addEventListener('change', sync);
+  panel.track.addEventListener('change', () => {
+    syncFromInputs(ui);
+    const label = panel.track.selectedOptions[0]?.textContent ?? trackLabel(panel.track.value);
+    showToast(ui.toast, PANEL_TOASTS.trackTitle, `${label}${PANEL_TOASTS.trackSuffix}`);
+  });
+  panel.test.addEventListener('click', () => testSound(ui));
+}
