@@ -16,7 +16,7 @@ export interface PathPart { op: string; args: number[] }
 export interface DrawState {
   fillStyle: Paint; strokeStyle: Paint; globalAlpha: number; lineWidth: number; lineCap: string;
   shadowColor: string; shadowBlur: number; shadowOffsetX: number; shadowOffsetY: number;
-  font: string; textAlign: string; textBaseline: string;
+  font: string; textAlign: string; textBaseline: string; imageSmoothingEnabled: boolean;
   // a, b, c, d, e, f as in the surface's own matrix
   matrix: [number, number, number, number, number, number];
 }
@@ -32,7 +32,7 @@ function freshState(): DrawState {
   return {
     fillStyle: '#000000', strokeStyle: '#000000', globalAlpha: 1, lineWidth: 1, lineCap: 'butt',
     shadowColor: 'rgba(0, 0, 0, 0)', shadowBlur: 0, shadowOffsetX: 0, shadowOffsetY: 0,
-    font: '10px sans-serif', textAlign: 'start', textBaseline: 'alphabetic',
+    font: '10px sans-serif', textAlign: 'start', textBaseline: 'alphabetic', imageSmoothingEnabled: true,
     matrix: [1, 0, 0, 1, 0, 0],
   };
 }
@@ -90,6 +90,8 @@ export class DrawingRecorder {
   set textAlign(v: string) { this.state.textAlign = v; }
   get textBaseline(): string { return this.state.textBaseline; }
   set textBaseline(v: string) { this.state.textBaseline = v; }
+  get imageSmoothingEnabled(): boolean { return this.state.imageSmoothingEnabled; }
+  set imageSmoothingEnabled(v: boolean) { this.state.imageSmoothingEnabled = v; }
 
   /** The state as it stands now (for checks after a drawing returns). */
   get current(): DrawState { return copyState(this.state); }

@@ -1,0 +1,162 @@
+// Real-canvas checks of the effect drawing: the cached glow sprites must look like the live
+// shadow they replace, and a busy frame is timed with and without them.
+import { fileURLToPath } from 'node:url';
+import { test, expect, type Page } from '@playwright/test';
+import { build, type Rolldown } from 'vite';
+
+let harness = '';
+
+test.beforeAll(async () => {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: fileURLToPath(new URL('./drawingHarness.ts', import.meta.url)), formats: ['iife'], name: 'halvaneDrawingHarness' },
+    },
+  });
+  const outputs = (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[];
+  harness = outputs.flatMap((o) => o.output).map((chunk) => ('code' in chunk ? chunk.code : '')).join('\n');
+});
+
+async function openHarness(page: Page): Promise<void> {
+  await page.setContent('<!doctype html><html><body style="margin:0;background:#000"></body></html>');
+  await page.addScriptTag({ content: harness });
+}
+
+// The looks compared, each drawn once with sprites and once with the live shadow.
+const LOOKS = ['plain', 'fading', 'spark', 'smallSpark', 'shot', 'laser', 'droneShot', 'missile', 'enemy', 'bigEnemy', 'pickup'] as const;
+
+test.describe('glow sprites', () => {
+  test('look the same as the live shadow glow they replace', async ({ page }) => {
+    await openHarness(page);
+    const diffs = await page.evaluate((looks) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const d = (window as any).halvaneDrawing;
+      const particle = (f: object) => ({ x: 40.3, y: 40.6, vx: 0, vy: 0, life: 0.4, maxLife: 0.4, size: 3, color: '#ff8c42', glow: true, ...f });
+      const shot = (f: object) => ({ x: 40.4, y: 38.2, vx: 568, vy: 0, w: 8, h: 4, r: 4, damage: 1, pierce: 0, laser: false, fromDrone: false, ...f });
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const draws: Record<string, (g: any) => void> = {
+        plain: (g) => d.drawParticle(g, particle({})),
+        fading: (g) => d.drawParticle(g, particle({ life: 0.13, color: 'rgba(200,235,255,0.95)', size: 4.4 })),
+        spark: (g) => d.drawParticle(g, particle({ kind: 'spark', vy: 14, size: 2.6, color: '#ffb347' })),
+        smallSpark: (g) => d.drawParticle(g, particle({ kind: 'spark', vy: -20, size: 1.3, color: '#ff6b6b' })),
+        shot: (g) => d.drawPlayerBullet(g, shot({})),
+        laser: (g) => d.drawPlayerBullet(g, shot({ laser: true, w: 14, h: 7, vx: 676 })),
+        droneShot: (g) => d.drawPlayerBullet(g, shot({ fromDrone: true, vx: 600 * Math.cos(0.18) })),
+        missile: (g) => d.drawMissile(g, { x: 44.6, y: 37.3, vx: 260, vy: 80, w: 12, h: 6, damage: 2, trail: 0 }),
+        enemy: (g) => d.drawEnemyBullet(g, { x: 40.5, y: 40.25, vx: -200, vy: 0, r: 4, big: false }),
+        bigEnemy: (g) => d.drawEnemyBullet(g, { x: 40.5, y: 40.25, vx: -200, vy: 0, r: 6, big: true }),
+        pickup: (g) => d.drawPickup(g, { type: 'shield', x: 31.2, y: 31.7, w: 18, h: 18, vx: -120, t: 0.3 }),
+      };
+      const paint = (look: string, sprites: boolean): Uint8ClampedArray => {
+        d.setSpriteCanvasFactory(sprites ? null : () => null);
+        const canvas = document.createElement('canvas');
+        canvas.width = 80;
+        canvas.height = 80;
+        const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+        g.fillStyle = '#101426';
+        g.fillRect(0, 0, 80, 80);
+        draws[look]?.(g);
+        return g.getImageData(0, 0, 80, 80).data;
+      };
+      return looks.map((look) => {
+        const a = paint(look, true);
+        const b = paint(look, false);
+        let max = 0;
+        let sum = 0;
+        let lit = 0;
+        for (let i = 0; i < a.length; i += 4) {
+          let px = 0;
+          for (let c = 0; c < 3; c++) px = Math.max(px, Math.abs((a[i + c] as number) - (b[i + c] as number)));
+          max = Math.max(max, px);
+          sum += px;
+          if ((b[i] as number) + (b[i + 1] as number) + (b[i + 2] as number) > 16 * 3 + 20 + 38) lit += 1;
+        }
+        return { look, max, mean: sum / (a.length / 4), lit };
+      });
+    }, [...LOOKS]);
+    for (const diff of diffs) {
+      // something was drawn, and the sprite copy of it differs by no more than a few levels
+      expect(diff.lit, diff.look).toBeGreaterThan(4);
+      expect(diff.mean, diff.look).toBeLessThan(1.5);
+      expect(diff.max, diff.look).toBeLessThan(40);
+    }
+    console.log('sprite vs live, per look (max channel diff / mean):',
+      diffs.map((x) => `${x.look} ${x.max}/${x.mean.toFixed(2)}`).join(', '));
+  });
+
+  test('a busy frame: 400 particles and 60 shots, timed with and without sprites', async ({ page }) => {
+    await openHarness(page);
+    const client = await page.context().newCDPSession(page);
+    const results: Record<string, { sprites: number; live: number }> = {};
+    for (const rate of [1, 4]) {
+      await client.send('Emulation.setCPUThrottlingRate', { rate });
+      results[`cpu x${rate}`] = await page.evaluate(() => {
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        const d = (window as any).halvaneDrawing;
+        let seed = 7;
+        const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+        const range = (lo: number, hi: number) => lo + rnd() * (hi - lo);
+        const colours = ['#ff8c42', '#ffd166', 'rgba(200,235,255,0.95)', '#00f5ff', '#ffffff', '#cdb4ff', '#ff9f1c', '#ff5d8f', '#7bdff2'];
+        const particles: object[] = [];
+        for (let i = 0; i < 400; i++) {
+          const roll = rnd();
+          const life = range(0.05, 0.6);
+          if (roll < 0.12) {
+            particles.push({ x: range(0, 960), y: range(0, 540), vx: 0, vy: range(-20, 20), life, maxLife: 0.6, size: range(5, 12), color: 'rgba(112,116,128,0.78)', glow: false, kind: 'smoke' });
+          } else if (roll < 0.3) {
+            particles.push({ x: range(0, 960), y: range(0, 540), vx: 0, vy: range(-20, 20), life, maxLife: 0.6, size: range(1.3, 2.8), color: rnd() > 0.45 ? '#ffb347' : '#ff6b6b', glow: true, kind: 'spark' });
+          } else {
+            particles.push({ x: range(0, 960), y: range(0, 540), vx: 0, vy: 0, life, maxLife: 0.6, size: range(1.5, 4.8), color: colours[Math.floor(rnd() * colours.length)], glow: rnd() > 0.3 });
+          }
+        }
+        const shots: object[] = [];
+        for (let i = 0; i < 40; i++) {
+          const laser = i % 3 === 0;
+          const size = laser ? 6 : 4;
+          shots.push({ x: range(0, 960), y: range(0, 540), vx: 550 + 18 * (1 + (i % 7)), vy: 0, w: 2 * size, h: size, r: size, damage: 1, pierce: 0, laser, fromDrone: i % 5 === 0 });
+        }
+        const enemyShots: object[] = [];
+        for (let i = 0; i < 20; i++) enemyShots.push({ x: range(0, 960), y: range(0, 540), vx: -200, vy: 0, r: i % 4 === 0 ? 6 : 4, big: i % 6 === 0 });
+        const missiles: object[] = [];
+        for (let i = 0; i < 6; i++) missiles.push({ x: range(0, 960), y: range(0, 540), vx: 260, vy: 0, w: 12, h: 6, damage: 2, trail: 0 });
+        const pickups: object[] = [];
+        for (let i = 0; i < 4; i++) pickups.push({ type: ['power', 'heal', 'drone', 'bomb'][i], x: range(0, 940), y: range(0, 520), w: 18, h: 18, vx: -120, t: i });
+        const player = { ...d.createPlayer(), x: 200, y: 250, vx: 200, shield: 2, drone: 2 };
+
+        const canvas = document.createElement('canvas');
+        canvas.width = 960;
+        canvas.height = 540;
+        document.body.appendChild(canvas);
+        const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+        const frame = (t: number) => {
+          g.fillStyle = '#0b1020';
+          g.fillRect(0, 0, 960, 540);
+          for (const p of pickups) d.drawPickup(g, p);
+          for (const s of shots) d.drawPlayerBullet(g, s);
+          for (const m of missiles) d.drawMissile(g, m);
+          for (const s of enemyShots) d.drawEnemyBullet(g, s);
+          for (const p of particles) d.drawParticle(g, p);
+          d.drawPlayerShip(g, player, t);
+          // reading a pixel makes the surface finish the frame's drawing
+          g.getImageData(0, 0, 1, 1);
+        };
+        const time = (sprites: boolean): number => {
+          d.setSpriteCanvasFactory(sprites ? null : () => null);
+          for (let i = 0; i < 10; i++) frame(i / 60);
+          const frames = 40;
+          const t0 = performance.now();
+          for (let i = 0; i < frames; i++) frame(i / 60);
+          return (performance.now() - t0) / frames;
+        };
+        return { sprites: time(true), live: time(false) };
+      });
+    }
+    await client.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log('ms per frame (400 particles, 60 shots, 6 missiles, 4 pickups, the ship):', JSON.stringify(results));
+    // the sprites exist to make this cheaper; they must never make it dearer
+    expect(results['cpu x1']!.sprites).toBeLessThan(results['cpu x1']!.live);
+  });
+});

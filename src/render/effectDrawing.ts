@@ -1,0 +1,292 @@
+// Drawing of pickups, the player's shots and missiles, enemy shots and particles, one record per
+// call. Reads the records and never changes them. Glows come from cached sprites (glowSprites)
+// so hundreds of records fit a phone's frame; without sprites the same looks are drawn live.
+import type { EnemyShot, Missile, Particle, Pickup, PlayerShot } from '../core/fieldRecords';
+import { TAU } from '../core/world';
+import { hexToRgba } from './colors';
+import {
+  beginSprite, endSprite, findSprite, glowDisc, glowPad, glowRect, sizeBucket, stampSprite, type PaintSurface, type Sprite,
+} from './glowSprites';
+
+interface PickupLook { readonly colour: string; readonly letter: string }
+
+export const PICKUP_LOOKS: Readonly<Record<string, PickupLook>> = Object.freeze({
+  power: Object.freeze({ colour: '#ffd166', letter: 'P' }),
+  heal: Object.freeze({ colour: '#80ed99', letter: '+' }),
+  shield: Object.freeze({ colour: '#7bdff2', letter: 'S' }),
+  speed: Object.freeze({ colour: '#ff9f1c', letter: '>' }),
+  missile: Object.freeze({ colour: '#ff6b6b', letter: 'M' }),
+  drone: Object.freeze({ colour: '#cdb4ff', letter: 'D' }),
+  bomb: Object.freeze({ colour: '#ffffff', letter: 'B' }),
+});
+const UNKNOWN_PICKUP: PickupLook = Object.freeze({ colour: '#fff', letter: '?' });
+const PICKUP_FONT = 'bold 10px ui-sans-serif, system-ui, sans-serif';
+const PICKUP_GLOW_BLUR = 14;
+
+interface ShotLook {
+  readonly colour: string; readonly streakMid: string; readonly streakHead: string;
+  readonly lineWidth: number; readonly blur: number;
+}
+
+function shotLook(colour: string, laser: boolean): ShotLook {
+  return Object.freeze({
+    colour,
+    streakMid: hexToRgba(colour, 0.3),
+    streakHead: hexToRgba(colour, 0.96),
+    lineWidth: laser ? 4.8 : 3.2,
+    blur: laser ? 16 : 10,
+  });
+}
+
+const SHOT_LOOKS = Object.freeze({
+  laser: shotLook('#00f5ff', true),
+  drone: shotLook('#cdb4ff', false),
+  plain: shotLook('#ffffff', false),
+});
+
+const MISSILE_GLOW = '#ff9f1c';
+const ENEMY_SHOT_GLOW = '#ff4d6d';
+const SMOKE_CORE = 'rgba(255,180,120,0.08)';
+const PARTICLE_GLOW_BLUR = 10;
+
+// A shot of a laser volley is drawn as a laser even when a drone fired it.
+function lookOfShot(shot: PlayerShot): ShotLook {
+  if (shot.laser) return SHOT_LOOKS.laser;
+  return shot.fromDrone ? SHOT_LOOKS.drone : SHOT_LOOKS.plain;
+}
+
+export function playerShotColour(shot: PlayerShot): string {
+  return lookOfShot(shot).colour;
+}
+
+export function pickupLook(type: string): PickupLook {
+  return Object.hasOwn(PICKUP_LOOKS, type) ? (PICKUP_LOOKS[type] as PickupLook) : UNKNOWN_PICKUP;
+}
+
+/** How much of a particle's life is left, 0..1; anything unreadable counts as spent. */
+export function particleFade(particle: Particle): number {
+  const fade = particle.life / particle.maxLife;
+  return Number.isFinite(fade) && fade > 0 ? Math.min(1, fade) : 0;
+}
+
+export function drawPickup(g: CanvasRenderingContext2D, pickup: Pickup): void {
+  const look = pickupLook(pickup.type);
+  const cx = pickup.x + 9;
+  const cy = pickup.y + 9;
+  const pulse = 1 + Math.sin(pickup.t * 8) * 0.12;
+  g.save();
+  // The glow is laid before the pulse's scale: a live shadow's blur does not scale either.
+  glowDisc(g, cx, cy, 8 * pulse, look.colour, PICKUP_GLOW_BLUR);
+  g.translate(cx, cy);
+  g.scale(pulse, pulse);
+  g.fillStyle = look.colour;
+  g.beginPath();
+  g.arc(0, 0, 8, 0, TAU);
+  g.fill();
+  g.shadowBlur = 0;
+  g.fillStyle = '#0a0e1a';
+  g.font = PICKUP_FONT;
+  g.textAlign = 'center';
+  g.textBaseline = 'alphabetic';
+  g.fillText(look.letter, 0, 3);
+  g.restore();
+}
+
+function paintPlayerShot(g: PaintSurface, x: number, y: number, w: number, h: number, tail: number, look: ShotLook): void {
+  const from = x - tail;
+  const to = x + w + 2;
+  const mid = y + h / 2;
+  const streak = g.createLinearGradient(from, y, to, y);
+  streak.addColorStop(0, 'rgba(255,255,255,0)');
+  streak.addColorStop(0.5, look.streakMid);
+  streak.addColorStop(1, look.streakHead);
+  g.strokeStyle = streak;
+  g.lineWidth = look.lineWidth;
+  g.lineCap = 'round';
+  g.beginPath();
+  g.moveTo(from, mid);
+  g.lineTo(to, mid);
+  g.stroke();
+  g.shadowColor = look.colour;
+  g.shadowBlur = look.blur;
+  g.fillStyle = look.colour;
+  g.fillRect(x - 1, y - 1, w + 3, h + 2);
+}
+
+function playerShotSprite(look: ShotLook, w: number, h: number, tail: number): Sprite | null {
+  const wb = sizeBucket(w);
+  const hb = sizeBucket(h);
+  const tb = sizeBucket(tail);
+  if (!(wb >= 0 && wb < 256 && hb >= 0 && hb < 256 && tb >= 0 && tb < 1024)) return null;
+  const key = (wb * 256 + hb) * 1024 + tb;
+  const known = findSprite(look.colour, key);
+  if (known) return known;
+  const pad = glowPad(look.blur);
+  const sw = wb / 4;
+  const sh = hb / 4;
+  const st = tb / 4;
+  const anchorX = pad + st;
+  const anchorY = pad + 1;
+  const surface = beginSprite(st + sw + 2 + 2 * pad, sh + 2 + 2 * pad);
+  if (!surface) return null;
+  paintPlayerShot(surface, anchorX, anchorY, sw, sh, st, look);
+  return endSprite(look.colour, key, anchorX, anchorY);
+}
+
+export function drawPlayerBullet(g: CanvasRenderingContext2D, shot: PlayerShot): void {
+  const look = lookOfShot(shot);
+  const tail = Math.max(12, Math.abs(shot.vx) * 0.03);
+  const sprite = playerShotSprite(look, shot.w, shot.h, tail);
+  // A stamp changes no drawing state, so only the live path needs the save and restore.
+  if (sprite) {
+    stampSprite(g, sprite, shot.x, shot.y);
+    return;
+  }
+  g.save();
+  paintPlayerShot(g, shot.x, shot.y, shot.w, shot.h, tail, look);
+  g.restore();
+}
+
+function paintMissile(g: PaintSurface, x: number, y: number, w: number, h: number): void {
+  const mid = y + h / 2;
+  g.shadowColor = MISSILE_GLOW;
+  g.shadowBlur = 12;
+  const exhaust = g.createLinearGradient(x - 16, y, x + w + 2, y);
+  exhaust.addColorStop(0, 'rgba(255,159,28,0)');
+  exhaust.addColorStop(0.6, 'rgba(255,159,28,0.72)');
+  exhaust.addColorStop(1, 'rgba(255,240,200,0.94)');
+  g.fillStyle = exhaust;
+  g.beginPath();
+  g.moveTo(x, mid);
+  g.lineTo(x - 18, mid - 2);
+  g.lineTo(x - 18, mid + 2);
+  g.closePath();
+  g.fill();
+  g.fillStyle = '#ff9f1c';
+  g.beginPath();
+  g.moveTo(x, y);
+  g.lineTo(x + w - 3, y);
+  g.lineTo(x + w, mid);
+  g.lineTo(x + w - 3, y + h);
+  g.lineTo(x, y + h);
+  g.lineTo(x + 3, mid);
+  g.closePath();
+  g.fill();
+  g.fillStyle = '#fff6d6';
+  g.fillRect(x + w - 4, y + 1, 3, Math.max(2, h - 2));
+}
+
+function missileSprite(w: number, h: number): Sprite | null {
+  const wb = sizeBucket(w);
+  const hb = sizeBucket(h);
+  if (!(wb > 0 && wb < 256 && hb > 0 && hb < 256)) return null;
+  const key = wb * 256 + hb;
+  const known = findSprite('missile', key);
+  if (known) return known;
+  const pad = glowPad(12);
+  const sw = wb / 4;
+  const sh = hb / 4;
+  const surface = beginSprite(18 + sw + 2 * pad, sh + 2 * pad);
+  if (!surface) return null;
+  paintMissile(surface, 18 + pad, pad, sw, sh);
+  return endSprite('missile', key, 18 + pad, pad);
+}
+
+export function drawMissile(g: CanvasRenderingContext2D, missile: Missile): void {
+  const sprite = missileSprite(missile.w, missile.h);
+  if (sprite) {
+    stampSprite(g, sprite, missile.x, missile.y);
+    return;
+  }
+  g.save();
+  paintMissile(g, missile.x, missile.y, missile.w, missile.h);
+  g.restore();
+}
+
+function paintEnemyShot(g: PaintSurface, x: number, y: number, r: number, big: boolean): void {
+  const hot = g.createRadialGradient(x, y, 1, x, y, big ? r + 2 : r);
+  hot.addColorStop(0, '#fff0f5');
+  hot.addColorStop(1, big ? '#ffd166' : '#ff4d6d');
+  g.shadowColor = ENEMY_SHOT_GLOW;
+  g.shadowBlur = 10;
+  g.fillStyle = hot;
+  g.beginPath();
+  g.arc(x, y, big ? r + 1.5 : r, 0, TAU);
+  g.fill();
+}
+
+function enemyShotSprite(r: number, big: boolean): Sprite | null {
+  const rb = sizeBucket(r);
+  if (!(rb > 0 && rb < 1024)) return null;
+  const key = rb * 2 + (big ? 1 : 0);
+  const known = findSprite('enemy-shot', key);
+  if (known) return known;
+  const sr = rb / 4;
+  const half = sr + 2 + glowPad(10);
+  const size = Math.ceil(2 * half);
+  const surface = beginSprite(size, size);
+  if (!surface) return null;
+  paintEnemyShot(surface, size / 2, size / 2, sr, big);
+  return endSprite('enemy-shot', key, size / 2, size / 2);
+}
+
+export function drawEnemyBullet(g: CanvasRenderingContext2D, shot: EnemyShot): void {
+  // A radius of zero or less draws nothing and would make the arc throw.
+  if (!(shot.r > 0)) return;
+  const sprite = enemyShotSprite(shot.r, shot.big);
+  if (sprite) {
+    stampSprite(g, sprite, shot.x, shot.y);
+    return;
+  }
+  g.save();
+  paintEnemyShot(g, shot.x, shot.y, shot.r, shot.big);
+  g.restore();
+}
+
+export function drawParticle(g: CanvasRenderingContext2D, particle: Particle): void {
+  const fade = particleFade(particle);
+  // A spent particle is invisible; skipping it saves the state changes.
+  if (fade <= 0) return;
+  const { x, y, size, color } = particle;
+  if (particle.kind === 'smoke') {
+    if (!(size > 0)) return;
+    g.save();
+    g.globalAlpha = 0.72 * fade;
+    g.fillStyle = color;
+    g.beginPath();
+    g.arc(x, y, size, 0, TAU);
+    g.fill();
+    g.fillStyle = SMOKE_CORE;
+    g.beginPath();
+    g.arc(x + 0.12 * size, y + 0.12 * size, 0.45 * size, 0, TAU);
+    g.fill();
+    g.restore();
+    return;
+  }
+  g.save();
+  g.globalAlpha = fade;
+  g.fillStyle = color;
+  if (particle.kind === 'spark') {
+    const turn = Number.isFinite(particle.vy) ? particle.vy * 0.02 : 0;
+    const left = -size;
+    const top = -0.35 * size;
+    const w = 1.8 * size;
+    const h = Math.max(1, 0.55 * size);
+    if (particle.glow) {
+      // The blur far outweighs the streak, so its glow is round enough to lay unturned at the
+      // streak's centre; a turned stamp would take the surface's slow path.
+      const midX = left + w / 2;
+      const midY = top + h / 2;
+      const cos = Math.cos(turn);
+      const sin = Math.sin(turn);
+      glowRect(g, x + cos * midX - sin * midY - w / 2, y + sin * midX + cos * midY - h / 2, w, h, color, PARTICLE_GLOW_BLUR);
+    }
+    g.translate(x, y);
+    g.rotate(turn);
+    g.fillRect(left, top, w, h);
+  } else {
+    if (particle.glow) glowRect(g, x, y, size, size, color, PARTICLE_GLOW_BLUR);
+    g.fillRect(x, y, size, size);
+  }
+  g.restore();
+}

@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { EnemyShot, Missile, Particle, PlayerShot } from '../core/fieldRecords';
+import { DrawingRecorder, type DrawCall, type Paint } from './drawingRecorder';
+import { drawEnemyBullet, drawMissile, drawParticle, drawPlayerBullet } from './effectDrawing';
+import { setSpriteCanvasFactory, type SpriteCanvasFactory } from './glowSprites';
+
+interface MadeSprite { w: number; h: number; rec: DrawingRecorder; image: object }
+
+let made: MadeSprite[] = [];
+
+const recordingSprites: SpriteCanvasFactory = (w, h) => {
+  const rec = new DrawingRecorder();
+  const image = { sprite: made.length };
+  made.push({ w, h, rec, image });
+  return { image: image as unknown as CanvasImageSource, g: rec.asSurface() };
+};
+
+function particle(fields: Partial<Particle> = {}): Particle {
+  return { x: 30, y: 40, vx: 0, vy: 0, life: 0.3, maxLife: 0.6, size: 3, color: '#ffd166', glow: true, ...fields };
+}
+
+function onPage(call: DrawCall, x: number, y: number): [number, number] {
+  const [a, b, c, d, e, f] = call.state.matrix;
+  return [a * x + c * y + e, b * x + d * y + f];
+}
+
+function spriteOf(stamp: DrawCall | undefined): MadeSprite {
+  const found = made.find((m) => m.image === stamp?.args[0]);
+  if (!found) throw new Error('stamp of an unknown sprite');
+  return found;
+}
+
+beforeEach(() => {
+  made = [];
+  setSpriteCanvasFactory(recordingSprites);
+});
+afterEach(() => setSpriteCanvasFactory(null));
+
+describe('glowing particles stamp a cached glow under a crisp shape', () => {
+  it.each([
+    ['plain', undefined, 0],
+    ['spark', 'spark' as const, 0],
+    ['turned spark', 'spark' as const, 20],
+  ])('%s: no live shadow on the page, the glow centred on the shape at the same alpha, unsmoothed', (_label, kind, vy) => {
+    const rec = new DrawingRecorder();
+    drawParticle(rec.asSurface(), particle({ kind, vy }));
+    const [stamp, shape] = rec.calls;
+    expect(stamp?.op).toBe('drawImage');
+    expect(shape?.op).toBe('fillRect');
+    for (const c of rec.calls) expect(c.state).toMatchObject({ shadowBlur: 0, globalAlpha: 0.5 });
+    expect(stamp?.state.imageSmoothingEnabled).toBe(false);
+    const sprite = spriteOf(stamp);
+    const [x, y, w, h] = shape?.args as number[];
+    const shapeCentre = onPage(shape as DrawCall, (x as number) + (w as number) / 2, (y as number) + (h as number) / 2);
+    const glowCentre = onPage(stamp as DrawCall, (stamp?.args[1] as number) + sprite.w / 2, (stamp?.args[2] as number) + sprite.h / 2);
+    expect(glowCentre[0]).toBeCloseTo(shapeCentre[0], 9);
+    expect(glowCentre[1]).toBeCloseTo(shapeCentre[1], 9);
+    expect(rec.current.imageSmoothingEnabled).toBe(true);
+  });
+
+  it('the sprite holds only the glow: the shape lies off it and throws its shadow back to the centre', () => {
+    drawParticle(new DrawingRecorder().asSurface(), particle({ color: 'rgba(200,235,255,0.95)' }));
+    const sprite = made[0] as MadeSprite;
+    const [paint] = sprite.rec.calls;
+    expect(paint?.state).toMatchObject({ fillStyle: 'rgba(200,235,255,0.95)', shadowColor: 'rgba(200,235,255,0.95)', shadowBlur: 10 });
+    const [x, y, w, h] = paint?.args as number[];
+    expect((x as number) + (w as number)).toBeLessThan(0);
+    expect((x as number) + (paint?.state.shadowOffsetX as number) + (w as number) / 2).toBeCloseTo(sprite.w / 2, 9);
+    expect((y as number) + (h as number) / 2).toBeCloseTo(sprite.h / 2, 9);
+    // room for the blur (a Gaussian of sigma 5 fades out within 15 units)
+    expect(Math.min(x as number + (paint?.state.shadowOffsetX as number), y as number)).toBeGreaterThanOrEqual(15);
+  });
+
+  it('makes one sprite per colour and size bucket, however many particles', () => {
+    const g = new DrawingRecorder().asSurface();
+    for (let i = 0; i < 400; i++) {
+      drawParticle(g, particle({ x: i, color: i % 2 ? '#ffd166' : '#ff8c42', size: 2 + (i % 5) * 0.02 }));
+    }
+    expect(made).toHaveLength(2);
+    drawParticle(g, particle({ size: 3 }));
+    expect(made).toHaveLength(3);
+  });
+
+  it('without an offscreen surface it glows live and stops asking for one', () => {
+    let asked = 0;
+    setSpriteCanvasFactory(() => { asked += 1; return null; });
+    const rec = new DrawingRecorder();
+    for (let i = 0; i < 20; i++) drawParticle(rec.asSurface(), particle({ color: i % 2 ? '#fff' : '#f00' }));
+    expect(asked).toBe(1);
+    expect(rec.calls.every((c) => c.op === 'fillRect' && c.state.shadowBlur === 10)).toBe(true);
+  });
+
+  it('smoke and unglowing particles never make sprites', () => {
+    const g = new DrawingRecorder().asSurface();
+    drawParticle(g, particle({ kind: 'smoke' }));
+    drawParticle(g, particle({ glow: false }));
+    expect(made).toHaveLength(0);
+  });
+});
+
+// A whole look stamped from a sprite must be the live look moved to the stamp's place.
+function shifted(call: DrawCall, dx: number, dy: number) {
+  const movePaint = (p: Paint) => (typeof p === 'string' ? p : {
+    kind: p.kind,
+    stops: p.stops,
+    args: p.kind === 'linear'
+      ? [p.args[0]! + dx, p.args[1]! + dy, p.args[2]! + dx, p.args[3]! + dy]
+      : [p.args[0]! + dx, p.args[1]! + dy, p.args[2]!, p.args[3]! + dx, p.args[4]! + dy, p.args[5]!],
+  });
+  const moveXY = (args: unknown[]) => args.map((v, i) => (i === 0 ? (v as number) + dx : i === 1 ? (v as number) + dy : v));
+  return {
+    op: call.op,
+    args: call.op === 'fillRect' ? moveXY(call.args) : call.args,
+    path: call.path.map((p) => ({ op: p.op, args: p.op === 'quadraticCurveTo' ? p.args : moveXY(p.args) })),
+    fillStyle: movePaint(call.state.fillStyle),
+    strokeStyle: movePaint(call.state.strokeStyle),
+    shadow: [call.state.shadowColor, call.state.shadowBlur],
+    lineWidth: call.state.lineWidth,
+    lineCap: call.state.lineCap,
+  };
+}
+
+describe('shots and missiles stamp their whole look, the same as drawn live', () => {
+  const looks: [string, (g: CanvasRenderingContext2D) => void][] = [
+    ['plain shot', (g) => drawPlayerBullet(g, playerShot({}))],
+    ['laser shot', (g) => drawPlayerBullet(g, playerShot({ laser: true, w: 14, h: 7 }))],
+    ['drone shot', (g) => drawPlayerBullet(g, playerShot({ fromDrone: true }))],
+    ['missile', (g) => drawMissile(g, missile())],
+    ['enemy shot', (g) => drawEnemyBullet(g, enemyShot(false))],
+    ['big enemy shot', (g) => drawEnemyBullet(g, enemyShot(true))],
+  ];
+
+  it.each(looks)('%s', (_label, drawIt) => {
+    setSpriteCanvasFactory(() => null);
+    const live = new DrawingRecorder();
+    drawIt(live.asSurface());
+
+    setSpriteCanvasFactory(recordingSprites);
+    const page = new DrawingRecorder();
+    drawIt(page.asSurface());
+    expect(page.calls).toHaveLength(1);
+    const stamp = page.calls[0] as DrawCall;
+    expect(stamp.op).toBe('drawImage');
+    expect(stamp.state).toMatchObject({ shadowBlur: 0, globalAlpha: 1 });
+    const [dx, dy] = [stamp.args[1] as number, stamp.args[2] as number];
+    const sprite = spriteOf(stamp);
+    expect(sprite.rec.calls.map((c) => shifted(c, dx, dy))).toEqual(live.calls.map((c) => shifted(c, 0, 0)));
+
+    // the look fits inside its sprite, glow included
+    for (const c of sprite.rec.calls) {
+      const xs = c.op === 'fillRect' ? [c.args[0] as number, (c.args[0] as number) + (c.args[2] as number)] : c.path.filter((p) => p.op !== 'closePath').map((p) => p.args[0] as number);
+      const pad = c.state.shadowBlur * 1.5;
+      for (const x of xs) {
+        expect(x - pad).toBeGreaterThanOrEqual(0);
+        expect(x + pad).toBeLessThanOrEqual(sprite.w);
+      }
+    }
+
+    // a second record of the same look reuses the sprite
+    drawIt(page.asSurface());
+    expect(made).toHaveLength(1);
+  });
+});
+
+function playerShot(fields: Partial<PlayerShot>): PlayerShot {
+  // vx 600 gives a tail of exactly 18
+  return { x: 120.5, y: 64.25, vx: 600, vy: 0, w: 8, h: 4, r: 4, damage: 1, pierce: 0, laser: false, fromDrone: false, ...fields };
+}
+
+function missile(): Missile {
+  return { x: 300.75, y: 200.5, vx: 260, vy: 40, w: 12, h: 6, damage: 2, trail: 0 };
+}
+
+function enemyShot(big: boolean): EnemyShot {
+  return { x: 410.3, y: 77.7, vx: -200, vy: 30, r: 6, big };
+}

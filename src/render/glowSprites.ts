@@ -1,0 +1,251 @@
+// Pre-rendered glows for the many small glowing things of the field (shots, particles, pickups).
+// A live shadow blur per record costs a phone its frame; each look is painted once into a small
+// offscreen surface, cached per colour and size bucket, and stamped from then on. Never changes a
+// record; when no offscreen surface can be made, callers fall back to the live shadow.
+
+/** A surface a painter can draw on: the page canvas's or an offscreen one. */
+export type PaintSurface = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+export interface SpriteCanvas { image: CanvasImageSource; g: PaintSurface }
+export type SpriteCanvasFactory = (width: number, height: number) => SpriteCanvas | null;
+
+/** A cached picture and where the drawn thing's anchor sits inside it. */
+export interface Sprite { image: CanvasImageSource; anchorX: number; anchorY: number }
+
+// Sizes are bucketed to a quarter unit: far below what a blurred glow lets the eye tell apart.
+const BUCKETS_PER_UNIT = 4;
+const MAX_BUCKET = 255;
+// Enough sprites for every colour and size the game uses; past it the cache starts over
+// rather than grow without bound on a long run with unusual colours.
+const MAX_SPRITES = 480;
+// The shape is drawn this far off its sprite and its shadow thrown back onto it, so the sprite
+// holds the glow alone and the caller draws the crisp shape over it, as a live shadow would.
+const SHADOW_THROW = 2048;
+
+const HALO_RECT = 0;
+const HALO_DISC = 1;
+
+let factory: SpriteCanvasFactory = defaultSpriteCanvas;
+let unavailable = false;
+let spriteCount = 0;
+// colour -> numeric bucket key -> sprite; nested maps keep the lookup free of string building.
+const halos = new Map<string, Map<number, Sprite>>();
+const composites = new Map<string, Map<number, Sprite>>();
+
+/** Offscreen canvas when the platform has one, else a detached page canvas, else none. */
+export function defaultSpriteCanvas(width: number, height: number): SpriteCanvas | null {
+  try {
+    if (typeof OffscreenCanvas !== 'undefined') {
+      const canvas = new OffscreenCanvas(width, height);
+      const g = canvas.getContext('2d');
+      if (g) return { image: canvas, g };
+    }
+    if (typeof document !== 'undefined') {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const g = canvas.getContext('2d');
+      if (g) return { image: canvas, g };
+    }
+  } catch {
+    // a platform that refuses offscreen surfaces: draw live
+  }
+  return null;
+}
+
+/** Swaps the surface maker (tests, or a platform quirk) and forgets every cached sprite. */
+export function setSpriteCanvasFactory(next: SpriteCanvasFactory | null): void {
+  factory = next ?? defaultSpriteCanvas;
+  clearSprites();
+}
+
+export function clearSprites(): void {
+  halos.clear();
+  composites.clear();
+  spriteCount = 0;
+  unavailable = false;
+  pending = null;
+}
+
+/** Room a shadow of this blur needs around its shape (the blur is a Gaussian of sigma blur / 2). */
+export function glowPad(blur: number): number {
+  return Math.ceil(blur * 1.5) + 2;
+}
+
+export function sizeBucket(size: number): number {
+  return Math.round(size * BUCKETS_PER_UNIT);
+}
+
+function bucketSize(bucket: number): number {
+  return bucket / BUCKETS_PER_UNIT;
+}
+
+function usableBucket(bucket: number): boolean {
+  return bucket >= 0 && bucket <= MAX_BUCKET;
+}
+
+function lookup(cache: Map<string, Map<number, Sprite>>, colour: string, key: number): Sprite | undefined {
+  return cache.get(colour)?.get(key);
+}
+
+function remember(cache: Map<string, Map<number, Sprite>>, colour: string, key: number, sprite: Sprite): void {
+  if (spriteCount >= MAX_SPRITES) {
+    halos.clear();
+    composites.clear();
+    spriteCount = 0;
+  }
+  let byKey = cache.get(colour);
+  if (!byKey) {
+    byKey = new Map();
+    cache.set(colour, byKey);
+  }
+  byKey.set(key, sprite);
+  spriteCount += 1;
+}
+
+function makeCanvas(width: number, height: number): SpriteCanvas | null {
+  if (unavailable) return null;
+  const made = factory(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));
+  if (!made) unavailable = true;
+  return made;
+}
+
+/** False once the platform has refused an offscreen surface; callers then draw live. */
+export function spritesAvailable(): boolean {
+  return !unavailable;
+}
+
+// The painted sprite keeps the generous room a blur could need; the pixels it left fully
+// transparent are cut off, which changes nothing a player sees and halves what each stamp
+// has to blend. Surfaces that cannot be read keep their full size.
+function trimmed(made: SpriteCanvas, width: number, height: number, anchorX: number, anchorY: number): Sprite {
+  const whole: Sprite = { image: made.image, anchorX, anchorY };
+  const g = made.g;
+  if (typeof g.getImageData !== 'function') return whole;
+  let pixels: Uint8ClampedArray;
+  try {
+    pixels = g.getImageData(0, 0, width, height).data;
+  } catch {
+    return whole;
+  }
+  let minX = width;
+  let minY = height;
+  let maxX = -1;
+  let maxY = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if ((pixels[(y * width + x) * 4 + 3] as number) === 0) continue;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+    }
+  }
+  if (maxX < 0 || (minX === 0 && minY === 0 && maxX === width - 1 && maxY === height - 1)) return whole;
+  const w = maxX - minX + 1;
+  const h = maxY - minY + 1;
+  const copy = factory(w, h);
+  if (!copy) return whole;
+  copy.g.drawImage(made.image, minX, minY, w, h, 0, 0, w, h);
+  return { image: copy.image, anchorX: anchorX - minX, anchorY: anchorY - minY };
+}
+
+function haloSprite(kind: number, w: number, h: number, colour: string, blur: number): Sprite | null {
+  const wb = sizeBucket(w);
+  const hb = sizeBucket(h);
+  if (!usableBucket(wb) || !usableBucket(hb) || blur < 0 || blur > 63) return null;
+  const key = ((kind * 64 + Math.round(blur)) * 256 + wb) * 256 + hb;
+  const known = lookup(halos, colour, key);
+  if (known) return known;
+  const sw = bucketSize(wb);
+  const sh = bucketSize(hb);
+  const pad = glowPad(blur);
+  // Whole-pixel sprite with the shape in its middle, so the stamp centres on the shape.
+  const width = Math.ceil(sw + 2 * pad);
+  const height = Math.ceil(sh + 2 * pad);
+  const made = makeCanvas(width, height);
+  if (!made) return null;
+  const left = (width - sw) / 2;
+  const top = (height - sh) / 2;
+  const g = made.g;
+  g.fillStyle = colour;
+  g.shadowColor = colour;
+  g.shadowBlur = blur;
+  g.shadowOffsetX = SHADOW_THROW;
+  if (kind === HALO_RECT) {
+    g.fillRect(left - SHADOW_THROW, top, sw, sh);
+  } else {
+    g.beginPath();
+    g.ellipse(width / 2 - SHADOW_THROW, height / 2, sw / 2, sh / 2, 0, 0, Math.PI * 2);
+    g.fill();
+  }
+  const sprite = trimmed(made, width, height, width / 2, height / 2);
+  remember(halos, colour, key, sprite);
+  return sprite;
+}
+
+// A blurred glow has no edge a half-pixel snap could show, so halos skip the smoothing filter
+// (its cost dominates a stamp); the caller's restore turns smoothing back on.
+function stampHalo(g: CanvasRenderingContext2D, sprite: Sprite, cx: number, cy: number): void {
+  g.imageSmoothingEnabled = false;
+  g.drawImage(sprite.image, cx - sprite.anchorX, cy - sprite.anchorY);
+}
+
+/**
+ * Gives the rectangle about to be filled its glow: stamps the cached glow under it, or, when
+ * no sprite can be made, turns on the live shadow. Call inside the caller's save and restore.
+ */
+export function glowRect(g: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, colour: string, blur: number): void {
+  const sprite = haloSprite(HALO_RECT, w, h, colour, blur);
+  if (sprite) {
+    stampHalo(g, sprite, x + w / 2, y + h / 2);
+  } else {
+    g.shadowColor = colour;
+    g.shadowBlur = blur;
+  }
+}
+
+/** As `glowRect`, for a disc of radius r around (cx, cy). */
+export function glowDisc(g: CanvasRenderingContext2D, cx: number, cy: number, r: number, colour: string, blur: number): void {
+  const sprite = haloSprite(HALO_DISC, 2 * r, 2 * r, colour, blur);
+  if (sprite) {
+    stampHalo(g, sprite, cx, cy);
+  } else {
+    g.shadowColor = colour;
+    g.shadowBlur = blur;
+  }
+}
+
+/** The cached whole look of a family (a colour, or a kind of record) and size key, if made. */
+export function findSprite(family: string, key: number): Sprite | undefined {
+  return lookup(composites, family, key);
+}
+
+let pending: { made: SpriteCanvas; width: number; height: number } | null = null;
+
+/**
+ * Starts a whole look painted once at full alpha: returns the sprite's surface for the caller
+ * to paint, then `endSprite` caches it. Null when no sprite can be made: draw live then.
+ */
+export function beginSprite(width: number, height: number): PaintSurface | null {
+  const w = Math.max(1, Math.ceil(width));
+  const h = Math.max(1, Math.ceil(height));
+  const made = makeCanvas(w, h);
+  pending = made ? { made, width: w, height: h } : null;
+  return made ? made.g : null;
+}
+
+/** Caches the look just painted, its record's anchor at (anchorX, anchorY) on the sprite. */
+export function endSprite(family: string, key: number, anchorX: number, anchorY: number): Sprite | null {
+  const painted = pending;
+  pending = null;
+  if (!painted) return null;
+  const sprite = trimmed(painted.made, painted.width, painted.height, anchorX, anchorY);
+  remember(composites, family, key, sprite);
+  return sprite;
+}
+
+/** Stamps a cached look with its anchor at (x, y), smoothed like a live draw. */
+export function stampSprite(g: CanvasRenderingContext2D, sprite: Sprite, x: number, y: number): void {
+  g.drawImage(sprite.image, x - sprite.anchorX, y - sprite.anchorY);
+}

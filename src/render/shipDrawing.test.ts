@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createPlayer, type Player } from '../core/player';
+import { setRandomSource, useDefaultRandom } from '../platform/random';
+import { DrawingRecorder, type DrawCall } from './drawingRecorder';
+import { drawPlayerShip, setBlinkClock } from './shipDrawing';
+
+function ship(fields: Partial<Player> = {}): Player {
+  return { ...createPlayer(), x: 200, y: 100, ...fields };
+}
+
+function draw(fields: Partial<Player> = {}, time = 0): DrawingRecorder {
+  const rec = new DrawingRecorder();
+  drawPlayerShip(rec.asSurface(), ship(fields), time);
+  return rec;
+}
+
+/** The x of the path point (one only) that lies on the given y after a path through (x0, y0). */
+function reachFrom(rec: DrawingRecorder, x0: number, y0: number, y: number): number[] {
+  return rec.pathsThrough(x0, y0).flatMap((c) => c.path)
+    .filter((p) => p.op === 'lineTo' && Math.abs((p.args[1] as number) - y) < 1e-9)
+    .map((p) => p.args[0] as number);
+}
+
+const mainFlame = (rec: DrawingRecorder): number => -27 - (reachFrom(rec, -27, -5, 0)[0] as number);
+const sideFlame = (rec: DrawingRecorder): number => -20 - (reachFrom(rec, -20, -12.8, -11)[0] as number);
+const retroJet = (rec: DrawingRecorder): number[] => reachFrom(rec, 21, -2.8, 0).map((x) => x - 21);
+const colourStarts = (rec: DrawingRecorder, prefix: string): DrawCall[] =>
+  rec.calls.filter((c) => {
+    const paint = c.op === 'stroke' ? c.state.strokeStyle : c.state.fillStyle;
+    return typeof paint === 'string' && paint.startsWith(prefix);
+  });
+const alphaOf = (call: DrawCall | undefined, which: 'fill' | 'stroke' = 'fill'): number => {
+  const paint = which === 'stroke' ? call?.state.strokeStyle : call?.state.fillStyle;
+  return Number(/,([^,]+)\)$/.exec(String(paint))?.[1]);
+};
+
+// sin(24 t) peaks at t = pi / 48, the flame's flicker at its longest.
+const FLICKER_PEAK = Math.PI / 48;
+
+describe('flames follow the flight', () => {
+  it.each([
+    ['at rest, flicker low', 0, 0, 300, 0, 10, 3],
+    ['at rest, flicker high', 0, 0, 300, FLICKER_PEAK, 12.5, 3],
+    ['full forward at top speed', 260, 0, 260, 0, 33, 11],
+    ['full forward at top speed, flicker high', 260, 0, 260, FLICKER_PEAK, 35.5, 11],
+    ['half thrust', 130, 0, 300, 0, 10 + 9 + (130 / 300) * 5, 7],
+    ['full reverse', -300, 0, 300, 0, 15, 3],
+    ['climbing only', 0, -150, 300, 0, 12.5, 3],
+  ])('%s', (_label, vx, vy, speed, time, main, side) => {
+    const rec = draw({ vx, vy, speed }, time);
+    expect(mainFlame(rec)).toBeCloseTo(main, 9);
+    expect(sideFlame(rec)).toBeCloseTo(side, 9);
+    // the lower side flame matches the upper one
+    expect(-20 - (reachFrom(rec, -20, 9.2, 11)[0] as number)).toBeCloseTo(side, 9);
+  });
+
+  it('a top speed below one unit counts as one', () => {
+    expect(mainFlame(draw({ vx: 0.5, speed: 0 }))).toBeCloseTo(10 + (0.5 / 260) * 18 + 0.5 * 5, 9);
+  });
+
+  it.each([
+    ['coasting forward', 120, []],
+    ['barely braking (brake 0.038)', -10, []],
+    ['braking just past the threshold', -11, [4 + (11 / 260) * 6]],
+    ['full reverse', -400, [10]],
+  ])('retro jets: %s', (_label, vx, lengths) => {
+    const rec = draw({ vx });
+    const found = retroJet(rec);
+    expect(found).toHaveLength(lengths.length);
+    found.forEach((len, i) => expect(len).toBeCloseTo(lengths[i] as number, 9));
+  });
+
+  it('full reverse also lights the two small wing jets at brake × 5', () => {
+    const rec = draw({ vx: -260 });
+    expect(reachFrom(rec, 10, -9.5, -12)).toEqual([15]);
+    expect(reachFrom(rec, 10, 9.5, 12)).toEqual([15]);
+  });
+});
+
+describe('wings flex with vertical motion and mirror', () => {
+  it('diving at full rate bends both wing tips by the same amount the opposite way', () => {
+    // time 0: the wobble term is 0, so flex = 2.9 and wing flex = 2.61
+    const rec = draw({ vy: 400 });
+    const tips = rec.pathsThrough(-1, -6).flatMap((c) => c.path).filter((p) => p.op === 'lineTo' && p.args[0] === -42);
+    expect(tips.map((p) => p.args[1])).toEqual([-26 - 1.05 * 2.61, 26 + 1.05 * 2.61]);
+  });
+
+  it('wings still wobble at rest', () => {
+    const time = Math.PI / 18; // sin(9 t) = 1 with no speed
+    const rec = draw({}, time);
+    const tip = rec.pathsThrough(-1, -6).flatMap((c) => c.path).find((p) => p.op === 'lineTo' && p.args[0] === -42);
+    expect(tip?.args[1]).toBeCloseTo(-26 - 1.05 * 0.9 * 0.8, 9);
+  });
+});
+
+describe('damage layers by hull loss', () => {
+  beforeEach(() => setRandomSource(() => 0.5));
+  afterEach(() => useDefaultRandom());
+
+  it.each([
+    [8, false, false, false],
+    [7, false, false, false],
+    [6, true, false, false],
+    [5, true, false, false],
+    [4, true, true, false],
+    [3, true, true, true],
+    [0, true, true, true],
+  ])('hp %i of 8: cracks %s, scorch %s, torn pieces %s', (hp, cracks, scorch, torn) => {
+    const rec = draw({ hp, maxHp: 8 });
+    expect(colourStarts(rec, 'rgba(24,30,42,').length > 0).toBe(cracks);
+    expect(colourStarts(rec, 'rgba(255,182,160,').length > 0).toBe(cracks);
+    expect(colourStarts(rec, 'rgba(18,14,16,').length > 0).toBe(scorch);
+    expect(colourStarts(rec, 'rgba(255,104,66,').length > 0).toBe(scorch);
+    expect(rec.paintedIn('rgba(10,12,17,0.9)').length > 0).toBe(torn);
+  });
+
+  it('a hull below zero darkens every layer beyond its zero-hull look', () => {
+    const wrecked = draw({ hp: -1, maxHp: 8 });
+    const empty = draw({ hp: 0, maxHp: 8 });
+    expect(alphaOf(colourStarts(wrecked, 'rgba(24,30,42,')[0], 'stroke')).toBeCloseTo(0.3 + 1.125 * 0.32, 9);
+    expect(alphaOf(colourStarts(wrecked, 'rgba(18,14,16,')[0])).toBeCloseTo(0.18 + 1.125 * 0.22, 9);
+    for (const prefix of ['rgba(24,30,42,', 'rgba(255,182,160,', 'rgba(18,14,16,', 'rgba(255,104,66,']) {
+      const which = prefix.startsWith('rgba(18') || prefix.startsWith('rgba(255,104') ? 'fill' : 'stroke';
+      expect(alphaOf(colourStarts(wrecked, prefix)[0], which)).toBeGreaterThan(alphaOf(colourStarts(empty, prefix)[0], which));
+    }
+  });
+
+  it.each([
+    [0.76, 1],
+    [0.75, 0],
+  ])('the torn wing spark flickers: draw %f gives %i sparks', (draw01, sparks) => {
+    setRandomSource(() => draw01);
+    expect(draw({ hp: 1 }).paintedIn('rgba(255,210,130,0.8)')).toHaveLength(sparks);
+  });
+
+  it('a record with no hull size shows an undamaged ship', () => {
+    const rec = draw({ hp: 3, maxHp: 0 });
+    expect(colourStarts(rec, 'rgba(24,30,42,')).toHaveLength(0);
+  });
+});
+
+describe('shield bubble', () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [6, 1],
+  ])('shield %i draws %i bubble', (shield, bubbles) => {
+    const rec = draw({ shield });
+    const strokes = rec.paintedIn('rgba(123, 223, 242, 0.9)');
+    expect(strokes).toHaveLength(bubbles);
+    if (bubbles) {
+      const s = strokes[0] as DrawCall;
+      expect(s.path.find((p) => p.op === 'ellipse')?.args.slice(0, 4)).toEqual([0, 0, 42, 24]);
+      expect(s.state).toMatchObject({ lineWidth: 3, shadowColor: 'rgba(123, 223, 242, 0.8)', shadowBlur: 16 });
+      // the glow is off again for the hull that follows
+      expect(rec.calls[rec.calls.indexOf(s) + 1]?.state.shadowBlur).toBe(0);
+    }
+  });
+});
+
+describe('option drones', () => {
+  const drones = (rec: DrawingRecorder): number[][] =>
+    rec.paintedIn('#cdb4ff').map((c) => (c.path.find((p) => p.op === 'arc')?.args ?? []).slice(0, 3));
+
+  it.each([
+    [0, []],
+    [1, [[-54, -30, 9]]],
+    [2, [[-54, -30, 9], [-78, 30, 9]]],
+  ])('%i drones fly above-behind, then below and further behind', (drone, expected) => {
+    const rec = draw({ drone });
+    expect(drones(rec)).toEqual(expected);
+    for (const c of rec.paintedIn('#cdb4ff')) expect(c.state).toMatchObject({ shadowColor: 'rgba(205,180,255,0.8)', shadowBlur: 10 });
+    const lenses = rec.calls.filter((c) => c.op === 'fillRect' && c.state.fillStyle === '#fff');
+    expect(lenses.map((c) => c.args)).toEqual(expected.map(([x, y]) => [(x as number) + 3, (y as number) - 1.5, 4, 3]));
+    for (const c of lenses) expect(c.state.shadowBlur).toBe(0);
+  });
+});
+
+describe('invulnerability blink on the wall clock', () => {
+  afterEach(() => setBlinkClock());
+
+  it.each([
+    [0, 0, 1],
+    [0, 1, 0.45],
+    [69, 1, 0.45],
+    [70, 1, 1],
+    [139, 1, 1],
+    [140, 1, 0.45],
+    [140, 0, 1],
+  ])('at %i ms with invuln %f the ship is drawn at alpha %f', (now, invuln, alpha) => {
+    setBlinkClock(() => now);
+    const rec = draw({ invuln, drone: 2, shield: 2 });
+    expect(rec.calls.length).toBeGreaterThan(20);
+    // every piece, the drones and the bubble included, shares the alpha
+    for (const c of rec.calls) expect(c.state.globalAlpha).toBe(alpha);
+  });
+
+  it('game time does not move the blink', () => {
+    setBlinkClock(() => 0);
+    for (const time of [0, 0.07, 0.21, 5]) {
+      expect(draw({ invuln: 1 }, time).calls[0]?.state.globalAlpha).toBe(0.45);
+    }
+  });
+});
+
+describe('ship frame', () => {
+  it('is centred on the box, banked by tilt × 0.12 and scaled by 0.9', () => {
+    const rec = draw({ x: 200, y: 100, tilt: 0.5 });
+    const hull = rec.pathsThrough(-34, 0)[0] as DrawCall;
+    const angle = 0.5 * 0.12;
+    const [a, b, c, d, e, f] = hull.state.matrix;
+    expect([a, b, c, d].map((v) => +v.toFixed(12))).toEqual(
+      [0.9 * Math.cos(angle), 0.9 * Math.sin(angle), -0.9 * Math.sin(angle), 0.9 * Math.cos(angle)].map((v) => +v.toFixed(12)),
+    );
+    expect([e, f]).toEqual([227, 112]);
+  });
+
+  it('leaves the surface as it found it', () => {
+    const rec = draw({ invuln: 1, shield: 3, drone: 2, hp: 1, vx: -200 });
+    expect(rec.saves).toBe(rec.restores);
+    expect(rec.current).toMatchObject({ globalAlpha: 1, shadowBlur: 0, matrix: [1, 0, 0, 1, 0, 0] });
+  });
+
+  it('draws the marking from its starting point, not centred', () => {
+    const text = draw().calls.find((c) => c.op === 'fillText') as DrawCall;
+    expect(text.args).toEqual(['HVX', -7, -1]);
+    expect(text.state).toMatchObject({ textAlign: 'left', font: 'bold 4px ui-monospace, SFMono-Regular, Menlo, monospace' });
+  });
+
+  it('keeps its gradients fixed in the ship frame whatever the flight', () => {
+    const rec = new DrawingRecorder();
+    const g = rec.asSurface();
+    drawPlayerShip(g, ship({ vx: 260 }), 0);
+    drawPlayerShip(g, ship({ vx: 0 }), 1.3);
+    const flames = rec.calls.filter((c) => c.path.some((p) => p.op === 'moveTo' && p.args[0] === -27 && p.args[1] === -5));
+    expect(flames).toHaveLength(2);
+    const grad = flames[0]?.state.fillStyle;
+    expect(flames[1]?.state.fillStyle).toBe(grad);
+    expect(typeof grad === 'object' && grad.args).toEqual([-50, 0, -22, 0]);
+  });
+
+  it('the retro gradient runs to 34 plus the jet length', () => {
+    const rec = draw({ vx: -260 });
+    const jet = rec.pathsThrough(21, -2.8)[0]?.state.fillStyle;
+    expect(typeof jet === 'object' && jet.args).toEqual([18, 0, 44, 0]);
+  });
+});
