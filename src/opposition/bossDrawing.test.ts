@@ -5,7 +5,7 @@ import type { Enemy } from './enemies';
 import { getStageDef } from '../core/stages';
 import { setWorldSize } from '../core/world';
 import { hexToRgba } from '../render/colors';
-import { createRecordingSurface, type Paint, type RecordedGradient } from '../../tests/opposition/recordingSurface';
+import { createRecordingSurface, pathPoints, type Paint, type RecordedGradient } from '../../tests/opposition/recordingSurface';
 import { restoreDefaults } from '../../tests/opposition/fixture';
 
 afterEach(restoreDefaults);
@@ -18,6 +18,7 @@ function bossAt(stage: number, patternTimer = 0): Enemy {
   return Object.assign(createBoss(stage), { x: 700, y: 170, patternTimer });
 }
 
+const rectsIn = (paints: Paint[], color: string) => paints.filter((p) => p.op === 'fillRect' && p.state.fillStyle === color).map((p) => p.rect);
 const arcsOf = (paints: Paint[]) => paints.flatMap((p) => p.path.filter((seg) => seg.op === 'arc').map((seg) => ({ paint: p, seg })));
 
 describe('drawBossSprite', () => {
@@ -30,6 +31,72 @@ describe('drawBossSprite', () => {
     const hull = s.paints[0]!;
     expect(hull.state).toMatchObject({ tx: 700 + boss.w / 2, ty: 170 + boss.h / 2, shadowColor: hexToRgba(boss.accentColor!, 0.3), shadowBlur: 28 });
     expect((hull.state.fillStyle as RecordedGradient).stops).toEqual([[0, boss.shellColor], [mid, boss.color], [1, boss.trimColor]]);
+  });
+
+  // Corners as fractions of the box (w, h) about its centre.
+  it.each([
+    [1, [[0.42, 0], [0.08, -0.38], [-0.28, -0.2], [-0.44, -0.08], [-0.3, 0], [-0.44, 0.08], [-0.28, 0.2], [0.08, 0.38]]],
+    [4, [[-0.08, -0.38], [0.18, -0.18], [0.26, 0], [0.18, 0.18], [-0.08, 0.38], [-0.24, 0.18], [-0.28, 0], [-0.24, -0.18]]],
+    [5, [[-0.06, -0.48], [0.1, -0.16], [0.46, -0.06], [0.18, 0], [0.46, 0.06], [0.1, 0.16], [-0.06, 0.48], [-0.22, 0.16],
+      [-0.46, 0.28], [-0.16, 0], [-0.46, -0.28], [-0.22, -0.16]]],
+  ] as const)('outlines boss %i\'s hull corner by corner', (stage, corners) => {
+    const s = createRecordingSurface();
+    const boss = bossAt(stage);
+    drawBossSprite(s.g, boss);
+    const points = pathPoints(s.paints[0]!.path);
+    expect(points).toHaveLength(corners.length);
+    points.forEach(([x, y], i) => {
+      expect(x).toBeCloseTo(corners[i]![0] * boss.w, 9);
+      expect(y).toBeCloseTo(corners[i]![1] * boss.h, 9);
+    });
+  });
+
+  it('gives the lancer two mirrored trim fins, a core bar and an accent bar', () => {
+    const s = createRecordingSurface();
+    const boss = bossAt(1);
+    drawBossSprite(s.g, boss);
+    const fins = s.paints.filter((p) => p.op === 'fill' && p.state.fillStyle === '#c2f7ff').map((p) => pathPoints(p.path));
+    const { w, h } = boss;
+    expect(fins).toEqual([
+      [[-0.08 * w, -0.44 * h], [-0.34 * w, -0.16 * h], [-0.06 * w, -0.12 * h]],
+      [[-0.08 * w, 0.44 * h], [-0.34 * w, 0.16 * h], [-0.06 * w, 0.12 * h]],
+    ]);
+    expect(rectsIn(s.paints, '#e8fdff')).toEqual([{ x: 0.16 * w, y: -6, w: 0.14 * w, h: 12 }]);
+    expect(rectsIn(s.paints, hexToRgba('#33c7ff', 0.26))).toEqual([{ x: -0.08 * w, y: -4, w: 0.24 * w, h: 8 }]);
+  });
+
+  it('sets six trim turret blocks on the fortress\'s sides and five accent stripes across it', () => {
+    const s = createRecordingSurface();
+    const boss = bossAt(3);
+    drawBossSprite(s.g, boss);
+    const { w, h } = boss;
+    const turrets = rectsIn(s.paints, '#c7ff96');
+    expect(turrets).toHaveLength(6);
+    for (const q of [-0.34, -0.12, 0.1]) {
+      for (const x of [-0.48 * w, 0.32 * w]) {
+        expect(turrets).toContainEqual({ x, y: q * h, w: 0.16 * w, h: 0.08 * h });
+      }
+    }
+    expect(rectsIn(s.paints, hexToRgba('#6de26d', 0.24)).map((r) => r?.y)).toEqual([-36, -20, -4, 12, 28]);
+    expect(rectsIn(s.paints, 'rgba(10,14,20,0.7)')).toEqual([{ x: -0.26 * w, y: -0.18 * h, w: 0.52 * w, h: 0.36 * h }]);
+  });
+
+  it('strokes the mantis\'s two wing blades as open trim polylines and its seraph feathers in trim', () => {
+    const s = createRecordingSurface();
+    const mantis = bossAt(4);
+    drawBossSprite(s.g, mantis);
+    const blades = s.paints.filter((p) => p.op === 'stroke');
+    expect(blades).toHaveLength(2);
+    expect(blades[0]!.state).toMatchObject({ strokeStyle: '#8ffff0', lineWidth: 5 });
+    const { w, h } = mantis;
+    expect(pathPoints(blades[1]!.path)).toEqual([[0.02 * w, 0.14 * h], [0.34 * w, 0.42 * h], [0.18 * w, 0.08 * h]]);
+
+    s.reset();
+    const seraph = bossAt(5);
+    drawBossSprite(s.g, seraph);
+    const feathers = s.paints.filter((p) => p.op === 'stroke');
+    expect(feathers.map((p) => p.state.lineWidth)).toEqual([3, 3, 3, 3]);
+    expect(feathers.map((p) => pathPoints(p.path)[1]![1] - pathPoints(p.path)[0]![1])).toEqual([-18, -18, 18, 18]);
   });
 
   it('gives the halo a radial core-to-shell disc and an inner ring that breathes from 0.36 w to 0.39 w', () => {

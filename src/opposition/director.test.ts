@@ -4,6 +4,10 @@ import { updateDirector } from './director';
 import type { GameContext } from '../core/context';
 import type { Flow } from '../core/gameState';
 import { seedRandom } from '../platform/random';
+import { beginStage, startRun, updateAutoPilot } from '../core/runFlow';
+import { checkpointPayload } from '../core/checkpoint';
+import { createPlayer } from '../core/player';
+import { validateCheckpoint, type Checkpoint } from '../platform/checkpointRecord';
 import { constantRandom, makeContext, NEARLY_ONE, restoreDefaults, scriptRandom } from '../../tests/opposition/fixture';
 
 let arrivals: unknown[] = [];
@@ -15,16 +19,30 @@ beforeEach(() => {
 afterEach(() => {
   window.removeEventListener('hv-boss-arrival', onArrival);
   restoreDefaults();
+  localStorage.clear();
 });
 
 const DT = 1 / 60;
 
-/** A stage as the run flow sets it up: after a clear, or at the start of a run (fresh or resumed). */
+/**
+ * A stage as the run flow leaves it when play begins: entered after a clear, or at the start of
+ * a run (fresh at stage 1, or continued from a checkpoint at its stage). The fly-in is flown out
+ * so the director starts from the timers the run flow really sets.
+ */
 function stageStart(stage: number, entry: 'clear' | 'run'): GameContext {
   const ctx = makeContext(stage);
-  ctx.state.spawnTimer = entry === 'run' ? 1.55 : 0.8;
-  ctx.state.obstacleTimer = entry === 'run' ? 6.2 : Math.max(0.55, 1.05 - 0.08 * stage);
+  if (entry === 'clear') beginStage(ctx, stage);
+  else startRun(ctx, stage === 1 ? undefined : checkpointAt(stage));
+  for (let i = 0; i < 600 && ctx.state.flow !== 'play'; i++) updateAutoPilot(ctx, DT);
+  expect(ctx.state).toMatchObject({ flow: 'play', stage, stageTimer: 0, waveIndex: 0, bossSpawned: false });
   return ctx;
+}
+
+/** The record a continue button resumes: what the game stored for that stage, read back. */
+function checkpointAt(stage: number): Checkpoint {
+  const stored = validateCheckpoint(JSON.parse(JSON.stringify(checkpointPayload(createPlayer(), stage))));
+  if (!stored) throw new Error('the stored checkpoint did not validate');
+  return stored;
 }
 
 /** Runs the director frame by frame until the boss comes; gives the stage times of each channel. */
@@ -75,17 +93,35 @@ describe('updateDirector: the channel window', () => {
     }
   });
 
-  it('places stage 3\'s first channel after a clear in the first frame after 4 s and its last before 45 s', () => {
-    seedRandom(2);
-    const times = channelTimes(stageStart(3, 'clear'));
-    expect(times[0]).toBeGreaterThan(4);
-    expect(times[0]! - DT).toBeLessThanOrEqual(4);
-    expect(times.at(-1)).toBeLessThan(45);
-    expect(times.at(-1)).toBeGreaterThan(45 - 2.4 - DT);
-    const gaps = times.slice(1).map((t, i) => t - times[i]!);
-    for (const gap of gaps) {
-      expect(gap).toBeGreaterThanOrEqual(2.0 - 1e-9);
-      expect(gap).toBeLessThanOrEqual(2.4 + DT);
+  it.each([
+    [2, 46, 2.09, 2.49], [3, 50, 2.0, 2.4], [4, 54, 1.91, 2.31], [5, 58, 1.82, 2.22],
+  ])('places stage %i\'s first channel after a clear in the first frame after 4 s and its last before %i − 5 s',
+    (stage, duration, lo, hi) => {
+      seedRandom(stage);
+      const times = channelTimes(stageStart(stage, 'clear'));
+      expect(times[0]).toBeGreaterThan(4);
+      expect(times[0]! - DT).toBeLessThanOrEqual(4);
+      expect(times.at(-1)).toBeLessThan(duration - 5);
+      expect(times.at(-1)).toBeGreaterThan(duration - 5 - hi - DT);
+      const gaps = times.slice(1).map((t, i) => t - times[i]!);
+      for (const gap of gaps) {
+        expect(gap).toBeGreaterThanOrEqual(lo - 1e-9);
+        expect(gap).toBeLessThanOrEqual(hi + DT);
+      }
+    });
+
+  it.each([
+    [1, 14, 36], [2, 4, 41], [3, 4, 45], [4, 4, 49], [5, 4, 53],
+  ])('opens stage %i\'s window after %i s of play and closes it at %i s', (stage, open, close) => {
+    // Steps of 0.5 s land exactly on the edges.
+    for (const [reached, placed] of [[open, false], [open + 0.5, true], [close - 0.5, true], [close, false]] as const) {
+      const ctx = makeContext(stage);
+      Object.assign(ctx.state, { stageTimer: reached - 0.5, spawnTimer: 99, obstacleTimer: -3 });
+      updateDirector(ctx, 0.5);
+      expect(ctx.state.stageTimer).toBe(reached);
+      expect(ctx.state.obstacles.length > 0, `at ${reached} s`).toBe(placed);
+      // Outside the window the timer keeps running down.
+      if (!placed) expect(ctx.state.obstacleTimer).toBe(-3.5);
     }
   });
 

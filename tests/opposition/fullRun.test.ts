@@ -104,6 +104,8 @@ describe('a seeded full run', () => {
 
     expect(ctx.state.over).toBe(false);
     expect(ctx.state).toMatchObject({ victory: true, flow: 'victory', message: 'FINAL CLEAR' });
+    // The page is built from this snapshot; the victory flag is what puts YOU WIN on the field.
+    expect(ctx.hud).toMatchObject({ victory: true, over: false, flow: 'victory', stage: 5 });
     expect(arrivals).toEqual([
       { stage: 1, name: 'Aegis Pike' }, { stage: 2, name: 'Halo Warden' }, { stage: 3, name: 'Siege Bastion' },
       { stage: 4, name: 'Mantis Carrier' }, { stage: 5, name: 'Citadel Seraph' },
