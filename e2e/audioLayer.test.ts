@@ -156,6 +156,29 @@ test.describe('the settings panel', () => {
     });
   }
 
+  test('a store that refuses every access leaves the panel working for the page', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('storage is blocked', 'SecurityError');
+        },
+      });
+    });
+    await open(page);
+    await page.locator('#hv-gear-btn').click();
+    expect(await controls(page)).toEqual({ master: '78', music: '36', sfx: '76', track: 'Skyline Drive', mute: false, autoplay: true });
+    await page.locator('#hv-track').selectOption('warpath');
+    await expectToast(page, 'Track changed', 'Warpath Pulse is active.');
+    await page.keyboard.press('Escape');
+    await page.locator('#hv-quick-mute').click();
+    await expectToast(page, 'Muted', 'All sound is muted.');
+    await expect(page.locator('#hv-quick-mute')).toHaveAttribute('aria-pressed', 'true');
+    expect(errors).toEqual([]);
+  });
+
   test('keeps stored fields it does not know', async ({ page }) => {
     await open(page, '{"music":0.5,"theme":"dusk"}');
     await page.locator('#hv-gear-btn').click();
@@ -224,6 +247,30 @@ test.describe('quick mute and the health strip', () => {
   });
 });
 
+test.describe('sounds from the game\'s events and the keyboard', () => {
+  const oscillatorsMadeBy = async (page: Page, action: () => Promise<void>): Promise<number> => {
+    const before = (await probe(page)).oscillators;
+    await action();
+    await page.waitForTimeout(60);
+    return (await probe(page)).oscillators - before;
+  };
+  const send = (page: Page, name: string) => page.evaluate((n) => void window.dispatchEvent(new CustomEvent(n)), name);
+
+  test('the accepted shot and bomb, K and P play their sounds; synthetic key presses play none', async ({ page }) => {
+    await open(page);
+    await page.locator('.hv-title-block').click();
+    await expect.poll(async () => (await probe(page)).states).toEqual(['running']);
+    // the shot and the explosion have three tone layers each, the click two
+    expect(await oscillatorsMadeBy(page, () => send(page, 'hv-fire-accepted'))).toBe(3);
+    expect(await oscillatorsMadeBy(page, () => send(page, 'hv-bomb-accepted'))).toBe(3);
+    expect(await oscillatorsMadeBy(page, () => page.keyboard.press('k'))).toBe(3);
+    expect(await oscillatorsMadeBy(page, () => page.keyboard.press('p'))).toBe(2);
+    expect(await oscillatorsMadeBy(page, () => page.evaluate(() => {
+      for (const key of ['k', 'p', 'j']) window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    }))).toBe(0);
+  });
+});
+
 test.describe('a run starting', () => {
   test('START plays the music at once and shows "Mission live"; the strip hides during the run', async ({ page }) => {
     await open(page);
@@ -234,6 +281,20 @@ test.describe('a run starting', () => {
     const before = (await probe(page)).oscillators;
     await page.waitForTimeout(2000);
     // the music makes some thirty-five oscillators a second
+    expect((await probe(page)).oscillators - before).toBeGreaterThan(30);
+  });
+
+  test('a run continued at stage 3 starts the music and shows "Stage 3" over "Mission live"', async ({ page }) => {
+    await open(page);
+    await page.evaluate((record) => localStorage.setItem('tessaloom-halvane-checkpoint-v1', record), JSON.stringify({
+      schema: 1, stage: 3, savedAt: 1700000000000,
+      player: { score: 900, hp: 6, maxHp: 8, lives: 2, level: 3, xp: 0, xpToLevel: 20, shield: 0, bomb: 1, weaponLevel: 1, spread: 0, laser: 0, missiles: 0, drone: 0 },
+    }));
+    await page.reload();
+    await page.locator('#hv-resume').click();
+    await expectToast(page, 'Stage 3', 'Entering a new combat zone.');
+    const before = (await probe(page)).oscillators;
+    await page.waitForTimeout(2000);
     expect((await probe(page)).oscillators - before).toBeGreaterThan(30);
   });
 

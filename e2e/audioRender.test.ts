@@ -121,7 +121,26 @@ async function renderEngine() {
   return { ...measure(await ctx.startRendering()), steps: music };
 }
 
-window.__audioRender = { renderOne, renderBar, renderEngine, voiceNames: Object.keys(VOICES), effectNames: Object.keys(EFFECTS) };
+// The public operations with chosen settings, and with arguments no caller should send.
+async function renderSettings(overrides, badArguments) {
+  const ctx = new OfflineAudioContext(2, Math.ceil(RATE * 1.5), RATE);
+  const settings = Object.assign(createSettings(), overrides);
+  const engine = createAudioEngine(settings, () => ctx);
+  const ops = engineOperations(engine);
+  ops.unlock();
+  if (badArguments) {
+    ops.laser('loud'); ops.explosion(NaN); ops.explosion(Infinity); ops.stageJingle(undefined); ops.stageJingle(-7);
+    ops.setStage(NaN); ops.setStage(-3); ops.setTrack(42); ops.setTrack('__proto__'); ops.pulseScore(Infinity);
+    ops.updateFlight(null); ops.updateFlight({ speed: NaN, wind: 'x', bank: -4, active: 'yes' }); ops.setShoot('x');
+  }
+  ops.ui(); ops.laser(1); ops.explosion(1.4); ops.pickup(); ops.boss();
+  ops.startMusic();
+  scheduleMusic(engine);
+  ops.stopMusic();
+  return measure(await ctx.startRendering());
+}
+
+window.__audioRender = { renderOne, renderBar, renderEngine, renderSettings, voiceNames: Object.keys(VOICES), effectNames: Object.keys(EFFECTS) };
 `;
 
 function harnessPlugin(): Plugin {
@@ -219,6 +238,42 @@ test.describe('voices and effects through a real OfflineAudioContext', () => {
     expect(m.peak).toBeLessThan(1.5);
     expect(m.steps).toBeGreaterThan(0);
   });
+});
+
+type SettingsRender = (overrides: Record<string, unknown>, badArguments: boolean) => Promise<Measure>;
+
+test.describe('settings and bad input through the full graph', () => {
+  for (const [what, overrides, silent] of [
+    ['muted', { muted: true }, true],
+    ['a master volume of 0', { master: 0 }, true],
+    ['a music volume of 0', { music: 0 }, false],
+  ] as const) {
+    test(`${what}: music, effects, echo and loop ${silent ? 'are all silent' : 'leave the effects heard'}`, async ({ page }) => {
+      await openHarness(page);
+      const m = await page.evaluate(
+        ([o]) => (window as unknown as { __audioRender: { renderSettings: SettingsRender } }).__audioRender.renderSettings(o as Record<string, unknown>, false),
+        [overrides] as const,
+      );
+      expect(m.finite).toBe(true);
+      if (silent) expect(m.peak).toBeLessThan(1e-6);
+      else expect(m.peak).toBeGreaterThan(0.01);
+    });
+  }
+
+  for (const [what, overrides] of [
+    ['arguments of wrong types and non-finite numbers', {}],
+    ['non-finite and negative levels in the record', { master: Number.NaN, music: Number.POSITIVE_INFINITY, sfx: -2 }],
+  ] as const) {
+    test(`${what} never throw into the graph`, async ({ page }) => {
+      await openHarness(page);
+      const m = await page.evaluate(
+        ([o]) => (window as unknown as { __audioRender: { renderSettings: SettingsRender } }).__audioRender.renderSettings(o as Record<string, unknown>, true),
+        [overrides] as const,
+      );
+      expect(m.finite).toBe(true);
+      expect(m.peak).toBeLessThan(1.5);
+    });
+  }
 });
 
 test.describe('one bar of every track', () => {

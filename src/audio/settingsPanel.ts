@@ -34,9 +34,9 @@ export const PANEL_TEXTS = Object.freeze({
 });
 
 type RowKind = 'slider' | 'list' | 'switch';
-interface RowSpec { readonly id: string; readonly title: string; readonly desc: string; readonly kind: RowKind }
+interface RowDef { readonly id: string; readonly title: string; readonly desc: string; readonly kind: RowKind }
 
-export const SETTING_ROWS: readonly RowSpec[] = Object.freeze([
+export const SETTING_ROWS: readonly RowDef[] = Object.freeze([
   Object.freeze({ id: PANEL_IDS.master, title: 'Master volume', desc: 'Overall app sound', kind: 'slider' as const }),
   Object.freeze({ id: PANEL_IDS.music, title: 'Music', desc: 'Adaptive synth score', kind: 'slider' as const }),
   Object.freeze({ id: PANEL_IDS.sfx, title: 'Effects', desc: 'Weapons, hits, upgrades, alerts', kind: 'slider' as const }),
@@ -78,26 +78,26 @@ export interface SettingsUi {
   engine: AudioEngineOps | null;
 }
 
-function rowControl(spec: RowSpec): HTMLInputElement | HTMLSelectElement {
-  if (spec.kind === 'slider') {
-    return createElement('input', { id: spec.id, className: 'hv-slider', attrs: { type: 'range', min: '0', max: '100', step: '1' } });
+function rowControl(def: RowDef): HTMLInputElement | HTMLSelectElement {
+  if (def.kind === 'slider') {
+    return createElement('input', { id: def.id, className: 'hv-slider', attrs: { type: 'range', min: '0', max: '100', step: '1' } });
   }
-  if (spec.kind === 'list') {
-    const select = createElement('select', { id: spec.id, className: 'hv-select' });
+  if (def.kind === 'list') {
+    const select = createElement('select', { id: def.id, className: 'hv-select' });
     for (const entry of TRACK_LIST) select.appendChild(createElement('option', { text: entry.label, attrs: { value: entry.value } }));
     return select;
   }
-  return createElement('input', { id: spec.id, className: 'hv-switch', attrs: { type: 'checkbox', role: 'switch' } });
+  return createElement('input', { id: def.id, className: 'hv-switch', attrs: { type: 'checkbox', role: 'switch' } });
 }
 
-function settingRow(spec: RowSpec): { row: HTMLElement; control: HTMLInputElement | HTMLSelectElement } {
-  const row = createElement('div', { className: `hv-setting-row hv-setting-${spec.kind}` });
-  const label = createElement('label', { className: 'hv-setting-text', attrs: { for: spec.id } });
+function settingRow(def: RowDef): { row: HTMLElement; control: HTMLInputElement | HTMLSelectElement } {
+  const row = createElement('div', { className: `hv-setting-row hv-setting-${def.kind}` });
+  const label = createElement('label', { className: 'hv-setting-text', attrs: { for: def.id } });
   label.append(
-    createElement('span', { className: 'hv-setting-title', text: spec.title }),
-    createElement('span', { className: 'hv-setting-desc', text: spec.desc }),
+    createElement('span', { className: 'hv-setting-title', text: def.title }),
+    createElement('span', { className: 'hv-setting-desc', text: def.desc }),
   );
-  const control = rowControl(spec);
+  const control = rowControl(def);
   row.append(label, control);
   return { row, control };
 }
@@ -123,10 +123,10 @@ export function buildSettingsPanel(): SettingsPanel {
   const intro = createElement('p', { className: 'hv-settings-intro', text: PANEL_TEXTS.intro });
   const grid = createElement('div', { id: PANEL_IDS.grid, className: 'hv-settings-grid' });
   const controls = new Map<string, HTMLInputElement | HTMLSelectElement>();
-  for (const spec of SETTING_ROWS) {
-    const { row, control } = settingRow(spec);
+  for (const def of SETTING_ROWS) {
+    const { row, control } = settingRow(def);
     grid.appendChild(row);
-    controls.set(spec.id, control);
+    controls.set(def.id, control);
   }
   const actions = createElement('div', { className: 'hv-settings-actions' });
   const test = createElement('button', { id: PANEL_IDS.test, className: 'hv-btn hv-btn-test', text: PANEL_TEXTS.test, attrs: { type: 'button' } });

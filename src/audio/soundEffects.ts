@@ -1,7 +1,7 @@
 // The one-shot sound effects, each laid out from a given start time on the effects bus:
 // shot, explosion, hit, pickup arpeggio, stage jingle, boss sting, success fanfare and the
 // interface click. Pure scheduling over a synth; they never read the clock or any state.
-import { noteFreq, type FilterSpec, type Synth } from './synth';
+import { noteFreq, type FilterShape, type Synth } from './synth';
 import type { VoiceSet } from './voices';
 
 export const EFFECT_LIMITS = Object.freeze({
@@ -14,10 +14,10 @@ const STAGE_JINGLE_NOTES = Object.freeze([64, 67, 71, 76]);
 const SUCCESS_NOTES = Object.freeze([72, 76, 79, 84]);
 const PICKUP_PANS = Object.freeze([0.18, 0, -0.18]);
 
-function lp(frequency: number, Q = 0.8): FilterSpec {
+function lp(frequency: number, Q = 0.8): FilterShape {
   return Object.freeze({ type: 'lowpass', frequency, Q });
 }
-function bp(frequency: number, Q = 0.8): FilterSpec {
+function bp(frequency: number, Q = 0.8): FilterShape {
   return Object.freeze({ type: 'bandpass', frequency, Q });
 }
 

@@ -5,7 +5,7 @@ import { random } from '../platform/random';
 
 export type Wave = 'sine' | 'triangle' | 'sawtooth' | 'square';
 
-export interface FilterSpec {
+export interface FilterShape {
   readonly type?: BiquadFilterType;
   readonly frequency?: number;
   readonly Q?: number;
@@ -14,7 +14,7 @@ export interface FilterSpec {
 export interface OscOptions {
   readonly frequencyEnd?: number;
   readonly detune?: number;
-  readonly filter?: FilterSpec;
+  readonly filter?: FilterShape;
   readonly pan?: number;
   readonly bus?: AudioNode;
   readonly attack?: number;
@@ -106,13 +106,13 @@ export function createSynth(ctx: BaseAudioContext, musicBus: AudioNode, sfxBus: 
     if (given(options.detune)) osc.detune.value = options.detune;
 
     let head: AudioNode = osc;
-    const spec = options.filter;
-    if (spec) {
+    const shape = options.filter;
+    if (shape) {
       const filter = makeFilter(
         ctx,
-        spec.type ?? DEFAULT_FILTER.type,
-        given(spec.frequency) ? spec.frequency : DEFAULT_FILTER.frequency,
-        given(spec.Q) ? spec.Q : DEFAULT_FILTER.Q,
+        shape.type ?? DEFAULT_FILTER.type,
+        given(shape.frequency) ? shape.frequency : DEFAULT_FILTER.frequency,
+        given(shape.Q) ? shape.Q : DEFAULT_FILTER.Q,
       );
       osc.connect(filter);
       head = filter;

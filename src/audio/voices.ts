@@ -1,7 +1,7 @@
 // The fourteen musical voices the sequencer plays, all on the music bus. Each voice is one
 // call that lays one or more layers through the synth primitives; it keeps no state and
 // never schedules anything but its own short-lived nodes.
-import { envGain, noteFreq, type FilterSpec, type Synth } from './synth';
+import { envGain, noteFreq, type FilterShape, type Synth } from './synth';
 
 export type Chord = readonly number[];
 
@@ -27,7 +27,7 @@ export const VOICE_NAMES = Object.freeze([
   'counterVoice', 'pulse', 'shimmer', 'air', 'chime', 'droneTone',
 ] as const satisfies readonly (keyof VoiceSet)[]);
 
-function filter(type: BiquadFilterType, frequency: number, Q = 0.8): FilterSpec {
+function filter(type: BiquadFilterType, frequency: number, Q = 0.8): FilterShape {
   return Object.freeze({ type, frequency, Q });
 }
 
