@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
-import { offlineAssetList } from './build/offlineAssets';
+import { offlineAssetList } from './build/offlineAssets.js';
 
 // Relative base: the page must work from any folder and inside a packaged app.
 export default defineConfig({

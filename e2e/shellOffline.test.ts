@@ -1,10 +1,13 @@
 // The app metadata, the page head and the real offline cache against the built page.
 import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { expectFlag, openGame } from './shellPage';
 
 const CACHE_NAME = 'halvane-v0.11.1-orientation-gate';
+// The build under test: the served folder, which need not be the default one.
+const DIST = resolve(fileURLToPath(new URL('..', import.meta.url)), process.env.HV_DIST || 'dist');
 
 /** Width and height from a PNG's header chunk. */
 function pngSize(bytes: Buffer): [number, number] {
@@ -56,11 +59,26 @@ test.describe('app metadata', () => {
     expect(version).toEqual({ name: 'Halvane', version: '0.11.1', versionCode: 1101, package: 'com.tessaloom.halvane', offline: true });
   });
 
-  test('the icons are real PNGs of 192, 512 and 1024 pixels', async ({ request }) => {
+  test('the icons are real PNGs of 192, 512 and 1024 pixels that the browser decodes', async ({ page, request }) => {
+    await page.goto('./version.json');
     for (const size of [192, 512, 1024]) {
       const response = await request.get(`./icons/icon-${size}.png`);
       expect(response.ok()).toBe(true);
       expect(pngSize(await response.body())).toEqual([size, size]);
+      // Decoded for real, and not a blank square: the corners hold the dark sky, the middle the ship.
+      const decoded = await page.evaluate(async (s) => {
+        const bitmap = await createImageBitmap(await (await fetch(`./icons/icon-${s}.png`)).blob());
+        const g = new OffscreenCanvas(s, s).getContext('2d');
+        g?.drawImage(bitmap, 0, 0);
+        const lum = (x: number, y: number) => {
+          const [r = 0, gr = 0, b = 0] = g?.getImageData(x, y, 1, 1).data ?? [];
+          return r + gr + b;
+        };
+        return { width: bitmap.width, height: bitmap.height, corner: lum(1, 1), middle: lum(Math.round(s * 0.6), Math.round(s * 0.47)) };
+      }, size);
+      expect(decoded).toMatchObject({ width: size, height: size });
+      expect(decoded.corner).toBeLessThan(200);
+      expect(decoded.middle).toBeGreaterThan(decoded.corner);
     }
   });
 
@@ -94,7 +112,7 @@ test.describe('offline cache', () => {
     await openGame(page);
     expect(await activeWorker(page)).toMatch(/\/sw\.js$/);
 
-    const built = readdirSync(fileURLToPath(new URL('../dist/assets', import.meta.url))).map((file) => `/assets/${file}`);
+    const built = readdirSync(resolve(DIST, 'assets')).map((file) => `/assets/${file}`);
     const { names, paths } = await cachedPaths(page);
     expect(names).toEqual([CACHE_NAME]);
     expect(paths).toEqual(expect.arrayContaining(['/', '/manifest.webmanifest', '/version.json', '/icons/icon-192.png', '/icons/icon-512.png', ...built]));

@@ -133,6 +133,8 @@ test.describe('world resizing', () => {
     [2560, 1080, '1280x540'],
     [1024, 768, '960x720'],
     [1280, 720, '960x540'],
+    // an upright tablet, wider than the portrait gate's limit: the world grows tall
+    [1000, 1300, '960x1248'],
   ] as const) test(`a ${width} by ${height} screen gives the run a world of ${world}`, async ({ page }) => {
     await page.setViewportSize({ width, height });
     await openGame(page);

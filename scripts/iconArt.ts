@@ -84,7 +84,7 @@ function paintShip(g: CanvasRenderingContext2D, size: number): void {
   g.restore();
 }
 
-export function renderIcon(size: number): string {
+function paintIcon(size: number): CanvasRenderingContext2D {
   const canvas = document.createElement('canvas');
   canvas.width = size;
   canvas.height = size;
@@ -94,7 +94,16 @@ export function renderIcon(size: number): string {
   paintStars(g, size);
   paintHorizon(g, size);
   paintShip(g, size);
-  return canvas.toDataURL('image/png');
+  return g;
+}
+
+/** The icon's RGBA bytes, row by row, as base64 text (makeIcons.mjs writes the PNG). */
+export function renderIcon(size: number): string {
+  const bytes = paintIcon(size).getImageData(0, 0, size, size).data;
+  let text = '';
+  // in slices: one call with millions of arguments would overflow the stack
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
 }
 
 (window as unknown as { renderIcon: typeof renderIcon }).renderIcon = renderIcon;

@@ -6,6 +6,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
+import { encodePng } from './pngFile.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = resolve(ROOT, 'public/icons');
@@ -39,10 +40,11 @@ try {
   await page.waitForFunction(() => typeof window.renderIcon === 'function');
   mkdirSync(OUT, { recursive: true });
   for (const size of SIZES) {
-    const url = await page.evaluate((s) => window.renderIcon(s), size);
+    const rgba = Buffer.from(await page.evaluate((s) => window.renderIcon(s), size), 'base64');
     const file = resolve(OUT, `icon-${size}.png`);
-    writeFileSync(file, Buffer.from(url.replace(/^data:image\/png;base64,/, ''), 'base64'));
-    console.log(`wrote ${file}`);
+    const png = encodePng(size, size, rgba);
+    writeFileSync(file, png);
+    console.log(`wrote ${file} (${png.length} bytes)`);
   }
 } finally {
   await browser.close();

@@ -146,8 +146,8 @@ function stickMoveStep(stick: HTMLElement, event: PointerEvent): void {
   stick.style.setProperty('--hv-stick-y', `${v.dy}px`);
   const active = v.strength >= STICK_ACTIVE_STRENGTH;
   setHeldDirections(active ? steerDirections(v.x, v.y, STICK_STEER_OPTIONS) : NO_DIRECTIONS);
-  if (active) sendEvent(EVENTS.joystickVector, { active: true, x: v.x, y: v.y, strength: v.strength });
-  else sendInactiveStick();
+  // Below the threshold the direction still goes along, but with no strength it steers nothing.
+  sendEvent(EVENTS.joystickVector, { active, x: v.x, y: v.y, strength: active ? v.strength : 0 });
 }
 
 function stickEnd(event: PointerEvent): void {
