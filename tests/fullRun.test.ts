@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGameContext } from '../src/core/gameScreen';
 import { updateFrame } from '../src/core/frame';
 import { startRun } from '../src/core/runFlow';
-import { setWorldSize, worldHeight } from '../src/core/world';
+import { setWorldSize, worldHeight, worldWidth } from '../src/core/world';
 import type { GameContext } from '../src/core/context';
 import { seedRandom, useDefaultRandom } from '../src/platform/random';
 import { CHECKPOINT_KEY } from '../src/platform/globals';
@@ -23,6 +23,28 @@ function findNonFinite(value: unknown, path: string, seen: Set<unknown>): string
     if (key === 'stageDef') continue;
     const bad = findNonFinite(inner, `${path}.${key}`, seen);
     if (bad) return bad;
+  }
+  return null;
+}
+
+// The ranges the records keep in play.
+const PLAYER_RANGES = Object.freeze({
+  weaponLevel: [1, 7], spread: [0, 3], laser: [0, 3], shield: [0, 6], drone: [0, 2], missiles: [0, 3],
+  bomb: [0, 5], speed: [300, 480], maxHp: [8, 12], tilt: [-0.85, 0.85], lives: [-1, 3],
+} as const);
+
+function outOfRange(ctx: GameContext): string | null {
+  const { state, player } = ctx;
+  for (const [field, [lo, hi]] of Object.entries(PLAYER_RANGES)) {
+    const value = player[field as keyof typeof PLAYER_RANGES];
+    if (value < lo || value > hi) return `player.${field} = ${value}`;
+  }
+  if (player.hp > player.maxHp) return `hp ${player.hp} above maxHp ${player.maxHp}`;
+  if (state.chain < 0 || state.chain > 99) return `chain ${state.chain}`;
+  if (state.pressure < 0.92 || state.pressure > 1.85) return `pressure ${state.pressure}`;
+  if (state.flow === 'play' && !player.autoPilot) {
+    const inside = player.x >= 20 && player.x <= worldWidth - player.w - 20 && player.y >= 20 && player.y <= worldHeight - player.h - 20;
+    if (!inside) return `ship at (${player.x}, ${player.y}) outside its bounds`;
   }
   return null;
 }
@@ -75,6 +97,7 @@ describe('a full seeded run', () => {
         worstLists[name] = Math.max(worstLists[name] ?? 0, length);
         if (length > bound && !firstBad) firstBad = `${name} grew to ${length}`;
       }
+      if (!firstBad) firstBad = outOfRange(ctx);
       if (!firstBad && Math.round(t / STEP) % 30 === 0) {
         firstBad = findNonFinite(ctx.state, 'state', new Set()) ?? findNonFinite(ctx.player, 'player', new Set());
       }
@@ -108,7 +131,7 @@ describe('a full seeded run', () => {
     }
   });
 
-  it('keeps every number finite and every list bounded', () => {
+  it('keeps every number finite, every list bounded and every range held', () => {
     expect(firstBad, JSON.stringify(worstLists)).toBeNull();
   });
 });

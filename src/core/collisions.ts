@@ -15,6 +15,9 @@ const PICKUP_EFFECTS: Readonly<Record<PickupType, (p: Player) => void>> = Object
   bomb: (p) => { p.bomb = Math.min(5, p.bomb + 1); },
 });
 
+// The step's copy of the ship's box, reused every step.
+const shipBox: Box = { x: 0, y: 0, w: 0, h: 0 };
+
 export function runCollisions(ctx: GameContext): void {
   const { state } = ctx;
   const enemies = state.enemies;
@@ -48,7 +51,11 @@ export function runCollisions(ctx: GameContext): void {
 
   // The ship's box is taken once; a fresh ship placed by a hit below does not move it.
   const p = ctx.player;
-  const ship: Box = { x: p.x, y: p.y, w: p.w, h: p.h };
+  const ship = shipBox;
+  ship.x = p.x;
+  ship.y = p.y;
+  ship.w = p.w;
+  ship.h = p.h;
 
   for (const enemy of enemies) {
     if (!rectsOverlap(ship, enemy)) continue;
@@ -58,7 +65,7 @@ export function runCollisions(ctx: GameContext): void {
   }
 
   for (const block of state.obstacles) {
-    if (rectsOverlap(ship, block)) damagePlayer(ctx, block.damage || 1);
+    if (rectsOverlap(ship, block)) damagePlayer(ctx, block.damage ?? 1);
   }
 
   for (const shot of state.enemyBullets) {

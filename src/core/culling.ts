@@ -2,6 +2,9 @@
 import type { GameContext } from './context';
 import { worldHeight, worldWidth } from './world';
 import { cullScenery } from '../render/scenery';
+import type { EnemyShot, Missile, Pickup, PlayerShot } from './fieldRecords';
+import type { Enemy } from '../opposition/enemies';
+import type { Obstacle } from '../opposition/obstacles';
 
 /** Keeps, in order, the items for which keep() holds; no new array per frame. */
 export function filterInPlace<T>(list: T[], keep: (item: T) => boolean): void {
@@ -13,17 +16,24 @@ export function filterInPlace<T>(list: T[], keep: (item: T) => boolean): void {
   list.length = kept;
 }
 
+// Module-level tests read the live world size, so a cull builds no closures per frame.
+const keepEnemy = (e: Enemy): boolean => e.x + e.w > -180 && e.y + e.h > -140 && e.y < worldHeight + 140;
+const keepObstacle = (o: Obstacle): boolean => o.x + o.w > -160;
+const keepShot = (b: PlayerShot): boolean => !b.dead && b.x < worldWidth + 80 && b.y > -60 && b.y < worldHeight + 60;
+const keepMissile = (m: Missile): boolean => !m.dead && m.x < worldWidth + 60;
+const keepEnemyShot = (b: EnemyShot): boolean => !b.dead && b.x > -80 && b.x < worldWidth + 120 && b.y > -80 && b.y < worldHeight + 80;
+const keepPickup = (p: Pickup): boolean => !p.dead && p.x > -40;
+const keepLiving = (p: { life: number }): boolean => p.life > 0;
+
 export function cullLists(ctx: GameContext): void {
   const s = ctx.state;
-  const W = worldWidth;
-  const H = worldHeight;
-  filterInPlace(s.enemies, (e) => e.x + e.w > -180 && e.y + e.h > -140 && e.y < H + 140);
-  filterInPlace(s.obstacles, (o) => o.x + o.w > -160);
-  filterInPlace(s.playerBullets, (b) => !b.dead && b.x < W + 80 && b.y > -60 && b.y < H + 60);
-  filterInPlace(s.missiles, (m) => !m.dead && m.x < W + 60);
-  filterInPlace(s.enemyBullets, (b) => !b.dead && b.x > -80 && b.x < W + 120 && b.y > -80 && b.y < H + 80);
-  filterInPlace(s.pickups, (p) => !p.dead && p.x > -40);
-  filterInPlace(s.particles, (p) => p.life > 0);
-  filterInPlace(s.shockwaves, (r) => r.life > 0);
+  filterInPlace(s.enemies, keepEnemy);
+  filterInPlace(s.obstacles, keepObstacle);
+  filterInPlace(s.playerBullets, keepShot);
+  filterInPlace(s.missiles, keepMissile);
+  filterInPlace(s.enemyBullets, keepEnemyShot);
+  filterInPlace(s.pickups, keepPickup);
+  filterInPlace(s.particles, keepLiving);
+  filterInPlace(s.shockwaves, keepLiving);
   cullScenery(s);
 }

@@ -103,6 +103,19 @@ describe('the frame loop', () => {
     expect(screen.ctx.state.time).toBe(0);
   });
 
+  it('keeps asking for frames when a step throws, and stops once torn down', () => {
+    const m = manualClock();
+    let failing = true;
+    screen = createGameScreen(() => { if (failing) throw new Error('page refused the snapshot'); }, m.clock);
+    expect(() => m.frame(16)).toThrow('page refused the snapshot');
+    expect(m.pendingCount()).toBe(1);
+    failing = false;
+    m.frame(16);
+    expect(screen.ctx.state.time).toBeCloseTo(0.032, 10);
+    screen.teardown();
+    expect(m.pendingCount()).toBe(0);
+  });
+
   it('runs without a display frame source', () => {
     screen = createGameScreen(() => {}, null);
     expect(screen.ctx.state.flow).toBe('menu');

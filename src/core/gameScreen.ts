@@ -73,9 +73,13 @@ export function createGameScreen(onHud: (snapshot: HudSnapshot) => void, clock: 
       if (!running) return;
       const dt = Math.min(MAX_STEP, Math.max(0, (timestamp - previous) / 1000));
       previous = timestamp;
-      updateFrame(ctx, dt);
-      renderFrame(ctx);
-      handle = clock.request(onFrame);
+      // A step that throws must not stop the loop: the next frame is asked for regardless.
+      try {
+        updateFrame(ctx, dt);
+        renderFrame(ctx);
+      } finally {
+        if (running) handle = clock.request(onFrame);
+      }
     };
     handle = clock.request(onFrame);
   }

@@ -76,6 +76,25 @@ describe('the experience curve', () => {
     expect(ctx.player).toMatchObject({ level: 4, xp: 5, xpToLevel: 24 });
     expect(upgrades.map((d) => (d as { level: number }).level)).toEqual([2, 3, 4]);
   });
+
+  // A continued run may bring any need from 1 up and any xp up to 99999: the need must
+  // still grow, or one kill would apply tens of thousands of upgrades.
+  it.each([
+    [1, 2], [2, 3], [3, 4], [1.5, 2], [4, 5], [4.2, 5], [12, 15],
+  ])('a need of %d grows to %d', (need, next) => {
+    ctx.player.xpToLevel = need;
+    gainXp(ctx, need);
+    expect(ctx.player.xpToLevel).toBe(next);
+  });
+
+  it('a stored 99999 xp with a need of 1 takes a few dozen levels, not thousands', () => {
+    const upgrades = collect(EVENTS.upgrade);
+    Object.assign(ctx.player, { xp: 99999, xpToLevel: 1 });
+    gainXp(ctx, 2);
+    expect(upgrades.length).toBeGreaterThan(10);
+    expect(upgrades.length).toBeLessThan(60);
+    expect(ctx.player.xp).toBeLessThan(ctx.player.xpToLevel);
+  });
 });
 
 describe('the upgrade table', () => {

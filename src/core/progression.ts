@@ -35,7 +35,10 @@ export function gainXp(ctx: GameContext, amount: number): void {
   while (player.xp >= player.xpToLevel) {
     player.xp -= player.xpToLevel;
     player.level += 1;
-    player.xpToLevel = Math.floor(1.28 * player.xpToLevel);
+    const next = Math.floor(1.28 * player.xpToLevel);
+    // Below 4 the floor would not raise the need (a stored checkpoint may hold 1), and a large
+    // stored xp would then level up tens of thousands of times in a single kill.
+    player.xpToLevel = next > player.xpToLevel ? next : Math.floor(player.xpToLevel) + 1;
     applyLevelUpgrade(ctx);
   }
 }

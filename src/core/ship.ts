@@ -11,16 +11,25 @@ import { EVENTS, sendEvent } from '../platform/events';
 
 const SPREAD_STEP = 0.18;
 
+// Filled in place by steeringInput each step, so steering builds no record per frame.
+const steer = { ix: 0, iy: 0 };
+
 function steeringInput(ctx: GameContext): { ix: number; iy: number } {
   const { joystickVector: stick } = ctx.input;
-  if (stick.active) return { ix: stick.x * stick.strength, iy: stick.y * stick.strength };
+  if (stick.active) {
+    steer.ix = stick.x * stick.strength;
+    steer.iy = stick.y * stick.strength;
+    return steer;
+  }
   let ix = 0;
   let iy = 0;
   if (keyHeld(ctx.input, 'arrowup') || keyHeld(ctx.input, 'w')) iy -= 1;
   if (keyHeld(ctx.input, 'arrowdown') || keyHeld(ctx.input, 's')) iy += 1;
   if (keyHeld(ctx.input, 'arrowleft') || keyHeld(ctx.input, 'a')) ix -= 1;
   if (keyHeld(ctx.input, 'arrowright') || keyHeld(ctx.input, 'd')) ix += 1;
-  return { ix, iy };
+  steer.ix = ix;
+  steer.iy = iy;
+  return steer;
 }
 
 export function fireHeld(ctx: GameContext): boolean {

@@ -245,3 +245,115 @@ describe('ship frame', () => {
     expect(typeof jet === 'object' && jet.args).toEqual([18, 0, 44, 0]);
   });
 });
+
+describe('the pieces, in drawing order', () => {
+  afterEach(() => useDefaultRandom());
+  // Mirrored halves and repeated rectangles may share one paint; what matters is the order.
+  const DAMAGE_ALPHA = /^(rgba\((?:24,30,42|255,182,160|18,14,16|255,104,66)),[^)]+\)$/;
+  function paintKey(call: DrawCall): string {
+    const paint = call.op === 'stroke' ? call.state.strokeStyle : call.state.fillStyle;
+    const colour = typeof paint === 'string' ? paint.replace(DAMAGE_ALPHA, '$1,a)') : `gradient ${paint.stops[0]?.[1]}`;
+    return `${call.op} ${colour}`;
+  }
+
+  it('lays the twenty pieces of a shielded, braking, wrecked ship with two drones in order', () => {
+    setRandomSource(() => 0.9);
+    const rec = draw({ shield: 1, vx: -260, hp: 1, maxHp: 8, drone: 2 });
+    const keys = rec.calls.map(paintKey).filter((key, i, all) => key !== all[i - 1]);
+    expect(keys).toEqual([
+      'stroke rgba(123, 223, 242, 0.9)', // 1 shield bubble
+      'fill gradient #5aa9df', // 2 hull
+      'fill gradient #1b3058', // 3 fuselage
+      'fill rgba(20,28,42,0.96)', // 4 canopy
+      'fillRect rgba(160,235,255,0.6)', // 5 glint
+      'fill gradient #78ddff', // 6 wings
+      'fill #2a4f86', // 7 tail fins
+      'fill #8ff3ff', // 8 wing edges
+      'fill #234a75', // 9 dark accents
+      'fillRect #31558e', // 10 engine block
+      'fillRect #f6ffb1', // 11 nose lamp
+      'fillRect rgba(255,255,255,0.62)', // 12 light panels
+      'fillRect rgba(14,20,32,0.52)', // 13 dark panels
+      'fillRect rgba(255,255,255,0.76)', // 14 studs
+      'fillText rgba(255,255,255,0.76)', // 15 marking
+      'fill gradient rgba(255,90,30,0)', // 16 main flame
+      'fill gradient rgba(255,120,70,0)', // 17 side flames
+      'fill gradient rgba(150,240,255,0.82)', // 18 retro jets
+      'stroke rgba(24,30,42,a)', 'stroke rgba(255,182,160,a)', // 19 cracks
+      'fill rgba(18,14,16,a)', 'fill rgba(255,104,66,a)', // scorch and ember
+      'fill rgba(10,12,17,0.9)', 'fillRect rgba(255,210,130,0.8)', // torn pieces and their spark
+      'fill #cdb4ff', 'fillRect #fff', 'fill #cdb4ff', 'fillRect #fff', // 20 drones and lenses
+    ]);
+    const glows = rec.calls.filter((c) => c.state.shadowBlur > 0).map((c) => [paintKey(c), c.state.shadowBlur, c.state.shadowColor]);
+    expect(glows).toEqual([
+      ['stroke rgba(123, 223, 242, 0.9)', 16, 'rgba(123, 223, 242, 0.8)'],
+      ['fill #cdb4ff', 10, 'rgba(205,180,255,0.8)'],
+      ['fill #cdb4ff', 10, 'rgba(205,180,255,0.8)'],
+    ]);
+  });
+
+  it('paints the airframe gradients between their fixed points with their stops', () => {
+    const rec = draw();
+    const gradientOf = (first: string) => rec.gradients.find((g) => g.stops[0]?.[1] === first);
+    expect(gradientOf('#5aa9df')).toMatchObject({ args: [-34, -4, 34, 8], stops: [[0, '#5aa9df'], [0.45, '#eefbff'], [1, '#2b7dc0']] });
+    expect(gradientOf('#1b3058')).toMatchObject({ args: [-16, 0, 30, 0], stops: [[0, '#1b3058'], [0.5, '#dff6ff'], [1, '#6fb8e8']] });
+    expect(gradientOf('#78ddff')).toMatchObject({ args: [-10, -22, 18, 22], stops: [[0, '#78ddff'], [1, '#3f73b8']] });
+    expect(gradientOf('rgba(255,90,30,0)')?.stops).toEqual([
+      [0, 'rgba(255,90,30,0)'], [0.36, 'rgba(255,138,64,0.78)'], [0.72, 'rgba(255,214,130,0.94)'], [1, 'rgba(190,245,255,0.88)'],
+    ]);
+    const sides = rec.gradients.filter((g) => g.stops[0]?.[1] === 'rgba(255,120,70,0)');
+    expect(sides.map((g) => g.args)).toEqual([[-42, -11, -17, -11], [-42, 11, -17, 11]]);
+    expect(sides[0]?.stops).toEqual([[0, 'rgba(255,120,70,0)'], [0.58, 'rgba(255,165,92,0.72)'], [1, 'rgba(255,230,160,0.86)']]);
+  });
+
+  const pathOf = (rec: DrawingRecorder, colour: string): Array<[string, ...number[]]> =>
+    rec.calls.filter((c) => {
+      const paint = c.state.fillStyle;
+      return c.op === 'fill' && (paint === colour || (typeof paint === 'object' && paint.stops[0]?.[1] === colour));
+    }).flatMap((c) => c.path.map((p) => [p.op, ...p.args] as [string, ...number[]]));
+
+  it('outlines the hull, fuselage and canopy', () => {
+    const rec = draw();
+    expect(pathOf(rec, '#5aa9df')).toEqual([
+      ['moveTo', -34, 0], ['lineTo', -25, -7], ['lineTo', -8, -12], ['lineTo', 12, -11], ['lineTo', 26, -6],
+      ['lineTo', 34, 0], ['lineTo', 26, 6], ['lineTo', 12, 11], ['lineTo', -8, 12], ['lineTo', -25, 7], ['closePath'],
+    ]);
+    expect(pathOf(rec, '#1b3058')).toEqual([
+      ['moveTo', -16, -9], ['quadraticCurveTo', 3, -13, 30, -3], ['lineTo', 34, 0], ['lineTo', 30, 3],
+      ['quadraticCurveTo', 3, 13, -16, 9], ['quadraticCurveTo', -20, 0, -16, -9], ['closePath'],
+    ]);
+    expect(pathOf(rec, 'rgba(20,28,42,0.96)')).toEqual([
+      ['moveTo', -2, -8], ['quadraticCurveTo', 9, -10, 18, -2.5], ['quadraticCurveTo', 15, 0, 18, 2.5],
+      ['quadraticCurveTo', 9, 10, -2, 8], ['quadraticCurveTo', -5, 0, -2, -8], ['closePath'],
+    ]);
+  });
+
+  it('mirrors the fins and accents, with the flex in the fin tips', () => {
+    const rec = draw({ vy: 240 }, 0);
+    // vy 240 gives vertical 1, so flex 2.9 and wing flex 2.61 at time 0
+    const finTip = -12 - 0.45 * 2.61;
+    const edgeTip = -27 - 0.85 * 2.61;
+    const closeTo = (path: Array<[string, ...number[]]>) => path.map((p) => p.map((v) => (typeof v === 'number' ? +v.toFixed(9) : v)));
+    expect(closeTo(pathOf(rec, '#2a4f86'))).toEqual(closeTo([
+      ['moveTo', -22, -4], ['lineTo', -34, finTip], ['lineTo', -10, -7], ['closePath'],
+      ['moveTo', -22, 4], ['lineTo', -34, -finTip], ['lineTo', -10, 7], ['closePath'],
+    ]));
+    expect(closeTo(pathOf(rec, '#8ff3ff'))).toEqual(closeTo([
+      ['moveTo', -20, -7.5], ['lineTo', -33, edgeTip], ['lineTo', -15, -10.5], ['closePath'],
+      ['moveTo', -20, 7.5], ['lineTo', -33, -edgeTip], ['lineTo', -15, 10.5], ['closePath'],
+    ]));
+    const accents = pathOf(rec, '#234a75').filter((p) => p[0] === 'moveTo').map((p) => p.slice(1));
+    expect(accents).toEqual(expect.arrayContaining([[-23, -3], [-23, 3], [-8, -10], [-8, 10]]));
+    expect(accents).toHaveLength(4);
+  });
+
+  it('places the small rectangles where they belong', () => {
+    const rects = (colour: string) => draw().calls.filter((c) => c.op === 'fillRect' && c.state.fillStyle === colour).map((c) => c.args);
+    expect(rects('rgba(160,235,255,0.6)')).toEqual([[2, -7, 10, 1.4]]);
+    expect(rects('#31558e')).toEqual([[-26, -4.5, 12, 9]]);
+    expect(rects('#f6ffb1')).toEqual([[21, -2.6, 8, 5.2]]);
+    expect(rects('rgba(255,255,255,0.62)')).toEqual([[-9, -9.5, 18, 1.5], [-9, 8.1, 18, 1.2], [-23, -1.2, 10, 1.6], [8, -5.5, 9, 1.1], [8, 4.4, 9, 1.1]]);
+    expect(rects('rgba(14,20,32,0.52)')).toEqual([[-5, -12, 2, 24], [-17, -2, 7, 4]]);
+    expect(rects('rgba(255,255,255,0.76)')).toEqual([[-14, -10.5, 3, 1.8], [-14, 8.7, 3, 1.8], [12, -0.8, 3, 1.6]]);
+  });
+});

@@ -115,6 +115,30 @@ describe('the page tree the other layers rely on', () => {
     expect([canvas.width, canvas.height]).toEqual([1280, 720]);
     expect(canvasRef).toHaveBeenCalledWith(canvas);
   });
+
+  it('does not write the pixel size again on a refresh after a resize, which would wipe the picture', () => {
+    show();
+    const canvas = container.querySelector('canvas')!;
+    // what the world resize does to the world and the surface
+    setWorldSize(1200, 600);
+    canvas.width = 1200;
+    canvas.height = 600;
+    const writes = vi.spyOn(canvas, 'setAttribute');
+    let sizeWrites = 0;
+    for (const side of ['width', 'height'] as const) {
+      const proto = Object.getPrototypeOf(canvas) as object;
+      const own = Object.getOwnPropertyDescriptor(proto, side)!;
+      Object.defineProperty(canvas, side, {
+        configurable: true,
+        get() { return own.get!.call(canvas); },
+        set(v: number) { sizeWrites++; own.set!.call(canvas, v); },
+      });
+    }
+    show({ score: 10 });
+    expect(writes.mock.calls.filter(([name]) => name === 'width' || name === 'height')).toEqual([]);
+    expect(sizeWrites).toBe(0);
+    expect([canvas.width, canvas.height]).toEqual([1200, 600]);
+  });
 });
 
 describe('the chain read-out', () => {

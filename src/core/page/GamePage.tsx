@@ -14,6 +14,13 @@ export function chainText(hud: HudSnapshot): string {
   return hud.chain > 0 ? `Chain ${hud.chain} · ×${hud.multiplier.toFixed(2)}` : 'Chain ready';
 }
 
+// The pixel size is set only when it differs: writing it, even unchanged, wipes the picture,
+// and a width prop would be written again on the first refresh after every world resize.
+function sizeCanvas(canvas: HTMLCanvasElement): void {
+  if (canvas.width !== worldWidth) canvas.width = worldWidth;
+  if (canvas.height !== worldHeight) canvas.height = worldHeight;
+}
+
 function percent(value: number): string {
   return `${Number.isFinite(value) ? value : 0}%`;
 }
@@ -105,7 +112,7 @@ export function GamePage({ hud, canvasRef, onStart }: GamePageProps) {
             <LedRow hud={hud} />
           </header>
           <div class="hv-play-surface">
-            <canvas class="hv-canvas" ref={canvasRef} width={worldWidth} height={worldHeight} />
+            <canvas class="hv-canvas" ref={(canvas) => { if (canvas) sizeCanvas(canvas); canvasRef(canvas); }} />
             <Overlays hud={hud} onStart={onStart} />
           </div>
         </section>
