@@ -70,7 +70,7 @@ export function drawScene(g: CanvasRenderingContext2D, ctx: GameContext): void {
   for (const piece of state.foregroundSetpieces) drawForegroundPass(g, piece, t);
   for (const enemy of state.enemies) {
     if (enemy.type !== 'boss') continue;
-    drawBossBar(g, enemy);
+    drawBossBar(g, enemy, def);
     break;
   }
   if (state.paused) drawCenterOverlay(g, 'PAUSED', 'Open settings to resume');
