@@ -1,5 +1,6 @@
-// Real-canvas checks of the effect drawing: the cached glow sprites must look like the live
-// shadow they replace, and a busy frame is timed with and without them.
+// Real-canvas check of the effect drawing: the cached glow sprites must look like the live
+// shadow they replace. What they cost and save is measured by the bench (npm run bench), not
+// here, where parallel browser workers would make any timing flaky.
 import { fileURLToPath } from 'node:url';
 import { test, expect, type Page } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
@@ -85,78 +86,5 @@ test.describe('glow sprites', () => {
     }
     console.log('sprite vs live, per look (max channel diff / mean):',
       diffs.map((x) => `${x.look} ${x.max}/${x.mean.toFixed(2)}`).join(', '));
-  });
-
-  test('a busy frame: 400 particles and 60 shots, timed with and without sprites', async ({ page }) => {
-    await openHarness(page);
-    const client = await page.context().newCDPSession(page);
-    const results: Record<string, { sprites: number; live: number }> = {};
-    for (const rate of [1, 4]) {
-      await client.send('Emulation.setCPUThrottlingRate', { rate });
-      results[`cpu x${rate}`] = await page.evaluate(() => {
-        // eslint-disable-next-line @typescript-eslint/no-explicit-any
-        const d = (window as any).halvaneDrawing;
-        let seed = 7;
-        const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
-        const range = (lo: number, hi: number) => lo + rnd() * (hi - lo);
-        const colours = ['#ff8c42', '#ffd166', 'rgba(200,235,255,0.95)', '#00f5ff', '#ffffff', '#cdb4ff', '#ff9f1c', '#ff5d8f', '#7bdff2'];
-        const particles: object[] = [];
-        for (let i = 0; i < 400; i++) {
-          const roll = rnd();
-          const life = range(0.05, 0.6);
-          if (roll < 0.12) {
-            particles.push({ x: range(0, 960), y: range(0, 540), vx: 0, vy: range(-20, 20), life, maxLife: 0.6, size: range(5, 12), color: 'rgba(112,116,128,0.78)', glow: false, kind: 'smoke' });
-          } else if (roll < 0.3) {
-            particles.push({ x: range(0, 960), y: range(0, 540), vx: 0, vy: range(-20, 20), life, maxLife: 0.6, size: range(1.3, 2.8), color: rnd() > 0.45 ? '#ffb347' : '#ff6b6b', glow: true, kind: 'spark' });
-          } else {
-            particles.push({ x: range(0, 960), y: range(0, 540), vx: 0, vy: 0, life, maxLife: 0.6, size: range(1.5, 4.8), color: colours[Math.floor(rnd() * colours.length)], glow: rnd() > 0.3 });
-          }
-        }
-        const shots: object[] = [];
-        for (let i = 0; i < 40; i++) {
-          const laser = i % 3 === 0;
-          const size = laser ? 6 : 4;
-          shots.push({ x: range(0, 960), y: range(0, 540), vx: 550 + 18 * (1 + (i % 7)), vy: 0, w: 2 * size, h: size, r: size, damage: 1, pierce: 0, laser, fromDrone: i % 5 === 0 });
-        }
-        const enemyShots: object[] = [];
-        for (let i = 0; i < 20; i++) enemyShots.push({ x: range(0, 960), y: range(0, 540), vx: -200, vy: 0, r: i % 4 === 0 ? 6 : 4, big: i % 6 === 0 });
-        const missiles: object[] = [];
-        for (let i = 0; i < 6; i++) missiles.push({ x: range(0, 960), y: range(0, 540), vx: 260, vy: 0, w: 12, h: 6, damage: 2, trail: 0 });
-        const pickups: object[] = [];
-        for (let i = 0; i < 4; i++) pickups.push({ type: ['power', 'heal', 'drone', 'bomb'][i], x: range(0, 940), y: range(0, 520), w: 18, h: 18, vx: -120, t: i });
-        const player = { ...d.createPlayer(), x: 200, y: 250, vx: 200, shield: 2, drone: 2 };
-
-        const canvas = document.createElement('canvas');
-        canvas.width = 960;
-        canvas.height = 540;
-        document.body.appendChild(canvas);
-        const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-        const frame = (t: number) => {
-          g.fillStyle = '#0b1020';
-          g.fillRect(0, 0, 960, 540);
-          for (const p of pickups) d.drawPickup(g, p);
-          for (const s of shots) d.drawPlayerBullet(g, s);
-          for (const m of missiles) d.drawMissile(g, m);
-          for (const s of enemyShots) d.drawEnemyBullet(g, s);
-          for (const p of particles) d.drawParticle(g, p);
-          d.drawPlayerShip(g, player, t);
-          // reading a pixel makes the surface finish the frame's drawing
-          g.getImageData(0, 0, 1, 1);
-        };
-        const time = (sprites: boolean): number => {
-          d.setSpriteCanvasFactory(sprites ? null : () => null);
-          for (let i = 0; i < 10; i++) frame(i / 60);
-          const frames = 40;
-          const t0 = performance.now();
-          for (let i = 0; i < frames; i++) frame(i / 60);
-          return (performance.now() - t0) / frames;
-        };
-        return { sprites: time(true), live: time(false) };
-      });
-    }
-    await client.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    console.log('ms per frame (400 particles, 60 shots, 6 missiles, 4 pickups, the ship):', JSON.stringify(results));
-    // the sprites exist to make this cheaper; they must never make it dearer
-    expect(results['cpu x1']!.sprites).toBeLessThan(results['cpu x1']!.live);
   });
 });

@@ -5,7 +5,8 @@ import type { EnemyShot, Missile, Particle, Pickup, PlayerShot } from '../core/f
 import { TAU } from '../core/world';
 import { hexToRgba } from './colors';
 import {
-  beginSprite, endSprite, findSprite, glowDisc, glowPad, glowRect, sizeBucket, stampSprite, type PaintSurface, type Sprite,
+  beginSprite, endSprite, findSprite, glowDisc, glowPad, glowRect, pixelPhase, PHASES, sizeBucket, stampGlowRect, stampSprite,
+  type PaintSurface, type Sprite,
 } from './glowSprites';
 
 interface PickupLook { readonly colour: string; readonly letter: string }
@@ -113,30 +114,36 @@ function paintPlayerShot(g: PaintSurface, x: number, y: number, w: number, h: nu
   g.fillRect(x - 1, y - 1, w + 3, h + 2);
 }
 
-function playerShotSprite(look: ShotLook, w: number, h: number, tail: number): Sprite | null {
-  const wb = sizeBucket(w);
-  const hb = sizeBucket(h);
+/** The sprite key's phase part: the look is painted at (px, py) quarters past whole pixels. */
+function phaseKey(x: number, y: number): number {
+  return pixelPhase(x) * PHASES + pixelPhase(y);
+}
+
+function playerShotSprite(look: ShotLook, shot: PlayerShot, tail: number): Sprite | null {
+  const wb = sizeBucket(shot.w);
+  const hb = sizeBucket(shot.h);
   const tb = sizeBucket(tail);
   if (!(wb >= 0 && wb < 256 && hb >= 0 && hb < 256 && tb >= 0 && tb < 1024)) return null;
-  const key = (wb * 256 + hb) * 1024 + tb;
+  const phase = phaseKey(shot.x, shot.y);
+  const key = ((wb * 256 + hb) * 1024 + tb) * 16 + phase;
   const known = findSprite(look.colour, key);
   if (known) return known;
   const pad = glowPad(look.blur);
   const sw = wb / 4;
   const sh = hb / 4;
   const st = tb / 4;
-  const anchorX = pad + st;
+  const anchorX = pad + Math.ceil(st);
   const anchorY = pad + 1;
-  const surface = beginSprite(st + sw + 2 + 2 * pad, sh + 2 + 2 * pad);
+  const surface = beginSprite(anchorX + sw + 3 + pad, sh + 3 + 2 * pad);
   if (!surface) return null;
-  paintPlayerShot(surface, anchorX, anchorY, sw, sh, st, look);
+  paintPlayerShot(surface, anchorX + pixelPhase(shot.x) / PHASES, anchorY + pixelPhase(shot.y) / PHASES, sw, sh, st, look);
   return endSprite(look.colour, key, anchorX, anchorY);
 }
 
 export function drawPlayerBullet(g: CanvasRenderingContext2D, shot: PlayerShot): void {
   const look = lookOfShot(shot);
   const tail = Math.max(12, Math.abs(shot.vx) * 0.03);
-  const sprite = playerShotSprite(look, shot.w, shot.h, tail);
+  const sprite = playerShotSprite(look, shot, tail);
   // A stamp changes no drawing state, so only the live path needs the save and restore.
   if (sprite) {
     stampSprite(g, sprite, shot.x, shot.y);
@@ -176,24 +183,24 @@ function paintMissile(g: PaintSurface, x: number, y: number, w: number, h: numbe
   g.fillRect(x + w - 4, y + 1, 3, Math.max(2, h - 2));
 }
 
-function missileSprite(w: number, h: number): Sprite | null {
-  const wb = sizeBucket(w);
-  const hb = sizeBucket(h);
+function missileSprite(missile: Missile): Sprite | null {
+  const wb = sizeBucket(missile.w);
+  const hb = sizeBucket(missile.h);
   if (!(wb > 0 && wb < 256 && hb > 0 && hb < 256)) return null;
-  const key = wb * 256 + hb;
+  const key = (wb * 256 + hb) * 16 + phaseKey(missile.x, missile.y);
   const known = findSprite('missile', key);
   if (known) return known;
   const pad = glowPad(12);
   const sw = wb / 4;
   const sh = hb / 4;
-  const surface = beginSprite(18 + sw + 2 * pad, sh + 2 * pad);
+  const surface = beginSprite(18 + sw + 1 + 2 * pad, sh + 1 + 2 * pad);
   if (!surface) return null;
-  paintMissile(surface, 18 + pad, pad, sw, sh);
+  paintMissile(surface, 18 + pad + pixelPhase(missile.x) / PHASES, pad + pixelPhase(missile.y) / PHASES, sw, sh);
   return endSprite('missile', key, 18 + pad, pad);
 }
 
 export function drawMissile(g: CanvasRenderingContext2D, missile: Missile): void {
-  const sprite = missileSprite(missile.w, missile.h);
+  const sprite = missileSprite(missile);
   if (sprite) {
     stampSprite(g, sprite, missile.x, missile.y);
     return;
@@ -215,25 +222,25 @@ function paintEnemyShot(g: PaintSurface, x: number, y: number, r: number, big: b
   g.fill();
 }
 
-function enemyShotSprite(r: number, big: boolean): Sprite | null {
-  const rb = sizeBucket(r);
+function enemyShotSprite(shot: EnemyShot): Sprite | null {
+  const rb = sizeBucket(shot.r);
   if (!(rb > 0 && rb < 1024)) return null;
-  const key = rb * 2 + (big ? 1 : 0);
+  const key = (rb * 2 + (shot.big ? 1 : 0)) * 16 + phaseKey(shot.x, shot.y);
   const known = findSprite('enemy-shot', key);
   if (known) return known;
   const sr = rb / 4;
-  const half = sr + 2 + glowPad(10);
-  const size = Math.ceil(2 * half);
+  const centre = Math.ceil(sr + 2 + glowPad(10));
+  const size = 2 * centre + 1;
   const surface = beginSprite(size, size);
   if (!surface) return null;
-  paintEnemyShot(surface, size / 2, size / 2, sr, big);
-  return endSprite('enemy-shot', key, size / 2, size / 2);
+  paintEnemyShot(surface, centre + pixelPhase(shot.x) / PHASES, centre + pixelPhase(shot.y) / PHASES, sr, shot.big);
+  return endSprite('enemy-shot', key, centre, centre);
 }
 
 export function drawEnemyBullet(g: CanvasRenderingContext2D, shot: EnemyShot): void {
   // A radius of zero or less draws nothing and would make the arc throw.
   if (!(shot.r > 0)) return;
-  const sprite = enemyShotSprite(shot.r, shot.big);
+  const sprite = enemyShotSprite(shot);
   if (sprite) {
     stampSprite(g, sprite, shot.x, shot.y);
     return;
@@ -241,6 +248,23 @@ export function drawEnemyBullet(g: CanvasRenderingContext2D, shot: EnemyShot): v
   g.save();
   paintEnemyShot(g, shot.x, shot.y, shot.r, shot.big);
   g.restore();
+}
+
+// The bulk of every busy frame: a square under a stamped glow needs no saved state, only its
+// alpha put back, which saves the surface a state copy per particle. False when the glow has
+// to be a live shadow; the caller then draws it the long way.
+function drawSquareQuickly(g: CanvasRenderingContext2D, particle: Particle, fade: number): boolean {
+  const { x, y, size, color } = particle;
+  const alpha = g.globalAlpha;
+  g.globalAlpha = fade;
+  if (particle.glow && !stampGlowRect(g, x, y, size, size, color, PARTICLE_GLOW_BLUR)) {
+    g.globalAlpha = alpha;
+    return false;
+  }
+  g.fillStyle = color;
+  g.fillRect(x, y, size, size);
+  g.globalAlpha = alpha;
+  return true;
 }
 
 export function drawParticle(g: CanvasRenderingContext2D, particle: Particle): void {
@@ -263,6 +287,7 @@ export function drawParticle(g: CanvasRenderingContext2D, particle: Particle): v
     g.restore();
     return;
   }
+  if (particle.kind !== 'spark' && drawSquareQuickly(g, particle, fade)) return;
   g.save();
   g.globalAlpha = fade;
   g.fillStyle = color;
@@ -285,6 +310,7 @@ export function drawParticle(g: CanvasRenderingContext2D, particle: Particle): v
     g.rotate(turn);
     g.fillRect(left, top, w, h);
   } else {
+    // only a square whose glow could not be stamped comes here
     if (particle.glow) glowRect(g, x, y, size, size, color, PARTICLE_GLOW_BLUR);
     g.fillRect(x, y, size, size);
   }

@@ -156,9 +156,34 @@ describe('shots and missiles stamp their whole look, the same as drawn live', ()
       }
     }
 
+    // stamped on whole pixels, unsmoothed, and the surface's smoothing put back
+    expect(Number.isInteger(dx) && Number.isInteger(dy)).toBe(true);
+    expect(stamp.state.imageSmoothingEnabled).toBe(false);
+    expect(page.current.imageSmoothingEnabled).toBe(true);
+
     // a second record of the same look reuses the sprite
     drawIt(page.asSurface());
     expect(made).toHaveLength(1);
+  });
+
+  it.each([
+    [410.3, 77.7, 410.25, 77.75],
+    [410.12, 77.13, 410, 77.25],
+    [410.88, -3.1, 411, -3],
+    [-0.2, 0.62, -0.25, 0.5],
+  ])('a shot at (%f, %f) is painted at its nearest quarter pixel, (%f, %f)', (x, y, qx, qy) => {
+    const page = new DrawingRecorder();
+    drawEnemyBullet(page.asSurface(), { x, y, vx: -200, vy: 0, r: 4, big: false });
+    const stamp = page.calls[0] as DrawCall;
+    const disc = spriteOf(stamp).rec.calls[0] as DrawCall;
+    const [cx, cy] = disc.path.find((p) => p.op === 'arc')?.args as number[];
+    expect((stamp.args[1] as number) + (cx as number)).toBeCloseTo(qx, 9);
+    expect((stamp.args[2] as number) + (cy as number)).toBeCloseTo(qy, 9);
+    // one sprite per phase: the same phase a whole pixel on reuses it, another phase does not
+    drawEnemyBullet(page.asSurface(), { x: x + 7, y: y - 2, vx: -200, vy: 0, r: 4, big: false });
+    expect(made).toHaveLength(1);
+    drawEnemyBullet(page.asSurface(), { x: x + 0.25, y, vx: -200, vy: 0, r: 4, big: false });
+    expect(made).toHaveLength(2);
   });
 });
 
@@ -172,5 +197,5 @@ function missile(): Missile {
 }
 
 function enemyShot(big: boolean): EnemyShot {
-  return { x: 410.3, y: 77.7, vx: -200, vy: 30, r: 6, big };
+  return { x: 410.25, y: 77.75, vx: -200, vy: 30, r: 6, big };
 }

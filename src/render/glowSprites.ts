@@ -15,9 +15,12 @@ export interface Sprite { image: CanvasImageSource; anchorX: number; anchorY: nu
 // Sizes are bucketed to a quarter unit: far below what a blurred glow lets the eye tell apart.
 const BUCKETS_PER_UNIT = 4;
 const MAX_BUCKET = 255;
-// Enough sprites for every colour and size the game uses; past it the cache starts over
-// rather than grow without bound on a long run with unusual colours.
-const MAX_SPRITES = 480;
+// Enough sprites for every colour, size and phase a busy fight uses at once (a few hundred, a
+// few kilobytes each); past it the cache starts over rather than grow on a long run.
+const MAX_SPRITES = 1024;
+/** Crisp looks are painted at a quarter-pixel phase and stamped on whole pixels: edges land
+ *  within an eighth of a pixel of a live draw, and the stamp needs no resampling. */
+export const PHASES = 4;
 // The shape is drawn this far off its sprite and its shadow thrown back onto it, so the sprite
 // holds the glow alone and the caller draws the crisp shape over it, as a live shadow would.
 const SHADOW_THROW = 2048;
@@ -184,11 +187,22 @@ function haloSprite(kind: number, w: number, h: number, colour: string, blur: nu
   return sprite;
 }
 
-// A blurred glow has no edge a half-pixel snap could show, so halos skip the smoothing filter
-// (its cost dominates a stamp); the caller's restore turns smoothing back on.
-function stampHalo(g: CanvasRenderingContext2D, sprite: Sprite, cx: number, cy: number): void {
+// Stamps skip the smoothing filter: a blurred glow has no edge a half-pixel snap could show,
+// and a crisp look already lands on whole pixels except under the frame's shake, when the
+// whole picture jumps by whole units anyway. Resampling would cost each stamp several times.
+function stampUnsmoothed(g: CanvasRenderingContext2D, image: CanvasImageSource, left: number, top: number): void {
+  const smooth = g.imageSmoothingEnabled;
   g.imageSmoothingEnabled = false;
-  g.drawImage(sprite.image, cx - sprite.anchorX, cy - sprite.anchorY);
+  g.drawImage(image, left, top);
+  g.imageSmoothingEnabled = smooth;
+}
+
+/** Stamps the cached glow of a rectangle under it; false when no sprite can serve. */
+export function stampGlowRect(g: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, colour: string, blur: number): boolean {
+  const sprite = haloSprite(HALO_RECT, w, h, colour, blur);
+  if (!sprite) return false;
+  stampUnsmoothed(g, sprite.image, x + w / 2 - sprite.anchorX, y + h / 2 - sprite.anchorY);
+  return true;
 }
 
 /**
@@ -196,20 +210,16 @@ function stampHalo(g: CanvasRenderingContext2D, sprite: Sprite, cx: number, cy: 
  * no sprite can be made, turns on the live shadow. Call inside the caller's save and restore.
  */
 export function glowRect(g: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, colour: string, blur: number): void {
-  const sprite = haloSprite(HALO_RECT, w, h, colour, blur);
-  if (sprite) {
-    stampHalo(g, sprite, x + w / 2, y + h / 2);
-  } else {
-    g.shadowColor = colour;
-    g.shadowBlur = blur;
-  }
+  if (stampGlowRect(g, x, y, w, h, colour, blur)) return;
+  g.shadowColor = colour;
+  g.shadowBlur = blur;
 }
 
 /** As `glowRect`, for a disc of radius r around (cx, cy). */
 export function glowDisc(g: CanvasRenderingContext2D, cx: number, cy: number, r: number, colour: string, blur: number): void {
   const sprite = haloSprite(HALO_DISC, 2 * r, 2 * r, colour, blur);
   if (sprite) {
-    stampHalo(g, sprite, cx, cy);
+    stampUnsmoothed(g, sprite.image, cx - sprite.anchorX, cy - sprite.anchorY);
   } else {
     g.shadowColor = colour;
     g.shadowBlur = blur;
@@ -245,7 +255,18 @@ export function endSprite(family: string, key: number, anchorX: number, anchorY:
   return sprite;
 }
 
-/** Stamps a cached look with its anchor at (x, y), smoothed like a live draw. */
+/** The whole pixel a position's stamp lands on (see `PHASES`). */
+export function wholePixel(v: number): number {
+  return Math.floor(Math.round(v * PHASES) / PHASES);
+}
+
+/** The quarter-pixel phase, 0..PHASES-1, a look at this position is painted at. */
+export function pixelPhase(v: number): number {
+  const q = Math.round(v * PHASES);
+  return q - Math.floor(q / PHASES) * PHASES;
+}
+
+/** Stamps a cached look, painted at the phase of (x, y), with its anchor on x's and y's whole pixels. */
 export function stampSprite(g: CanvasRenderingContext2D, sprite: Sprite, x: number, y: number): void {
-  g.drawImage(sprite.image, x - sprite.anchorX, y - sprite.anchorY);
+  stampUnsmoothed(g, sprite.image, wholePixel(x) - sprite.anchorX, wholePixel(y) - sprite.anchorY);
 }

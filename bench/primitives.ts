@@ -1,0 +1,110 @@
+// What single drawing operations cost on this surface, 1,400 at a time (a heavy fight's
+// particles): the live shadow against stamped sprites, whole against fractional positions,
+// and a full-world gradient fill against a blit of the same picture. These figures say which
+// change can pay, before any drawing code is touched.
+
+const COUNT = 1400;
+const REPEATS = 10;
+
+function spriteOf(size: number): OffscreenCanvas {
+  const sprite = new OffscreenCanvas(size, size);
+  const g = sprite.getContext('2d') as OffscreenCanvasRenderingContext2D;
+  g.fillStyle = '#ff8c42';
+  g.shadowColor = '#ff8c42';
+  g.shadowBlur = 10;
+  g.shadowOffsetX = 2048;
+  g.fillRect(size / 2 - 1.5 - 2048, size / 2 - 1.5, 3, 3);
+  return sprite;
+}
+
+function worldPicture(w: number, h: number): OffscreenCanvas {
+  const picture = new OffscreenCanvas(w, h);
+  const g = picture.getContext('2d') as OffscreenCanvasRenderingContext2D;
+  const fill = g.createRadialGradient(w / 2, h / 2, 0.2 * h, w / 2, h / 2, 0.72 * w);
+  fill.addColorStop(0, 'rgba(0,0,0,0)');
+  fill.addColorStop(1, 'rgba(0,0,0,0.34)');
+  g.fillStyle = fill;
+  g.fillRect(0, 0, w, h);
+  return picture;
+}
+
+/** Milliseconds per batch of each operation, rasterised. */
+export function measurePrimitives(width: number): Record<string, number> {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = 540;
+  document.body.replaceChildren(canvas);
+  const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+  const xs = new Float64Array(COUNT);
+  const ys = new Float64Array(COUNT);
+  for (let i = 0; i < COUNT; i++) {
+    xs[i] = ((i * 97.31) % (width - 20)) + 0.37;
+    ys[i] = ((i * 53.7) % 520) + 0.61;
+  }
+  const sprite = spriteOf(36);
+  const picture = worldPicture(width, 540);
+  const at = (i: number): [number, number] => [xs[i] as number, ys[i] as number];
+  const cases: Record<string, () => void> = {
+    'square, plain': () => {
+      g.fillStyle = '#ff8c42';
+      for (let i = 0; i < COUNT; i++) g.fillRect(...at(i), 3, 3);
+    },
+    'square in save/restore with alpha': () => {
+      for (let i = 0; i < COUNT; i++) {
+        g.save();
+        g.globalAlpha = 0.5;
+        g.fillStyle = '#ff8c42';
+        g.fillRect(...at(i), 3, 3);
+        g.restore();
+      }
+    },
+    'square with live shadow blur 10': () => {
+      for (let i = 0; i < COUNT; i++) {
+        g.save();
+        g.fillStyle = '#ff8c42';
+        g.shadowColor = '#ff8c42';
+        g.shadowBlur = 10;
+        g.fillRect(...at(i), 3, 3);
+        g.restore();
+      }
+    },
+    'squares batched in one path': () => {
+      g.fillStyle = '#ff8c42';
+      g.beginPath();
+      for (let i = 0; i < COUNT; i++) g.rect(...at(i), 3, 3);
+      g.fill();
+    },
+    'sprite stamp, fractional, smoothed': () => {
+      for (let i = 0; i < COUNT; i++) g.drawImage(sprite, ...at(i));
+    },
+    'sprite stamp, fractional, unsmoothed': () => {
+      g.imageSmoothingEnabled = false;
+      for (let i = 0; i < COUNT; i++) g.drawImage(sprite, ...at(i));
+      g.imageSmoothingEnabled = true;
+    },
+    'sprite stamp, whole pixels': () => {
+      for (let i = 0; i < COUNT; i++) g.drawImage(sprite, Math.round(xs[i] as number), Math.round(ys[i] as number));
+    },
+    'world radial gradient fill (once)': () => {
+      const fill = g.createRadialGradient(width / 2, 270, 108, width / 2, 270, 0.72 * width);
+      fill.addColorStop(0, 'rgba(0,0,0,0)');
+      fill.addColorStop(1, 'rgba(0,0,0,0.34)');
+      g.fillStyle = fill;
+      g.fillRect(0, 0, width, 540);
+    },
+    'world picture blit, whole pixels (once)': () => g.drawImage(picture, 0, 0),
+    'world picture blit, shaken by a fraction (once)': () => g.drawImage(picture, 0.5, 0.3),
+  };
+  const out: Record<string, number> = {};
+  for (const [name, run] of Object.entries(cases)) {
+    for (let i = 0; i < 3; i++) run();
+    g.getImageData(0, 0, 1, 1);
+    const t0 = performance.now();
+    for (let r = 0; r < REPEATS; r++) {
+      run();
+      g.getImageData(0, 0, 1, 1);
+    }
+    out[name] = (performance.now() - t0) / REPEATS;
+  }
+  return out;
+}

@@ -1,0 +1,203 @@
+// The benchmarks: build sizes, simulation steps in Node, drawing in headless Chromium and the
+// start-up of the built page. Prints one table and writes bench/results.json.
+// Environment: HV_BENCH_STEPS (simulation steps, default 6000), HV_BENCH_FRAMES (frames per
+// drawing run, default 600), HV_BENCH_DIST (build folder, default a fresh temporary one).
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import { mkdtempSync, readFileSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build, runnerImport } from 'vite';
+import { chromium } from '@playwright/test';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const work = mkdtempSync(join(tmpdir(), 'halvane-bench-'));
+const dist = process.env.HV_BENCH_DIST || join(work, 'dist');
+const FRAMES = Number(process.env.HV_BENCH_FRAMES) || 600;
+const SEED = 20261223;
+const WIDTHS = [960, 1169];
+const STARTUP_RUNS = 7;
+const TARGETS = { frameP95: 4, simP99: 0.3, firstFrame: 500, jsGzip: 80 * 1024 };
+
+const log = (text) => process.stderr.write(`${text}\n`);
+
+// --- 1. The production build and its sizes ---------------------------------------------
+log(`building the page into ${dist}`);
+await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+
+function assetSizes() {
+  const sizes = { js: { raw: 0, gzip: 0, files: 0 }, css: { raw: 0, gzip: 0, files: 0 } };
+  const assets = join(dist, 'assets');
+  for (const name of readdirSync(assets)) {
+    const kind = extname(name) === '.js' ? 'js' : extname(name) === '.css' ? 'css' : null;
+    if (!kind) continue;
+    const bytes = readFileSync(join(assets, name));
+    sizes[kind].raw += bytes.length;
+    sizes[kind].gzip += gzipSync(bytes, { level: 9 }).length;
+    sizes[kind].files += 1;
+  }
+  return sizes;
+}
+const sizes = assetSizes();
+
+// --- 2. Simulation in Node ---------------------------------------------------------------
+async function bundle(entry, options) {
+  const out = await build({
+    configFile: false,
+    root,
+    logLevel: 'silent',
+    build: { write: false, minify: true, target: 'es2022', ...options(fileURLToPath(new URL(entry, import.meta.url))) },
+  });
+  const outputs = Array.isArray(out) ? out : [out];
+  return outputs.flatMap((o) => o.output).map((chunk) => ('code' in chunk ? chunk.code : '')).join('\n');
+}
+
+log('simulation: bundling and stepping the scenes in Node');
+const simCode = await bundle('./simBench.ts', (entry) => ({ ssr: entry, target: 'node20' }));
+const simFile = join(work, 'simBench.mjs');
+writeFileSync(simFile, simCode);
+const simRun = spawnSync(process.execPath, ['--expose-gc', simFile], { encoding: 'utf8', env: process.env, maxBuffer: 1 << 24 });
+if (simRun.status !== 0) {
+  log(simRun.stderr);
+  throw new Error('the simulation bench failed');
+}
+const sim = JSON.parse(simRun.stdout);
+
+// --- 3. A local server for the built page and the drawing harness -------------------------
+const drawCode = await bundle('./drawBench.ts', (entry) => ({
+  lib: { entry, formats: ['iife'], name: 'halvaneDrawBench' },
+}));
+const harnessPage = '<!doctype html><html><head><meta charset="utf-8"></head>' +
+  '<body style="margin:0;background:#000"><script src="./drawBench.js"></script></body></html>';
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json', '.png': 'image/png', '.svg': 'image/svg+xml' };
+
+const server = createServer((req, res) => {
+  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  if (path.startsWith('/bench/')) {
+    // Cross-origin isolation gives the page's clock its fine resolution.
+    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+    if (path.endsWith('.js')) return res.writeHead(200, { 'content-type': TYPES['.js'] }).end(drawCode);
+    return res.writeHead(200, { 'content-type': TYPES['.html'] }).end(harnessPage);
+  }
+  const file = normalize(join(dist, path.endsWith('/') ? `${path}index.html` : path));
+  if (!file.startsWith(dist)) return res.writeHead(403).end();
+  try {
+    if (!statSync(file).isFile()) throw new Error('not a file');
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+  } catch {
+    res.writeHead(404).end();
+  }
+});
+await new Promise((done) => server.listen(0, '127.0.0.1', done));
+const base = `http://127.0.0.1:${server.address().port}/`;
+
+const { module: finder } = await runnerImport(join(root, 'e2e/chromium.ts'), { configFile: false, logLevel: 'silent' });
+const browser = await chromium.launch({ executablePath: finder.findChromium(), args: finder.chromiumArgs() });
+const chromiumVersion = browser.version();
+
+// --- 4. Start-up: navigation to the end of the first frame that drew on a canvas ----------
+// The page's clock starts at navigation, so the first drawing frame's end is read directly.
+const FIRST_FRAME_PROBE = () => {
+  const request = window.requestAnimationFrame.bind(window);
+  const clear = CanvasRenderingContext2D.prototype.clearRect;
+  let drew = false;
+  CanvasRenderingContext2D.prototype.clearRect = function patched(...args) {
+    drew = true;
+    return clear.apply(this, args);
+  };
+  window.requestAnimationFrame = (callback) => request((t) => {
+    callback(t);
+    if (drew && window.__hvFirstFrame === undefined) window.__hvFirstFrame = performance.now();
+  });
+};
+
+log('start-up: loading the built page');
+const startup = [];
+for (let i = 0; i < STARTUP_RUNS; i++) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  await context.addInitScript(FIRST_FRAME_PROBE);
+  const page = await context.newPage();
+  await page.goto(base, { waitUntil: 'load' });
+  const handle = await page.waitForFunction(() => window.__hvFirstFrame, null, { timeout: 10_000 });
+  const nav = await page.evaluate(() => {
+    const entry = performance.getEntriesByType('navigation')[0];
+    return entry ? { domContentLoaded: entry.domContentLoadedEventEnd, load: entry.loadEventEnd } : {};
+  });
+  startup.push({ firstFrame: await handle.jsonValue(), ...nav });
+  await context.close();
+}
+// The first load also warms the machine's file cache; the figure is the median of the rest.
+const firstFrames = startup.slice(1).map((s) => s.firstFrame).sort((a, b) => a - b);
+const startupSummary = {
+  median: firstFrames[Math.floor(firstFrames.length / 2)],
+  worst: firstFrames[firstFrames.length - 1],
+  cold: startup[0].firstFrame,
+  runs: startup,
+};
+
+// --- 5. Drawing in Chromium ---------------------------------------------------------------
+log(`drawing: ${FRAMES} frames per run`);
+const drawPage = await (await browser.newContext({ viewport: { width: 1280, height: 720 } })).newPage();
+await drawPage.goto(`${base}bench/`);
+await drawPage.waitForFunction(() => window.halvaneBench);
+const isolated = await drawPage.evaluate(() => window.halvaneBench.isolated());
+const drawing = [];
+for (const width of WIDTHS) {
+  for (const [scene, looks] of [['heavy', [true, false]], ['typical', [true]]]) {
+    log(`  ${scene} ${width}x540${looks.length > 1 ? ', sprites and live shadows in turn' : ''}`);
+    drawing.push(...await drawPage.evaluate(([s, w, f, l, seed]) => window.halvaneBench.run(s, w, f, l, seed), [scene, width, FRAMES, looks, SEED]));
+  }
+}
+log('  single operations');
+const primitives = await drawPage.evaluate(() => window.halvaneBench.primitives(960));
+await browser.close();
+server.close();
+
+// --- 6. The table and the record ----------------------------------------------------------
+const ms = (v) => (Number.isFinite(v) ? v.toFixed(3) : '-');
+const kB = (v) => `${(v / 1024).toFixed(1)} kB`;
+const rows = [];
+const row = (what, median, p95, p99, note = '') => rows.push([what, median, p95, p99, note]);
+for (const r of sim.results) {
+  const alloc = r.bytesPerStep === null ? 'alloc n/a' : `${(r.bytesPerStep / 1024).toFixed(1)} kB/step`;
+  row(`sim ${r.scene} (Node, ${r.update.samples} steps)`, ms(r.update.median), ms(r.update.p95), ms(r.update.p99), alloc);
+}
+for (const r of drawing) {
+  const label = `${r.scene} ${r.width} ${r.sprites ? 'sprites' : 'live'}`;
+  row(`draw ${label}`, ms(r.draw.median), ms(r.draw.p95), ms(r.draw.p99), `${r.lists.particles} particles, ${r.lists.enemyBullets} enemy shots`);
+  row(`update+draw ${label}`, ms(r.frame.median), ms(r.frame.p95), ms(r.frame.p99), `update p95 ${ms(r.update.p95)}`);
+}
+row('first frame (ms)', ms(startupSummary.median), '', '', `worst ${ms(startupSummary.worst)}, cold ${ms(startupSummary.cold)}`);
+for (const [what, value] of Object.entries(primitives)) row(`  op: ${what}`, ms(value), '', '', what.includes('once') ? '' : 'per 1400');
+row('JS', kB(sizes.js.raw), kB(sizes.js.gzip), '', 'raw / gzip');
+row('CSS', kB(sizes.css.raw), kB(sizes.css.gzip), '', 'raw / gzip');
+
+const widths = [0, 1, 2, 3, 4].map((c) => Math.max(...[['measure', 'median', 'p95', 'p99', ''], ...rows].map((r) => String(r[c]).length)));
+const line = (r) => r.map((cell, c) => String(cell).padEnd(widths[c])).join('  ');
+const heavySprites = drawing.filter((r) => r.scene === 'heavy' && r.sprites);
+const heavyP95 = Math.max(...heavySprites.map((r) => r.frame.p95));
+const simP99 = Math.max(...sim.results.map((r) => r.update.p99));
+const targets = [
+  ['heavy update+draw p95 < 4 ms', heavyP95, heavyP95 < TARGETS.frameP95],
+  ['sim p99 < 0.3 ms', simP99, simP99 < TARGETS.simP99],
+  ['first frame < 500 ms', startupSummary.median, startupSummary.median < TARGETS.firstFrame],
+  ['JS < 80 kB gzipped', sizes.js.gzip / 1024, sizes.js.gzip < TARGETS.jsGzip],
+];
+const load = loadavg().map((v) => v.toFixed(2)).join(' ');
+const table = [`load average ${load} on ${cpus().length} cores`, line(['measure', 'median', 'p95', 'p99', '']), ...rows.map(line), '',
+  ...targets.map(([what, value, ok]) => `${ok ? 'PASS' : 'MISS'}  ${what}: ${value.toFixed(3)}`)].join('\n');
+process.stdout.write(`${table}\n`);
+
+const results = {
+  at: new Date().toISOString(),
+  machine: { cpu: cpus()[0]?.model, cores: cpus().length, loadAverage: loadavg(), node: process.version, chromium: chromiumVersion, clockIsolated: isolated },
+  sizes, simulation: sim, drawing, primitives, startup: startupSummary,
+  targets: Object.fromEntries(targets.map(([what, value, ok]) => [what, { value, ok }])),
+};
+mkdirSync(join(root, 'bench'), { recursive: true });
+writeFileSync(join(root, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
+log('wrote bench/results.json');

@@ -1,0 +1,124 @@
+// The two measured scenes, built through the game's own operations: a resume from a stored
+// record, then seeded play with a pilot who holds fire. The pilot only steers and keeps the
+// fight going (hull, shield and the boss's third phase topped up); the game does the rest.
+import type { GameContext } from '../src/core/context';
+import { createGameContext } from '../src/core/gameScreen';
+import { updateFrame } from '../src/core/frame';
+import { startRun } from '../src/core/runFlow';
+import { setWorldSize, worldHeight } from '../src/core/world';
+import { validateCheckpoint } from '../src/platform/checkpointRecord';
+import { seedRandom } from '../src/platform/random';
+import type { Enemy } from '../src/opposition/enemies';
+
+export const STEP = 1 / 60;
+export type SceneName = 'heavy' | 'typical';
+
+export interface Scene {
+  ctx: GameContext;
+  /** Steering and upkeep before each measured step; never part of a timing. */
+  pilot: () => void;
+}
+
+const LOADOUTS = Object.freeze({
+  heavy: { stage: 5, player: { weaponLevel: 7, spread: 3, laser: 3, missiles: 3, drone: 2, shield: 6, hp: 12, maxHp: 12, bomb: 3, level: 24, score: 180000 } },
+  typical: { stage: 2, player: { weaponLevel: 2, spread: 1, laser: 0, missiles: 1, drone: 0, shield: 0, hp: 9, maxHp: 9, bomb: 2, level: 5, score: 14000 } },
+});
+
+function bossOf(ctx: GameContext): Enemy | undefined {
+  for (const enemy of ctx.state.enemies) if (enemy.type === 'boss') return enemy;
+  return undefined;
+}
+
+function steer(ctx: GameContext, targetY: number, holdX: number): void {
+  const { player, input } = ctx;
+  const cy = player.y + player.h / 2;
+  input.keyState.set(' ', true);
+  input.keyState.set('arrowup', cy > targetY + 8);
+  input.keyState.set('arrowdown', cy < targetY - 8);
+  input.keyState.set('arrowleft', player.x > holdX + 40);
+  input.keyState.set('arrowright', player.x < holdX - 40);
+}
+
+function nearestAheadY(ctx: GameContext): number {
+  const { state, player } = ctx;
+  let best = Infinity;
+  let targetY = worldHeight / 2;
+  for (const e of state.enemies) {
+    const d = e.x - player.x;
+    if (d > 0 && d < best) {
+      best = d;
+      targetY = e.y + e.h / 2;
+    }
+  }
+  return targetY;
+}
+
+/** Builds a scene and plays it until it is what the bench measures. */
+export function buildScene(name: SceneName, seed: number, width: number): Scene {
+  seedRandom(seed);
+  setWorldSize(width, 540);
+  const ctx = createGameContext();
+  const loadout = LOADOUTS[name];
+  const checkpoint = validateCheckpoint({ schema: 1, stage: loadout.stage, savedAt: 0, player: loadout.player });
+  if (!checkpoint) throw new Error('the bench loadout does not validate');
+  startRun(ctx, checkpoint);
+  const keepAlive = (): void => {
+    const p = ctx.player;
+    p.hp = p.maxHp;
+    p.lives = 3;
+    if (name === 'heavy') p.shield = Math.max(p.shield, 6);
+  };
+
+  if (name === 'heavy') {
+    const pilot = (): void => {
+      keepAlive();
+      const boss = bossOf(ctx);
+      if (boss) {
+        // Phase 3 is a third of the health or less; the fight must not end while measured
+        // (a full volley with missiles takes up to a quarter of it in one step).
+        if (boss.hp < boss.maxHp * 0.3) boss.hp = boss.maxHp / 3 - 0.01;
+        steer(ctx, boss.y + boss.h / 2, 170);
+      } else {
+        steer(ctx, nearestAheadY(ctx), 170);
+      }
+    };
+    // Play the stage until the boss is in its third phase, then let the lists fill.
+    for (let i = 0; i < 60 * 240; i++) {
+      pilot();
+      updateFrame(ctx, STEP);
+      const boss = bossOf(ctx);
+      if (boss && boss.phase === 3 && boss.x <= width - 250) break;
+    }
+    for (let i = 0; i < 60 * 8; i++) {
+      pilot();
+      updateFrame(ctx, STEP);
+    }
+    if (bossOf(ctx)?.phase !== 3) throw new Error('the heavy scene never reached the boss in phase 3');
+    return { ctx, pilot };
+  }
+
+  const duration = ctx.state.stageDef.duration;
+  const pilot = (): void => {
+    keepAlive();
+    // Hold the stage in its middle: waves, single craft and channels, never the boss.
+    if (ctx.state.stageTimer > duration * 0.7) ctx.state.stageTimer = duration * 0.3;
+    steer(ctx, nearestAheadY(ctx), 160);
+  };
+  for (let i = 0; i < 60 * 60; i++) {
+    pilot();
+    updateFrame(ctx, STEP);
+    if (ctx.state.stageTimer > duration * 0.45 && ctx.state.obstacles.length > 0) break;
+  }
+  if (ctx.state.flow !== 'play' || bossOf(ctx)) throw new Error('the typical scene is not mid-stage');
+  return { ctx, pilot };
+}
+
+/** List lengths, for the table: what the measured fight holds. */
+export function listSizes(ctx: GameContext): Record<string, number> {
+  const s = ctx.state;
+  return {
+    enemies: s.enemies.length, enemyBullets: s.enemyBullets.length, playerBullets: s.playerBullets.length,
+    missiles: s.missiles.length, particles: s.particles.length, pickups: s.pickups.length,
+    obstacles: s.obstacles.length, shockwaves: s.shockwaves.length,
+  };
+}
