@@ -88,3 +88,67 @@ test.describe('glow sprites', () => {
       diffs.map((x) => `${x.look} ${x.max}/${x.mean.toFixed(2)}`).join(', '));
   });
 });
+
+test.describe('baked backdrop layers', () => {
+  // Sky, nebulae, vignette and scanlines are copied from pictures painted once; the frame must
+  // look as if they were painted live, also under a fractional shake offset.
+  test('match the live paint of every stage, shaken or not', async ({ page }) => {
+    await openHarness(page);
+    const results = await page.evaluate(() => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const d = (window as any).halvaneDrawing;
+      const W = 960;
+      const H = 540;
+      const frame = (stage: number, baked: boolean, dx: number, dy: number): Uint8ClampedArray => {
+        d.setSpriteCanvasFactory(baked ? null : () => null);
+        const canvas = document.createElement('canvas');
+        canvas.width = W;
+        canvas.height = H;
+        const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+        const def = d.getStageDef(stage);
+        g.save();
+        g.translate(dx, dy);
+        d.drawSky(g, def, 3.3);
+        d.drawNebulae(g, d.createNebulae(), 3.3);
+        d.drawVignette(g, def);
+        d.drawScanlines(g);
+        g.restore();
+        return g.getImageData(0, 0, W, H).data;
+      };
+      const out: { stage: number; shake: boolean; max: number; mean: number }[] = [];
+      for (const stage of [1, 2, 3, 4, 5]) {
+        for (const [dx, dy] of [[0, 0], [2.37, -1.61]] as const) {
+          const a = frame(stage, true, dx, dy);
+          const b = frame(stage, false, dx, dy);
+          let max = 0;
+          let sum = 0;
+          let count = 0;
+          // a shaken copy lands on whole pixels, so the strip a shake uncovers at the edges may
+          // differ by one column or row; the picture inside it may not
+          const margin = dx !== 0 ? 4 : 0;
+          for (let i = 0; i < a.length; i += 4) {
+            const x = (i / 4) % W;
+            const y = Math.floor(i / 4 / W);
+            if (x < margin || y < margin || x >= W - margin || y >= H - margin) continue;
+            let px = 0;
+            for (let c = 0; c < 3; c++) px = Math.max(px, Math.abs((a[i + c] as number) - (b[i + c] as number)));
+            max = Math.max(max, px);
+            sum += px;
+            count += 1;
+          }
+          out.push({ stage, shake: dx !== 0, max, mean: sum / count });
+        }
+      }
+      d.setSpriteCanvasFactory(null);
+      return out;
+    });
+    console.log('baked vs live backdrop (max / mean):', results.map((r) => `${r.stage}${r.shake ? 's' : ''} ${r.max}/${r.mean.toFixed(2)}`).join(', '));
+    for (const r of results) {
+      const label = `stage ${r.stage}${r.shake ? ' shaken' : ''}`;
+      // a few levels of gradient rounding at most; shaken, the copy may sit half a pixel off
+      expect(r.mean, label).toBeLessThan(r.shake ? 3.5 : 2);
+      expect(r.max, label).toBeLessThan(r.shake ? 32 : 8);
+    }
+  });
+});
+

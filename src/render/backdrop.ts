@@ -5,6 +5,7 @@ import type { ObstacleMode, StageDef } from '../core/stages';
 import { TAU, worldHeight, worldWidth } from '../core/world';
 import { cachedMix, cachedRgba } from './drawCache';
 import { wrapMod } from './wrap';
+import { createBakedLayer, drawBaked } from './bakedLayer';
 
 /** The horizon line as a fraction of the world height; any other mode is the citadel's. */
 export const HORIZON_LINE: Readonly<Record<ObstacleMode, number>> = Object.freeze({
@@ -63,17 +64,24 @@ function glowGradient(g: CanvasRenderingContext2D, def: StageDef, top: number): 
   return fill;
 }
 
-export function drawSky(g: CanvasRenderingContext2D, stageDef: StageDef, time: number): void {
-  const W = worldWidth;
-  const H = worldHeight;
+// The gradient and the sun never move: painted once per stage and world size, then copied.
+const skyLayer = createBakedLayer<StageDef>();
+
+function paintSkyBase(g: CanvasRenderingContext2D, stageDef: StageDef): void {
   g.fillStyle = skyGradient(g, stageDef);
-  g.fillRect(0, 0, W, H);
+  g.fillRect(0, 0, worldWidth, worldHeight);
   if (stageDef.id === 2) {
     g.fillStyle = sunGradient(g);
     g.beginPath();
     g.arc(SUN.x, SUN.y, SUN.disc, 0, TAU);
     g.fill();
   }
+}
+
+export function drawSky(g: CanvasRenderingContext2D, stageDef: StageDef, time: number): void {
+  const W = worldWidth;
+  const H = worldHeight;
+  if (!drawBaked(g, skyLayer, W, H, stageDef, 0, 0, paintSkyBase)) paintSkyBase(g, stageDef);
   if (stageDef.id >= 3) {
     g.fillStyle = SHAFT_FILL;
     for (let k = 0; k < 7; k++) g.fillRect(W - wrapMod(time * 70 + k * 170, W + 220), 0, 8, H);

@@ -29,6 +29,8 @@ const HALO_RECT = 0;
 const HALO_DISC = 1;
 
 let factory: SpriteCanvasFactory = defaultSpriteCanvas;
+// Counts swaps of the surface maker, so pictures cached elsewhere know to start over.
+let makerGeneration = 0;
 let unavailable = false;
 let spriteCount = 0;
 // colour -> numeric bucket key -> sprite; nested maps keep the lookup free of string building.
@@ -59,6 +61,7 @@ export function defaultSpriteCanvas(width: number, height: number): SpriteCanvas
 /** Swaps the surface maker (tests, or a platform quirk) and forgets every cached sprite. */
 export function setSpriteCanvasFactory(next: SpriteCanvasFactory | null): void {
   factory = next ?? defaultSpriteCanvas;
+  makerGeneration += 1;
   clearSprites();
 }
 
@@ -111,6 +114,15 @@ function makeCanvas(width: number, height: number): SpriteCanvas | null {
   const made = factory(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));
   if (!made) unavailable = true;
   return made;
+}
+
+export function surfaceMakerGeneration(): number {
+  return makerGeneration;
+}
+
+/** A fresh surface from the current maker, for pictures cached elsewhere (the baked layers). */
+export function makeSurface(width: number, height: number): SpriteCanvas | null {
+  return factory(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));
 }
 
 /** False once the platform has refused an offscreen surface; callers then draw live. */

@@ -5,6 +5,7 @@ import type { UpgradeToast } from '../core/gameState';
 import type { Shockwave } from '../core/fieldRecords';
 import { TAU, worldHeight, worldWidth } from '../core/world';
 import { hexToRgba, roundRectPath } from './colors';
+import { createBakedLayer, drawBaked } from './bakedLayer';
 
 const SANS = 'ui-sans-serif, system-ui, sans-serif';
 
@@ -67,8 +68,7 @@ export function drawFlash(g: CanvasRenderingContext2D, flash: number): void {
 // serves every frame until either changes.
 let vignetteCache: { g: CanvasRenderingContext2D; w: number; h: number; dark: boolean; grad: CanvasGradient } | null = null;
 
-export function drawVignette(g: CanvasRenderingContext2D, stageDef: StageDef): void {
-  const dark = stageDef.id >= 4;
+function paintVignette(g: CanvasRenderingContext2D, dark: boolean): void {
   let cached = vignetteCache;
   if (!cached || cached.g !== g || cached.w !== worldWidth || cached.h !== worldHeight || cached.dark !== dark) {
     const grad = g.createRadialGradient(worldWidth / 2, worldHeight / 2, 0.2 * worldHeight, worldWidth / 2, worldHeight / 2, 0.72 * worldWidth);
@@ -82,7 +82,14 @@ export function drawVignette(g: CanvasRenderingContext2D, stageDef: StageDef): v
   g.fillRect(0, 0, worldWidth, worldHeight);
 }
 
-export function drawScanlines(g: CanvasRenderingContext2D): void {
+const vignetteLayer = createBakedLayer<boolean>();
+
+export function drawVignette(g: CanvasRenderingContext2D, stageDef: StageDef): void {
+  const dark = stageDef.id >= 4;
+  if (!drawBaked(g, vignetteLayer, worldWidth, worldHeight, dark, 0, 0, paintVignette)) paintVignette(g, dark);
+}
+
+function paintScanlines(g: CanvasRenderingContext2D): void {
   g.save();
   g.globalAlpha = 0.12;
   g.fillStyle = '#000';
@@ -91,4 +98,10 @@ export function drawScanlines(g: CanvasRenderingContext2D): void {
   for (let y = 0; y < worldHeight; y += 4) g.rect(0, y, worldWidth, 1);
   g.fill();
   g.restore();
+}
+
+const scanlineLayer = createBakedLayer<boolean>();
+
+export function drawScanlines(g: CanvasRenderingContext2D): void {
+  if (!drawBaked(g, scanlineLayer, worldWidth, worldHeight, true, 0, 0, paintScanlines)) paintScanlines(g);
 }

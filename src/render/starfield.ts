@@ -1,6 +1,7 @@
 // Star layers and nebula clouds: their records, factories and drawing.
 // The simulation step moves the stars; drawing here never changes a record and never
 // saves or restores the drawing state.
+import { createBakedLayer, drawBaked, type BakedLayer } from './bakedLayer';
 import { TAU, randRange, worldHeight, worldWidth } from '../core/world';
 import { hexToRgba } from './colors';
 
@@ -110,16 +111,55 @@ function cloudFill(g: CanvasRenderingContext2D, cloud: Nebula): CanvasGradient {
   return fill;
 }
 
+// Each cloud's picture is painted once around its own centre and copied to where it sways.
+// The layer is tagged with the cloud's colour and sized by its radius; a new radius starts over.
+interface CloudPicture { layer: BakedLayer<string>; r: number }
+const cloudPictures = new WeakMap<Nebula, CloudPicture>();
+let paintingCloud: Nebula | null = null;
+
+function paintCloud(g: CanvasRenderingContext2D, cloud: Nebula): void {
+  g.fillStyle = cloudFill(g, cloud);
+  g.beginPath();
+  g.arc(0, 0, cloud.r, 0, TAU);
+  g.fill();
+}
+
+// A whole pixel of room beyond the rim, so the picture holds every pixel the arc touches.
+function cloudHalf(cloud: Nebula): number {
+  return Math.ceil(cloud.r) + 1;
+}
+
+function paintCloudPicture(g: CanvasRenderingContext2D): void {
+  const cloud = paintingCloud;
+  if (!cloud) return;
+  const half = cloudHalf(cloud);
+  g.translate(half, half);
+  paintCloud(g, cloud);
+  g.translate(-half, -half);
+}
+
+function drawCloudPicture(g: CanvasRenderingContext2D, cloud: Nebula, cx: number, cy: number): boolean {
+  if (!(cloud.r > 0)) return false;
+  let picture = cloudPictures.get(cloud);
+  if (!picture || picture.r !== cloud.r) {
+    picture = { layer: createBakedLayer<string>(), r: cloud.r };
+    cloudPictures.set(cloud, picture);
+  }
+  const half = cloudHalf(cloud);
+  paintingCloud = cloud;
+  const drawn = drawBaked(g, picture.layer, 2 * half, 2 * half, cloud.color, cx - half, cy - half, paintCloudPicture);
+  paintingCloud = null;
+  return drawn;
+}
+
 export function drawNebulae(g: CanvasRenderingContext2D, nebulae: readonly Nebula[], time: number): void {
   for (let k = 0; k < nebulae.length; k++) {
     const cloud = nebulae[k] as Nebula;
     const cx = cloud.x + Math.sin(time * cloud.drift + k) * 20;
     const cy = cloud.y + Math.cos(time * cloud.drift * 0.7 + k) * 16;
-    g.fillStyle = cloudFill(g, cloud);
+    if (drawCloudPicture(g, cloud, cx, cy)) continue;
     g.translate(cx, cy);
-    g.beginPath();
-    g.arc(0, 0, cloud.r, 0, TAU);
-    g.fill();
+    paintCloud(g, cloud);
     g.translate(-cx, -cy);
   }
 }
