@@ -23,9 +23,11 @@ export function runCollisions(ctx: GameContext): void {
   const enemies = state.enemies;
   const particles = state.particles;
 
-  for (const shot of state.playerBullets) {
+  for (let i = 0; i < state.playerBullets.length; i++) {
+    const shot = state.playerBullets[i]!;
     if (shot.dead) continue;
-    for (const enemy of enemies) {
+    for (let j = 0; j < enemies.length; j++) {
+      const enemy = enemies[j]!;
       if (!circleHitsRect(shot, enemy)) continue;
       enemy.hp -= shot.damage;
       enemy.flash = 0.08;
@@ -36,9 +38,11 @@ export function runCollisions(ctx: GameContext): void {
     }
   }
 
-  for (const missile of state.missiles) {
+  for (let i = 0; i < state.missiles.length; i++) {
+    const missile = state.missiles[i]!;
     if (missile.dead) continue;
-    for (const enemy of enemies) {
+    for (let j = 0; j < enemies.length; j++) {
+      const enemy = enemies[j]!;
       if (!rectsOverlap(missile, enemy)) continue;
       enemy.hp -= 2;
       enemy.flash = 0.08;
@@ -57,24 +61,28 @@ export function runCollisions(ctx: GameContext): void {
   ship.w = p.w;
   ship.h = p.h;
 
-  for (const enemy of enemies) {
+  for (let i = 0; i < enemies.length; i++) {
+    const enemy = enemies[i]!;
     if (!rectsOverlap(ship, enemy)) continue;
     enemy.hp -= 5;
     enemy.flash = 0.12;
     damagePlayer(ctx, enemy.type === 'boss' ? 2 : 1);
   }
 
-  for (const block of state.obstacles) {
+  for (let i = 0; i < state.obstacles.length; i++) {
+    const block = state.obstacles[i]!;
     if (rectsOverlap(ship, block)) damagePlayer(ctx, block.damage ?? 1);
   }
 
-  for (const shot of state.enemyBullets) {
+  for (let i = 0; i < state.enemyBullets.length; i++) {
+    const shot = state.enemyBullets[i]!;
     if (shot.dead || !circleHitsRect(shot, ship)) continue;
     shot.dead = true;
     damagePlayer(ctx, shot.big ? 2 : 1);
   }
 
-  for (const pickup of state.pickups) {
+  for (let i = 0; i < state.pickups.length; i++) {
+    const pickup = state.pickups[i]!;
     if (pickup.dead || !rectsOverlap(ship, pickup)) continue;
     pickup.dead = true;
     state.flash = Math.max(state.flash, 0.05);

@@ -20,7 +20,8 @@ import { updateScenery } from '../render/scenery';
 export const MAX_STEP = 0.033;
 
 function moveStars(stars: Star[], dt: number): void {
-  for (const star of stars) {
+  for (let i = 0; i < stars.length; i++) {
+    const star = stars[i]!;
     star.x -= star.speed * dt;
     star.phase += star.twinkle * dt;
     if (star.x < -4) {
@@ -75,7 +76,8 @@ export function updateFrame(ctx: GameContext, dt: number): void {
   const enemies = ctx.state.enemies;
   // Records appended during this walk (reinforcements) first move in the next step.
   for (let i = 0, n = enemies.length; i < n && i < enemies.length; i++) updateEnemy(ctx, enemies[i]!, dt);
-  for (const block of ctx.state.obstacles) {
+  for (let i = 0; i < ctx.state.obstacles.length; i++) {
+    const block = ctx.state.obstacles[i]!;
     block.x += block.vx * dt;
     block.pulse += dt;
   }

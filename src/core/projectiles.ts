@@ -10,7 +10,8 @@ export function moveProjectiles(ctx: GameContext, dt: number): void {
   const { state } = ctx;
   const particles = state.particles;
 
-  for (const shot of state.playerBullets) {
+  for (let i = 0; i < state.playerBullets.length; i++) {
+    const shot = state.playerBullets[i]!;
     shot.x += shot.vx * dt;
     shot.y += shot.vy * dt;
     if (random() > 0.55) {
@@ -25,7 +26,8 @@ export function moveProjectiles(ctx: GameContext, dt: number): void {
     }
   }
 
-  for (const missile of state.missiles) {
+  for (let i = 0; i < state.missiles.length; i++) {
+    const missile = state.missiles[i]!;
     missile.trail += dt;
     missile.x += missile.vx * dt;
     missile.y += missile.vy * dt;
@@ -44,18 +46,21 @@ export function moveProjectiles(ctx: GameContext, dt: number): void {
     }
   }
 
-  for (const shot of state.enemyBullets) {
+  for (let i = 0; i < state.enemyBullets.length; i++) {
+    const shot = state.enemyBullets[i]!;
     shot.x += shot.vx * dt;
     shot.y += shot.vy * dt;
   }
 
-  for (const pickup of state.pickups) {
+  for (let i = 0; i < state.pickups.length; i++) {
+    const pickup = state.pickups[i]!;
     pickup.t += dt;
     pickup.x += pickup.vx * dt;
     pickup.y += Math.sin(4 * pickup.t) * 26 * dt;
   }
 
-  for (const p of particles) {
+  for (let i = 0; i < particles.length; i++) {
+    const p = particles[i]!;
     if (p.kind === 'smoke') {
       p.vx += 0.1 * state.windX * dt;
       p.vy += (-8 + 0.08 * state.windY) * dt;
@@ -70,7 +75,8 @@ export function moveProjectiles(ctx: GameContext, dt: number): void {
     p.life -= dt;
   }
 
-  for (const ring of state.shockwaves) {
+  for (let i = 0; i < state.shockwaves.length; i++) {
+    const ring = state.shockwaves[i]!;
     ring.life -= dt;
     ring.r += (ring.maxR - ring.r) * 11 * dt;
   }
