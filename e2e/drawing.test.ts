@@ -90,7 +90,7 @@ test.describe('glow sprites', () => {
 });
 
 test.describe('baked backdrop layers', () => {
-  // Sky, nebulae, vignette and scanlines are copied from pictures painted once; the frame must
+  // Sky, nebulae, the horizon's glow, vignette and scanlines are copied from pictures painted once; the frame must
   // look as if they were painted live, also under a fractional shake offset.
   test('match the live paint of every stage, shaken or not', async ({ page }) => {
     await openHarness(page);
@@ -110,6 +110,7 @@ test.describe('baked backdrop layers', () => {
         g.translate(dx, dy);
         d.drawSky(g, def, 3.3);
         d.drawNebulae(g, d.createNebulae(), 3.3);
+        d.drawDistantHorizon(g, def, 3.3);
         d.drawVignette(g, def);
         d.drawScanlines(g);
         g.restore();

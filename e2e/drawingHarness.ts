@@ -2,14 +2,14 @@
 // the surface switch to the test page, so real Chromium can compare cached looks with live ones.
 import { drawEnemyBullet, drawMissile, drawParticle, drawPickup, drawPlayerBullet } from '../src/render/effectDrawing';
 import { setSpriteCanvasFactory } from '../src/render/glowSprites';
-import { drawSky } from '../src/render/backdrop';
+import { drawDistantHorizon, drawSky } from '../src/render/backdrop';
 import { createNebulae, drawNebulae } from '../src/render/starfield';
 import { drawScanlines, drawVignette } from '../src/render/overlays';
 import { getStageDef } from '../src/core/stages';
 
 const api = {
   drawEnemyBullet, drawMissile, drawParticle, drawPickup, drawPlayerBullet, setSpriteCanvasFactory,
-  drawSky, createNebulae, drawNebulae, drawScanlines, drawVignette, getStageDef,
+  drawSky, drawDistantHorizon, createNebulae, drawNebulae, drawScanlines, drawVignette, getStageDef,
 };
 
 (window as unknown as { halvaneDrawing: typeof api }).halvaneDrawing = api;

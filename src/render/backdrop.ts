@@ -168,11 +168,34 @@ function drawBlocksAndRails(g: CanvasRenderingContext2D, def: StageDef, y0: numb
   g.stroke();
 }
 
-export function drawDistantHorizon(g: CanvasRenderingContext2D, stageDef: StageDef, time: number): void {
-  const y0 = horizonLineY(stageDef);
-  const top = y0 - 120;
+// The horizon's glow band is fixed too: painted once per stage and world size, then copied.
+const horizonGlowLayer = createBakedLayer<StageDef>();
+
+function glowTop(stageDef: StageDef): number {
+  return horizonLineY(stageDef) - 120;
+}
+
+function paintHorizonGlow(g: CanvasRenderingContext2D, stageDef: StageDef): void {
+  const top = glowTop(stageDef);
   g.fillStyle = glowGradient(g, stageDef, top);
   g.fillRect(0, top, worldWidth, worldHeight - top);
+}
+
+function paintHorizonGlowPicture(g: CanvasRenderingContext2D, stageDef: StageDef): void {
+  const from = Math.floor(glowTop(stageDef));
+  g.translate(0, -from);
+  paintHorizonGlow(g, stageDef);
+  g.translate(0, from);
+}
+
+export function drawDistantHorizon(g: CanvasRenderingContext2D, stageDef: StageDef, time: number): void {
+  const y0 = horizonLineY(stageDef);
+  const top = glowTop(stageDef);
+  // the band's picture starts at a whole unit so that copying it adds no half-pixel seam
+  const from = Math.floor(top);
+  if (!drawBaked(g, horizonGlowLayer, worldWidth, Math.ceil(worldHeight - from), stageDef, 0, from, paintHorizonGlowPicture)) {
+    paintHorizonGlow(g, stageDef);
+  }
   if (stageDef.obstacleMode === 'moon' || stageDef.obstacleMode === 'mars') drawHillsAndHuts(g, stageDef, y0, time);
   else drawBlocksAndRails(g, stageDef, y0, time);
 }
