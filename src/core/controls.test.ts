@@ -7,20 +7,12 @@ import { updateFrame } from './frame';
 import { setWorldSize } from './world';
 import type { GameContext } from './context';
 import type { Flow } from './gameState';
-import { EVENTS, listenEvent, unlistenEvent, type Receiver } from '../platform/events';
+import { EVENTS } from '../platform/events';
+import { collect, releaseEvents } from './testing/eventLog';
 import { FLAGS, clearFlag, setFlag } from '../platform/flags';
 import { CHECKPOINT_KEY } from '../platform/globals';
 import { readCheckpoint } from '../platform/checkpointRecord';
 import { seedRandom, useDefaultRandom } from '../platform/random';
-
-const listeners: Array<[string, Receiver]> = [];
-function collect(name: string): unknown[] {
-  const seen: unknown[] = [];
-  const receiver: Receiver = (detail) => seen.push(detail);
-  listenEvent(name, receiver);
-  listeners.push([name, receiver]);
-  return seen;
-}
 
 function key(type: 'keydown' | 'keyup', keyName: string, options: { code?: string; repeat?: boolean } = {}): KeyboardEvent {
   return new KeyboardEvent(type, { key: keyName, code: options.code ?? '', repeat: options.repeat ?? false, cancelable: true });
@@ -43,7 +35,7 @@ beforeEach(() => {
 afterEach(() => {
   useDefaultRandom();
   clearFlag(FLAGS.settingsOpen);
-  for (const [name, receiver] of listeners.splice(0)) unlistenEvent(name, receiver);
+  releaseEvents();
 });
 
 function inFlow(c: GameContext, flow: Flow): void {

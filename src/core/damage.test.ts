@@ -6,18 +6,10 @@ import { createGameContext } from './gameScreen';
 import { setWorldSize } from './world';
 import type { GameContext } from './context';
 import { createEnemy } from '../opposition/enemies';
-import { EVENTS, listenEvent, unlistenEvent, type Receiver } from '../platform/events';
+import { EVENTS } from '../platform/events';
+import { collect, releaseEvents } from './testing/eventLog';
 import { readCheckpoint } from '../platform/checkpointRecord';
 import { seedRandom, setRandomSource, useDefaultRandom } from '../platform/random';
-
-const listeners: Array<[string, Receiver]> = [];
-function collect(name: string): unknown[] {
-  const seen: unknown[] = [];
-  const receiver: Receiver = (detail) => seen.push(detail);
-  listenEvent(name, receiver);
-  listeners.push([name, receiver]);
-  return seen;
-}
 
 let ctx: GameContext;
 beforeEach(() => {
@@ -32,7 +24,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   useDefaultRandom();
-  for (const [name, receiver] of listeners.splice(0)) unlistenEvent(name, receiver);
+  releaseEvents();
 });
 
 describe('damagePlayer: shield first, then hull', () => {

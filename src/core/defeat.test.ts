@@ -8,17 +8,9 @@ import { getStageDef } from './stages';
 import { setWorldSize } from './world';
 import type { GameContext } from './context';
 import type { Enemy } from '../opposition/enemies';
-import { EVENTS, listenEvent, unlistenEvent, type Receiver } from '../platform/events';
+import { EVENTS } from '../platform/events';
+import { collect, releaseEvents } from './testing/eventLog';
 import { seedRandom, setRandomSource, useDefaultRandom } from '../platform/random';
-
-const listeners: Array<[string, Receiver]> = [];
-function collect(name: string): unknown[] {
-  const seen: unknown[] = [];
-  const receiver: Receiver = (detail) => seen.push(detail);
-  listenEvent(name, receiver);
-  listeners.push([name, receiver]);
-  return seen;
-}
 
 const SCORES: Record<string, number> = { scout: 90, sine: 140, turret: 190, mine: 110, heavy: 320, boss: 2500 };
 
@@ -48,7 +40,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   useDefaultRandom();
-  for (const [name, receiver] of listeners.splice(0)) unlistenEvent(name, receiver);
+  releaseEvents();
 });
 
 describe('the defeat pass pays the chain and the score', () => {

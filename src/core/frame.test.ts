@@ -21,17 +21,9 @@ import { createShockwave } from './fieldRecords';
 import type { GameContext } from './context';
 import type { Flow } from './gameState';
 import type { Enemy } from '../opposition/enemies';
-import { EVENTS, listenEvent, unlistenEvent, type Receiver } from '../platform/events';
+import { EVENTS } from '../platform/events';
+import { collect, releaseEvents } from './testing/eventLog';
 import { seedRandom, useDefaultRandom } from '../platform/random';
-
-const listeners: Array<[string, Receiver]> = [];
-function collect(name: string): unknown[] {
-  const seen: unknown[] = [];
-  const receiver: Receiver = (detail) => seen.push(detail);
-  listenEvent(name, receiver);
-  listeners.push([name, receiver]);
-  return seen;
-}
 
 function enemy(x: number, y: number, extra: Partial<Enemy> = {}): Enemy {
   return {
@@ -70,7 +62,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   useDefaultRandom();
-  for (const [name, receiver] of listeners.splice(0)) unlistenEvent(name, receiver);
+  releaseEvents();
 });
 
 function inPlay(): void {

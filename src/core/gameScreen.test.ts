@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGameScreen, type FrameClock, type GameScreen } from './gameScreen';
 import { setWorldSize, worldHeight, worldWidth } from './world';
-import { EVENTS, listenEvent, sendEvent, unlistenEvent, type Receiver } from '../platform/events';
+import { EVENTS, sendEvent } from '../platform/events';
+import { collect, releaseEvents } from './testing/eventLog';
 import { seedRandom, useDefaultRandom } from '../platform/random';
 
 /** A display-frame source driven by hand. */
@@ -30,15 +31,6 @@ function manualClock(start = 1000) {
   };
 }
 
-const listeners: Array<[string, Receiver]> = [];
-function collect(name: string): unknown[] {
-  const seen: unknown[] = [];
-  const receiver: Receiver = (detail) => seen.push(detail);
-  listenEvent(name, receiver);
-  listeners.push([name, receiver]);
-  return seen;
-}
-
 let screen: GameScreen | null = null;
 beforeEach(() => {
   setWorldSize(960, 540);
@@ -50,7 +42,7 @@ afterEach(() => {
   screen = null;
   vi.restoreAllMocks();
   useDefaultRandom();
-  for (const [name, receiver] of listeners.splice(0)) unlistenEvent(name, receiver);
+  releaseEvents();
 });
 
 function keydown(key: string, options: KeyboardEventInit = {}): void {

@@ -5,17 +5,9 @@ import { createGameContext } from './gameScreen';
 import { getStageDef } from './stages';
 import { setWorldSize } from './world';
 import type { GameContext } from './context';
-import { EVENTS, listenEvent, unlistenEvent, type Receiver } from '../platform/events';
+import { EVENTS } from '../platform/events';
+import { collect, releaseEvents } from './testing/eventLog';
 import { seedRandom, setRandomSource, useDefaultRandom } from '../platform/random';
-
-const listeners: Array<[string, Receiver]> = [];
-function collect(name: string): unknown[] {
-  const seen: unknown[] = [];
-  const receiver: Receiver = (detail) => seen.push(detail);
-  listenEvent(name, receiver);
-  listeners.push([name, receiver]);
-  return seen;
-}
 
 /** A random source that plays back the given draws, then repeats the last. */
 function scripted(...draws: number[]): void {
@@ -37,7 +29,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   useDefaultRandom();
-  for (const [name, receiver] of listeners.splice(0)) unlistenEvent(name, receiver);
+  releaseEvents();
 });
 
 describe('the experience curve', () => {

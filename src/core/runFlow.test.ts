@@ -10,19 +10,11 @@ import type { GameContext } from './context';
 import type { Flow } from './gameState';
 import type { HudSnapshot } from './hud';
 import { createEnemy, type Enemy } from '../opposition/enemies';
-import { EVENTS, listenEvent, unlistenEvent, type Receiver } from '../platform/events';
+import { EVENTS } from '../platform/events';
+import { collect, releaseEvents } from './testing/eventLog';
 import { CHECKPOINT_KEY } from '../platform/globals';
 import { readCheckpoint, validateCheckpoint, type Checkpoint } from '../platform/checkpointRecord';
 import { seedRandom, useDefaultRandom } from '../platform/random';
-
-const listeners: Array<[string, Receiver]> = [];
-function collect(name: string): unknown[] {
-  const seen: unknown[] = [];
-  const receiver: Receiver = (detail) => seen.push(detail);
-  listenEvent(name, receiver);
-  listeners.push([name, receiver]);
-  return seen;
-}
 
 let ctx: GameContext;
 let huds: HudSnapshot[];
@@ -35,7 +27,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   useDefaultRandom();
-  for (const [name, receiver] of listeners.splice(0)) unlistenEvent(name, receiver);
+  releaseEvents();
 });
 
 function storeCheckpoint(stage = 3): void {

@@ -7,17 +7,9 @@ import { createGameContext } from './gameScreen';
 import { setWorldSize } from './world';
 import type { GameContext } from './context';
 import type { PlayerShot } from './fieldRecords';
-import { EVENTS, listenEvent, unlistenEvent, type Receiver } from '../platform/events';
+import { EVENTS, type Receiver } from '../platform/events';
+import { collect, releaseEvents, trackListener } from './testing/eventLog';
 import { seedRandom, setRandomSource, useDefaultRandom } from '../platform/random';
-
-const listeners: Array<[string, Receiver]> = [];
-function collect(name: string): unknown[] {
-  const seen: unknown[] = [];
-  const receiver: Receiver = (detail) => seen.push(detail);
-  listenEvent(name, receiver);
-  listeners.push([name, receiver]);
-  return seen;
-}
 
 let ctx: GameContext;
 beforeEach(() => {
@@ -33,7 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   useDefaultRandom();
-  for (const [name, receiver] of listeners.splice(0)) unlistenEvent(name, receiver);
+  releaseEvents();
 });
 
 function hold(...names: string[]): void {
@@ -353,8 +345,7 @@ describe('firing', () => {
     const accepted: number[] = [];
     let t = 0;
     const receiver: Receiver = () => accepted.push(t);
-    listenEvent(EVENTS.fireAccepted, receiver);
-    listeners.push([EVENTS.fireAccepted, receiver]);
+    trackListener(EVENTS.fireAccepted, receiver);
     for (let i = 0; i < 12; i++) queueTapFire(ctx);
     for (let i = 0; i < 240; i++) { updateShip(ctx, 1 / 120); t += 1 / 120; }
     expect(accepted).toHaveLength(6);

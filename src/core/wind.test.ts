@@ -7,17 +7,9 @@ import { getStageDef } from './stages';
 import { setWorldSize } from './world';
 import type { GameContext } from './context';
 import type { Flow } from './gameState';
-import { EVENTS, listenEvent, unlistenEvent, type Receiver } from '../platform/events';
+import { EVENTS } from '../platform/events';
+import { collect, releaseEvents } from './testing/eventLog';
 import { setRandomSource, useDefaultRandom } from '../platform/random';
-
-const listeners: Array<[string, Receiver]> = [];
-function collect(name: string): Array<Record<string, unknown>> {
-  const seen: Array<Record<string, unknown>> = [];
-  const receiver: Receiver = (detail) => seen.push(detail as Record<string, unknown>);
-  listenEvent(name, receiver);
-  listeners.push([name, receiver]);
-  return seen;
-}
 
 let ctx: GameContext;
 function atStage(stage: number): void {
@@ -34,7 +26,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   useDefaultRandom();
-  for (const [name, receiver] of listeners.splice(0)) unlistenEvent(name, receiver);
+  releaseEvents();
 });
 
 describe('refreshWind', () => {
@@ -102,7 +94,7 @@ describe('reportFlight', () => {
   it.each([
     [1, 30], [2, 36], [3, 42], [4, 48], [5, 54],
   ])('stage %d scales the wind by %d', (stage, scale) => {
-    const flights = collect(EVENTS.flight);
+    const flights = collect<Record<string, unknown>>(EVENTS.flight);
     atStage(stage);
     ctx.state.windX = scale * 0.3;
     ctx.state.windY = scale * 0.4;
@@ -116,7 +108,7 @@ describe('reportFlight', () => {
     [189, 252, -0.85, 1, 1],
     [1000, 0, 2, 1, 1],
   ])('speed (%d, %d) and tilt %d report speed %d and bank %d', (vx, vy, tilt, speed, bank) => {
-    const flights = collect(EVENTS.flight);
+    const flights = collect<Record<string, unknown>>(EVENTS.flight);
     Object.assign(ctx.player, { vx, vy, tilt });
     reportFlight(ctx);
     expect(flights[0]!.speed).toBeCloseTo(speed, 10);
@@ -124,7 +116,7 @@ describe('reportFlight', () => {
   });
 
   it('caps the wind at 1', () => {
-    const flights = collect(EVENTS.flight);
+    const flights = collect<Record<string, unknown>>(EVENTS.flight);
     ctx.state.windX = 500;
     reportFlight(ctx);
     expect(flights[0]!.wind).toBe(1);
@@ -140,7 +132,7 @@ describe('reportFlight', () => {
     ['menu', {}, false],
     ['gameover', { over: true }, false],
   ] as const)('in %s with %j reports active %s', (flow, change, active) => {
-    const flights = collect(EVENTS.flight);
+    const flights = collect<Record<string, unknown>>(EVENTS.flight);
     ctx.state.flow = flow as Flow;
     Object.assign(ctx.state, change);
     reportFlight(ctx);
