@@ -15,15 +15,20 @@ import type { Enemy } from '../opposition/enemies';
 
 export interface StageClearReward { maxHp: number; hp: number; bomb: number }
 
-function emptyStageLists(state: GameState): void {
+// A cleared stage empties the fight but leaves its pickups to be collected on the way out.
+function emptyFightLists(state: GameState): void {
   state.enemyBullets.length = 0;
   state.playerBullets.length = 0;
   state.missiles.length = 0;
   state.enemies.length = 0;
-  state.pickups.length = 0;
   state.obstacles.length = 0;
   state.backgroundSetpieces.length = 0;
   state.foregroundSetpieces.length = 0;
+}
+
+function emptyStageLists(state: GameState): void {
+  emptyFightLists(state);
+  state.pickups.length = 0;
 }
 
 export function startRun(ctx: GameContext, checkpoint?: Checkpoint): void {
@@ -155,13 +160,7 @@ export function clearStage(ctx: GameContext, boss: Enemy): void {
   state.flow = 'flyout';
   state.message = `${state.stageDef.name} CLEARED`;
   state.messageTimer = 2.4;
-  state.enemyBullets.length = 0;
-  state.enemies.length = 0;
-  state.obstacles.length = 0;
-  state.backgroundSetpieces.length = 0;
-  state.foregroundSetpieces.length = 0;
-  state.playerBullets.length = 0;
-  state.missiles.length = 0;
+  emptyFightLists(state);
   player.autoPilot = true;
   player.autoTargetX = worldWidth + 120;
   player.autoTargetY = worldHeight / 2;

@@ -4,6 +4,7 @@ import { getStageDef, type StageDef } from '../core/stages';
 import { TAU, worldWidth } from '../core/world';
 import { hexToRgba, roundRectPath } from '../render/colors';
 import type { Enemy } from './enemies';
+import { closeAndFill, startPath } from './hullPaths';
 
 type Surface = CanvasRenderingContext2D;
 
@@ -28,16 +29,6 @@ function readPalette(boss: Enemy): Palette {
   palette.core = boss.coreColor || '#fff6fb';
   palette.accent = boss.accentColor || palette.body;
   return palette;
-}
-
-function startPath(g: Surface, x: number, y: number): void {
-  g.beginPath();
-  g.moveTo(x, y);
-}
-
-function closeAndFill(g: Surface): void {
-  g.closePath();
-  g.fill();
 }
 
 function disc(g: Surface, r: number): void {

@@ -5,6 +5,7 @@ import type { StageDef } from '../core/stages';
 import { TAU } from '../core/world';
 import { hexToRgba, mixHex, roundRectPath } from '../render/colors';
 import type { Enemy } from './enemies';
+import { closeAndFill, startPath } from './hullPaths';
 import type { Obstacle } from './obstacles';
 import { drawBossSprite } from './bossDrawing';
 
@@ -17,16 +18,6 @@ function hullGradient(g: Surface, e: Enemy, from: string, to: string): CanvasGra
   grad.addColorStop(0, from);
   grad.addColorStop(1, to);
   return grad;
-}
-
-function startPath(g: Surface, x: number, y: number): void {
-  g.beginPath();
-  g.moveTo(x, y);
-}
-
-function closeAndFill(g: Surface): void {
-  g.closePath();
-  g.fill();
 }
 
 function drawScout(g: Surface, e: Enemy): void {
