@@ -1,15 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS, loadSettings, saveSettings, SETTINGS_KEY, settingsFromStored, settingsText } from './settingsStore';
-
-function memoryStore(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    getItem: (key: string) => data.get(key) ?? null,
-    setItem: (key: string, value: string) => void data.set(key, value),
-    removeItem: (key: string) => void data.delete(key),
-  };
-}
+import { memoryStore } from '../platform/testing/memoryStore';
 
 function throwingStore() {
   const fail = () => {
@@ -83,10 +74,10 @@ describe('the stored form', () => {
     const store = loadSettings();
     store.settings.music = 0.5;
     expect(saveSettings(store)).toBe(true);
-    expect(memory.data.get(SETTINGS_KEY)).toBe(
+    expect(memory.getItem(SETTINGS_KEY)).toBe(
       '{"master":0.78,"music":0.5,"sfx":0.76,"muted":false,"autoplay":true,"track":"nebula","zoom":{"level":2,"list":[1,"a",null]},"note":"hi"}',
     );
-    expect(JSON.parse(memory.data.get(SETTINGS_KEY) ?? '')).toMatchObject({ zoom: { level: 2 } });
+    expect(JSON.parse(memory.getItem(SETTINGS_KEY) ?? '')).toMatchObject({ zoom: { level: 2 } });
   });
 
   it('ignores a refused write; the record still holds the change', () => {

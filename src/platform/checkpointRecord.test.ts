@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryStore } from './testing/memoryStore';
 import { readCheckpoint, validateCheckpoint } from './checkpointRecord';
 import { CHECKPOINT_KEY } from './globals';
 
@@ -174,18 +175,6 @@ describe('validateCheckpoint: the record around the player', () => {
     expect(Object.getPrototypeOf(result.player)).toBe(Object.prototype);
   });
 });
-
-function memoryStore(initial: Record<string, string> = {}): Storage {
-  const data = new Map(Object.entries(initial));
-  return {
-    get length() { return data.size; },
-    clear: () => data.clear(),
-    getItem: (key: string) => data.get(key) ?? null,
-    key: (i: number) => [...data.keys()][i] ?? null,
-    removeItem: (key: string) => { data.delete(key); },
-    setItem: (key: string, value: string) => { data.set(key, String(value)); },
-  };
-}
 
 describe('readCheckpoint', () => {
   afterEach(() => {

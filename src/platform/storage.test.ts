@@ -1,17 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryStore } from './testing/memoryStore';
 import { readStored, readStoredJson, removeStored, writeStored } from './storage';
-
-function memoryStore(): Storage {
-  const data = new Map<string, string>();
-  return {
-    get length() { return data.size; },
-    clear: () => data.clear(),
-    getItem: (key: string) => data.get(key) ?? null,
-    key: (i: number) => [...data.keys()][i] ?? null,
-    removeItem: (key: string) => { data.delete(key); },
-    setItem: (key: string, value: string) => { data.set(key, String(value)); },
-  };
-}
 
 function throwingStore(): Storage {
   const fail = (): never => { throw new Error('SecurityError'); };
