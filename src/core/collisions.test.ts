@@ -100,6 +100,21 @@ describe('player shots against enemies', () => {
     runCollisions(ctx);
     expect(big.hp).toBe(28);
   });
+
+  it('find the craft where it is this step, however long the list', () => {
+    // more craft than any earlier step held, and the target moved between steps
+    const crowd = Array.from({ length: 150 }, (_, i) => enemy(2000 + 60 * i, 400));
+    const target = crowd[149]!;
+    ctx.state.enemies.push(...crowd);
+    runCollisions(ctx);
+    target.x = 600;
+    target.y = 100;
+    ctx.state.playerBullets.push(shot(610, 110, { damage: 3 }));
+    ctx.state.missiles.push({ x: 605, y: 105, vx: 400, vy: 0, w: 14, h: 6, damage: 2, trail: 0 });
+    runCollisions(ctx);
+    expect(target.hp).toBe(10 - 3 - 2);
+    expect(crowd.filter((e) => e.hp !== 10)).toEqual([target]);
+  });
 });
 
 describe('missiles against enemies', () => {

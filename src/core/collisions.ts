@@ -3,7 +3,9 @@
 import type { GameContext } from './context';
 import { burstParticles, circleHitsRect, createShockwave, rectsOverlap, type Box, type PickupType } from './fieldRecords';
 import type { Player } from './player';
+import type { Enemy } from '../opposition/enemies';
 import { damagePlayer } from './damage';
+import { clamp } from './world';
 
 const PICKUP_EFFECTS: Readonly<Record<PickupType, (p: Player) => void>> = Object.freeze({
   power: (p) => { p.weaponLevel = Math.min(7, p.weaponLevel + 1); },
@@ -18,17 +20,61 @@ const PICKUP_EFFECTS: Readonly<Record<PickupType, (p: Player) => void>> = Object
 // The step's copy of the ship's box, reused every step.
 const shipBox: Box = { x: 0, y: 0, w: 0, h: 0 };
 
+// The craft's boxes, copied once per step into flat arrays for the shot-against-craft passes.
+// Craft records come in many shapes (formation members, elites, the boss), so reading their
+// fields in the inner loops goes through the engine's generic path, which boxes every number
+// it reads: thousands of short-lived values a step. Nothing moves a craft during the passes.
+let boxX = new Float64Array(64);
+let boxY = new Float64Array(64);
+let boxW = new Float64Array(64);
+let boxH = new Float64Array(64);
+
+function copyCraftBoxes(enemies: readonly Enemy[]): void {
+  const n = enemies.length;
+  if (n > boxX.length) {
+    const size = Math.max(n, 2 * boxX.length);
+    boxX = new Float64Array(size);
+    boxY = new Float64Array(size);
+    boxW = new Float64Array(size);
+    boxH = new Float64Array(size);
+  }
+  for (let j = 0; j < n; j++) {
+    const e = enemies[j]!;
+    boxX[j] = e.x;
+    boxY[j] = e.y;
+    boxW[j] = e.w;
+    boxH[j] = e.h;
+  }
+}
+
+// The same tests as circleHitsRect and rectsOverlap, on craft j's copied box.
+function circleHitsBox(x: number, y: number, r: number, j: number): boolean {
+  const left = boxX[j]!;
+  const top = boxY[j]!;
+  const dx = x - clamp(x, left, left + boxW[j]!);
+  const dy = y - clamp(y, top, top + boxH[j]!);
+  return dx * dx + dy * dy < r * r;
+}
+
+function rectHitsBox(x: number, y: number, w: number, h: number, j: number): boolean {
+  return x < boxX[j]! + boxW[j]! && x + w > boxX[j]! && y < boxY[j]! + boxH[j]! && y + h > boxY[j]!;
+}
+
 export function runCollisions(ctx: GameContext): void {
   const { state } = ctx;
   const enemies = state.enemies;
   const particles = state.particles;
 
+  copyCraftBoxes(enemies);
+  const craft = enemies.length;
+
   for (let i = 0; i < state.playerBullets.length; i++) {
     const shot = state.playerBullets[i]!;
     if (shot.dead) continue;
-    for (let j = 0; j < enemies.length; j++) {
+    const { x, y, r } = shot;
+    for (let j = 0; j < craft; j++) {
+      if (!circleHitsBox(x, y, r, j)) continue;
       const enemy = enemies[j]!;
-      if (!circleHitsRect(shot, enemy)) continue;
       enemy.hp -= shot.damage;
       enemy.flash = 0.08;
       particles.push(...burstParticles(shot.x, shot.y, shot.laser ? '#00f5ff' : '#ffffff', 4, 85));
@@ -41,9 +87,10 @@ export function runCollisions(ctx: GameContext): void {
   for (let i = 0; i < state.missiles.length; i++) {
     const missile = state.missiles[i]!;
     if (missile.dead) continue;
-    for (let j = 0; j < enemies.length; j++) {
+    const { x, y, w, h } = missile;
+    for (let j = 0; j < craft; j++) {
+      if (!rectHitsBox(x, y, w, h, j)) continue;
       const enemy = enemies[j]!;
-      if (!rectsOverlap(missile, enemy)) continue;
       enemy.hp -= 2;
       enemy.flash = 0.08;
       missile.dead = true;
