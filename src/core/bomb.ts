@@ -1,6 +1,6 @@
 // The bomb: a screen-wide blast that spends one bomb, hurts every enemy and clears enemy fire.
 import type { GameContext } from './context';
-import { burstParticles, createShockwave } from './fieldRecords';
+import { addBurst, createShockwave } from './fieldRecords';
 import { collectDefeatedEnemies } from './defeat';
 import { syncHud } from './hud';
 import { EVENTS, sendEvent } from '../platform/events';
@@ -16,7 +16,7 @@ export function triggerBomb(ctx: GameContext): void {
   for (const enemy of state.enemies) {
     enemy.hp -= enemy.type === 'boss' ? 18 : 999;
     enemy.flash = 0.16;
-    state.particles.push(...burstParticles(enemy.x + enemy.w / 2, enemy.y + enemy.h / 2, '#ffe66d', 14, 200));
+    addBurst(state.particles, enemy.x + enemy.w / 2, enemy.y + enemy.h / 2, '#ffe66d', 14, 200);
   }
   state.enemyBullets.length = 0;
   collectDefeatedEnemies(ctx);

@@ -1,7 +1,7 @@
 // The six collision passes of a step, in their fixed order, each list walked in list order.
 // Enemies at 0 hp stay in the list until the defeat pass, so they still collide this step.
 import type { GameContext } from './context';
-import { burstParticles, circleHitsRect, createShockwave, rectsOverlap, type Box, type PickupType } from './fieldRecords';
+import { addBurst, circleHitsRect, createShockwave, rectsOverlap, type Box, type PickupType } from './fieldRecords';
 import type { Player } from './player';
 import type { Enemy } from '../opposition/enemies';
 import { damagePlayer } from './damage';
@@ -77,7 +77,7 @@ export function runCollisions(ctx: GameContext): void {
       const enemy = enemies[j]!;
       enemy.hp -= shot.damage;
       enemy.flash = 0.08;
-      particles.push(...burstParticles(shot.x, shot.y, shot.laser ? '#00f5ff' : '#ffffff', 4, 85));
+      addBurst(particles, shot.x, shot.y, shot.laser ? '#00f5ff' : '#ffffff', 4, 85);
       if (shot.pierce > 0) shot.pierce -= 1;
       else shot.dead = true;
       break;
@@ -94,7 +94,7 @@ export function runCollisions(ctx: GameContext): void {
       enemy.hp -= 2;
       enemy.flash = 0.08;
       missile.dead = true;
-      particles.push(...burstParticles(missile.x, missile.y, '#ff9f1c', 12, 160));
+      addBurst(particles, missile.x, missile.y, '#ff9f1c', 12, 160);
       state.shockwaves.push(createShockwave(missile.x, missile.y, 'rgba(255,159,28,0.45)', 34));
       break;
     }
@@ -133,7 +133,7 @@ export function runCollisions(ctx: GameContext): void {
     if (pickup.dead || !rectsOverlap(ship, pickup)) continue;
     pickup.dead = true;
     state.flash = Math.max(state.flash, 0.05);
-    particles.push(...burstParticles(pickup.x + 9, pickup.y + 9, '#ffffff', 10, 120));
+    addBurst(particles, pickup.x + 9, pickup.y + 9, '#ffffff', 10, 120);
     PICKUP_EFFECTS[pickup.type](ctx.player);
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cullLists } from './culling';
+import { makeParticle } from './fieldRecords';
 import { collectDefeatedEnemies } from './defeat';
 import { createGameContext } from './gameScreen';
 import { setWorldSize } from './world';
@@ -125,5 +126,28 @@ describe('culling keeps what is still on the field', () => {
     collectDefeatedEnemies(ctx);
     expect(ctx.player.score).toBe(0);
     expect(ctx.state.chain).toBe(0);
+  });
+});
+
+describe('spent particles are reused', () => {
+  it('a culled record comes back filled in afresh, and a living one is never handed out', () => {
+    const living = makeParticle(5, 5, 1, 1, 0.5, 2, '#fff', true);
+    const smoke = makeParticle(1, 2, 3, 4, 0.01, 7, 'rgba(72,74,84,0.92)', false, 'smoke', 14);
+    ctx.state.particles.push(living, smoke);
+    smoke.life = 0;
+    cullLists(ctx);
+    expect(ctx.state.particles).toEqual([living]);
+
+    const next = makeParticle(40, 50, -10, 10, 0.3, 2.5, '#ff9f1c', true);
+    const another = makeParticle(0, 0, 0, 0, 0.2, 1, '#fff', false);
+    expect([next, another]).not.toContain(living);
+    // whichever record came back, nothing of the smoke is left on it
+    for (const p of [next, another]) {
+      expect(p.kind).toBeUndefined();
+      expect(p.expand).toBeUndefined();
+      expect(p.life).toBe(p.maxLife);
+    }
+    expect(next).toEqual({ x: 40, y: 50, vx: -10, vy: 10, life: 0.3, maxLife: 0.3, size: 2.5, color: '#ff9f1c', glow: true });
+    expect(living).toMatchObject({ x: 5, life: 0.5, color: '#fff' });
   });
 });

@@ -2,7 +2,7 @@
 import type { GameContext } from './context';
 import { worldHeight, worldWidth } from './world';
 import { cullScenery } from '../render/scenery';
-import type { EnemyShot, Missile, Pickup, PlayerShot } from './fieldRecords';
+import { releaseParticle, type EnemyShot, type Missile, type Particle, type Pickup, type PlayerShot } from './fieldRecords';
 import type { Enemy } from '../opposition/enemies';
 import type { Obstacle } from '../opposition/obstacles';
 
@@ -25,6 +25,17 @@ const keepEnemyShot = (b: EnemyShot): boolean => !b.dead && b.x > -80 && b.x < w
 const keepPickup = (p: Pickup): boolean => !p.dead && p.x > -40;
 const keepLiving = (p: { life: number }): boolean => p.life > 0;
 
+// As filterInPlace with keepLiving, handing each spent particle back for reuse.
+function cullParticles(list: Particle[]): void {
+  let kept = 0;
+  for (let i = 0; i < list.length; i++) {
+    const p = list[i]!;
+    if (p.life > 0) list[kept++] = p;
+    else releaseParticle(p);
+  }
+  list.length = kept;
+}
+
 export function cullLists(ctx: GameContext): void {
   const s = ctx.state;
   filterInPlace(s.enemies, keepEnemy);
@@ -33,7 +44,7 @@ export function cullLists(ctx: GameContext): void {
   filterInPlace(s.missiles, keepMissile);
   filterInPlace(s.enemyBullets, keepEnemyShot);
   filterInPlace(s.pickups, keepPickup);
-  filterInPlace(s.particles, keepLiving);
+  cullParticles(s.particles);
   filterInPlace(s.shockwaves, keepLiving);
   cullScenery(s);
 }

@@ -3,7 +3,7 @@
 import type { GameContext } from './context';
 import type { GameState } from './gameState';
 import type { Player } from './player';
-import { burstParticles, createShockwave } from './fieldRecords';
+import { addBurst, createShockwave, makeParticle } from './fieldRecords';
 import { randRange, worldHeight } from './world';
 import { random } from '../platform/random';
 import { EVENTS, sendEvent } from '../platform/events';
@@ -35,7 +35,7 @@ export function damagePlayer(ctx: GameContext, amount: number): void {
   const cy = player.y + player.h / 2;
   if (player.shield > 0) {
     player.shield -= amount;
-    state.particles.push(...burstParticles(player.x + 15, player.y + 10, '#7bdff2', 12, 170));
+    addBurst(state.particles, player.x + 15, player.y + 10, '#7bdff2', 12, 170);
     state.shockwaves.push(createShockwave(cx, cy, 'rgba(123,223,242,0.6)', 44));
     player.invuln = 0.2;
     if (player.shield < 0) {
@@ -45,7 +45,7 @@ export function damagePlayer(ctx: GameContext, amount: number): void {
   } else {
     player.hp -= amount;
     player.invuln = 1.05;
-    state.particles.push(...burstParticles(player.x + 15, player.y + 10, '#ff6b6b', 18, 190));
+    addBurst(state.particles, player.x + 15, player.y + 10, '#ff6b6b', 18, 190);
     state.shockwaves.push(createShockwave(cx, cy, 'rgba(255,107,107,0.55)', 56));
   }
 
@@ -74,31 +74,19 @@ export function updateDamageTrail(ctx: GameContext, dt: number): void {
   const loss = 1 - hf;
   if (loss > 0.2 && random() < dt * (0.7 + 2.1 * loss)) {
     const life = 0.12;
-    state.particles.push({
-      x: player.x + randRange(-6, 2),
-      y: player.y + player.h / 2 + randRange(-7, 7),
-      vx: randRange(-90, -28),
-      vy: randRange(-20, 20),
-      life, maxLife: life,
-      size: randRange(1.3, 2.8),
-      color: random() > 0.45 ? '#ffb347' : '#ff6b6b',
-      glow: true,
-      kind: 'spark',
-    });
+    state.particles.push(makeParticle(
+      player.x + randRange(-6, 2), player.y + player.h / 2 + randRange(-7, 7),
+      randRange(-90, -28), randRange(-20, 20),
+      life, randRange(1.3, 2.8), random() > 0.45 ? '#ffb347' : '#ff6b6b', true, 'spark',
+    ));
   }
   if (hf < 0.3 && random() < dt * (8 + 26 * (0.3 - hf))) {
     const life = randRange(0.38, 0.72);
-    state.particles.push({
-      x: player.x - 10 + randRange(-4, 4),
-      y: player.y + randRange(4, player.h - 4),
-      vx: randRange(-44, -16) - 0.16 * state.windX,
-      vy: randRange(-24, 12) - 0.1 * state.windY,
-      life, maxLife: life,
-      size: randRange(5, 9),
-      color: hf < 0.15 ? 'rgba(72,74,84,0.92)' : 'rgba(112,116,128,0.78)',
-      glow: false,
-      kind: 'smoke',
-      expand: randRange(9, 18),
-    });
+    state.particles.push(makeParticle(
+      player.x - 10 + randRange(-4, 4), player.y + randRange(4, player.h - 4),
+      randRange(-44, -16) - 0.16 * state.windX, randRange(-24, 12) - 0.1 * state.windY,
+      life, randRange(5, 9), hf < 0.15 ? 'rgba(72,74,84,0.92)' : 'rgba(112,116,128,0.78)', false,
+      'smoke', randRange(9, 18),
+    ));
   }
 }

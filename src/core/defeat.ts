@@ -1,7 +1,7 @@
 // The defeat pass: removes every enemy at 0 hp in list order and pays it (chain, score with
 // the multiplier, milestones, experience, bursts, drops); a boss down ends the stage.
 import type { GameContext } from './context';
-import { burstParticles, createPickup, createShockwave } from './fieldRecords';
+import { addBurst, createPickup, createShockwave } from './fieldRecords';
 import { chainMultiplier, gainXp, CHAIN_CAP, CHAIN_HOLD } from './progression';
 import { clearStage } from './runFlow';
 import { random } from '../platform/random';
@@ -22,8 +22,8 @@ function payDefeat(ctx: GameContext, enemy: Enemy): void {
 
   const cx = enemy.x + enemy.w / 2;
   const cy = enemy.y + enemy.h / 2;
-  if (boss) state.particles.push(...burstParticles(cx, cy, enemy.trimColor ?? enemy.color, 52, 240));
-  else state.particles.push(...burstParticles(cx, cy, enemy.color, 16, 160));
+  if (boss) addBurst(state.particles, cx, cy, enemy.trimColor ?? enemy.color, 52, 240);
+  else addBurst(state.particles, cx, cy, enemy.color, 16, 160);
   state.shockwaves.push(createShockwave(cx, cy, 'rgba(255,255,255,0.35)', boss ? 140 : 52));
   state.flash = Math.max(state.flash, boss ? 0.18 : 0.05);
   state.shake = Math.max(state.shake, boss ? 14 : 5);

@@ -60,21 +60,51 @@ export function circleHitsRect(c: Circle, b: Box): boolean {
   return dx * dx + dy * dy < c.r * c.r;
 }
 
-/** Plain sparks flying out from a point; appended by the caller's list push. */
-export function burstParticles(x: number, y: number, color: string, count = 10, speed = 130): Particle[] {
-  const out: Particle[] = [];
+// A busy fight makes and drops a hundred particles a step. Every particle is made here with
+// the same fields in the same order (one record shape keeps the motion and drawing loops on
+// the engine's fast path), and records the cull drops are kept to be filled in again, so a
+// long fight makes almost no garbage. A spare record is never also in a list.
+const spareParticles: Particle[] = [];
+const SPARE_LIMIT = 4096;
+
+/** A particle with `maxLife` equal to `life`; reuses a dropped record when one is spare. */
+export function makeParticle(
+  x: number, y: number, vx: number, vy: number, life: number, size: number, color: string, glow: boolean,
+  kind?: ParticleKind, expand?: number,
+): Particle {
+  const p = spareParticles.pop();
+  if (!p) return { x, y, vx, vy, life, maxLife: life, size, color, glow, kind, expand };
+  p.x = x;
+  p.y = y;
+  p.vx = vx;
+  p.vy = vy;
+  p.life = life;
+  p.maxLife = life;
+  p.size = size;
+  p.color = color;
+  p.glow = glow;
+  p.kind = kind;
+  p.expand = expand;
+  return p;
+}
+
+/** Hands a particle the cull has taken out of its list back for reuse. */
+export function releaseParticle(p: Particle): void {
+  if (spareParticles.length < SPARE_LIMIT) spareParticles.push(p);
+}
+
+/** Appends a burst of plain sparks flying out from a point to a list. */
+export function addBurst(list: Particle[], x: number, y: number, color: string, count = 10, speed = 130): void {
   for (let i = 0; i < count; i++) {
     const life = randRange(0.25, 0.65);
-    out.push({
-      x, y,
-      vx: randRange(-speed, speed),
-      vy: randRange(-speed, speed),
-      life, maxLife: life,
-      size: randRange(1.5, 3.7),
-      color,
-      glow: random() > 0.45,
-    });
+    list.push(makeParticle(x, y, randRange(-speed, speed), randRange(-speed, speed), life, randRange(1.5, 3.7), color, random() > 0.45));
   }
+}
+
+/** Plain sparks flying out from a point, as a fresh list. */
+export function burstParticles(x: number, y: number, color: string, count = 10, speed = 130): Particle[] {
+  const out: Particle[] = [];
+  addBurst(out, x, y, color, count, speed);
   return out;
 }
 

@@ -3,7 +3,7 @@
 import type { GameContext } from './context';
 import type { GameState } from './gameState';
 import type { Player } from './player';
-import { burstParticles, createShockwave } from './fieldRecords';
+import { addBurst, createShockwave } from './fieldRecords';
 import { clamp, pick } from './world';
 import { EVENTS, sendEvent } from '../platform/events';
 
@@ -60,7 +60,7 @@ export function applyLevelUpgrade(ctx: GameContext): void {
   sendEvent(EVENTS.upgrade, { id: chosen.id, level: player.level });
   state.flash = Math.max(state.flash, 0.14);
   state.shake = Math.max(state.shake, 7);
-  state.particles.push(...burstParticles(player.x + player.w, player.y + player.h / 2, '#7df9ff', 26, 170));
+  addBurst(state.particles, player.x + player.w, player.y + player.h / 2, '#7df9ff', 26, 170);
   state.shockwaves.push(createShockwave(player.x + player.w / 2, player.y + player.h / 2, 'rgba(125,249,255,0.55)', 66));
 }
 

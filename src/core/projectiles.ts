@@ -3,6 +3,7 @@
 import type { GameContext } from './context';
 import { randRange, worldHeight, clamp } from './world';
 import { random } from '../platform/random';
+import { makeParticle } from './fieldRecords';
 
 const SPARK_DRAG = 0.985;
 
@@ -15,14 +16,8 @@ export function moveProjectiles(ctx: GameContext, dt: number): void {
     shot.x += shot.vx * dt;
     shot.y += shot.vy * dt;
     if (random() > 0.55) {
-      particles.push({
-        x: shot.x, y: shot.y,
-        vx: randRange(-25, 15), vy: randRange(-18, 18),
-        life: 0.08, maxLife: 0.08,
-        size: randRange(1.5, 2.5),
-        color: shot.laser ? '#00f5ff' : shot.fromDrone ? '#cdb4ff' : '#ffffff',
-        glow: true,
-      });
+      const color = shot.laser ? '#00f5ff' : shot.fromDrone ? '#cdb4ff' : '#ffffff';
+      particles.push(makeParticle(shot.x, shot.y, randRange(-25, 15), randRange(-18, 18), 0.08, randRange(1.5, 2.5), color, true));
     }
   }
 
@@ -38,11 +33,7 @@ export function moveProjectiles(ctx: GameContext, dt: number): void {
     }
     if (missile.trail > 0.03) {
       missile.trail = 0;
-      particles.push({
-        x: missile.x, y: missile.y,
-        vx: randRange(-20, 20), vy: randRange(-20, 20),
-        life: 0.18, maxLife: 0.18, size: 2.5, color: '#ff9f1c', glow: true,
-      });
+      particles.push(makeParticle(missile.x, missile.y, randRange(-20, 20), randRange(-20, 20), 0.18, 2.5, '#ff9f1c', true));
     }
   }
 

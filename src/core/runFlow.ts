@@ -7,7 +7,7 @@ import { setJoystickInactive } from './input';
 import { getStageDef } from './stages';
 import { syncHud } from './hud';
 import { clamp, randRange, worldHeight, worldWidth } from './world';
-import { burstParticles, createShockwave } from './fieldRecords';
+import { addBurst, createShockwave } from './fieldRecords';
 import { clearCheckpoint, saveCheckpoint } from './checkpoint';
 import { CHECKPOINT_PLAYER_FIELDS, type Checkpoint } from '../platform/checkpointRecord';
 import { EVENTS, sendEvent } from '../platform/events';
@@ -167,7 +167,7 @@ export function clearStage(ctx: GameContext, boss: Enemy): void {
   player.invuln = 2.2;
   const cx = boss.x + boss.w / 2;
   const cy = boss.y + boss.h / 2;
-  state.particles.push(...burstParticles(cx, cy, boss.color, 54, 260));
+  addBurst(state.particles, cx, cy, boss.color, 54, 260);
   state.shockwaves.push(createShockwave(cx, cy, 'rgba(255,255,255,0.4)', 150));
 }
 

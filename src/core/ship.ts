@@ -4,7 +4,7 @@ import type { GameContext } from './context';
 import type { Player } from './player';
 import type { GameState } from './gameState';
 import { keyHeld } from './input';
-import { burstParticles } from './fieldRecords';
+import { addBurst, makeParticle } from './fieldRecords';
 import { clamp, randRange, worldHeight, worldWidth } from './world';
 import { random } from '../platform/random';
 import { EVENTS, sendEvent } from '../platform/events';
@@ -76,16 +76,13 @@ export function updateShip(ctx: GameContext, dt: number): void {
 
 function addEngineTrail(state: GameState, player: Player, windSum: number): void {
   const life = 0.18;
-  state.particles.push({
-    x: player.x - 6,
-    y: player.y + player.h / 2 + randRange(-4, 4),
-    vx: randRange(-130, -30) - 1.8 * state.windX,
-    vy: randRange(-30, 30) - 0.65 * state.windY,
-    life, maxLife: life,
-    size: randRange(2.3, 4.8),
-    color: windSum > 16 ? 'rgba(200,235,255,0.95)' : random() < 0.5 ? '#ff8c42' : '#ffd166',
-    glow: true,
-  });
+  state.particles.push(makeParticle(
+    player.x - 6, player.y + player.h / 2 + randRange(-4, 4),
+    randRange(-130, -30) - 1.8 * state.windX, randRange(-30, 30) - 0.65 * state.windY,
+    life, randRange(2.3, 4.8),
+    windSum > 16 ? 'rgba(200,235,255,0.95)' : random() < 0.5 ? '#ff8c42' : '#ffd166',
+    true,
+  ));
 }
 
 function addPlayerShot(state: GameState, player: Player, angle: number, size: number, damage: number, pierce: number, fromDrone: boolean, offX: number, offY: number): void {
@@ -125,5 +122,5 @@ export function firePlayerVolley(ctx: GameContext): void {
       addPlayerShot(state, player, SPREAD_STEP, 4, 1, 0, true, offX, offY);
     }
   }
-  state.particles.push(...burstParticles(player.x + 4, player.y + player.h / 2, '#ff8c42', 4, 60));
+  addBurst(state.particles, player.x + 4, player.y + player.h / 2, '#ff8c42', 4, 60);
 }

@@ -2,7 +2,7 @@
 // (entry, timers, phase change and its announcement, sweep, volley and special turns).
 // The volley and special patterns live in bossPatterns; the defeat is the core's pass.
 import type { GameContext } from '../core/context';
-import { burstParticles, createShockwave } from '../core/fieldRecords';
+import { addBurst, createShockwave } from '../core/fieldRecords';
 import { clamp, worldHeight, worldWidth } from '../core/world';
 import { hexToRgba } from '../render/colors';
 import { EVENTS, sendEvent } from '../platform/events';
@@ -104,7 +104,7 @@ export function updateBoss(ctx: GameContext, boss: Enemy, dt: number): void {
   const my = boss.y + boss.h / 2;
   if (boss.fireTimer <= 0) {
     boss.fireTimer = fireBossVolley(ctx, boss, mx, my, Q);
-    state.particles.push(...burstParticles(mx, my, boss.accentColor || boss.color || '#ff5d8f', 6, 70));
+    addBurst(state.particles, mx, my, boss.accentColor || boss.color || '#ff5d8f', 6, 70);
   }
 
   if (boss.specialTimer <= 0) {

@@ -2,7 +2,7 @@
 // and updateEnemy, the per-frame step (motion, aimed fire, the mine's fuse, exhaust).
 // Appends only shots and particles; never removes a craft (culling and defeat are the core's).
 import type { GameContext } from '../core/context';
-import { burstParticles, type EnemyShot } from '../core/fieldRecords';
+import { addBurst, makeParticle, type EnemyShot } from '../core/fieldRecords';
 import { randRange, TAU, worldHeight, worldWidth } from '../core/world';
 import { stepFormationPath } from './formations';
 import { updateBoss } from './boss';
@@ -134,7 +134,7 @@ export function fireAimedShot(ctx: GameContext, enemy: Enemy): void {
   const shot: EnemyShot = { x: mx, y: my, vx: (dx / length) * speed, vy: (dy / length) * speed, r: turret ? 6 : 4, big: false };
   state.enemyBullets.push(shot);
   enemy.fireTimer = (turret ? randRange(0.7, 1.15) : randRange(1.2, 2.4)) / pressure;
-  state.particles.push(...burstParticles(mx, my, enemy.color, 4, 50));
+  addBurst(state.particles, mx, my, enemy.color, 4, 50);
 }
 
 /** Drifts left; arms once near the ship, darts along a fixed line and runs out its fuse. */
@@ -162,14 +162,9 @@ function stepMine(ctx: GameContext, mine: Enemy, dt: number): void {
 
 function emitExhaust(ctx: GameContext, enemy: Enemy): void {
   const color = enemy.type === 'boss' ? (enemy.accentColor || enemy.color || '#ff5d8f') : EXHAUST_COLOR;
-  ctx.state.particles.push({
-    x: enemy.x + enemy.w,
-    y: enemy.y + enemy.h / 2 + randRange(-3, 3),
-    vx: randRange(18, 60),
-    vy: randRange(-15, 15),
-    life: 0.14, maxLife: 0.14,
-    size: randRange(1.8, 3.4),
-    color,
-    glow: true,
-  });
+  ctx.state.particles.push(makeParticle(
+    enemy.x + enemy.w, enemy.y + enemy.h / 2 + randRange(-3, 3),
+    randRange(18, 60), randRange(-15, 15),
+    0.14, randRange(1.8, 3.4), color, true,
+  ));
 }
