@@ -111,8 +111,13 @@ test.describe('baked backdrop layers', () => {
         d.drawSky(g, def, 3.3);
         d.drawNebulae(g, d.createNebulae(), 3.3);
         d.drawDistantHorizon(g, def, 3.3);
-        d.drawVignette(g, def);
-        d.drawScanlines(g);
+        // the cached frame takes the two closing layers as one copy, the live one paints each
+        if (baked) {
+          d.drawVignetteAndScanlines(g, def);
+        } else {
+          d.drawVignette(g, def);
+          d.drawScanlines(g);
+        }
         g.restore();
         return g.getImageData(0, 0, W, H).data;
       };

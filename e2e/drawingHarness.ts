@@ -4,12 +4,12 @@ import { drawEnemyBullet, drawMissile, drawParticle, drawPickup, drawPlayerBulle
 import { setSpriteCanvasFactory } from '../src/render/glowSprites';
 import { drawDistantHorizon, drawSky } from '../src/render/backdrop';
 import { createNebulae, drawNebulae } from '../src/render/starfield';
-import { drawScanlines, drawVignette } from '../src/render/overlays';
+import { drawScanlines, drawVignette, drawVignetteAndScanlines } from '../src/render/overlays';
 import { getStageDef } from '../src/core/stages';
 
 const api = {
   drawEnemyBullet, drawMissile, drawParticle, drawPickup, drawPlayerBullet, setSpriteCanvasFactory,
-  drawSky, drawDistantHorizon, createNebulae, drawNebulae, drawScanlines, drawVignette, getStageDef,
+  drawSky, drawDistantHorizon, createNebulae, drawNebulae, drawScanlines, drawVignette, drawVignetteAndScanlines, getStageDef,
 };
 
 (window as unknown as { halvaneDrawing: typeof api }).halvaneDrawing = api;

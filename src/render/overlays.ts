@@ -105,3 +105,17 @@ const scanlineLayer = createBakedLayer<boolean>();
 export function drawScanlines(g: CanvasRenderingContext2D): void {
   if (!drawBaked(g, scanlineLayer, worldWidth, worldHeight, true, 0, 0, paintScanlines)) paintScanlines(g);
 }
+
+// The last two layers of every frame, both fixed for a stage and world size, as one copy.
+const finishLayer = createBakedLayer<boolean>();
+
+function paintFinish(g: CanvasRenderingContext2D, dark: boolean): void {
+  paintVignette(g, dark);
+  paintScanlines(g);
+}
+
+/** The vignette and then the scanlines, as `drawVignette` and `drawScanlines` in turn. */
+export function drawVignetteAndScanlines(g: CanvasRenderingContext2D, stageDef: StageDef): void {
+  const dark = stageDef.id >= 4;
+  if (!drawBaked(g, finishLayer, worldWidth, worldHeight, dark, 0, 0, paintFinish)) paintFinish(g, dark);
+}

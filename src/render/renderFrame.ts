@@ -8,7 +8,7 @@ import { drawNebulae, drawStars } from './starfield';
 import { drawBackdropScene, drawForegroundPass, drawWind } from './sceneryDrawing';
 import { drawEnemyBullet, drawMissile, drawParticle, drawPickup, drawPlayerBullet } from './effectDrawing';
 import { drawPlayerShip } from './shipDrawing';
-import { drawCenterOverlay, drawFlash, drawMessageLine, drawScanlines, drawShockwave, drawUpgradePanel, drawVignette } from './overlays';
+import { drawCenterOverlay, drawFlash, drawMessageLine, drawShockwave, drawUpgradePanel, drawVignetteAndScanlines } from './overlays';
 import { drawEnemy, drawObstacle } from '../opposition/enemyDrawing';
 import { drawBossBar } from '../opposition/bossDrawing';
 
@@ -79,8 +79,7 @@ export function drawScene(g: CanvasRenderingContext2D, ctx: GameContext): void {
   if (state.messageTimer > 0) drawMessageLine(g, state.message, def);
   if (state.upgradeToast) drawUpgradePanel(g, state.upgradeToast, def);
   if (state.flash > 0) drawFlash(g, state.flash);
-  drawVignette(g, def);
-  drawScanlines(g);
+  drawVignetteAndScanlines(g, def);
 
   g.restore();
 }
