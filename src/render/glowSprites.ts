@@ -203,10 +203,13 @@ function haloSprite(kind: number, w: number, h: number, colour: string, blur: nu
 // and a crisp look already lands on whole pixels except under the frame's shake, when the
 // whole picture jumps by whole units anyway. Resampling would cost each stamp several times.
 function stampUnsmoothed(g: CanvasRenderingContext2D, image: CanvasImageSource, left: number, top: number): void {
-  const smooth = g.imageSmoothingEnabled;
+  if (!g.imageSmoothingEnabled) {
+    g.drawImage(image, left, top);
+    return;
+  }
   g.imageSmoothingEnabled = false;
   g.drawImage(image, left, top);
-  g.imageSmoothingEnabled = smooth;
+  g.imageSmoothingEnabled = true;
 }
 
 /** Stamps the cached glow of a rectangle under it; false when no sprite can serve. */

@@ -59,6 +59,10 @@ export function drawScene(g: CanvasRenderingContext2D, ctx: GameContext): void {
   drawWind(g, state, t);
   drawStageParallax(g, def, t);
   for (const ring of state.shockwaves) drawShockwave(g, ring);
+  // Every picture copied from here to the ship is a glow stamp, which lands on whole pixels
+  // and needs no smoothing; one switch for the lot spares a thousand state flips a frame.
+  const smoothing = g.imageSmoothingEnabled;
+  g.imageSmoothingEnabled = false;
   for (const block of state.obstacles) drawObstacle(g, block, def, t);
   for (const pickup of state.pickups) drawPickup(g, pickup);
   for (const shot of state.playerBullets) drawPlayerBullet(g, shot);
@@ -66,6 +70,7 @@ export function drawScene(g: CanvasRenderingContext2D, ctx: GameContext): void {
   for (const shot of state.enemyBullets) drawEnemyBullet(g, shot);
   for (const enemy of state.enemies) drawEnemy(g, enemy, t);
   for (const particle of state.particles) drawParticle(g, particle);
+  g.imageSmoothingEnabled = smoothing;
   drawPlayerShip(g, player, t);
   for (const piece of state.foregroundSetpieces) drawForegroundPass(g, piece, t);
   for (const enemy of state.enemies) {
