@@ -164,7 +164,8 @@ const rows = [];
 const row = (what, median, p95, p99, note = '') => rows.push([what, median, p95, p99, note]);
 for (const r of sim.results) {
   const alloc = r.bytesPerStep === null ? 'alloc n/a' : `${(r.bytesPerStep / 1024).toFixed(1)} kB/step`;
-  row(`sim ${r.scene} (Node, ${r.update.samples} steps)`, ms(r.update.median), ms(r.update.p95), ms(r.update.p99), alloc);
+  const runs = `p99 of the ${r.runP99.length} runs ${r.runP99.map(ms).join(' / ')}`;
+  row(`sim ${r.scene} (Node, middle of ${r.runP99.length} runs of ${r.update.samples} steps)`, ms(r.update.median), ms(r.update.p95), ms(r.update.p99), `${alloc}; ${runs}`);
 }
 for (const r of drawing) {
   const label = `${r.scene} ${r.width} ${r.sprites ? 'sprites' : 'live'}`;

@@ -3,7 +3,7 @@
 import { PerformanceObserver } from 'node:perf_hooks';
 import { updateFrame } from '../src/core/frame';
 import { buildScene, listSizes, STEP, type Scene, type SceneName } from './scenes';
-import { summarise } from './stats';
+import { summarise, type Timing } from './stats';
 
 const STEPS = Number(process.env.HV_BENCH_STEPS) || 6000;
 const SEED = 20261223;
@@ -58,13 +58,25 @@ async function bytesPerStep(scene: Scene): Promise<number | null> {
   return steps ? bytes / steps : null;
 }
 
+// The machine is shared: another tenant's burst can lift one run's tail several times over.
+// Each scene is timed in three runs of STEPS steps, and the run with the middle p99 is the one
+// reported; every run's p99 is kept beside it.
+const RUNS = 3;
+
 async function measure(name: SceneName): Promise<object> {
   const scene = buildScene(name, SEED, 960);
   // Warm the compiled code on the scene itself before the timed steps.
   timeSteps(scene, 600);
-  const { times, worst } = timeSteps(scene, STEPS);
+  const runs: { update: Timing; worst: Record<string, number> }[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    const { times, worst } = timeSteps(scene, STEPS);
+    runs.push({ update: summarise(times), worst });
+  }
+  const middle = runs.slice().sort((a, b) => a.update.p99 - b.update.p99)[Math.floor(RUNS / 2)]!;
+  const lists: Record<string, number> = {};
+  for (const run of runs) for (const [k, n] of Object.entries(run.worst)) lists[k] = Math.max(lists[k] ?? 0, n);
   const alloc = await bytesPerStep(scene);
-  return { scene: name, update: summarise(times), bytesPerStep: alloc, lists: worst };
+  return { scene: name, update: middle.update, runP99: runs.map((run) => run.update.p99), bytesPerStep: alloc, lists };
 }
 
 const results = [await measure('heavy'), await measure('typical')];
