@@ -81,6 +81,22 @@ describe('glowing particles stamp a cached glow under a crisp shape', () => {
     expect(made).toHaveLength(3);
   });
 
+  it('a long run with thousands of looks never repaints the glows still in use, and keeps only so many', () => {
+    const g = new DrawingRecorder().asSurface();
+    const hot = ['#ff8c42', '#ffd166', '#7df9ff'];
+    for (const color of hot) drawParticle(g, particle({ color }));
+    const hotMade = made.length;
+    // each round brings a new look, and the fight keeps stamping the three it always uses
+    for (let i = 0; i < 3000; i++) {
+      drawParticle(g, particle({ color: `rgb(${i % 256},${Math.floor(i / 256)},9)` }));
+      for (const color of hot) drawParticle(g, particle({ color }));
+    }
+    expect(made.length).toBe(hotMade + 3000);
+    // the old looks were let go: asked again, the first one is painted afresh
+    drawParticle(g, particle({ color: 'rgb(0,0,9)' }));
+    expect(made.length).toBe(hotMade + 3001);
+  });
+
   it('without an offscreen surface it glows live and stops asking for one', () => {
     let asked = 0;
     setSpriteCanvasFactory(() => { asked += 1; return null; });

@@ -15,9 +15,11 @@ export interface Sprite { image: CanvasImageSource; anchorX: number; anchorY: nu
 // Sizes are bucketed to a quarter unit: far below what a blurred glow lets the eye tell apart.
 const BUCKETS_PER_UNIT = 4;
 const MAX_BUCKET = 255;
-// Enough sprites for every colour, size and phase a busy fight uses at once (a few hundred, a
-// few kilobytes each); past it the cache starts over rather than grow on a long run.
-const MAX_SPRITES = 1024;
+// Sprites are kept in two generations of this many (a busy fight uses a few hundred at once, a
+// few kilobytes each). When the newer fills up the older is let go, and a sprite still in use
+// moves to the newer one at its next stamp: a long run stays bounded without ever repainting,
+// in one frame, the lot the fight is using.
+const GENERATION_SIZE = 512;
 /** Crisp looks are painted at a quarter-pixel phase and stamped on whole pixels: edges land
  *  within an eighth of a pixel of a live draw, and the stamp needs no resampling. */
 export const PHASES = 4;
@@ -32,10 +34,19 @@ let factory: SpriteCanvasFactory = defaultSpriteCanvas;
 // Counts swaps of the surface maker, so pictures cached elsewhere know to start over.
 let makerGeneration = 0;
 let unavailable = false;
-let spriteCount = 0;
 // colour -> numeric bucket key -> sprite; nested maps keep the lookup free of string building.
-const halos = new Map<string, Map<number, Sprite>>();
-const composites = new Map<string, Map<number, Sprite>>();
+type SpriteTable = Map<string, Map<number, Sprite>>;
+const HALOS = 0;
+const COMPOSITES = 1;
+type TableKind = typeof HALOS | typeof COMPOSITES;
+interface Generation { tables: [SpriteTable, SpriteTable]; count: number }
+
+function newGeneration(): Generation {
+  return { tables: [new Map(), new Map()], count: 0 };
+}
+
+let current = newGeneration();
+let previous = newGeneration();
 
 /** Offscreen canvas when the platform has one, else a detached page canvas, else none. */
 export function defaultSpriteCanvas(width: number, height: number): SpriteCanvas | null {
@@ -66,9 +77,8 @@ export function setSpriteCanvasFactory(next: SpriteCanvasFactory | null): void {
 }
 
 export function clearSprites(): void {
-  halos.clear();
-  composites.clear();
-  spriteCount = 0;
+  current = newGeneration();
+  previous = newGeneration();
   unavailable = false;
   pending = null;
 }
@@ -90,23 +100,27 @@ function usableBucket(bucket: number): boolean {
   return bucket >= 0 && bucket <= MAX_BUCKET;
 }
 
-function lookup(cache: Map<string, Map<number, Sprite>>, colour: string, key: number): Sprite | undefined {
-  return cache.get(colour)?.get(key);
+function lookup(kind: TableKind, colour: string, key: number): Sprite | undefined {
+  const known = current.tables[kind].get(colour)?.get(key);
+  if (known) return known;
+  const kept = previous.tables[kind].get(colour)?.get(key);
+  if (kept) remember(kind, colour, key, kept);
+  return kept;
 }
 
-function remember(cache: Map<string, Map<number, Sprite>>, colour: string, key: number, sprite: Sprite): void {
-  if (spriteCount >= MAX_SPRITES) {
-    halos.clear();
-    composites.clear();
-    spriteCount = 0;
+function remember(kind: TableKind, colour: string, key: number, sprite: Sprite): void {
+  if (current.count >= GENERATION_SIZE) {
+    previous = current;
+    current = newGeneration();
   }
-  let byKey = cache.get(colour);
+  const table = current.tables[kind];
+  let byKey = table.get(colour);
   if (!byKey) {
     byKey = new Map();
-    cache.set(colour, byKey);
+    table.set(colour, byKey);
   }
   byKey.set(key, sprite);
-  spriteCount += 1;
+  current.count += 1;
 }
 
 function makeCanvas(width: number, height: number): SpriteCanvas | null {
@@ -170,7 +184,7 @@ function haloSprite(kind: number, w: number, h: number, colour: string, blur: nu
   const hb = sizeBucket(h);
   if (!usableBucket(wb) || !usableBucket(hb) || blur < 0 || blur > 63) return null;
   const key = ((kind * 64 + Math.round(blur)) * 256 + wb) * 256 + hb;
-  const known = lookup(halos, colour, key);
+  const known = lookup(HALOS, colour, key);
   if (known) return known;
   const sw = bucketSize(wb);
   const sh = bucketSize(hb);
@@ -195,7 +209,7 @@ function haloSprite(kind: number, w: number, h: number, colour: string, blur: nu
     g.fill();
   }
   const sprite = trimmed(made, width, height, width / 2, height / 2);
-  remember(halos, colour, key, sprite);
+  remember(HALOS, colour, key, sprite);
   return sprite;
 }
 
@@ -243,7 +257,7 @@ export function glowDisc(g: CanvasRenderingContext2D, cx: number, cy: number, r:
 
 /** The cached whole look of a family (a colour, or a kind of record) and size key, if made. */
 export function findSprite(family: string, key: number): Sprite | undefined {
-  return lookup(composites, family, key);
+  return lookup(COMPOSITES, family, key);
 }
 
 let pending: { made: SpriteCanvas; width: number; height: number } | null = null;
@@ -266,7 +280,7 @@ export function endSprite(family: string, key: number, anchorX: number, anchorY:
   pending = null;
   if (!painted) return null;
   const sprite = trimmed(painted.made, painted.width, painted.height, anchorX, anchorY);
-  remember(composites, family, key, sprite);
+  remember(COMPOSITES, family, key, sprite);
   return sprite;
 }
 
