@@ -72,6 +72,11 @@ export function defaultSpriteCanvas(width: number, height: number): SpriteCanvas
 /** Swaps the surface maker (tests, or a platform quirk) and forgets every cached sprite. */
 export function setSpriteCanvasFactory(next: SpriteCanvasFactory | null): void {
   factory = next ?? defaultSpriteCanvas;
+  forgetCachedPictures();
+}
+
+/** Forgets every cached picture, the sprites and the layers cached elsewhere alike. */
+export function forgetCachedPictures(): void {
   makerGeneration += 1;
   clearSprites();
 }

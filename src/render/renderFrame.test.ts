@@ -46,6 +46,8 @@ import type { Enemy } from '../opposition/enemies';
 import type { Obstacle } from '../opposition/obstacles';
 import type { ScenicSetpiece } from './scenery';
 import { seedRandom, setRandomSource, useDefaultRandom } from '../platform/random';
+import { setSpriteCanvasFactory } from './glowSprites';
+import { DrawingRecorder } from './drawingRecorder';
 
 interface Drawn { op: string; args: unknown[]; fillStyle: unknown; globalAlpha: number }
 
@@ -56,7 +58,7 @@ function recordingCanvas() {
   const push = (op: string, args: unknown[]) => log.push({ op, args, fillStyle: style.fillStyle, globalAlpha: style.globalAlpha as number });
   const g: Record<string, unknown> = style;
   for (const op of ['clearRect', 'fillRect', 'strokeRect', 'fillText', 'beginPath', 'closePath', 'moveTo', 'lineTo', 'arc', 'arcTo',
-    'rect', 'fill', 'stroke', 'translate', 'rotate', 'scale']) {
+    'rect', 'fill', 'stroke', 'translate', 'rotate', 'scale', 'drawImage']) {
     g[op] = (...args: unknown[]) => push(op, args);
   }
   g.save = () => { push('save', []); stack.push({ ...style }); };
@@ -326,5 +328,30 @@ describe('renderFrame frame-wide effects', () => {
     expect(scanlines(big.log)).toBe(270);
     expect(big.log.find((d) => d.op === 'fillText')?.args.slice(1)).toEqual([960, 530]);
     expect(big.log.find((d) => d.op === 'clearRect')?.args).toEqual([0, 0, 1920, 1080]);
+  });
+});
+
+describe('renderFrame after the platform restores a lost surface', () => {
+  afterEach(() => setSpriteCanvasFactory(null));
+
+  it('paints its cached pictures again, once', () => {
+    let made = 0;
+    setSpriteCanvasFactory(() => {
+      made += 1;
+      return { image: {} as CanvasImageSource, g: new DrawingRecorder().asSurface() };
+    });
+    const { canvas: plain, log } = recordingCanvas();
+    const canvas = Object.assign(new EventTarget(), { getContext: plain.getContext }) as unknown as HTMLCanvasElement;
+    const ctx = context(canvas);
+    renderFrame(ctx);
+    const first = made;
+    expect(first).toBeGreaterThan(0);
+    expect(log.some((d) => d.op === 'drawImage')).toBe(true);
+    renderFrame(ctx);
+    expect(made).toBe(first);
+    canvas.dispatchEvent(new Event('contextrestored'));
+    renderFrame(ctx);
+    renderFrame(ctx);
+    expect(made).toBe(2 * first);
   });
 });

@@ -11,11 +11,16 @@ import { drawPlayerShip } from './shipDrawing';
 import { drawCenterOverlay, drawFlash, drawMessageLine, drawShockwave, drawUpgradePanel, drawVignetteAndScanlines } from './overlays';
 import { drawEnemy, drawObstacle } from '../opposition/enemyDrawing';
 import { drawBossBar } from '../opposition/bossDrawing';
+import { forgetCachedPictures } from './glowSprites';
 
 let surfaceCache: { canvas: HTMLCanvasElement; g: CanvasRenderingContext2D | null } | null = null;
 
 function surfaceOf(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
   if (surfaceCache?.canvas !== canvas) {
+    // A phone can lose its drawing surfaces (memory pressure, a reset of the graphics process).
+    // The page's canvas is painted afresh every frame, but the cached pictures may come back
+    // blank, so once the surface is restored they are all painted again.
+    if (typeof canvas.addEventListener === 'function') canvas.addEventListener('contextrestored', forgetCachedPictures);
     let g: CanvasRenderingContext2D | null = null;
     try {
       g = canvas.getContext('2d');
