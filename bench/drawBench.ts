@@ -8,7 +8,7 @@ import { renderFrame } from '../src/render/renderFrame';
 import { setSpriteCanvasFactory } from '../src/render/glowSprites';
 import { buildScene, listSizes, STEP, type Scene, type SceneName } from './scenes';
 import { summarise, type Timing } from './stats';
-import { measurePrimitives } from './primitives';
+import { measureFloor, measurePrimitives, type CallMix } from './primitives';
 
 export interface DrawRun {
   scene: SceneName; width: number; frames: number; sprites: boolean;
@@ -72,8 +72,40 @@ function run(name: SceneName, width: number, frames: number, looks: boolean[], s
   }));
 }
 
+// Counts the page surface's calls over some frames of the scene, by wrapping them on the one
+// surface (the game's code is not touched).
+function countCalls(name: SceneName, width: number, frames: number, seed: number): CallMix {
+  document.body.replaceChildren();
+  useLook(true);
+  const v = prepare(name, width, true, seed);
+  for (let i = 0; i < 60; i++) step(v, false, false);
+  const counts: CallMix = { worldCopies: 0, stamps: 0, rects: 0, paths: 0, texts: 0 };
+  const surface = v.g as unknown as Record<string, unknown>;
+  const wrap = (method: string, tally: (args: unknown[]) => keyof CallMix): void => {
+    const original = surface[method] as (...args: unknown[]) => unknown;
+    surface[method] = (...args: unknown[]) => {
+      counts[tally(args)] += 1;
+      return original.apply(v.g, args);
+    };
+  };
+  wrap('drawImage', (args) => ((args[0] as { width: number }).width >= width ? 'worldCopies' : 'stamps'));
+  for (const method of ['fillRect', 'strokeRect', 'clearRect']) wrap(method, () => 'rects');
+  for (const method of ['fill', 'stroke']) wrap(method, () => 'paths');
+  for (const method of ['fillText', 'strokeText']) wrap(method, () => 'texts');
+  for (let i = 0; i < frames; i++) step(v, false, false);
+  for (const key of Object.keys(counts) as (keyof CallMix)[]) counts[key] = Math.round(counts[key] / frames);
+  document.body.replaceChildren();
+  return counts;
+}
+
+function floor(name: SceneName, width: number, frames: number, seed: number): { mix: CallMix; frame: Timing } {
+  const mix = countCalls(name, width, 100, seed);
+  return { mix, frame: measureFloor(width, mix, frames) };
+}
+
 (window as unknown as { halvaneBench: object }).halvaneBench = {
   run,
+  floor,
   primitives: measurePrimitives,
   isolated: () => (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true,
 };

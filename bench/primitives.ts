@@ -3,6 +3,8 @@
 // and a full-world gradient fill against a blit of the same picture. These figures say which
 // change can pay, before any drawing code is touched.
 
+import { summarise, type Timing } from './stats';
+
 const COUNT = 1400;
 const REPEATS = 10;
 
@@ -107,4 +109,63 @@ export function measurePrimitives(width: number): Record<string, number> {
     out[name] = (performance.now() - t0) / REPEATS;
   }
   return out;
+}
+
+/** How many calls of each kind one frame makes on the page surface, on average. */
+export interface CallMix { worldCopies: number; stamps: number; rects: number; paths: number; texts: number }
+
+// The picture a frame's full-world copies put down: opaque, like the sky.
+function opaquePicture(w: number, h: number): OffscreenCanvas {
+  const picture = new OffscreenCanvas(w, h);
+  const g = picture.getContext('2d') as OffscreenCanvasRenderingContext2D;
+  g.fillStyle = '#0b1020';
+  g.fillRect(0, 0, w, h);
+  return picture;
+}
+
+/** Frame times of a frame that makes the given calls in their cheapest form and nothing else:
+ *  small stamps on whole pixels, 3 by 3 squares, triangles, one letter. What any drawing of a
+ *  scene with this many things costs this surface at the least. */
+export function measureFloor(width: number, mix: CallMix, frames: number): Timing {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = 540;
+  document.body.replaceChildren(canvas);
+  const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+  g.imageSmoothingEnabled = false;
+  const sprites = [14, 16, 18, 20, 24, 28, 32, 36].map(spriteOf);
+  const picture = opaquePicture(width, 540);
+  const spots = Math.max(1, mix.stamps, mix.rects, mix.paths);
+  const xs = new Float64Array(spots);
+  const ys = new Float64Array(spots);
+  for (let i = 0; i < spots; i++) {
+    xs[i] = ((i * 97.31) % (width - 40)) + 0.37;
+    ys[i] = ((i * 53.7) % 500) + 0.61;
+  }
+  const times: number[] = [];
+  for (let f = 0; f < frames + 10; f++) {
+    const t0 = performance.now();
+    for (let i = 0; i < mix.worldCopies; i++) g.drawImage(picture, 0, 0);
+    for (let i = 0; i < mix.stamps; i++) {
+      g.globalAlpha = 0.3 + (i % 7) / 10;
+      g.drawImage(sprites[i & 7] as OffscreenCanvas, Math.round(xs[i] as number), Math.round(ys[i] as number));
+    }
+    g.globalAlpha = 1;
+    g.fillStyle = '#ffd166';
+    for (let i = 0; i < mix.rects; i++) g.fillRect(xs[i] as number, ys[i] as number, 3, 3);
+    for (let i = 0; i < mix.paths; i++) {
+      const x = xs[i] as number;
+      const y = ys[i] as number;
+      g.beginPath();
+      g.moveTo(x, y);
+      g.lineTo(x + 8, y + 4);
+      g.lineTo(x, y + 8);
+      g.fill();
+    }
+    g.font = '12px sans-serif';
+    for (let i = 0; i < mix.texts; i++) g.fillText('X', 20 + i * 10, 30);
+    g.getImageData(0, 0, 1, 1);
+    if (f >= 10) times.push(performance.now() - t0);
+  }
+  return summarise(times);
 }

@@ -152,6 +152,8 @@ for (const width of WIDTHS) {
     drawing.push(...await drawPage.evaluate(([s, w, f, l, seed]) => window.halvaneBench.run(s, w, f, l, seed), [scene, width, FRAMES, looks, SEED]));
   }
 }
+log('  the heavy frame\'s calls replayed at their cheapest');
+const floor = await drawPage.evaluate(([w, f, seed]) => window.halvaneBench.floor('heavy', w, f, seed), [960, FRAMES, SEED]);
 log('  single operations');
 const primitives = await drawPage.evaluate(() => window.halvaneBench.primitives(960));
 await browser.close();
@@ -171,6 +173,11 @@ for (const r of drawing) {
   const label = `${r.scene} ${r.width} ${r.sprites ? 'sprites' : 'live'}`;
   row(`draw ${label}`, ms(r.draw.median), ms(r.draw.p95), ms(r.draw.p99), `${r.lists.particles} particles, ${r.lists.enemyBullets} enemy shots`);
   row(`update+draw ${label}`, ms(r.frame.median), ms(r.frame.p95), ms(r.frame.p99), `update p95 ${ms(r.update.p95)}`);
+}
+{
+  const m = floor.mix;
+  row('floor: heavy 960 calls, cheapest form', ms(floor.frame.median), ms(floor.frame.p95), ms(floor.frame.p99),
+    `${m.stamps} stamps, ${m.rects} rects, ${m.paths} paths, ${m.texts} texts, ${m.worldCopies} world copies a frame`);
 }
 row('first frame (ms)', ms(startupSummary.median), '', '', `worst ${ms(startupSummary.worst)}, cold ${ms(startupSummary.cold)}`);
 for (const [what, value] of Object.entries(primitives)) row(`  op: ${what}`, ms(value), '', '', what.includes('once') ? '' : 'per 1400');
@@ -196,7 +203,7 @@ process.stdout.write(`${table}\n`);
 const results = {
   at: new Date().toISOString(),
   machine: { cpu: cpus()[0]?.model, cores: cpus().length, loadAverage: loadavg(), node: process.version, chromium: chromiumVersion, clockIsolated: isolated },
-  sizes, simulation: sim, drawing, primitives, startup: startupSummary,
+  sizes, simulation: sim, drawing, floor, primitives, startup: startupSummary,
   targets: Object.fromEntries(targets.map(([what, value, ok]) => [what, { value, ok }])),
 };
 mkdirSync(join(root, 'bench'), { recursive: true });
