@@ -30,19 +30,30 @@ function worldPicture(w: number, h: number): OffscreenCanvas {
   return picture;
 }
 
-/** Milliseconds per batch of each operation, rasterised. */
-export function measurePrimitives(width: number): Record<string, number> {
+/** A fresh page canvas of the world's size, the only thing on the page. */
+function pageSurface(width: number): CanvasRenderingContext2D {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = 540;
   document.body.replaceChildren(canvas);
-  const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-  const xs = new Float64Array(COUNT);
-  const ys = new Float64Array(COUNT);
-  for (let i = 0; i < COUNT; i++) {
-    xs[i] = ((i * 97.31) % (width - 20)) + 0.37;
-    ys[i] = ((i * 53.7) % 520) + 0.61;
+  return canvas.getContext('2d') as CanvasRenderingContext2D;
+}
+
+/** Fractional positions spread over the world, `margin` clear of its right and bottom edges. */
+function spreadSpots(count: number, width: number, margin: number): { xs: Float64Array; ys: Float64Array } {
+  const xs = new Float64Array(count);
+  const ys = new Float64Array(count);
+  for (let i = 0; i < count; i++) {
+    xs[i] = ((i * 97.31) % (width - margin)) + 0.37;
+    ys[i] = ((i * 53.7) % (540 - margin)) + 0.61;
   }
+  return { xs, ys };
+}
+
+/** Milliseconds per batch of each operation, rasterised. */
+export function measurePrimitives(width: number): Record<string, number> {
+  const g = pageSurface(width);
+  const { xs, ys } = spreadSpots(COUNT, width, 20);
   const sprite = spriteOf(36);
   const picture = worldPicture(width, 540);
   const at = (i: number): [number, number] => [xs[i] as number, ys[i] as number];
@@ -127,21 +138,12 @@ function opaquePicture(w: number, h: number): OffscreenCanvas {
  *  small stamps on whole pixels, 3 by 3 squares, triangles, one letter. What any drawing of a
  *  scene with this many things costs this surface at the least. */
 export function measureFloor(width: number, mix: CallMix, frames: number): Timing {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = 540;
-  document.body.replaceChildren(canvas);
-  const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+  const g = pageSurface(width);
   g.imageSmoothingEnabled = false;
   const sprites = [14, 16, 18, 20, 24, 28, 32, 36].map(spriteOf);
   const picture = opaquePicture(width, 540);
-  const spots = Math.max(1, mix.stamps, mix.rects, mix.paths);
-  const xs = new Float64Array(spots);
-  const ys = new Float64Array(spots);
-  for (let i = 0; i < spots; i++) {
-    xs[i] = ((i * 97.31) % (width - 40)) + 0.37;
-    ys[i] = ((i * 53.7) % 500) + 0.61;
-  }
+  // Room for the largest sprite inside the world.
+  const { xs, ys } = spreadSpots(Math.max(1, mix.stamps, mix.rects, mix.paths), width, 40);
   const times: number[] = [];
   for (let f = 0; f < frames + 10; f++) {
     const t0 = performance.now();
