@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seedRandom, useDefaultRandom } from '../platform/random';
+import { seededRandom, setSideRandomSource, useDefaultRandom } from '../platform/random';
 import { createNoiseBuffer, createSynth, envGain, noteFreq } from './synth';
 import { asAudioContext, createRecordingContext, playedLayers, type RecordingContext } from './testing/recordingContext';
 
@@ -141,7 +141,7 @@ describe('playNoise', () => {
 
 describe('createNoiseBuffer', () => {
   it('holds two seconds of noise that fades linearly to 85 % of its level', () => {
-    seedRandom(7);
+    setSideRandomSource(seededRandom(7));
     const rec: RecordingContext = createRecordingContext({ sampleRate: 4000 });
     const buffer = createNoiseBuffer(asAudioContext(rec));
     useDefaultRandom();

@@ -1,7 +1,7 @@
 // The two note primitives (one oscillator note, one filtered noise burst), the envelope,
 // the pitch rule and the shared noise buffer. Works over any BaseAudioContext; never
 // keeps a note's nodes after scheduling them, and never lets a bad number reach the graph.
-import { random } from '../platform/random';
+import { sideRandom } from '../platform/random';
 
 export type Wave = 'sine' | 'triangle' | 'sawtooth' | 'square';
 
@@ -69,7 +69,7 @@ export function createNoiseBuffer(ctx: BaseAudioContext): AudioBuffer {
   const n = Math.max(1, Math.round(NOISE_SECONDS * ctx.sampleRate));
   const buffer = ctx.createBuffer(1, n, ctx.sampleRate);
   const data = buffer.getChannelData(0);
-  for (let i = 0; i < n; i += 1) data[i] = (random() * 2 - 1) * (1 - (0.15 * i) / n);
+  for (let i = 0; i < n; i += 1) data[i] = (sideRandom() * 2 - 1) * (1 - (0.15 * i) / n);
   return buffer;
 }
 

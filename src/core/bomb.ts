@@ -4,6 +4,7 @@ import { addBurst, createShockwave } from './fieldRecords';
 import { collectDefeatedEnemies } from './defeat';
 import { syncHud } from './hud';
 import { EVENTS, sendEvent } from '../platform/events';
+import { bossEntering } from '../opposition/boss';
 
 export function triggerBomb(ctx: GameContext): void {
   const { state, player } = ctx;
@@ -14,8 +15,11 @@ export function triggerBomb(ctx: GameContext): void {
   state.shake = 12;
   state.shockwaves.push(createShockwave(player.x + 30, player.y + 10, 'rgba(255,230,109,0.7)', 260));
   for (const enemy of state.enemies) {
-    enemy.hp -= enemy.type === 'boss' ? 18 : 999;
-    enemy.flash = 0.16;
+    // A boss still gliding in is shielded: the blast lights it but takes nothing off.
+    if (!bossEntering(enemy)) {
+      enemy.hp -= enemy.type === 'boss' ? 18 : 999;
+      enemy.flash = 0.16;
+    }
     addBurst(state.particles, enemy.x + enemy.w / 2, enemy.y + enemy.h / 2, '#ffe66d', 14, 200);
   }
   state.enemyBullets.length = 0;

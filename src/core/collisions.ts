@@ -4,6 +4,7 @@ import type { GameContext } from './context';
 import { addBurst, circleHitsRect, createShockwave, rectsOverlap, type Box, type PickupType } from './fieldRecords';
 import type { Player } from './player';
 import type { Enemy } from '../opposition/enemies';
+import { bossEntering } from '../opposition/boss';
 import { damagePlayer } from './damage';
 import { clamp } from './world';
 
@@ -28,6 +29,8 @@ let boxX = new Float64Array(64);
 let boxY = new Float64Array(64);
 let boxW = new Float64Array(64);
 let boxH = new Float64Array(64);
+// 1 where the craft is a boss still shielded by its entry: hits land on the shield and hurt nothing.
+let boxShielded = new Uint8Array(64);
 
 function copyCraftBoxes(enemies: readonly Enemy[]): void {
   const n = enemies.length;
@@ -37,6 +40,7 @@ function copyCraftBoxes(enemies: readonly Enemy[]): void {
     boxY = new Float64Array(size);
     boxW = new Float64Array(size);
     boxH = new Float64Array(size);
+    boxShielded = new Uint8Array(size);
   }
   for (let j = 0; j < n; j++) {
     const e = enemies[j]!;
@@ -44,6 +48,7 @@ function copyCraftBoxes(enemies: readonly Enemy[]): void {
     boxY[j] = e.y;
     boxW[j] = e.w;
     boxH[j] = e.h;
+    boxShielded[j] = bossEntering(e) ? 1 : 0;
   }
 }
 
@@ -75,6 +80,12 @@ export function runCollisions(ctx: GameContext): void {
     for (let j = 0; j < craft; j++) {
       if (!circleHitsBox(x, y, r, j)) continue;
       const enemy = enemies[j]!;
+      if (boxShielded[j] === 1) {
+        // The shield stops the shot whatever its pierce, with a spark in the boss's trim.
+        shot.dead = true;
+        addBurst(particles, shot.x, shot.y, enemy.trimColor || '#ffffff', 3, 70);
+        break;
+      }
       enemy.hp -= shot.damage;
       enemy.flash = 0.08;
       addBurst(particles, shot.x, shot.y, shot.laser ? '#00f5ff' : '#ffffff', 4, 85);
@@ -91,8 +102,10 @@ export function runCollisions(ctx: GameContext): void {
     for (let j = 0; j < craft; j++) {
       if (!rectHitsBox(x, y, w, h, j)) continue;
       const enemy = enemies[j]!;
-      enemy.hp -= 2;
-      enemy.flash = 0.08;
+      if (boxShielded[j] === 0) {
+        enemy.hp -= 2;
+        enemy.flash = 0.08;
+      }
       missile.dead = true;
       addBurst(particles, missile.x, missile.y, '#ff9f1c', 12, 160);
       state.shockwaves.push(createShockwave(missile.x, missile.y, 'rgba(255,159,28,0.45)', 34));
@@ -111,8 +124,11 @@ export function runCollisions(ctx: GameContext): void {
   for (let i = 0; i < enemies.length; i++) {
     const enemy = enemies[i]!;
     if (!rectsOverlap(ship, enemy)) continue;
-    enemy.hp -= 5;
-    enemy.flash = 0.12;
+    // The entering boss's shield takes the ram; the ship is hurt as by any boss.
+    if (!bossEntering(enemy)) {
+      enemy.hp -= 5;
+      enemy.flash = 0.12;
+    }
     damagePlayer(ctx, enemy.type === 'boss' ? 2 : 1);
   }
 

@@ -28,6 +28,14 @@ export const BOSSES: readonly BossRow[] = Object.freeze([
 
 /** The boss stops its entry at this distance from the right edge. */
 export const BOSS_HOLD_INSET = 250;
+
+/**
+ * While it glides in, part of its box is still beyond the right edge: it cannot be hurt and
+ * holds its fire, so nothing unseen fights the player. Its clocks run all the same.
+ */
+export function bossEntering(boss: Enemy): boolean {
+  return boss.type === 'boss' && boss.x > worldWidth - BOSS_HOLD_INSET;
+}
 const BOSS_ENTRY = 240;
 const PHASE_SEPARATOR = ' · PHASE ';
 
@@ -87,6 +95,8 @@ export function updateBoss(ctx: GameContext, boss: Enemy, dt: number): void {
   const stage = boss.bossStage ?? 1;
 
   if (boss.x > W - BOSS_HOLD_INSET) boss.x += boss.vx * dt;
+  // Tested after the move: the frame the entry ends is the frame the boss opens fire.
+  const entering = boss.x > W - BOSS_HOLD_INSET;
 
   boss.patternTimer = (boss.patternTimer ?? 0) + dt;
   boss.specialTimer = (boss.specialTimer ?? 0) - dt;
@@ -102,12 +112,12 @@ export function updateBoss(ctx: GameContext, boss: Enemy, dt: number): void {
 
   const mx = boss.x + 24;
   const my = boss.y + boss.h / 2;
-  if (boss.fireTimer <= 0) {
+  if (boss.fireTimer <= 0 && !entering) {
     boss.fireTimer = fireBossVolley(ctx, boss, mx, my, Q);
     addBurst(state.particles, mx, my, boss.accentColor || boss.color || '#ff5d8f', 6, 70);
   }
 
-  if (boss.specialTimer <= 0) {
+  if (boss.specialTimer <= 0 && !entering) {
     performBossSpecial(ctx, boss);
     boss.specialTimer = Math.max(0.82, (2.2 - 0.16 * stage) / Q);
   }

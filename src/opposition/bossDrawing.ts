@@ -5,6 +5,7 @@ import { TAU, worldWidth } from '../core/world';
 import { hexToRgba, roundRectPath } from '../render/colors';
 import type { Enemy } from './enemies';
 import { closeAndFill, startPath } from './hullPaths';
+import { bossEntering } from './boss';
 
 type Surface = CanvasRenderingContext2D;
 
@@ -16,6 +17,9 @@ const BAR_INSET = 160;
 const TURRET_ROWS: readonly number[] = Object.freeze([-0.34, -0.12, 0.1]);
 /** Heights of the seraph's feathers, in box heights from the centre. */
 const FEATHER_ROWS: readonly number[] = Object.freeze([-0.36, -0.18, 0.18, 0.36]);
+
+const SHIELD_DASH: number[] = [16, 9];
+const NO_DASH: number[] = [];
 
 interface Palette { shell: string; body: string; trim: string; core: string; accent: string }
 
@@ -220,7 +224,26 @@ export function drawBossSprite(g: Surface, boss: Enemy, _time?: number): void {
   g.shadowBlur = 0;
   g.fillStyle = hexToRgba(p.core, 0.22 + 0.12 * C);
   disc(g, 0.12 * w * k);
+  if (bossEntering(boss)) drawEntryShield(g, w, h, p, boss.patternTimer ?? 0);
   g.restore();
+}
+
+/**
+ * The shield a boss carries while it glides in and cannot yet be hurt: a faint bubble with a
+ * dashed rim that crawls round it. It goes the frame the entry ends, when the fight starts.
+ */
+function drawEntryShield(g: Surface, w: number, h: number, p: Palette, t: number): void {
+  g.beginPath();
+  g.ellipse(0, 0, 0.62 * w, 0.6 * h, 0, 0, TAU);
+  g.fillStyle = hexToRgba(p.accent, 0.1);
+  g.fill();
+  g.lineWidth = 2.5;
+  g.strokeStyle = hexToRgba(p.trim, 0.5 + 0.12 * Math.sin(7 * t));
+  g.setLineDash(SHIELD_DASH);
+  g.lineDashOffset = -36 * t;
+  g.stroke();
+  g.setLineDash(NO_DASH);
+  g.lineDashOffset = 0;
 }
 
 /**

@@ -9,6 +9,13 @@ export const FLAGS = Object.freeze({
   orientationBlocked: 'hv-orientation-blocked',
   settingsOpen: 'hv-settings-open',
   enginePaused: 'hv-engine-paused',
+  // Beside the flags above, added with the later features:
+  /** The player asked for less motion (shell switch, or the system's preference): no shake, no flash. */
+  reducedMotion: 'hv-reduced-motion',
+  /** The "Sharp graphics" switch is on: the game may draw above the world's own resolution. */
+  sharp: 'hv-sharp',
+  /** A recorded run is being played back: the audio layer plays its music and nothing else. */
+  replay: 'hv-replay',
 } as const);
 
 export type FlagName = (typeof FLAGS)[keyof typeof FLAGS];

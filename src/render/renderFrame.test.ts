@@ -45,7 +45,7 @@ import type { GameContext } from '../core/context';
 import type { Enemy } from '../opposition/enemies';
 import type { Obstacle } from '../opposition/obstacles';
 import type { ScenicSetpiece } from './scenery';
-import { seedRandom, setRandomSource, useDefaultRandom } from '../platform/random';
+import { seedRandom, setSideRandomSource, useDefaultRandom } from '../platform/random';
 import { setSpriteCanvasFactory } from './glowSprites';
 import { DrawingRecorder } from './drawingRecorder';
 
@@ -222,7 +222,7 @@ describe('renderFrame shake', () => {
     const { canvas, log } = recordingCanvas();
     const ctx = context(canvas);
     let draws = 0;
-    setRandomSource(() => { draws += 1; return 0.5; });
+    setSideRandomSource(() => { draws += 1; return 0.5; });
     renderFrame(ctx);
     expect(draws).toBe(0);
     expect(log.filter((d) => d.op === 'translate').map((d) => d.args)).toEqual([[0, 0]]);
@@ -234,7 +234,7 @@ describe('renderFrame shake', () => {
     ctx.state.shake = 12;
     let draws = 0;
     const base = Math.random;
-    setRandomSource(() => { draws += 1; return base(); });
+    setSideRandomSource(() => { draws += 1; return base(); });
     for (let i = 0; i < 50; i++) renderFrame(ctx);
     expect(draws).toBe(100);
     const offsets = log.filter((d) => d.op === 'translate').map((d) => d.args as number[]);
@@ -252,9 +252,30 @@ describe('renderFrame shake', () => {
     const { canvas, log } = recordingCanvas();
     const ctx = context(canvas);
     ctx.state.shake = 12;
-    setRandomSource(() => 0);
+    setSideRandomSource(() => 0);
     renderFrame(ctx);
     expect(log.find((d) => d.op === 'translate')?.args).toEqual([-12, -12]);
+  });
+});
+
+describe('renderFrame with reduced motion', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('neither shakes nor flashes, and draws from no random stream, while the body asks for less motion', () => {
+    vi.stubGlobal('document', { body: { classList: { contains: (name: string) => name === 'hv-reduced-motion' } } });
+    const { canvas, log } = recordingCanvas();
+    const ctx = context(canvas);
+    ctx.state.shake = 12;
+    ctx.state.flash = 0.22;
+    let draws = 0;
+    setSideRandomSource(() => { draws += 1; return 0.9; });
+    renderFrame(ctx);
+    expect(draws).toBe(0);
+    expect(log.filter((d) => d.op === 'translate').map((d) => d.args)).toEqual([[0, 0]]);
+    expect(log.some((d) => d.op === 'fillRect' && String(d.fillStyle).startsWith('rgba(255,255,255,'))).toBe(false);
+    // The run's records are untouched: only the picture differs.
+    expect(ctx.state.shake).toBe(12);
+    expect(ctx.state.flash).toBe(0.22);
   });
 });
 

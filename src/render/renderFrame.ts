@@ -1,7 +1,9 @@
 // The drawing pass: clears the canvas and draws all twenty-eight layers in their fixed
 // order inside the shake offset. Reads the run's records and never changes them.
 import type { GameContext } from '../core/context';
-import { worldHeight, worldWidth, randRange } from '../core/world';
+import { worldHeight, worldWidth } from '../core/world';
+import { sideRandom } from '../platform/random';
+import { FLAGS, hasFlag } from '../platform/flags';
 import { hexToRgba } from './colors';
 import { drawSky, drawDistantHorizon, drawStageParallax } from './backdrop';
 import { drawNebulae, drawStars } from './starfield';
@@ -45,11 +47,14 @@ export function drawScene(g: CanvasRenderingContext2D, ctx: GameContext): void {
   const t = state.time;
   const def = state.stageDef;
   g.clearRect(0, 0, worldWidth, worldHeight);
+  // With reduced motion the picture neither shakes nor flashes; the run itself is the same.
+  const still = hasFlag(FLAGS.reducedMotion);
   let dx = 0;
   let dy = 0;
-  if (state.shake > 0) {
-    dx = randRange(-state.shake, state.shake);
-    dy = randRange(-state.shake, state.shake);
+  if (state.shake > 0 && !still) {
+    // The drawing's own stream: shaking the picture never moves the run's.
+    dx = -state.shake + sideRandom() * 2 * state.shake;
+    dy = -state.shake + sideRandom() * 2 * state.shake;
   }
   g.save();
   g.translate(dx, dy);
@@ -88,7 +93,7 @@ export function drawScene(g: CanvasRenderingContext2D, ctx: GameContext): void {
   if (state.victory) drawCenterOverlay(g, 'YOU WIN', 'Press Enter for menu');
   if (state.messageTimer > 0) drawMessageLine(g, state.message, def);
   if (state.upgradeToast) drawUpgradePanel(g, state.upgradeToast, def);
-  if (state.flash > 0) drawFlash(g, state.flash);
+  if (state.flash > 0 && !still) drawFlash(g, state.flash);
   drawVignetteAndScanlines(g, def);
 
   g.restore();

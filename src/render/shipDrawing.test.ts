@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPlayer, type Player } from '../core/player';
-import { setRandomSource, useDefaultRandom } from '../platform/random';
+import { setSideRandomSource, useDefaultRandom } from '../platform/random';
 import { DrawingRecorder, type DrawCall } from './drawingRecorder';
 import { drawPlayerShip, setBlinkClock } from './shipDrawing';
 
@@ -94,7 +94,7 @@ describe('wings flex with vertical motion and mirror', () => {
 });
 
 describe('damage layers by hull loss', () => {
-  beforeEach(() => setRandomSource(() => 0.5));
+  beforeEach(() => setSideRandomSource(() => 0.5));
   afterEach(() => useDefaultRandom());
 
   it.each([
@@ -129,7 +129,7 @@ describe('damage layers by hull loss', () => {
     [0.76, 1],
     [0.75, 0],
   ])('the torn wing spark flickers: draw %f gives %i sparks', (draw01, sparks) => {
-    setRandomSource(() => draw01);
+    setSideRandomSource(() => draw01);
     expect(draw({ hp: 1 }).paintedIn('rgba(255,210,130,0.8)')).toHaveLength(sparks);
   });
 
@@ -257,7 +257,7 @@ describe('the pieces, in drawing order', () => {
   }
 
   it('lays the twenty pieces of a shielded, braking, wrecked ship with two drones in order', () => {
-    setRandomSource(() => 0.9);
+    setSideRandomSource(() => 0.9);
     const rec = draw({ shield: 1, vx: -260, hp: 1, maxHp: 8, drone: 2 });
     const keys = rec.calls.map(paintKey).filter((key, i, all) => key !== all[i - 1]);
     expect(keys).toEqual([

@@ -3,7 +3,7 @@
 // wall clock (not game time), so it keeps going while paused; tests swap the clock.
 import type { Player } from '../core/player';
 import { clamp, TAU } from '../core/world';
-import { random } from '../platform/random';
+import { sideRandom } from '../platform/random';
 
 type Point = readonly [number, number];
 
@@ -303,7 +303,7 @@ function drawDamage(g: CanvasRenderingContext2D, damage: number, wingFlex: numbe
     triangle(g, -28, 11, -35, 21 + 0.22 * wingFlex, -22, 16);
     triangle(g, -18, -14, -30, -22 - 0.18 * wingFlex, -14, -18);
     g.fill();
-    if (random() > 0.75) {
+    if (sideRandom() > 0.75) {
       g.fillStyle = 'rgba(255,210,130,0.8)';
       g.fillRect(-16, 9, 3, 1.2);
     }
