@@ -5,6 +5,8 @@ import '../styles/shell.css';
 import { installContinueButton } from './continueButton';
 import { watchGameCanvases } from './gameCanvas';
 import { installHaptics } from './haptics';
+import { installMotionSwitch, installSharpSwitch } from './displaySwitches';
+import { watchLastInput } from './lastInput';
 import { installLifecycleHandlers, publishAppRecord } from './lifecycle';
 import { isNativeApp, markNativeFlag, registerNativePlugins } from './nativeBridge';
 import { registerOfflineCache } from './offlineCache';
@@ -30,6 +32,9 @@ export function startPageShell(): void {
   installLifecycleHandlers();
   installSettingsPause();
   installHaptics();
+  installMotionSwitch();
+  installSharpSwitch();
+  watchLastInput();
   registerOfflineCache(isNativeApp());
   watchPortraitCondition();
   startRunRefresh();
