@@ -166,6 +166,8 @@ export function isPanelOpen(panel: SettingsPanel): boolean {
 }
 
 export function setPanel(panel: SettingsPanel, open: boolean): void {
+  // Each opening starts at the top, whatever was scrolled to last time.
+  if (open && !isPanelOpen(panel)) panel.panel.scrollTop = 0;
   panel.panel.classList.toggle('open', open);
   panel.panel.setAttribute('aria-hidden', open ? 'false' : 'true');
   panel.gear.setAttribute('aria-expanded', open ? 'true' : 'false');
@@ -227,14 +229,48 @@ export function testSound(ui: SettingsUi): void {
   showToast(ui.toast, PANEL_TOASTS.test[0], PANEL_TOASTS.test[1]);
 }
 
-/** Gear, Close, Escape and the outside click. */
-export function attachPanelHandlers(ui: SettingsUi): void {
+// A click that follows a tap the gear already acted on, within this time, is that tap's own.
+const TAP_CLICK_MS = 800;
+
+function releasedInside(el: Element, event: PointerEvent): boolean {
+  const r = el.getBoundingClientRect();
+  return event.clientX >= r.left && event.clientX <= r.right && event.clientY >= r.top && event.clientY <= r.bottom;
+}
+
+/**
+ * The gear toggles on its click, and on a finger lifted over it: a tap right after a swipe on
+ * the touch controls can lose its click, which once took two taps to open the panel.
+ */
+function attachGear(ui: SettingsUi): void {
   const { panel } = ui;
-  panel.gear.addEventListener('click', () => {
+  const toggle = (): void => {
     ui.engine?.unlock();
     ui.engine?.ui();
     setPanel(panel, !isPanelOpen(panel));
+  };
+  let tapPointer: number | null = null;
+  let tappedAt = Number.NEGATIVE_INFINITY;
+  panel.gear.addEventListener('pointerdown', (event) => {
+    tapPointer = event.pointerType === 'mouse' ? null : event.pointerId;
   });
+  panel.gear.addEventListener('pointercancel', () => { tapPointer = null; });
+  panel.gear.addEventListener('pointerup', (event) => {
+    if (event.pointerId !== tapPointer) return;
+    tapPointer = null;
+    if (!releasedInside(panel.gear, event)) return;
+    tappedAt = event.timeStamp;
+    toggle();
+  });
+  panel.gear.addEventListener('click', (event) => {
+    if (event.timeStamp - tappedAt < TAP_CLICK_MS) return;
+    toggle();
+  });
+}
+
+/** Gear, Close, Escape and the outside click. */
+export function attachPanelHandlers(ui: SettingsUi): void {
+  const { panel } = ui;
+  attachGear(ui);
   panel.close.addEventListener('click', () => {
     ui.engine?.ui();
     setPanel(panel, false);

@@ -227,6 +227,70 @@ describe('Enter and Space as start and return', () => {
   });
 });
 
+describe('keys and the page\'s own controls', () => {
+  /** A key pressed while `target` has the focus, heard by the game's receiver on its way up. */
+  function pressOn(target: Element, keyName: string): KeyboardEvent {
+    const event = new KeyboardEvent('keydown', { key: keyName, bubbles: true, cancelable: true });
+    const hear = (e: Event) => handleKeyDown(ctx, e as KeyboardEvent);
+    document.addEventListener('keydown', hear);
+    target.dispatchEvent(event);
+    document.removeEventListener('keydown', hear);
+    return event;
+  }
+
+  function control(html: string): Element {
+    document.body.innerHTML = html;
+    return document.body.firstElementChild!;
+  }
+
+  it.each([
+    ['Enter', 'menu'], [' ', 'menu'], ['ArrowRight', 'play'], [' ', 'play'], ['k', 'play'], ['p', 'play'], ['Enter', 'gameover'],
+  ] as const)('%j in %s does nothing while the settings panel is open', (name, flow) => {
+    if (flow !== 'menu') inFlow(ctx, flow);
+    const state = ctx.state;
+    ctx.player.bomb = 2;
+    setFlag(FLAGS.settingsOpen);
+    const event = press(ctx, name);
+    expect(event.defaultPrevented).toBe(false);
+    expect(ctx.state).toBe(state);
+    expect(ctx.state.flow).toBe(flow);
+    expect(ctx.state.paused).toBe(false);
+    expect(ctx.player.bomb).toBe(2);
+    expect(ctx.input.keyState.get(name.toLowerCase())).not.toBe(true);
+  });
+
+  it('a key let go while the panel is open is still let go', () => {
+    inFlow(ctx, 'play');
+    press(ctx, ' ');
+    setFlag(FLAGS.settingsOpen);
+    handleKeyUp(ctx, key('keyup', ' '));
+    expect(ctx.input.keyState.get(' ')).toBe(false);
+  });
+
+  it.each([
+    ['Enter', '<button id="hv-resume">CONTINUE · STAGE 3</button>'],
+    [' ', '<button id="hv-resume">CONTINUE · STAGE 3</button>'],
+    ['Enter', '<button>START</button>'],
+    ['ArrowRight', '<input type="range">'],
+    [' ', '<input type="checkbox" role="switch">'],
+  ])('at the menu %j on a focused control is the control\'s own', (name, html) => {
+    storeStage3();
+    ctx = createGameContext();
+    const target = control(html);
+    const event = pressOn(target, name);
+    expect(event.defaultPrevented).toBe(false);
+    expect(ctx.state.flow).toBe('menu');
+    expect(readCheckpoint()?.stage).toBe(3);
+  });
+
+  it.each([' ', 'Enter', 'ArrowUp', 'k'])('during a run %j keeps acting with a button focused, and takes the key\'s page default from it', (name) => {
+    inFlow(ctx, 'play');
+    const gear = control('<button id="hv-gear-btn">⚙</button>');
+    expect(pressOn(gear, name).defaultPrevented).toBe(true);
+    expect(ctx.input.keyState.get(name.toLowerCase())).toBe(true);
+  });
+});
+
 describe('tap fire', () => {
   it('queues at most 6 shots in play', () => {
     inFlow(ctx, 'play');

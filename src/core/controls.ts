@@ -9,6 +9,17 @@ import { detailField } from '../platform/events';
 import { FLAGS, hasFlag } from '../platform/flags';
 
 const SCROLL_KEYS: ReadonlySet<string> = new Set(['arrowup', 'arrowdown', 'arrowleft', 'arrowright', ' ']);
+// Keys the game acts on in a run; their page default is taken too, so a button left with the
+// focus (the gear after the settings close, say) is never pressed by the run's own keys.
+const RUN_KEYS: ReadonlySet<string> = new Set([...SCROLL_KEYS, 'enter', 'w', 'a', 's', 'd', 'j', 'k', 'p']);
+// What a focused page control answers to itself: START, CONTINUE, a switch, a slider.
+const PAGE_CONTROLS = 'button, input, select, textarea, a[href], summary, [contenteditable="true"], [role="button"], [role="switch"], [role="slider"]';
+
+/** Whether the key was aimed at a control of the page rather than at the game. */
+function aimedAtControl(event: KeyboardEvent): boolean {
+  const target = event.target;
+  return typeof Element !== 'undefined' && target instanceof Element && target.closest(PAGE_CONTROLS) !== null;
+}
 
 export function keyName(event: KeyboardEvent): string {
   return typeof event.key === 'string' ? event.key.toLowerCase() : '';
@@ -30,12 +41,18 @@ function startOrReturn(ctx: GameContext): void {
 export function handleKeyDown(ctx: GameContext, event: KeyboardEvent): void {
   const name = keyName(event);
   if (!name) return;
+  // While the settings panel is open its controls own every key: the game hears none.
+  if (hasFlag(FLAGS.settingsOpen)) return;
+  // At the menu a focused control takes its own keys: Enter on CONTINUE continues the stored
+  // run and nothing else (a start by the game first would delete the checkpoint it resumes).
+  const atMenu = ctx.state.flow === 'menu';
+  if (atMenu && aimedAtControl(event)) return;
   ctx.input.keyState.set(name, true);
-  if (SCROLL_KEYS.has(name) || event.code === 'Space') event.preventDefault();
+  if (SCROLL_KEYS.has(name) || event.code === 'Space' || (!atMenu && RUN_KEYS.has(name))) event.preventDefault();
   // Auto-repeats keep a held fire key firing, but never repeat the one-shot actions.
   if (event.repeat) return;
   if (name === 'p') {
-    if (!hasFlag(FLAGS.settingsOpen) && pauseAllowed(ctx.state)) flipPause(ctx.state);
+    if (pauseAllowed(ctx.state)) flipPause(ctx.state);
   } else if (name === 'k') {
     triggerBomb(ctx);
   } else if (name === 'enter' || name === ' ') {

@@ -5,6 +5,7 @@ import type { Star } from '../render/starfield';
 import { syncHud } from './hud';
 import { drainChain, pressureForRun } from './progression';
 import { refreshWind, reportFlight } from './wind';
+import { reportShipBox } from './shipReport';
 import { updateAutoPilot } from './runFlow';
 import { updateShip } from './ship';
 import { updateDamageTrail } from './damage';
@@ -37,6 +38,7 @@ export function updateFrame(ctx: GameContext, dt: number): void {
   // 1. Paused: only the report and the HUD.
   if (state.paused) {
     reportFlight(ctx);
+    reportShipBox(ctx);
     syncHud(ctx);
     return;
   }
@@ -61,6 +63,7 @@ export function updateFrame(ctx: GameContext, dt: number): void {
   // 7. Menu and end screens: the scene stands still but for the stars.
   if (state.flow === 'menu' || state.over || state.victory) {
     reportFlight(ctx);
+    reportShipBox(ctx);
     syncHud(ctx);
     return;
   }
@@ -86,7 +89,8 @@ export function updateFrame(ctx: GameContext, dt: number): void {
   runCollisions(ctx);
   cullLists(ctx);
   collectDefeatedEnemies(ctx);
-  // 19-20.
+  // 19-20, with the ship's place for the page beside the flight report.
   reportFlight(ctx);
+  reportShipBox(ctx);
   syncHud(ctx);
 }

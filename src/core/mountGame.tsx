@@ -6,6 +6,8 @@ import { GamePage } from './page/GamePage';
 import { createGameScreen, type GameScreen } from './gameScreen';
 import { startRun } from './runFlow';
 import type { HudSnapshot } from './hud';
+import { worldHeight, worldWidth } from './world';
+import type { WorldSize } from './page/GamePage';
 
 type HudListener = (snapshot: HudSnapshot) => void;
 
@@ -25,9 +27,16 @@ export function hudChanged(a: HudSnapshot, b: HudSnapshot): boolean {
 
 function GameRoot({ screen, subscribe }: { screen: GameScreen; subscribe: (listener: HudListener) => void }) {
   const [hud, setHud] = useState<HudSnapshot>(screen.ctx.hud);
+  const [world, setWorld] = useState<WorldSize>({ width: worldWidth, height: worldHeight });
   useEffect(() => {
     let shown = hud;
+    let shownWorld = world;
     subscribe((next) => {
+      // A resize changes where the page's copies of the field's texts belong.
+      if (shownWorld.width !== worldWidth || shownWorld.height !== worldHeight) {
+        shownWorld = { width: worldWidth, height: worldHeight };
+        setWorld(shownWorld);
+      }
       if (!hudChanged(shown, next)) return;
       shown = next;
       setHud(next);
@@ -36,6 +45,7 @@ function GameRoot({ screen, subscribe }: { screen: GameScreen; subscribe: (liste
   return (
     <GamePage
       hud={hud}
+      world={world}
       canvasRef={(canvas) => { screen.ctx.canvas = canvas; }}
       onStart={() => startRun(screen.ctx)}
     />

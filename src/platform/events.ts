@@ -19,6 +19,9 @@ export const EVENTS = Object.freeze({
   bossPhase: 'hv-boss-phase',
   stageClear: 'hv-stage-clear',
   flight: 'hv-flight',
+  // Beside the events above, added with the later features:
+  /** The ship's hit box in world units and the world size, when it moved or came or went. */
+  shipBox: 'hv-ship-box',
 } as const);
 
 export type EventName = (typeof EVENTS)[keyof typeof EVENTS];

@@ -7,6 +7,8 @@ import { watchGameCanvases } from './gameCanvas';
 import { installHaptics } from './haptics';
 import { installMotionSwitch, installSharpSwitch } from './displaySwitches';
 import { watchLastInput } from './lastInput';
+import { installGestureGuard } from './gestureGuard';
+import { installControlFade } from './controlFade';
 import { installLifecycleHandlers, publishAppRecord } from './lifecycle';
 import { isNativeApp, markNativeFlag, registerNativePlugins } from './nativeBridge';
 import { registerOfflineCache } from './offlineCache';
@@ -27,6 +29,7 @@ export function startPageShell(): void {
   markNativeFlag();
   installControlButtons();
   bindSteerStick();
+  installControlFade();
   watchGameCanvases();
   installContinueButton();
   installLifecycleHandlers();
@@ -35,6 +38,7 @@ export function startPageShell(): void {
   installMotionSwitch();
   installSharpSwitch();
   watchLastInput();
+  installGestureGuard();
   registerOfflineCache(isNativeApp());
   watchPortraitCondition();
   startRunRefresh();

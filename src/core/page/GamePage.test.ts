@@ -29,7 +29,7 @@ const leaves = () => [...container.querySelectorAll('*')].filter((el) => el.chil
 const chips = () => [...container.querySelectorAll('.led-chip')].map(text);
 const banner = () => leaves().find((el) => el.textContent === 'MARS RUN' || el.textContent === 'FINAL CLEAR' || el.textContent === 'ROLLING FIVE');
 // the toast box: the parent of the line that begins with "Auto upgrade:"
-const toast = () => leaves().find((el) => el.textContent?.startsWith('Auto upgrade:'))?.parentElement ?? undefined;
+const toast = () => [...container.querySelectorAll('div')].find((el) => el.children.length > 0 && el.firstElementChild?.textContent?.startsWith('Auto upgrade:'));
 
 describe('the menu page', () => {
   it('shows stage 1, the title, the LED row and the START button', () => {

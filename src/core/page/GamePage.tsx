@@ -3,11 +3,17 @@
 // read by the audio layer and the shell, so they are written exactly.
 import type { HudSnapshot } from '../hud';
 import { worldHeight, worldWidth } from '../world';
+import { getStageDef } from '../stages';
+import { fieldTextProperties } from './fieldTextMetrics';
+
+export interface WorldSize { readonly width: number; readonly height: number }
 
 export interface GamePageProps {
   hud: HudSnapshot;
   canvasRef: (canvas: HTMLCanvasElement | null) => void;
   onStart: () => void;
+  /** The world size the canvas shows; the page lays its copies of the field's texts by it. */
+  world?: WorldSize;
 }
 
 export function chainText(hud: HudSnapshot): string {
@@ -46,8 +52,9 @@ function Overlays({ hud, onStart }: { hud: HudSnapshot; onStart: () => void }) {
     <>
       {showBanner && <div class="hv-banner">{hud.message}</div>}
       {toast && (
-        <div class="hv-toast">
-          <div class="hv-toast-title">{`Auto upgrade: ${toast.label}`}</div>
+        <div class="hv-toast" style={{ '--hv-accent': getStageDef(hud.stage).accent }}>
+          {/* The prefix shows in capitals, as the field writes it; the page text keeps its case. */}
+          <div class="hv-toast-title"><span class="hv-toast-prefix">Auto upgrade: </span>{toast.label}</div>
           <div class="hv-toast-desc">{toast.desc}</div>
         </div>
       )}
@@ -98,7 +105,8 @@ function SystemsCard({ hud }: { hud: HudSnapshot }) {
   );
 }
 
-export function GamePage({ hud, canvasRef, onStart }: GamePageProps) {
+export function GamePage({ hud, canvasRef, onStart, world }: GamePageProps) {
+  const size = world ?? { width: worldWidth, height: worldHeight };
   return (
     <div class="hv-page">
       <div class="hv-grid">
@@ -111,7 +119,7 @@ export function GamePage({ hud, canvasRef, onStart }: GamePageProps) {
             </div>
             <LedRow hud={hud} />
           </header>
-          <div class="hv-play-surface">
+          <div class="hv-play-surface" style={fieldTextProperties(size.width, size.height)}>
             <canvas class="hv-canvas" ref={(canvas) => { if (canvas) sizeCanvas(canvas); canvasRef(canvas); }} />
             <Overlays hud={hud} onStart={onStart} />
           </div>
