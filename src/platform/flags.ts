@@ -35,3 +35,14 @@ export function clearFlag(name: FlagName): void {
 export function hasFlag(name: FlagName): boolean {
   return body()?.classList.contains(name) ?? false;
 }
+
+/** The body attribute the shell keeps with the input last used: "keyboard", "touch" or "gamepad". */
+export const INPUT_ATTRIBUTE = 'data-hv-input';
+export const INPUT_KINDS = Object.freeze(['keyboard', 'touch', 'gamepad'] as const);
+export type InputKind = (typeof INPUT_KINDS)[number];
+
+/** The input last used, from the body attribute; null before any or for an unknown value. */
+export function readInputKind(): InputKind | null {
+  const value = typeof document === 'undefined' ? null : document.body?.getAttribute(INPUT_ATTRIBUTE) ?? null;
+  return (INPUT_KINDS as readonly string[]).includes(value ?? '') ? (value as InputKind) : null;
+}

@@ -103,10 +103,13 @@ describe('Reduce motion', () => {
 
   it('still applies when the store refuses the write', () => {
     systemPrefersLessMotion(false);
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw new Error('full'); });
+    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => { throw new Error('full'); });
     installMotionSwitch();
     flip('hv-reduce-motion', true);
     expect(flag('hv-reduced-motion')).toBe(true);
+    expect(refuse).toHaveBeenCalled();
+    refuse.mockRestore();
+    expect(localStorage.getItem(MOTION_KEY)).toBeNull();
   });
 });
 

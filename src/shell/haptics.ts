@@ -55,9 +55,30 @@ function isPatternName(name: unknown): name is HapticPatternName {
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(HAPTIC_PATTERNS, name);
 }
 
+type PulseEcho = (name: string, pattern: readonly number[]) => void;
+const echoes: PulseEcho[] = [];
+
+/** Another device that plays every pulse too (the pads' rumble), under the same switch. */
+export function onHapticPulse(echo: PulseEcho): void {
+  if (!echoes.includes(echo)) echoes.push(echo);
+}
+
+function playEchoes(name: string, pattern: readonly number[]): void {
+  for (const echo of echoes) {
+    try {
+      echo(name, pattern);
+    } catch {
+      // a failing echo never keeps the phone from vibrating
+    }
+  }
+}
+
+// The echoes play whether or not this device vibrates: a pad rumbles on a desktop too.
 export function pulse(name: string): boolean {
-  if (!haptics.enabled || !haptics.supported || !isPatternName(name)) return false;
+  if (!haptics.enabled || !isPatternName(name)) return false;
   if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return false;
+  playEchoes(name, HAPTIC_PATTERNS[name]);
+  if (!haptics.supported) return false;
   return vibrate(HAPTIC_PATTERNS[name]);
 }
 
@@ -68,14 +89,18 @@ export function hapticsEnabled(): boolean {
 function setHapticsEnabled(on: boolean): void {
   haptics.enabled = on;
   writeStored(HAPTICS_KEY, on ? 'on' : 'off');
-  if (on && haptics.supported) vibrate(HAPTIC_SAMPLE);
+  if (!on) return;
+  playEchoes('sample', HAPTIC_SAMPLE);
+  if (haptics.supported) vibrate(HAPTIC_SAMPLE);
 }
 
 export function installHaptics(): void {
   haptics.supported = typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
   // Absent, unreadable or anything but "off" means on.
   haptics.enabled = readStored(HAPTICS_KEY) !== 'off';
-  if (typeof document !== 'undefined') addSwitchRow(HAPTICS_ROW, haptics.enabled, haptics.supported, setHapticsEnabled);
+  // A pad rumbles where the device cannot vibrate, so the switch stays usable wherever pads can be.
+  const switchable = haptics.supported || (typeof navigator !== 'undefined' && typeof navigator.getGamepads === 'function');
+  if (typeof document !== 'undefined') addSwitchRow(HAPTICS_ROW, haptics.enabled, switchable, setHapticsEnabled);
   if (!haptics.listening) {
     haptics.listening = true;
     for (const [name, event] of Object.entries(HAPTIC_EVENTS)) {

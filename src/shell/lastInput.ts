@@ -3,8 +3,9 @@
 // controls step aside while a pad is in use. Real keys and touches only; nothing before
 // the first input, so the game falls back to the kind of screen.
 
-export type InputKind = 'keyboard' | 'touch' | 'gamepad';
-export const INPUT_ATTRIBUTE = 'data-hv-input';
+import { INPUT_ATTRIBUTE, type InputKind } from '../platform/flags';
+
+export { INPUT_ATTRIBUTE, type InputKind };
 
 let last: InputKind | null = null;
 

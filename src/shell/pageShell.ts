@@ -4,6 +4,7 @@
 import '../styles/shell.css';
 import { installContinueButton } from './continueButton';
 import { watchGameCanvases } from './gameCanvas';
+import { installGamepads } from './gamepad';
 import { installHaptics } from './haptics';
 import { installMotionSwitch, installSharpSwitch } from './displaySwitches';
 import { watchLastInput } from './lastInput';
@@ -38,6 +39,7 @@ export function startPageShell(): void {
   installMotionSwitch();
   installSharpSwitch();
   watchLastInput();
+  installGamepads();
   installGestureGuard();
   registerOfflineCache(isNativeApp());
   watchPortraitCondition();

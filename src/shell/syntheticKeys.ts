@@ -28,7 +28,8 @@ export function isControlId(value: unknown): value is ControlId {
 /** The physical code a keyboard would report for the key. */
 export function keyCodeFor(key: string): string {
   if (key === ' ') return 'Space';
-  if (key.startsWith('Arrow')) return key;
+  // Named keys (the arrows, and the pads' Enter and Escape) report their own name as code.
+  if (key.length > 1) return key;
   return `Key${key.toUpperCase()}`;
 }
 

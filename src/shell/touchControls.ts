@@ -179,7 +179,15 @@ export function bindSteerStick(): void {
   window.addEventListener('pointercancel', stickEnd, true);
 }
 
+const releaseHooks: Array<() => void> = [];
+
+/** Another input (the gamepads) lets go of what it holds whenever the touch controls do. */
+export function onReleaseAllControls(hook: () => void): void {
+  if (!releaseHooks.includes(hook)) releaseHooks.push(hook);
+}
+
 export function releaseAllControls(): void {
+  for (const hook of releaseHooks) hook();
   for (const held of input.activePointers.values()) {
     held.button.classList.remove(TOUCH_CLASSES.pressed);
     if (held.control === 'bomb') continue;
