@@ -52,15 +52,15 @@ test.beforeEach(async ({ page }) => {
   await page.waitForSelector('canvas');
 });
 
-test('the menu shows its read-outs and exactly one game button, START', async ({ page }) => {
+test('the menu shows its read-outs and one START button, first of the game\'s buttons', async ({ page }) => {
   const leds = await page.locator('.led-hud .led-chip').allTextContents();
   expect(leds).toEqual(['Stage 1', 'Score 0', 'Lives 3', 'Hull 8/8', 'Lv 1', 'Chain ready']);
   await expect(page.locator('.hv-stage-name')).toHaveText('MOON BASE');
-  // The game's own parts hold one button; the audio layer's strip may add its mute button.
+  // The game's own parts: START first, then the menu's own buttons; the audio layer's strip may add its mute button.
   const gameButtons = page.locator('.hv-game-card button:not(#hv-quick-mute)');
-  await expect(gameButtons).toHaveCount(1);
-  await expect(gameButtons).toHaveText('START');
-  await expect(page.getByRole('button', { name: 'START' })).toHaveCount(1);
+  await expect(gameButtons.first()).toHaveText('START');
+  expect(await gameButtons.allTextContents()).toEqual(['START', 'DAILY RUN', 'OPEN RUN', 'HOW TO PLAY', 'BEST RUNS']);
+  await expect(page.getByRole('button', { name: 'START', exact: true })).toHaveCount(1);
   expect(await modeText(page)).toBe('Mode menu');
   await expect(page.locator('canvas')).toHaveCount(1);
   await expect(page.locator('header.mb-2 > :first-child')).toContainText('Halvane');

@@ -172,6 +172,9 @@ interface SoakReport { steps: number; stages: Set<number>; flows: Set<string>; r
 
 function soak(seed: number): SoakReport {
   game.seedRandom(seed);
+  // Each run the soak starts seeds its own streams; these seeds come from the soak's, so a
+  // seed of the soak plays the same every time.
+  game.setSeedSource(game.seededRandom(seed ^ 0x5eed));
   game.setWorldSize(960, 540);
   localStorage.clear();
   const screen = game.createGameScreen(() => {}, null);

@@ -4,6 +4,7 @@
 import { EVENTS, listenEvent } from '../platform/events';
 import type { PageWatcher } from './pageWatcher';
 import { isStartText } from './pageTexts';
+import { FLAGS, hasFlag } from '../platform/flags';
 
 export const BOMB_EXPLOSION = 1.4;
 const MOVE_KEYS = Object.freeze(['arrowup', 'arrowdown', 'arrowleft', 'arrowright', 'w', 'a', 's', 'd']);
@@ -40,6 +41,8 @@ export function handleKeyDown(watcher: PageWatcher, event: KeyboardEvent): void 
   const { engine, ui } = watcher;
   const key = keyName(event);
   engine.unlock();
+  // Keys during a playback steer the playback, not a ship: no shots, no bombs to hear.
+  if (hasFlag(FLAGS.replay)) return;
   if (MOVE_KEYS.includes(key)) engine.setMove(true);
   if (FIRE_KEYS.includes(key)) {
     engine.setShoot(true);

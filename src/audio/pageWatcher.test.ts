@@ -15,6 +15,30 @@ afterEach(() => {
 
 const names = (calls: readonly (readonly unknown[])[]) => calls.map((c) => c[0]);
 
+describe('a recorded run played back', () => {
+  afterEach(() => document.body.classList.remove('hv-replay'));
+
+  it('starts the music and follows its stage, with none of a live run\'s toasts, cues or pulses', () => {
+    const fx = layerFixture();
+    showGamePage(MENU_PAGE);
+    scanUi(fx.watcher);
+    fx.take();
+    document.body.classList.add('hv-replay');
+    updateGamePage({ flow: 'flyin', stage: 3, lives: 2, score: 900, stageName: 'SERVICE TUNNEL', message: 'BOSS: Siege Bastion' });
+    scanUi(fx.watcher);
+    expect(fx.take()).toEqual([['startMusic'], ['setStage', 3]]);
+    expect(fx.toast().shown).toBe(false);
+    updateGamePage({ flow: 'play', stage: 3, lives: 1, score: 1500, upgrade: { label: 'Shield', desc: 'Absorbs damage' } });
+    scanUi(fx.watcher);
+    expect(fx.take()).toEqual([]);
+    // Back at the menu the music stops as after any run.
+    document.body.classList.remove('hv-replay');
+    updateGamePage(MENU_PAGE);
+    scanUi(fx.watcher);
+    expect(names(fx.take())).toContain('stopMusic');
+  });
+});
+
 describe('run start and menu return', () => {
   it('does nothing at the menu; starts the music once and shows "Mission live" when START goes away', () => {
     const fx = layerFixture();

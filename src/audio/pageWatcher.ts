@@ -9,6 +9,7 @@ import {
 } from './pageTexts';
 import { quickMute, syncMuteButton, type SettingsUi } from './settingsPanel';
 import { showToast } from './toast';
+import { FLAGS, hasFlag } from '../platform/flags';
 
 export const SCAN_MS = 140;
 // The explosion that follows the hit when a ship is lost.
@@ -51,6 +52,13 @@ export function updateBottomHud(watcher: PageWatcher): void {
   showHull(hullReading(getHullValues(root)));
 }
 
+function playMessageCue(engine: AudioEngineOps, message: string, stage: number): void {
+  const upper = message.toUpperCase();
+  if (upper.startsWith('BOSS')) engine.boss();
+  else if (upper.startsWith('YOU WIN')) engine.success();
+  else if (upper.startsWith('STAGE') || upper.startsWith('FINAL CLEAR')) engine.stageJingle(stage);
+}
+
 /** One scan of the page, in the order the cues depend on. */
 export function scanUi(watcher: PageWatcher): void {
   const { state, engine, ui } = watcher;
@@ -67,31 +75,33 @@ export function scanUi(watcher: PageWatcher): void {
   const message = getMessage(root);
   const upgrade = getExactMatch(UPGRADE_PATTERN, root);
 
+  // A recorded run played back is watched, not flown: its music plays (following its stage),
+  // and none of a live run's cues, sounds or toasts do. The readings are still kept.
+  const live = !hasFlag(FLAGS.replay);
   if (!startShown && !state.gameActive) {
     state.gameActive = true;
     if (ui.store.settings.autoplay !== false) engine.startMusic();
-    showToast(ui.toast, WATCHER_TOASTS.missionLive[0], WATCHER_TOASTS.missionLive[1]);
+    if (live) showToast(ui.toast, WATCHER_TOASTS.missionLive[0], WATCHER_TOASTS.missionLive[1]);
   }
-  if (score > state.lastScore) engine.pulseScore(score - state.lastScore);
-  if (lives < state.lastLives) {
+  if (live && score > state.lastScore) engine.pulseScore(score - state.lastScore);
+  if (live && lives < state.lastLives) {
     engine.hit();
     engine.explosion(LIFE_LOST_EXPLOSION);
   }
   if (stage !== state.lastStage) {
     state.lastStage = stage;
     engine.setStage(stage);
-    engine.stageJingle(stage);
-    showToast(ui.toast, `Stage ${stage}`, WATCHER_TOASTS.stageText);
+    if (live) {
+      engine.stageJingle(stage);
+      showToast(ui.toast, `Stage ${stage}`, WATCHER_TOASTS.stageText);
+    }
   }
   if (message && message !== state.lastMessage) {
-    const upper = message.toUpperCase();
-    if (upper.startsWith('BOSS')) engine.boss();
-    else if (upper.startsWith('YOU WIN')) engine.success();
-    else if (upper.startsWith('STAGE') || upper.startsWith('FINAL CLEAR')) engine.stageJingle(stage);
+    if (live) playMessageCue(engine, message, stage);
     state.lastMessage = message;
   }
   if (upgrade && upgrade !== state.lastUpgrade) {
-    engine.pickup();
+    if (live) engine.pickup();
     state.lastUpgrade = upgrade;
   }
   if (mode.toLowerCase().includes('menu') && state.gameActive && startShown) {

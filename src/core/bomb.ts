@@ -3,13 +3,14 @@ import type { GameContext } from './context';
 import { addBurst, createShockwave } from './fieldRecords';
 import { collectDefeatedEnemies } from './defeat';
 import { syncHud } from './hud';
-import { EVENTS, sendEvent } from '../platform/events';
+import { EVENTS } from '../platform/events';
+import { announce } from './announce';
 import { bossEntering } from '../opposition/boss';
 
 export function triggerBomb(ctx: GameContext): void {
   const { state, player } = ctx;
   if (player.bomb <= 0 || state.paused || state.over || state.victory || state.flow !== 'play') return;
-  sendEvent(EVENTS.bombAccepted);
+  announce(EVENTS.bombAccepted);
   player.bomb -= 1;
   state.flash = 0.22;
   state.shake = 12;

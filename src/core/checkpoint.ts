@@ -2,7 +2,7 @@
 // Reading and validating the stored record lives in platform/ so the shell can share it.
 import type { GameContext } from './context';
 import type { Player } from './player';
-import { startRun } from './runFlow';
+import { beginRun } from './runStart';
 import { CHECKPOINT_KEY } from '../platform/globals';
 import { removeStored, writeStored } from '../platform/storage';
 import { detailField } from '../platform/events';
@@ -39,11 +39,25 @@ export function checkpointPayload(player: Player, stage: number): CheckpointPayl
   };
 }
 
+// While held (a daily run, a replay) the stored checkpoint is neither written nor removed: a
+// side run never costs the player the run they can continue.
+let held = false;
+
+export function holdCheckpoint(on: boolean): void {
+  held = on;
+}
+
+export function checkpointHeld(): boolean {
+  return held;
+}
+
 export function saveCheckpoint(stage: number, player: Player): void {
+  if (held) return;
   writeStored(CHECKPOINT_KEY, JSON.stringify(checkpointPayload(player, stage)));
 }
 
 export function clearCheckpoint(): void {
+  if (held) return;
   removeStored(CHECKPOINT_KEY);
 }
 
@@ -58,5 +72,5 @@ export function receiveResume(ctx: GameContext, detail: unknown): void {
   if (player === null || typeof player !== 'object') return;
   const checkpoint: Checkpoint | undefined = validateCheckpoint(detail);
   if (!checkpoint) return;
-  startRun(ctx, checkpoint);
+  beginRun(ctx, { checkpoint });
 }

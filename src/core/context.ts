@@ -4,6 +4,9 @@ import type { GameState } from './gameState';
 import type { Player } from './player';
 import type { InputState } from './input';
 import type { HudSnapshot } from './hud';
+import type { RunLog } from './runLog';
+import type { Recorder } from './runRecorder';
+import type { Replay } from './replay';
 
 export interface GameContext {
   state: GameState;
@@ -16,4 +19,16 @@ export interface GameContext {
   /** Display-frame count; a return to the menu blocks start keys until the next frame. */
   frame: number;
   startBlockedFrame: number;
+  /** The run in progress (seed, start stage, time played, how it ended); none at the menu. */
+  run?: RunLog | null;
+  /** A panel of the menu (best runs, how to play) is open: its controls have the keys. */
+  menuPanelOpen?: boolean;
+  /** The record of the run in progress, kept as it is played; none at the menu. */
+  recorder?: Recorder | null;
+  /** A recorded run being played back on the page, in place of a live one. */
+  replay?: Replay | null;
+  /** One line for the menu: how a playback ended, or why a record could not be played. */
+  menuNotice?: string | null;
+  /** Called when what the menu shows beside the run changes (a notice, a record to watch). */
+  onMenuChange?: () => void;
 }

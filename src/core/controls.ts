@@ -3,7 +3,8 @@
 import type { GameContext } from './context';
 import { MAX_PENDING_TAPS, setJoystickInactive } from './input';
 import { clamp } from './world';
-import { flipPause, pauseAllowed, resetGame, startRun } from './runFlow';
+import { flipPause, pauseAllowed, resetGame } from './runFlow';
+import { beginRun } from './runStart';
 import { triggerBomb } from './bomb';
 import { detailField } from '../platform/events';
 import { FLAGS, hasFlag } from '../platform/flags';
@@ -15,10 +16,13 @@ const RUN_KEYS: ReadonlySet<string> = new Set([...SCROLL_KEYS, 'enter', 'w', 'a'
 // What a focused page control answers to itself: START, CONTINUE, a switch, a slider.
 const PAGE_CONTROLS = 'button, input, select, textarea, a[href], summary, [contenteditable="true"], [role="button"], [role="switch"], [role="slider"]';
 
-/** Whether the key was aimed at a control of the page rather than at the game. */
-function aimedAtControl(event: KeyboardEvent): boolean {
+// The end screens' own buttons (SAVE RUN) lie over the field; the gear and the rest do not.
+const FIELD_CONTROLS = '.hv-play-surface button';
+
+/** Whether the key was aimed at a control of the page (or of the field) rather than at the game. */
+function aimedAtControl(event: KeyboardEvent, controls: string = PAGE_CONTROLS): boolean {
   const target = event.target;
-  return typeof Element !== 'undefined' && target instanceof Element && target.closest(PAGE_CONTROLS) !== null;
+  return typeof Element !== 'undefined' && target instanceof Element && target.closest(controls) !== null;
 }
 
 export function keyName(event: KeyboardEvent): string {
@@ -32,7 +36,7 @@ function startOrReturn(ctx: GameContext): void {
     // Right after a return to the menu, the same gesture's start key must not start a fresh
     // run (that would delete the stored checkpoint); a new press on a later frame does.
     if (ctx.startBlockedFrame === ctx.frame) return;
-    startRun(ctx);
+    beginRun(ctx);
   } else if (state.over || state.victory) {
     resetGame(ctx);
   }
@@ -46,7 +50,9 @@ export function handleKeyDown(ctx: GameContext, event: KeyboardEvent): void {
   // At the menu a focused control takes its own keys: Enter on CONTINUE continues the stored
   // run and nothing else (a start by the game first would delete the checkpoint it resumes).
   const atMenu = ctx.state.flow === 'menu';
-  if (atMenu && aimedAtControl(event)) return;
+  if (atMenu && (aimedAtControl(event) || ctx.menuPanelOpen === true)) return;
+  // On an end screen Enter on a focused SAVE RUN saves; any other focus leaves the keys to the game.
+  if ((ctx.state.over || ctx.state.victory) && aimedAtControl(event, FIELD_CONTROLS)) return;
   ctx.input.keyState.set(name, true);
   if (SCROLL_KEYS.has(name) || event.code === 'Space' || (!atMenu && RUN_KEYS.has(name))) event.preventDefault();
   // Auto-repeats keep a held fire key firing, but never repeat the one-shot actions.

@@ -6,7 +6,8 @@ import type { Player } from './player';
 import { addBurst, createShockwave, makeParticle } from './fieldRecords';
 import { randRange, worldHeight } from './world';
 import { random } from '../platform/random';
-import { EVENTS, sendEvent } from '../platform/events';
+import { EVENTS } from '../platform/events';
+import { announce } from './announce';
 
 export function resetPlayerLoadout(player: Player, state?: GameState): void {
   player.weaponLevel = 1;
@@ -29,7 +30,7 @@ export function damagePlayer(ctx: GameContext, amount: number): void {
   state.flash = Math.max(state.flash, 0.08);
   state.chain = 0;
   state.chainTimer = 0;
-  sendEvent(EVENTS.playerHit, { damage: amount, shielded: player.shield > 0 });
+  announce(EVENTS.playerHit, { damage: amount, shielded: player.shield > 0 });
 
   const cx = player.x + player.w / 2;
   const cy = player.y + player.h / 2;

@@ -5,7 +5,8 @@ import { addBurst, createPickup, createShockwave } from './fieldRecords';
 import { chainMultiplier, gainXp, CHAIN_CAP, CHAIN_HOLD } from './progression';
 import { clearStage } from './runFlow';
 import { random } from '../platform/random';
-import { EVENTS, sendEvent } from '../platform/events';
+import { EVENTS } from '../platform/events';
+import { announce } from './announce';
 import type { Enemy } from '../opposition/enemies';
 
 function payDefeat(ctx: GameContext, enemy: Enemy): void {
@@ -16,7 +17,7 @@ function payDefeat(ctx: GameContext, enemy: Enemy): void {
   state.maxChain = Math.max(state.maxChain, state.chain);
   player.score += Math.floor(enemy.score * chainMultiplier(state.chain));
   if (state.chain % 10 === 0) {
-    sendEvent(EVENTS.chainMilestone, { chain: state.chain, multiplier: chainMultiplier(state.chain) });
+    announce(EVENTS.chainMilestone, { chain: state.chain, multiplier: chainMultiplier(state.chain) });
   }
   gainXp(ctx, boss ? 14 : enemy.type === 'heavy' ? 4 : 2);
 

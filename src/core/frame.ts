@@ -14,6 +14,7 @@ import { runCollisions } from './collisions';
 import { cullLists } from './culling';
 import { collectDefeatedEnemies } from './defeat';
 import { randRange, worldHeight, worldWidth } from './world';
+import { enterWaveStream, leaveWaveStream } from '../platform/random';
 import { updateDirector } from '../opposition/director';
 import { updateEnemy } from '../opposition/enemies';
 import { updateScenery } from '../render/scenery';
@@ -75,7 +76,13 @@ export function updateFrame(ctx: GameContext, dt: number): void {
   updateShip(ctx, dt);
   updateDamageTrail(ctx, dt);
   // 12-14. The opposition.
-  updateDirector(ctx, dt);
+  // The spawns draw from the waves' own stream (see platform/random), the rest from the run's.
+  const outer = enterWaveStream();
+  try {
+    updateDirector(ctx, dt);
+  } finally {
+    leaveWaveStream(outer);
+  }
   const enemies = ctx.state.enemies;
   // Records appended during this walk (reinforcements) first move in the next step.
   for (let i = 0, n = enemies.length; i < n && i < enemies.length; i++) updateEnemy(ctx, enemies[i]!, dt);

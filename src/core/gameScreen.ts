@@ -5,12 +5,11 @@ import { createGameState } from './gameState';
 import { createPlayer } from './player';
 import { createInputState } from './input';
 import { createHudSnapshot, type HudSnapshot } from './hud';
-import { MAX_STEP, updateFrame } from './frame';
-import { resizeWorld } from './resize';
-import { togglePause } from './runFlow';
-import { receiveResume } from './checkpoint';
-import { clearTouchActions, handleKeyDown, handleKeyUp, queueTapFire, updateJoystick } from './controls';
-import { triggerBomb } from './bomb';
+import { MAX_STEP } from './frame';
+import { advanceFrame } from './frameStep';
+import {
+  inputBomb, inputClear, inputKeyDown, inputKeyUp, inputResize, inputResume, inputStick, inputTap, inputTogglePause,
+} from './runInput';
 import { renderFrame } from '../render/renderFrame';
 import { EVENTS, detailField, listenEvent, unlistenEvent, type Receiver } from '../platform/events';
 
@@ -49,18 +48,19 @@ export function createGameContext(onHud: (snapshot: HudSnapshot) => void = () =>
 
 export function createGameScreen(onHud: (snapshot: HudSnapshot) => void, clock: FrameClock | null = pageClock()): GameScreen {
   const ctx = createGameContext(onHud);
+  // Every receiver goes through the run's one gate, which keeps the record of a live run.
   const events: Array<[string, Receiver]> = [
-    [EVENTS.joystickVector, (detail) => updateJoystick(ctx, detail)],
-    [EVENTS.fireTap, () => queueTapFire(ctx)],
-    [EVENTS.clearActions, () => clearTouchActions(ctx)],
-    [EVENTS.worldResize, (detail) => resizeWorld(ctx, detailField(detail, 'width'), detailField(detail, 'height'))],
-    [EVENTS.bomb, () => triggerBomb(ctx)],
-    [EVENTS.togglePause, () => togglePause(ctx)],
+    [EVENTS.joystickVector, (detail) => inputStick(ctx, detail)],
+    [EVENTS.fireTap, () => inputTap(ctx)],
+    [EVENTS.clearActions, () => inputClear(ctx)],
+    [EVENTS.worldResize, (detail) => inputResize(ctx, detailField(detail, 'width'), detailField(detail, 'height'))],
+    [EVENTS.bomb, () => inputBomb(ctx)],
+    [EVENTS.togglePause, () => inputTogglePause(ctx)],
   ];
   for (const [name, receiver] of events) listenEvent(name, receiver);
 
-  const onKeyDown = (event: KeyboardEvent): void => handleKeyDown(ctx, event);
-  const onKeyUp = (event: KeyboardEvent): void => handleKeyUp(ctx, event);
+  const onKeyDown = (event: KeyboardEvent): void => inputKeyDown(ctx, event);
+  const onKeyUp = (event: KeyboardEvent): void => inputKeyUp(ctx, event);
   const keyTarget = typeof window === 'undefined' ? null : window;
   keyTarget?.addEventListener('keydown', onKeyDown);
   keyTarget?.addEventListener('keyup', onKeyUp);
@@ -75,7 +75,7 @@ export function createGameScreen(onHud: (snapshot: HudSnapshot) => void, clock: 
       previous = timestamp;
       // A step that throws must not stop the loop: the next frame is asked for regardless.
       try {
-        updateFrame(ctx, dt);
+        advanceFrame(ctx, dt);
         renderFrame(ctx);
       } finally {
         if (running) handle = clock.request(onFrame);
@@ -84,7 +84,7 @@ export function createGameScreen(onHud: (snapshot: HudSnapshot) => void, clock: 
     handle = clock.request(onFrame);
   }
 
-  const onResume: Receiver = (detail) => receiveResume(ctx, detail);
+  const onResume: Receiver = (detail) => inputResume(ctx, detail);
   listenEvent(EVENTS.resume, onResume);
   events.push([EVENTS.resume, onResume]);
 

@@ -4,10 +4,11 @@ import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { GamePage } from './page/GamePage';
 import { createGameScreen, type GameScreen } from './gameScreen';
-import { startRun } from './runFlow';
+import { beginRun } from './runStart';
 import type { HudSnapshot } from './hud';
 import { worldHeight, worldWidth } from './world';
 import type { WorldSize } from './page/GamePage';
+import { useRunMenu } from './page/runMenu';
 
 type HudListener = (snapshot: HudSnapshot) => void;
 
@@ -28,6 +29,7 @@ export function hudChanged(a: HudSnapshot, b: HudSnapshot): boolean {
 function GameRoot({ screen, subscribe }: { screen: GameScreen; subscribe: (listener: HudListener) => void }) {
   const [hud, setHud] = useState<HudSnapshot>(screen.ctx.hud);
   const [world, setWorld] = useState<WorldSize>({ width: worldWidth, height: worldHeight });
+  const { menu, playback } = useRunMenu(screen.ctx, hud);
   useEffect(() => {
     let shown = hud;
     let shownWorld = world;
@@ -46,8 +48,10 @@ function GameRoot({ screen, subscribe }: { screen: GameScreen; subscribe: (liste
     <GamePage
       hud={hud}
       world={world}
+      menu={menu}
+      playback={playback}
       canvasRef={(canvas) => { screen.ctx.canvas = canvas; }}
-      onStart={() => startRun(screen.ctx)}
+      onStart={() => beginRun(screen.ctx)}
     />
   );
 }

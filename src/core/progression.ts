@@ -5,7 +5,8 @@ import type { GameState } from './gameState';
 import type { Player } from './player';
 import { addBurst, createShockwave } from './fieldRecords';
 import { clamp, pick } from './world';
-import { EVENTS, sendEvent } from '../platform/events';
+import { EVENTS } from '../platform/events';
+import { announce } from './announce';
 
 export interface UpgradeChoice {
   readonly id: string;
@@ -57,7 +58,7 @@ export function applyLevelUpgrade(ctx: GameContext): void {
   const chosen = pick(rollUpgradeChoices());
   chosen.apply(player);
   state.upgradeToast = { label: chosen.label, desc: chosen.desc, timer: 2.2 };
-  sendEvent(EVENTS.upgrade, { id: chosen.id, level: player.level });
+  announce(EVENTS.upgrade, { id: chosen.id, level: player.level });
   state.flash = Math.max(state.flash, 0.14);
   state.shake = Math.max(state.shake, 7);
   addBurst(state.particles, player.x + player.w, player.y + player.h / 2, '#7df9ff', 26, 170);

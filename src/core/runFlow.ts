@@ -10,7 +10,8 @@ import { clamp, randRange, worldHeight, worldWidth } from './world';
 import { addBurst, createShockwave } from './fieldRecords';
 import { clearCheckpoint, saveCheckpoint } from './checkpoint';
 import { CHECKPOINT_PLAYER_FIELDS, type Checkpoint } from '../platform/checkpointRecord';
-import { EVENTS, sendEvent } from '../platform/events';
+import { EVENTS } from '../platform/events';
+import { announce } from './announce';
 import type { Enemy } from '../opposition/enemies';
 
 export interface StageClearReward { maxHp: number; hp: number; bomb: number }
@@ -146,7 +147,7 @@ export function clearStage(ctx: GameContext, boss: Enemy): void {
   player.maxHp = reward.maxHp;
   player.hp = reward.hp;
   player.bomb = reward.bomb;
-  sendEvent(EVENTS.stageClear, { stage: state.stage, maxChain: state.maxChain, reward: { ...reward } });
+  announce(EVENTS.stageClear, { stage: state.stage, maxChain: state.maxChain, reward: { ...reward } });
 
   if (next > 5) {
     state.victory = true;
@@ -179,7 +180,7 @@ export function pauseAllowed(state: GameState): boolean {
 /** Flips the pause and announces it; the HUD refresh is the caller's. */
 export function flipPause(state: GameState): void {
   state.paused = !state.paused;
-  sendEvent(EVENTS.pauseState, { paused: state.paused });
+  announce(EVENTS.pauseState, { paused: state.paused });
 }
 
 export function togglePause(ctx: GameContext): void {
@@ -193,6 +194,8 @@ export function resetGame(ctx: GameContext): void {
   setJoystickInactive(ctx.input.joystickVector);
   ctx.player = createPlayer();
   ctx.state = createGameState();
+  ctx.run = null;
+  ctx.recorder = null;
   // A start key arriving in the same moment (the FIRE button's synthetic Space after its
   // tap) must not also start a fresh run, which would delete the stored checkpoint.
   ctx.startBlockedFrame = ctx.frame;

@@ -7,7 +7,8 @@ import { keyHeld } from './input';
 import { addBurst, makeParticle } from './fieldRecords';
 import { clamp, randRange, worldHeight, worldWidth } from './world';
 import { random } from '../platform/random';
-import { EVENTS, sendEvent } from '../platform/events';
+import { EVENTS } from '../platform/events';
+import { announce } from './announce';
 
 const SPREAD_STEP = 0.18;
 
@@ -67,7 +68,7 @@ export function updateShip(ctx: GameContext, dt: number): void {
   player.fireTimer -= dt;
   if ((firing || ctx.input.pendingTapFire > 0) && player.fireTimer <= 0) {
     const tapped = ctx.input.pendingTapFire > 0;
-    if (tapped) sendEvent(EVENTS.fireAccepted);
+    if (tapped) announce(EVENTS.fireAccepted);
     firePlayerVolley(ctx);
     if (tapped) ctx.input.pendingTapFire -= 1;
     player.fireTimer = Math.max(0.06, player.fireRate - 0.01 * player.weaponLevel);

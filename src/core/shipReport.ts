@@ -3,7 +3,8 @@
 // under. Sent only when the box moved by a unit or more, or the ship came or went.
 import type { GameContext } from './context';
 import { worldHeight, worldWidth } from './world';
-import { EVENTS, sendEvent } from '../platform/events';
+import { EVENTS } from '../platform/events';
+import { announce, isQuiet } from './announce';
 
 // What was last sent; a page has one game screen, and a fresh one starts from nothing sent.
 const sent: { x: number; y: number; worldWidth: number; worldHeight: number; shown: boolean | null } = {
@@ -21,6 +22,8 @@ function onField(ctx: GameContext): boolean {
 }
 
 export function reportShipBox(ctx: GameContext): void {
+  // A run checked in the background is no ship on this page.
+  if (isQuiet()) return;
   const p = ctx.player;
   const shown = onField(ctx);
   const moved = Math.abs(p.x - sent.x) >= 1 || Math.abs(p.y - sent.y) >= 1 || Number.isNaN(sent.x);
@@ -31,5 +34,5 @@ export function reportShipBox(ctx: GameContext): void {
   sent.worldWidth = worldWidth;
   sent.worldHeight = worldHeight;
   sent.shown = shown;
-  sendEvent(EVENTS.shipBox, { x: p.x, y: p.y, w: p.w, h: p.h, worldWidth, worldHeight, shown });
+  announce(EVENTS.shipBox, { x: p.x, y: p.y, w: p.w, h: p.h, worldWidth, worldHeight, shown });
 }

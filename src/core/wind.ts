@@ -2,7 +2,8 @@
 import type { GameContext } from './context';
 import type { GameState } from './gameState';
 import { randRange } from './world';
-import { EVENTS, sendEvent } from '../platform/events';
+import { EVENTS } from '../platform/events';
+import { announce } from './announce';
 
 function windTargetRangeX(state: GameState): [number, number] {
   const s = state.stage;
@@ -34,7 +35,7 @@ export function refreshWind(ctx: GameContext, dt: number): void {
 
 export function reportFlight(ctx: GameContext): void {
   const { state, player } = ctx;
-  sendEvent(EVENTS.flight, {
+  announce(EVENTS.flight, {
     speed: Math.min(1, Math.hypot(player.vx, player.vy) / Math.max(1, 1.05 * player.speed)),
     wind: Math.min(1, Math.hypot(state.windX, state.windY) / (24 + 6 * state.stage)),
     bank: Math.min(1, Math.abs(player.tilt) / 0.85),

@@ -5,7 +5,8 @@ import type { GameContext } from '../core/context';
 import { addBurst, createShockwave } from '../core/fieldRecords';
 import { clamp, worldHeight, worldWidth } from '../core/world';
 import { hexToRgba } from '../render/colors';
-import { EVENTS, sendEvent } from '../platform/events';
+import { EVENTS } from '../platform/events';
+import { announce } from '../core/announce';
 import type { Enemy, Silhouette } from './enemies';
 import { fireBossVolley, performBossSpecial } from './bossPatterns';
 
@@ -135,5 +136,5 @@ function announcePhase(ctx: GameContext, boss: Enemy, phase: 1 | 2 | 3): void {
   state.shockwaves.push(createShockwave(
     boss.x + boss.w / 2, boss.y + boss.h / 2, hexToRgba(boss.accentColor || boss.color, 0.62), 112,
   ));
-  sendEvent(EVENTS.bossPhase, { stage: boss.bossStage ?? 1, phase, name: boss.bossName ?? '' });
+  announce(EVENTS.bossPhase, { stage: boss.bossStage ?? 1, phase, name: boss.bossName ?? '' });
 }

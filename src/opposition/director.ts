@@ -4,7 +4,8 @@
 import type { GameContext } from '../core/context';
 import type { GameState } from '../core/gameState';
 import { pick, randRange } from '../core/world';
-import { EVENTS, sendEvent } from '../platform/events';
+import { EVENTS } from '../platform/events';
+import { announce } from '../core/announce';
 import { createBoss } from './boss';
 import { createEnemy } from './enemies';
 import { spawnClassicWave } from './formations';
@@ -66,5 +67,5 @@ function callBoss(state: GameState): void {
   state.messageTimer = 2.2;
   state.shake = 10;
   state.flash = 0.08;
-  sendEvent(EVENTS.bossArrival, { stage: state.stage, name });
+  announce(EVENTS.bossArrival, { stage: state.stage, name });
 }

@@ -7,6 +7,9 @@ export type RandomSource = () => number;
 
 let source: RandomSource = Math.random;
 let side: RandomSource = Math.random;
+// The waves' own stream, when a run set one: what the stage spawns, and when, draws from it
+// alone, so a daily run meets the same waves whatever the fight draws (sparks, drops, stars).
+let waves: RandomSource | null = null;
 
 export function random(): number {
   return source();
@@ -19,6 +22,36 @@ export function setRandomSource(next: RandomSource): void {
 export function useDefaultRandom(): void {
   source = Math.random;
   side = Math.random;
+  waves = null;
+  seeds = null;
+}
+
+/** The simulation's two streams as they stand, to put back after a run checked on the side. */
+export interface RandomStreams { readonly source: RandomSource; readonly waves: RandomSource | null }
+
+export function saveRandomStreams(): RandomStreams {
+  return { source, waves };
+}
+
+export function restoreRandomStreams(saved: RandomStreams): void {
+  source = saved.source;
+  waves = saved.waves;
+}
+
+/** Gives the waves a stream of their own; none makes them draw from the simulation's stream. */
+export function setWaveRandomSource(next: RandomSource | null): void {
+  waves = next;
+}
+
+/** Points `random` at the waves' stream, where one is set; returns what to put back after. */
+export function enterWaveStream(): RandomSource {
+  const outer = source;
+  if (waves) source = waves;
+  return outer;
+}
+
+export function leaveWaveStream(outer: RandomSource): void {
+  source = outer;
 }
 
 /** Everything that is not the simulation draws here: screen shake, flicker, noise buffers. */
@@ -46,8 +79,16 @@ export function seedRandom(seed: number): void {
   source = seededRandom(seed);
 }
 
+// Where fresh seeds come from, when a test or a benchmark wants its runs reproducible.
+let seeds: RandomSource | null = null;
+
+export function setSeedSource(next: RandomSource | null): void {
+  seeds = next;
+}
+
 /** A fresh 32-bit seed: from the platform's cryptographic source where there is one, else the clock. */
 export function freshSeed(): number {
+  if (seeds) return Math.floor(seeds() * 4294967296) >>> 0;
   try {
     if (typeof crypto !== 'undefined' && typeof crypto.getRandomValues === 'function') {
       return crypto.getRandomValues(new Uint32Array(1))[0]! >>> 0;

@@ -14,6 +14,8 @@ import { drawCenterOverlay, drawFlash, drawMessageLine, drawShockwave, drawUpgra
 import { drawEnemy, drawObstacle } from '../opposition/enemyDrawing';
 import { drawBossBar } from '../opposition/bossDrawing';
 import { forgetCachedPictures } from './glowSprites';
+import { drawEndNote } from './endNote';
+import { endLine } from '../core/runLog';
 
 let surfaceCache: { canvas: HTMLCanvasElement; g: CanvasRenderingContext2D | null } | null = null;
 
@@ -91,6 +93,10 @@ export function drawScene(g: CanvasRenderingContext2D, ctx: GameContext): void {
   if (state.paused) drawCenterOverlay(g, 'PAUSED', 'Open settings to resume');
   if (state.over) drawCenterOverlay(g, 'GAME OVER', 'Press Enter for menu');
   if (state.victory) drawCenterOverlay(g, 'YOU WIN', 'Press Enter for menu');
+  if (state.over || state.victory) {
+    const note = endLine(ctx.run);
+    if (note) drawEndNote(g, note);
+  }
   if (state.messageTimer > 0) drawMessageLine(g, state.message, def);
   if (state.upgradeToast) drawUpgradePanel(g, state.upgradeToast, def);
   if (state.flash > 0 && !still) drawFlash(g, state.flash);

@@ -74,10 +74,10 @@ describe('walking the menu', () => {
     expect(seen).toEqual(['START', 'hv-resume', 'hv-more', 'START', 'hv-more', 'hv-resume', 'START']);
   });
 
-  it('from outside the menu, up lands on its last button', () => {
+  it.each(['up', 'down'] as const)('from outside the menu, %s lands on START first', (direction) => {
     el('hv-gear-btn').focus();
-    walkMenu('up');
-    expect(focusedId()).toBe('hv-more');
+    walkMenu(direction);
+    expect(focusedId()).toBe('START');
   });
 
   it('without a START button there is nothing to walk', () => {

@@ -165,7 +165,14 @@ export function walkDialog(dialog: HTMLElement, direction: NavDirection): void {
 
 /** The menu's buttons, up and left back, down and right on. */
 export function walkMenu(direction: NavDirection): void {
-  stepFocus(menuButtons(), direction === 'down' || direction === 'right');
+  const buttons = menuButtons();
+  // The first step lands on START, the menu's own choice, wherever it sits in the order.
+  const start = findStartButton();
+  if (start && !buttons.includes(document.activeElement as HTMLElement) && buttons.includes(start)) {
+    start.focus();
+    return;
+  }
+  stepFocus(buttons, direction === 'down' || direction === 'right');
 }
 
 /**

@@ -41,14 +41,17 @@ describe('the menu page', () => {
     expect(header.children[1]?.classList.contains('led-hud')).toBe(true);
   });
 
-  it('has exactly one button, "START", that starts a run', () => {
+  it('has one START button, alone in its container, that starts a run; the menu\'s other buttons read otherwise', () => {
     const onStart = vi.fn();
     show({}, { onStart });
-    const buttons = container.querySelectorAll('button');
-    expect(buttons).toHaveLength(1);
-    expect(buttons[0]!.textContent).toBe('START');
-    expect(buttons[0]!.classList.contains('retro-start')).toBe(true);
-    buttons[0]!.click();
+    const buttons = [...container.querySelectorAll('button')];
+    const starts = buttons.filter((b) => /^(start|start mission)$/i.test((b.textContent ?? '').trim()));
+    expect(starts).toHaveLength(1);
+    expect(buttons[0]).toBe(starts[0]);
+    expect(starts[0]!.classList.contains('retro-start')).toBe(true);
+    expect(starts[0]!.parentElement!.children).toHaveLength(1);
+    expect(buttons.map((b) => b.textContent)).toEqual(['START', 'DAILY RUN', 'OPEN RUN', 'HOW TO PLAY', 'BEST RUNS']);
+    starts[0]!.click();
     expect(onStart).toHaveBeenCalledTimes(1);
   });
 
@@ -69,6 +72,7 @@ describe('the menu page', () => {
       'Touch: tap FIRE once · hold to rapid-fire',
       'Touch: BOMB for the special weapon',
       'Keyboard: Arrows / WASD · Space / J · K · P',
+      'Gamepad: Stick / D-pad · A / RT · B / X / LB · Start · Back',
       'Synth music, layered sound effects, stage fly-through transitions, longer themed levels, obstacle channels, progressive bosses, and a polished settings panel.',
     ]);
   });
@@ -227,6 +231,6 @@ describe('the overlays', () => {
     expect(chips().slice(0, 2)).toEqual(['Stage 3', 'Score 40']);
     expect(container.querySelectorAll('button')).toHaveLength(0);
     show({ flow: 'menu' });
-    expect(container.querySelectorAll('button')).toHaveLength(1);
+    expect(container.querySelector('button')?.textContent).toBe('START');
   });
 });

@@ -5,6 +5,8 @@ import type { HudSnapshot } from '../hud';
 import { worldHeight, worldWidth } from '../world';
 import { getStageDef } from '../stages';
 import { fieldTextProperties } from './fieldTextMetrics';
+import { MenuOverlay, type MenuInfo } from './MenuOverlay';
+import { RUN_TEXTS } from './menuTexts';
 
 export interface WorldSize { readonly width: number; readonly height: number }
 
@@ -14,7 +16,26 @@ export interface GamePageProps {
   onStart: () => void;
   /** The world size the canvas shows; the page lays its copies of the field's texts by it. */
   world?: WorldSize;
+  /** What the menu shows beside START: the best runs, the controls hint, its panels. */
+  menu?: MenuInfo;
+  /** A recorded run is playing back, and the run on screen may be saved. */
+  playback?: PlaybackInfo;
 }
+
+export interface PlaybackInfo {
+  readonly replaying: boolean;
+  /** The live run that just ended can be saved from its end screen. */
+  readonly canSave: boolean;
+  readonly onExit: () => void;
+  readonly onSave: () => void;
+}
+
+const NO_PLAYBACK: PlaybackInfo = Object.freeze({ replaying: false, canSave: false, onExit: () => {}, onSave: () => {} });
+
+const PLAIN_MENU: MenuInfo = Object.freeze({
+  runs: [], input: 'keyboard', panel: null, onPanel: () => {}, notice: null, canWatch: false, dailyBest: null,
+  onDaily: () => {}, onWatch: () => {}, onSave: () => {}, onOpen: () => {},
+});
 
 export function chainText(hud: HudSnapshot): string {
   return hud.chain > 0 ? `Chain ${hud.chain} · ×${hud.multiplier.toFixed(2)}` : 'Chain ready';
@@ -45,7 +66,35 @@ function LedRow({ hud }: { hud: HudSnapshot }) {
   );
 }
 
-function Overlays({ hud, onStart }: { hud: HudSnapshot; onStart: () => void }) {
+/** Under the read-outs while a recorded run plays back: its tag, a word on speed, the way out. */
+function ReplayBar({ playback }: { playback: PlaybackInfo }) {
+  return (
+    <div class="hv-replay-bar">
+      <span class="hv-replay-tag">{RUN_TEXTS.replayTag}</span>
+      <span class="hv-replay-hint">{RUN_TEXTS.replayHint}</span>
+      <button type="button" class="hv-menu-btn" onClick={playback.onExit}>{RUN_TEXTS.exitReplay}</button>
+    </div>
+  );
+}
+
+function RunOverlays({ hud, playback }: { hud: HudSnapshot; playback: PlaybackInfo }) {
+  if (hud.flow === 'menu' || playback.replaying || !(hud.over || hud.victory) || !playback.canSave) return null;
+  return (
+    <div class="hv-end-actions">
+      <button
+        type="button"
+        class="hv-menu-btn"
+        onClick={(event) => {
+          playback.onSave();
+          // The end screen's keys go back to the game: the next Enter returns to the menu.
+          (event.currentTarget as HTMLElement).blur();
+        }}
+      >{RUN_TEXTS.save}</button>
+    </div>
+  );
+}
+
+function Overlays({ hud, onStart, menu }: { hud: HudSnapshot; onStart: () => void; menu: MenuInfo }) {
   const showBanner = hud.message !== undefined && !hud.over && !hud.victory && hud.flow !== 'menu';
   const toast = hud.upgradeToast;
   return (
@@ -58,11 +107,7 @@ function Overlays({ hud, onStart }: { hud: HudSnapshot; onStart: () => void }) {
           <div class="hv-toast-desc">{toast.desc}</div>
         </div>
       )}
-      {hud.flow === 'menu' && (
-        <div class="hv-start-overlay">
-          <button type="button" class="retro-start" onClick={onStart}>START</button>
-        </div>
-      )}
+      {hud.flow === 'menu' && <MenuOverlay info={menu} onStart={onStart} />}
     </>
   );
 }
@@ -97,6 +142,7 @@ function SystemsCard({ hud }: { hud: HudSnapshot }) {
         <div>Touch: tap FIRE once · hold to rapid-fire</div>
         <div>Touch: BOMB for the special weapon</div>
         <div>Keyboard: Arrows / WASD · Space / J · K · P</div>
+        <div>Gamepad: Stick / D-pad · A / RT · B / X / LB · Start · Back</div>
       </div>
       <p class="hv-closing">
         Synth music, layered sound effects, stage fly-through transitions, longer themed levels, obstacle channels, progressive bosses, and a polished settings panel.
@@ -105,7 +151,7 @@ function SystemsCard({ hud }: { hud: HudSnapshot }) {
   );
 }
 
-export function GamePage({ hud, canvasRef, onStart, world }: GamePageProps) {
+export function GamePage({ hud, canvasRef, onStart, world, menu, playback }: GamePageProps) {
   const size = world ?? { width: worldWidth, height: worldHeight };
   return (
     <div class="hv-page">
@@ -118,10 +164,23 @@ export function GamePage({ hud, canvasRef, onStart, world }: GamePageProps) {
               <div class="hv-stage-name">{hud.stageName}</div>
             </div>
             <LedRow hud={hud} />
+            {playback?.replaying && hud.flow !== 'menu' && <ReplayBar playback={playback} />}
           </header>
-          <div class="hv-play-surface" style={fieldTextProperties(size.width, size.height)}>
+          <div
+            class="hv-play-surface"
+            style={fieldTextProperties(size.width, size.height)}
+            // A run's file dropped on the menu's field plays it.
+            onDragOver={(event) => { if (hud.flow === 'menu') event.preventDefault(); }}
+            onDrop={(event) => {
+              if (hud.flow !== 'menu') return;
+              event.preventDefault();
+              const file = event.dataTransfer?.files?.[0];
+              if (file) (menu ?? PLAIN_MENU).onOpen(file);
+            }}
+          >
             <canvas class="hv-canvas" ref={(canvas) => { if (canvas) sizeCanvas(canvas); canvasRef(canvas); }} />
-            <Overlays hud={hud} onStart={onStart} />
+            <Overlays hud={hud} onStart={onStart} menu={menu ?? PLAIN_MENU} />
+            <RunOverlays hud={hud} playback={playback ?? NO_PLAYBACK} />
           </div>
         </section>
         <SystemsCard hud={hud} />
