@@ -160,6 +160,16 @@ test.describe('watching a run again', () => {
   });
 });
 
+test('a file dropped on the menu\'s field is read as a run', async ({ page }) => {
+  await openGame(page);
+  await page.evaluate(() => {
+    const data = new DataTransfer();
+    data.items.add(new File(['{"kind":"a shopping list"}'], 'list.json', { type: 'application/json' }));
+    document.querySelector('.hv-play-surface')!.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
+  });
+  await expect(notice(page)).toHaveText('That file is not a Halvane run.');
+});
+
 test.describe('the daily run', () => {
   /** The first formation's banner of a fresh daily run. */
   async function firstWave(page: Page): Promise<string> {
