@@ -15,6 +15,22 @@ function mix(h: number, word: number): number {
   return Math.imul(h ^ word, FNV_PRIME);
 }
 
+// The texts in the records are a handful (colours, kinds, names), met thousands of times a
+// digest: each is hashed once and its hash looked up after.
+const textHashes = new Map<string, number>();
+const MAX_TEXTS = 512;
+
+function textHash(text: string): number {
+  let known = textHashes.get(text);
+  if (known === undefined) {
+    known = mix(FNV_OFFSET, text.length);
+    for (let i = 0; i < text.length; i++) known = mix(known, text.charCodeAt(i));
+    if (textHashes.size >= MAX_TEXTS) textHashes.clear();
+    textHashes.set(text, known);
+  }
+  return known;
+}
+
 function digestValue(h: number, value: unknown, depth: number): number {
   switch (typeof value) {
     case 'number':
@@ -22,11 +38,8 @@ function digestValue(h: number, value: unknown, depth: number): number {
       return mix(mix(h, words[0]!), words[1]!);
     case 'boolean':
       return mix(h, value ? 0x9e37 : 0x79b9);
-    case 'string': {
-      let out = mix(h, value.length);
-      for (let i = 0; i < value.length; i++) out = mix(out, value.charCodeAt(i));
-      return out;
-    }
+    case 'string':
+      return mix(h, textHash(value));
     case 'undefined':
       return mix(h, 0x5bd1);
     case 'object': {
