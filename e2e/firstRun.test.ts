@@ -2,7 +2,7 @@
 // BEST line, the end screen's, the BEST RUNS panel), the Reduce motion switch that takes the
 // flash away, and the controls hint and how-to-play panel for a first run.
 import { expect, test, type Page } from '@playwright/test';
-import { expectFlag, gameMode, openGame, touchDriver, waitForPlay } from './shellPage';
+import { expectFlag, gameMode, openGame, sweepToGameOver, touchDriver, waitForPlay } from './shellPage';
 
 const CHECKPOINT_KEY = 'tessaloom-halvane-checkpoint-v1';
 const RECORDS_KEY = 'halvane-records-v1';
@@ -26,15 +26,7 @@ const storedRuns = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.
 async function loseRun(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'CONTINUE · STAGE 1' }).click();
   await waitForPlay(page);
-  await page.keyboard.down('ArrowRight');
-  let up = true;
-  await expect.poll(async () => {
-    await page.keyboard.up(up ? 'ArrowDown' : 'ArrowUp');
-    await page.keyboard.down(up ? 'ArrowUp' : 'ArrowDown');
-    up = !up;
-    return gameMode(page);
-  }, { timeout: 90_000, intervals: [600] }).toBe('gameover');
-  for (const key of ['ArrowRight', 'ArrowUp', 'ArrowDown']) await page.keyboard.up(key);
+  await sweepToGameOver(page);
 }
 
 test.describe('best runs', () => {
@@ -174,7 +166,8 @@ test.describe('a first run\'s help', () => {
     await expect(hint).toHaveText(keyboardLine);
     const box = (await page.locator('canvas').boundingBox())!;
     const touch = await touchDriver(page);
-    await touch.start([{ x: box.x + 30, y: box.y + 30, id: 1 }]);
+    // A touch on an empty part of the field, clear of the menu's buttons.
+    await touch.start([{ x: box.x + box.width * 0.85, y: box.y + box.height * 0.7, id: 1 }]);
     await touch.end();
     await expect(hint).toHaveText(touchLine);
     await expect(page.getByRole('button', { name: 'START', exact: true })).toHaveCount(1);

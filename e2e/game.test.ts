@@ -1,5 +1,6 @@
 // The game page in a real browser: its texts, the run's start, pause, resize and drawing.
 import { expect, test, type Page } from '@playwright/test';
+import { brightPixels, sweepToGameOver } from './shellPage';
 
 async function modeText(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -20,15 +21,6 @@ async function regionColour(page: Page, x: number, y: number, w: number, h: numb
   }, [x, y, w, h] as const);
 }
 
-/** Count of light pixels (the ship's hull, shots) in a canvas region. */
-async function brightPixels(page: Page, x: number, y: number, w: number, h: number): Promise<number> {
-  return page.evaluate(([rx, ry, rw, rh]) => {
-    const data = document.querySelector('canvas')!.getContext('2d')!.getImageData(rx, ry, rw, rh).data;
-    let n = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i]! + data[i + 1]! + data[i + 2]! > 420) n++;
-    return n;
-  }, [x, y, w, h] as const);
-}
 
 async function recordEvents(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => {
@@ -256,16 +248,7 @@ test('the FIRE tap on the game-over screen returns to the menu only, keeping the
   await page.evaluate(([k, record]) => localStorage.setItem(k as string, JSON.stringify(record)), [CHECKPOINT_KEY, frail] as const);
   await send(page, 'hv-resume', frail);
   await expect.poll(() => modeText(page), { timeout: 8000 }).toBe('Mode play');
-  // Sweep the right-hand edge, where craft and walls come in, until both ships are lost.
-  await page.keyboard.down('ArrowRight');
-  let up = true;
-  await expect.poll(async () => {
-    await page.keyboard.up(up ? 'ArrowDown' : 'ArrowUp');
-    await page.keyboard.down(up ? 'ArrowUp' : 'ArrowDown');
-    up = !up;
-    return modeText(page);
-  }, { timeout: 90_000, intervals: [700] }).toBe('Mode gameover');
-  for (const k of ['ArrowRight', 'ArrowUp', 'ArrowDown']) await page.keyboard.up(k);
+  await sweepToGameOver(page);
 
   // The FIRE button's gesture: the tap request, then its Space in the same moment.
   await page.evaluate(() => {

@@ -3,7 +3,7 @@
 // bar, the menu fits the screen, the ship is never lost under a touch control, and the gear
 // opens at the first tap.
 import { expect, test, type Page } from '@playwright/test';
-import { TOUCH_PHONE, expectFlag, gameMode, installRecorder, openGame, recordedEvents, startRun, touchDriver, waitForPlay } from './shellPage';
+import { TOUCH_PHONE, brightPixels, expectFlag, gameMode, installRecorder, openGame, recordedEvents, startRun, touchDriver, waitForPlay } from './shellPage';
 
 const CHECKPOINT_KEY = 'tessaloom-halvane-checkpoint-v1';
 const SETTINGS_KEY = 'halvane-settings-v3';
@@ -28,16 +28,6 @@ const storedStage = (page: Page) => page.evaluate((key) => {
 }, CHECKPOINT_KEY);
 
 const ledTexts = (page: Page) => page.locator('.led-hud .led-chip').allTextContents();
-
-/** Light pixels in a canvas region (shots, the ship's hull); at a pixel ratio of 1 a canvas pixel is a world unit. */
-function brightPixels(page: Page, x: number, y: number, w: number, h: number): Promise<number> {
-  return page.evaluate(([rx, ry, rw, rh]) => {
-    const data = document.querySelector('canvas')!.getContext('2d')!.getImageData(rx, ry, rw, rh).data;
-    let n = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i]! + data[i + 1]! + data[i + 2]! > 420) n++;
-    return n;
-  }, [x, y, w, h] as const);
-}
 
 test.describe('gestures on a phone', () => {
   test.use(TOUCH_PHONE);

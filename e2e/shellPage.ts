@@ -165,3 +165,26 @@ export async function centreOf(page: Page, selector: string): Promise<{ x: numbe
   if (!box) throw new Error(`${selector} is not shown`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width, height: box.height };
 }
+
+/** Light pixels (the ship's hull, shots) in a canvas region; at a pixel ratio of 1 a canvas pixel is a world unit. */
+export async function brightPixels(page: Page, x: number, y: number, w: number, h: number): Promise<number> {
+  return page.evaluate(([rx, ry, rw, rh]) => {
+    const data = document.querySelector('canvas')!.getContext('2d')!.getImageData(rx, ry, rw, rh).data;
+    let n = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i]! + data[i + 1]! + data[i + 2]! > 420) n++;
+    return n;
+  }, [x, y, w, h] as const);
+}
+
+/** Sweeps the right-hand edge of the field, where craft and walls come in, until the run is lost. */
+export async function sweepToGameOver(page: Page, timeout = 90_000): Promise<void> {
+  await page.keyboard.down('ArrowRight');
+  let up = true;
+  await expect.poll(async () => {
+    await page.keyboard.up(up ? 'ArrowDown' : 'ArrowUp');
+    await page.keyboard.down(up ? 'ArrowUp' : 'ArrowDown');
+    up = !up;
+    return gameMode(page);
+  }, { timeout, intervals: [650] }).toBe('gameover');
+  for (const key of ['ArrowRight', 'ArrowUp', 'ArrowDown']) await page.keyboard.up(key);
+}

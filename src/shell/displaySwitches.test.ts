@@ -2,13 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GRAPHICS_KEY, MOTION_KEY, installMotionSwitch, installSharpSwitch } from './displaySwitches';
 import { installHaptics } from './haptics';
+import { SETTINGS_PANEL_MARKUP } from './testing/settingsPanelMarkup';
 
-const PANEL = `
-  <div id="hv-settings"><div class="rows">
-    <div class="row"><div><div class="t">Mute all</div><div class="d">Quick silence</div></div><input type="checkbox" id="hv-mute"></div>
-    <div class="row"><div><label for="hv-autoplay" class="t">Music on start</label><div class="d">Begins when you launch a run</div></div><input type="checkbox" id="hv-autoplay"></div>
-    <div class="row"><div><div class="t">Other</div></div><button id="hv-test">Test sound</button></div>
-  </div></div>`;
+const PANEL = SETTINGS_PANEL_MARKUP;
 
 /** A stand-in for the system's reduced-motion preference that the test can change. */
 function systemPrefersLessMotion(matches: boolean) {
