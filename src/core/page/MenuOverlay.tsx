@@ -75,7 +75,10 @@ function BestRunsList({ runs }: { runs: readonly BestRun[] }) {
       {runs.slice(0, LISTED_RUNS).map((run, i) => (
         <li class="hv-best-row" key={`${run.at}-${i}`}>
           <span class="hv-best-points">{groupThousands(run.score)}</span>
-          <span class="hv-best-reached">{run.victory ? 'CLEAR' : `to ${run.stage}`}</span>
+          {/* "STAGE" is drawn by the style: a page text beginning with it would read as a banner cue. */}
+          {run.victory
+            ? <span class="hv-best-reached">CLEAR</span>
+            : <span class="hv-best-reached hv-best-stage">{String(run.stage)}</span>}
           <span class="hv-best-chain">{`chain ${run.maxChain}`}</span>
           <span class="hv-best-date">{run.daily ? `DAILY ${run.daily}` : runDate(run.at)}</span>
         </li>
