@@ -1,51 +1,109 @@
 // Drawing timing in the page: each frame steps the scene, then draws it with renderFrame and
 // makes the surface finish the drawing, so the time covers rasterising, not just recording.
-// Looks compared (sprites against live shadows) run in alternating blocks of frames, so a
-// machine busy with other work weighs on both alike.
-// Bundled by bench/run.mjs as a page script; the runner calls window.halvaneBench.run.
+// Variants compared (scales, each cut on and off, the heavy frame's floor) run in alternating
+// blocks of frames, so a machine busy with other work weighs on all alike. Variants that share
+// their cached pictures form a group and alternate block by block; the groups take turns, each
+// turn starting with a fight's worth of frames that repaint the pictures and are not counted.
+// Bundled by bench/run.mjs as a page script; the runner calls window.halvaneBench.
 import { updateFrame } from '../src/core/frame';
 import { renderFrame } from '../src/render/renderFrame';
-import { setSpriteCanvasFactory } from '../src/render/glowSprites';
+import { defaultSpriteCanvas, forgetCachedPictures, glowSpriteBytes, setSpriteCanvasFactory } from '../src/render/glowSprites';
+import { bakedLayerBytes } from '../src/render/bakedLayer';
+import { softPictureBytes } from '../src/render/softPictures';
+import { foldGlowingSquares, particleSpriteBytes } from '../src/render/effectDrawing';
+import { setPictureSavings, setPictureScale } from '../src/render/pictureScale';
+import { drawBossSprite, useBossGlowPictures } from '../src/opposition/bossDrawing';
+import { createBoss } from '../src/opposition/boss';
 import { buildScene, listSizes, STEP, type Scene, type SceneName } from './scenes';
 import { summarise, type Timing } from './stats';
-import { measureFloor, measurePrimitives, type CallMix } from './primitives';
+import { createFloorFrame, measurePrimitives, type CallMix } from './primitives';
+
+/** What one block of frames draws: the game at a scale with each cut on or off, or the floor. */
+export interface VariantSetup {
+  label: string;
+  scale: 1 | 2;
+  /** Variants of one group share their cached pictures (same scale, surface maker and sizes). */
+  group?: number;
+  floor?: boolean;
+  /** Defaults: every cut on. */
+  bossGlow?: boolean; foldSquares?: boolean; savings?: boolean; sprites?: boolean;
+}
 
 export interface DrawRun {
-  scene: SceneName; width: number; frames: number; sprites: boolean;
+  scene: SceneName; width: number; frames: number; label: string; scale: number;
   update: Timing; draw: Timing; frame: Timing; lists: Record<string, number>;
 }
 
-const BLOCK = 50;
-// Frames after a switch of looks, while the sprite cache fills again, are not counted.
+export interface PictureBytes { baked: number; glow: number; squares: number; soft: number; total: number }
+
+const BLOCK = 60;
+// Blocks of each variant in one turn of its group.
+const BLOCKS_PER_TURN = 2;
+// Frames after a switch of variant are not counted: a few always, and a fight's worth at the start
+// of a group's turn, while every cached picture (a heavy fight uses some 1,600 looks) is painted again.
 const SETTLE = 6;
+const SETTLE_TURN = 240;
+
+// Every surface the drawing asks for, counted: a steady fight should ask for none.
+let surfacesMade = 0;
+function countingFactory(width: number, height: number): ReturnType<typeof defaultSpriteCanvas> {
+  surfacesMade += 1;
+  return defaultSpriteCanvas(width, height);
+}
 
 interface Variant {
-  sprites: boolean; scene: Scene; g: CanvasRenderingContext2D;
+  setup: VariantSetup; scene: Scene; canvas: HTMLCanvasElement; g: CanvasRenderingContext2D;
+  floor: (() => void) | null;
   update: number[]; draw: number[]; frame: number[]; worst: Record<string, number>;
 }
 
-function useLook(sprites: boolean): void {
+let applied = '';
+
+/** Applies a variant's settings; true when the cached pictures start over with it. */
+function apply(setup: VariantSetup): boolean {
+  if (setup.floor) return false;
+  document.body.classList.toggle('hv-sharp', setup.scale === 2);
+  useBossGlowPictures(setup.bossGlow ?? true);
+  foldGlowingSquares(setup.foldSquares ?? true);
+  setPictureSavings(setup.savings ?? true);
+  const pictures = `${setup.scale} ${setup.savings ?? true} ${setup.sprites ?? true}`;
+  if (pictures === applied) return false;
+  applied = pictures;
   // Without a sprite surface every glow is a live shadow: the look the sprites replace.
-  setSpriteCanvasFactory(sprites ? null : () => null);
+  setSpriteCanvasFactory((setup.sprites ?? true) ? countingFactory : () => null);
+  return true;
 }
 
-function prepare(name: SceneName, width: number, sprites: boolean, seed: number): Variant {
-  const scene = buildScene(name, seed, width);
+function gameCanvas(width: number): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = 540;
+  // Shown at the world's size in page pixels, as the game page shows it: at a pixel ratio of 2
+  // the backing store of scale 2 is the screen's own.
+  canvas.style.width = `${width}px`;
   document.body.appendChild(canvas);
+  return canvas;
+}
+
+function prepare(name: SceneName, width: number, setup: VariantSetup, seed: number, mix: CallMix | null): Variant {
+  const scene = buildScene(name, seed, width);
+  const base = { setup, scene, update: [], draw: [], frame: [], worst: {} };
+  if (setup.floor && mix) {
+    const floor = createFloorFrame(width, mix);
+    return { ...base, worst: { ...mix }, canvas: floor.g.canvas, g: floor.g, floor: floor.draw };
+  }
+  const canvas = gameCanvas(width);
   scene.ctx.canvas = canvas;
-  const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-  return { sprites, scene, g, update: [], draw: [], frame: [], worst: {} };
+  return { ...base, canvas, g: canvas.getContext('2d') as CanvasRenderingContext2D, floor: null };
 }
 
 function step(v: Variant, counted: boolean, sample: boolean): void {
   v.scene.pilot();
   const t0 = performance.now();
-  updateFrame(v.scene.ctx, STEP);
+  if (!v.floor) updateFrame(v.scene.ctx, STEP);
   const t1 = performance.now();
-  renderFrame(v.scene.ctx);
+  if (v.floor) v.floor();
+  else renderFrame(v.scene.ctx);
   // Reading one pixel makes the surface rasterise everything recorded this frame.
   v.g.getImageData(0, 0, 1, 1);
   const t2 = performance.now();
@@ -53,31 +111,50 @@ function step(v: Variant, counted: boolean, sample: boolean): void {
   v.update.push(t1 - t0);
   v.draw.push(t2 - t1);
   v.frame.push(t2 - t0);
-  if (sample) for (const [k, n] of Object.entries(listSizes(v.scene.ctx))) v.worst[k] = Math.max(v.worst[k] ?? 0, n);
+  if (sample && !v.floor) for (const [k, n] of Object.entries(listSizes(v.scene.ctx))) v.worst[k] = Math.max(v.worst[k] ?? 0, n);
 }
 
-function run(name: SceneName, width: number, frames: number, looks: boolean[], seed: number): DrawRun[] {
+function restoreDefaults(): void {
+  apply({ label: '', scale: 1 });
+  setSpriteCanvasFactory(null);
+  applied = '';
+  document.body.classList.remove('hv-sharp');
+}
+
+function run(name: SceneName, width: number, frames: number, setups: VariantSetup[], seed: number): DrawRun[] {
   document.body.replaceChildren();
-  const variants = looks.map((sprites) => prepare(name, width, sprites, seed));
+  const mix = setups.some((s) => s.floor) ? countCalls(name, width, 100, seed) : null;
+  document.body.replaceChildren();
+  const variants = setups.map((setup) => prepare(name, width, setup, seed, mix));
+  const groups = [...new Set(setups.map((s) => s.group ?? 0))].map((g) => variants.filter((v) => (v.setup.group ?? 0) === g));
   while (variants.some((v) => v.frame.length < frames)) {
-    for (const v of variants) {
-      useLook(v.sprites);
-      for (let i = 0; i < SETTLE + BLOCK && v.frame.length < frames; i++) step(v, i >= SETTLE, i % 10 === 0);
+    for (const group of groups) {
+      const first = group.find((v) => !v.setup.floor) ?? group[0];
+      if (!first || group.every((v) => v.frame.length >= frames)) continue;
+      apply(first.setup);
+      for (let i = 0; i < SETTLE_TURN; i++) step(first, false, false);
+      for (let b = 0; b < BLOCKS_PER_TURN; b++) {
+        for (const v of group) {
+          apply(v.setup);
+          for (let i = 0; i < SETTLE + BLOCK && v.frame.length < frames; i++) step(v, i >= SETTLE, i % 10 === 0);
+        }
+      }
     }
   }
-  useLook(true);
+  restoreDefaults();
+  document.body.replaceChildren();
   return variants.map((v) => ({
-    scene: name, width, frames, sprites: v.sprites,
+    scene: name, width, frames, label: v.setup.label, scale: v.setup.scale,
     update: summarise(v.update), draw: summarise(v.draw), frame: summarise(v.frame), lists: v.worst,
   }));
 }
 
-// Counts the page surface's calls over some frames of the scene, by wrapping them on the one
-// surface (the game's code is not touched).
+// Counts the page surface's calls over some frames of the scene at scale 1, by wrapping them on
+// the one surface (the game's code is not touched).
 function countCalls(name: SceneName, width: number, frames: number, seed: number): CallMix {
   document.body.replaceChildren();
-  useLook(true);
-  const v = prepare(name, width, true, seed);
+  apply({ label: 'count', scale: 1 });
+  const v = prepare(name, width, { label: 'count', scale: 1 }, seed, null);
   for (let i = 0; i < 60; i++) step(v, false, false);
   const counts: CallMix = { worldCopies: 0, stamps: 0, rects: 0, paths: 0, texts: 0 };
   const surface = v.g as unknown as Record<string, unknown>;
@@ -94,18 +171,65 @@ function countCalls(name: SceneName, width: number, frames: number, seed: number
   for (const method of ['fillText', 'strokeText']) wrap(method, () => 'texts');
   for (let i = 0; i < frames; i++) step(v, false, false);
   for (const key of Object.keys(counts) as (keyof CallMix)[]) counts[key] = Math.round(counts[key] / frames);
+  restoreDefaults();
   document.body.replaceChildren();
   return counts;
 }
 
-function floor(name: SceneName, width: number, frames: number, seed: number): { mix: CallMix; frame: Timing } {
-  const mix = countCalls(name, width, 100, seed);
-  return { mix, frame: measureFloor(width, mix, frames) };
+function pictureBytes(): PictureBytes {
+  const bytes = { baked: bakedLayerBytes(), glow: glowSpriteBytes(), squares: particleSpriteBytes(), soft: softPictureBytes(), total: 0 };
+  bytes.total = bytes.baked + bytes.glow + bytes.squares + bytes.soft;
+  return bytes;
+}
+
+/**
+ * A fight played without a break at one scale: what the cached pictures hold after it, and how
+ * many surfaces the drawing still asked for in its second half (a store that holds what the
+ * fight uses asks for almost none).
+ */
+function hold(name: SceneName, width: number, frames: number, setup: VariantSetup, seed: number): { label: string; bytes: PictureBytes; surfacesPerFrame: number } {
+  document.body.replaceChildren();
+  const v = prepare(name, width, setup, seed, null);
+  applied = '';
+  apply(setup);
+  let madeBefore = 0;
+  for (let i = 0; i < frames; i++) {
+    if (i === frames >> 1) madeBefore = surfacesMade;
+    step(v, false, false);
+  }
+  const result = { label: setup.label, bytes: pictureBytes(), surfacesPerFrame: (surfacesMade - madeBefore) / (frames - (frames >> 1)) };
+  restoreDefaults();
+  document.body.replaceChildren();
+  return result;
+}
+
+/** The glow pictures of every boss at a scale, painted one boss at a time and added up. */
+function bossGlowBytes(scale: 1 | 2): { perBoss: number[]; total: number } {
+  document.body.replaceChildren();
+  apply({ label: 'bosses', scale });
+  const canvas = gameCanvas(960);
+  canvas.width = 960 * scale;
+  canvas.height = 540 * scale;
+  const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+  g.setTransform(scale, 0, 0, scale, 0, 0);
+  const perBoss: number[] = [];
+  for (let stage = 1; stage <= 5; stage++) {
+    // the scale a frame would choose, and a store that holds this boss's pictures alone
+    setPictureScale(scale);
+    forgetCachedPictures();
+    drawBossSprite(g, Object.assign(createBoss(stage), { x: 500, y: 150 }));
+    perBoss.push(softPictureBytes());
+  }
+  setPictureScale(1);
+  restoreDefaults();
+  document.body.replaceChildren();
+  return { perBoss, total: perBoss.reduce((a, b) => a + b, 0) };
 }
 
 (window as unknown as { halvaneBench: object }).halvaneBench = {
   run,
-  floor,
+  hold,
+  bossGlowBytes,
   primitives: measurePrimitives,
   isolated: () => (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true,
 };

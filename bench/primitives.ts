@@ -3,7 +3,6 @@
 // and a full-world gradient fill against a blit of the same picture. These figures say which
 // change can pay, before any drawing code is touched.
 
-import { summarise, type Timing } from './stats';
 
 const COUNT = 1400;
 const REPEATS = 10;
@@ -134,19 +133,23 @@ function opaquePicture(w: number, h: number): OffscreenCanvas {
   return picture;
 }
 
-/** Frame times of a frame that makes the given calls in their cheapest form and nothing else:
- *  small stamps on whole pixels, 3 by 3 squares, triangles, one letter. What any drawing of a
- *  scene with this many things costs this surface at the least. */
-export function measureFloor(width: number, mix: CallMix, frames: number): Timing {
-  const g = pageSurface(width);
-  g.imageSmoothingEnabled = false;
+/** One frame that makes the given calls in their cheapest form and nothing else: small stamps
+ *  on whole pixels, 3 by 3 squares, triangles, one letter; what any drawing of a scene with this
+ *  many things costs this surface at the least. Returns the frame to run, on a canvas of its own
+ *  (added to the page, so it can run in blocks between the game's frames). */
+export function createFloorFrame(width: number, mix: CallMix): { g: CanvasRenderingContext2D; draw: () => void } {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = 540;
+  canvas.style.width = `${width}px`;
+  document.body.appendChild(canvas);
+  const g = canvas.getContext('2d') as CanvasRenderingContext2D;
   const sprites = [14, 16, 18, 20, 24, 28, 32, 36].map(spriteOf);
   const picture = opaquePicture(width, 540);
   // Room for the largest sprite inside the world.
   const { xs, ys } = spreadSpots(Math.max(1, mix.stamps, mix.rects, mix.paths), width, 40);
-  const times: number[] = [];
-  for (let f = 0; f < frames + 10; f++) {
-    const t0 = performance.now();
+  const draw = (): void => {
+    g.imageSmoothingEnabled = false;
     for (let i = 0; i < mix.worldCopies; i++) g.drawImage(picture, 0, 0);
     for (let i = 0; i < mix.stamps; i++) {
       g.globalAlpha = 0.3 + (i % 7) / 10;
@@ -166,8 +169,6 @@ export function measureFloor(width: number, mix: CallMix, frames: number): Timin
     }
     g.font = '12px sans-serif';
     for (let i = 0; i < mix.texts; i++) g.fillText('X', 20 + i * 10, 30);
-    g.getImageData(0, 0, 1, 1);
-    if (f >= 10) times.push(performance.now() - t0);
-  }
-  return summarise(times);
+  };
+  return { g, draw };
 }

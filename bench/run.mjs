@@ -19,7 +19,7 @@ const FRAMES = Number(process.env.HV_BENCH_FRAMES) || 600;
 const SEED = 20261223;
 const WIDTHS = [960, 1169];
 const STARTUP_RUNS = 7;
-const TARGETS = { frameP95: 4, simP99: 0.3, firstFrame: 500, jsGzip: 80 * 1024 };
+const TARGETS = { floorRatio: 1.3, scaleRatio: 2.2, pictureMB: 24, frameP95: 4, simP99: 0.3, firstFrame: 500, jsGzip: 80 * 1024 };
 
 const log = (text) => process.stderr.write(`${text}\n`);
 
@@ -115,45 +115,69 @@ const FIRST_FRAME_PROBE = () => {
   });
 };
 
-log('start-up: loading the built page');
-const startup = [];
-for (let i = 0; i < STARTUP_RUNS; i++) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  await context.addInitScript(FIRST_FRAME_PROBE);
-  const page = await context.newPage();
-  await page.goto(base, { waitUntil: 'load' });
-  const handle = await page.waitForFunction(() => window.__hvFirstFrame, null, { timeout: 10_000 });
-  const nav = await page.evaluate(() => {
-    const entry = performance.getEntriesByType('navigation')[0];
-    return entry ? { domContentLoaded: entry.domContentLoadedEventEnd, load: entry.loadEventEnd } : {};
-  });
-  startup.push({ firstFrame: await handle.jsonValue(), ...nav });
-  await context.close();
+async function firstFrames(deviceScaleFactor) {
+  const startup = [];
+  for (let i = 0; i < STARTUP_RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor });
+    await context.addInitScript(FIRST_FRAME_PROBE);
+    const page = await context.newPage();
+    await page.goto(base, { waitUntil: 'load' });
+    const handle = await page.waitForFunction(() => window.__hvFirstFrame, null, { timeout: 10_000 });
+    const nav = await page.evaluate(() => {
+      const entry = performance.getEntriesByType('navigation')[0];
+      return entry ? { domContentLoaded: entry.domContentLoadedEventEnd, load: entry.loadEventEnd } : {};
+    });
+    startup.push({ firstFrame: await handle.jsonValue(), ...nav });
+    await context.close();
+  }
+  // The first load also warms the machine's file cache; the figure is the median of the rest.
+  const sorted = startup.slice(1).map((s) => s.firstFrame).sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)], worst: sorted[sorted.length - 1], cold: startup[0].firstFrame, runs: startup };
 }
-// The first load also warms the machine's file cache; the figure is the median of the rest.
-const firstFrames = startup.slice(1).map((s) => s.firstFrame).sort((a, b) => a - b);
-const startupSummary = {
-  median: firstFrames[Math.floor(firstFrames.length / 2)],
-  worst: firstFrames[firstFrames.length - 1],
-  cold: startup[0].firstFrame,
-  runs: startup,
-};
+log('start-up: loading the built page at pixel ratios 1 and 2');
+const startupSummary = await firstFrames(1);
+const startupSharp = await firstFrames(2);
 
 // --- 5. Drawing in Chromium ---------------------------------------------------------------
-log(`drawing: ${FRAMES} frames per run`);
-const drawPage = await (await browser.newContext({ viewport: { width: 1280, height: 720 } })).newPage();
+// The page has a pixel ratio of 2, so the game may draw at scale 2; each variant picks its scale.
+log(`drawing: ${FRAMES} frames per variant, variants in alternating blocks`);
+const drawPage = await (await browser.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 2 })).newPage();
 await drawPage.goto(`${base}bench/`);
 await drawPage.waitForFunction(() => window.halvaneBench);
 const isolated = await drawPage.evaluate(() => window.halvaneBench.isolated());
+// Groups share their cached pictures and alternate block by block; the groups take turns.
+const CUTS = [
+  { label: 's1', scale: 1, group: 0 }, { label: 'floor', scale: 1, floor: true, group: 0 },
+  { label: 's1 boss glow live', scale: 1, bossGlow: false, group: 0 }, { label: 's1 squares unfolded', scale: 1, foldSquares: false, group: 0 },
+  { label: 's1 neither cut', scale: 1, bossGlow: false, foldSquares: false, group: 0 },
+  { label: 's2', scale: 2, group: 1 }, { label: 's2 boss glow live', scale: 2, bossGlow: false, group: 1 },
+  { label: 's2 squares unfolded', scale: 2, foldSquares: false, group: 1 },
+  { label: 's2 neither cut', scale: 2, bossGlow: false, foldSquares: false, group: 1 },
+  { label: 's2 whole pictures', scale: 2, savings: false, group: 2 },
+  { label: 's1 all live', scale: 1, sprites: false, group: 3 },
+];
+const RUNS = [
+  ['heavy', 960, CUTS],
+  ['typical', 960, [{ label: 's1', scale: 1, group: 0 }, { label: 's2', scale: 2, group: 1 }]],
+  ['heavy', 1169, [{ label: 's1', scale: 1, group: 0 }, { label: 'floor', scale: 1, floor: true, group: 0 }, { label: 's2', scale: 2, group: 1 }, { label: 's2 whole pictures', scale: 2, savings: false, group: 2 }]],
+  ['typical', 1169, [{ label: 's1', scale: 1, group: 0 }, { label: 's2', scale: 2, group: 1 }]],
+];
 const drawing = [];
-for (const width of WIDTHS) {
-  for (const [scene, looks] of [['heavy', [true, false]], ['typical', [true]]]) {
-    log(`  ${scene} ${width}x540${looks.length > 1 ? ', sprites and live shadows in turn' : ''}`);
-    drawing.push(...await drawPage.evaluate(([s, w, f, l, seed]) => window.halvaneBench.run(s, w, f, l, seed), [scene, width, FRAMES, looks, SEED]));
-  }
+for (const [scene, width, setups] of RUNS) {
+  log(`  ${scene} ${width}x540: ${setups.map((v) => v.label).join(', ')}`);
+  drawing.push(...await drawPage.evaluate(([s, w, f, v, seed]) => window.halvaneBench.run(s, w, f, v, seed), [scene, width, FRAMES, setups, SEED]));
 }
-log('  the heavy frame\'s calls replayed at their cheapest');
-const floor = await drawPage.evaluate(([w, f, seed]) => window.halvaneBench.floor('heavy', w, f, seed), [960, FRAMES, SEED]);
+log('  cached pictures after a fight played without a break');
+const HOLDS = [
+  ['heavy', 960, { label: 's1', scale: 1 }], ['heavy', 960, { label: 's2', scale: 2 }], ['heavy', 960, { label: 's2 whole pictures', scale: 2, savings: false }],
+  ['heavy', 1169, { label: 's2', scale: 2 }], ['heavy', 1169, { label: 's2 whole pictures', scale: 2, savings: false }], ['typical', 1169, { label: 's2', scale: 2 }],
+];
+const holds = [];
+for (const [scene, width, setup] of HOLDS) {
+  const held = await drawPage.evaluate(([s, w, f, v, seed]) => window.halvaneBench.hold(s, w, f, v, seed), [scene, width, FRAMES, setup, SEED]);
+  holds.push({ scene, width, ...held });
+}
+const bossGlow = { s1: await drawPage.evaluate(() => window.halvaneBench.bossGlowBytes(1)), s2: await drawPage.evaluate(() => window.halvaneBench.bossGlowBytes(2)) };
 log('  single operations');
 const primitives = await drawPage.evaluate(() => window.halvaneBench.primitives(960));
 await browser.close();
@@ -170,30 +194,61 @@ for (const r of sim.results) {
   row(`sim ${r.scene} (Node, middle of ${r.runP99.length} runs of ${r.update.samples} steps)`, ms(r.update.median), ms(r.update.p95), ms(r.update.p99), `${alloc}; ${runs}`);
 }
 for (const r of drawing) {
-  const label = `${r.scene} ${r.width} ${r.sprites ? 'sprites' : 'live'}`;
-  row(`draw ${label}`, ms(r.draw.median), ms(r.draw.p95), ms(r.draw.p99), `${r.lists.particles} particles, ${r.lists.enemyBullets} enemy shots`);
-  row(`update+draw ${label}`, ms(r.frame.median), ms(r.frame.p95), ms(r.frame.p99), `update p95 ${ms(r.update.p95)}`);
+  const label = `${r.scene} ${r.width} ${r.label}`;
+  const m = r.lists;
+  const lists = r.label === 'floor'
+    ? `${m.stamps} stamps, ${m.rects} rects, ${m.paths} paths, ${m.texts} texts, ${m.worldCopies} world copies a frame`
+    : `${m.particles} particles, ${m.enemyBullets} enemy shots`;
+  row(`update+draw ${label}`, ms(r.frame.median), ms(r.frame.p95), ms(r.frame.p99), lists);
 }
-{
-  const m = floor.mix;
-  row('floor: heavy 960 calls, cheapest form', ms(floor.frame.median), ms(floor.frame.p95), ms(floor.frame.p99),
-    `${m.stamps} stamps, ${m.rects} rects, ${m.paths} paths, ${m.texts} texts, ${m.worldCopies} world copies a frame`);
+const MB = (v) => `${(v / 1048576).toFixed(2)} MB`;
+for (const h of holds) {
+  const b = h.bytes;
+  row(`pictures held, ${h.scene} ${h.width} ${h.label}`, MB(b.total), '', '',
+    `layers ${MB(b.baked)}, glows ${MB(b.glow)}, squares ${MB(b.squares)}, soft ${MB(b.soft)}; ${h.surfacesPerFrame.toFixed(2)} surfaces/frame late in the fight`);
 }
-row('first frame (ms)', ms(startupSummary.median), '', '', `worst ${ms(startupSummary.worst)}, cold ${ms(startupSummary.cold)}`);
+row('boss glow pictures, all five bosses, s1 / s2', MB(bossGlow.s1.total), MB(bossGlow.s2.total), '', `per boss at s2: ${bossGlow.s2.perBoss.map(MB).join(', ')}`);
+row('first frame (ms), pixel ratio 1', ms(startupSummary.median), '', '', `worst ${ms(startupSummary.worst)}, cold ${ms(startupSummary.cold)}`);
+row('first frame (ms), pixel ratio 2', ms(startupSharp.median), '', '', `worst ${ms(startupSharp.worst)}, cold ${ms(startupSharp.cold)}`);
 for (const [what, value] of Object.entries(primitives)) row(`  op: ${what}`, ms(value), '', '', what.includes('once') ? '' : 'per 1400');
 row('JS', kB(sizes.js.raw), kB(sizes.js.gzip), '', 'raw / gzip');
 row('CSS', kB(sizes.css.raw), kB(sizes.css.gzip), '', 'raw / gzip');
 
 const widths = [0, 1, 2, 3, 4].map((c) => Math.max(...[['measure', 'median', 'p95', 'p99', ''], ...rows].map((r) => String(r[c]).length)));
 const line = (r) => r.map((cell, c) => String(cell).padEnd(widths[c])).join('  ');
-const heavySprites = drawing.filter((r) => r.scene === 'heavy' && r.sprites);
-const heavyP95 = Math.max(...heavySprites.map((r) => r.frame.p95));
+const find = (scene, width, label) => drawing.find((r) => r.scene === scene && r.width === width && r.label === label);
+const ratio = (a, b) => (a && b ? a.frame.median / b.frame.median : Number.NaN);
+const ratios = {};
+for (const width of WIDTHS) {
+  ratios[`heavy ${width} s1 / floor`] = ratio(find('heavy', width, 's1'), find('heavy', width, 'floor'));
+  ratios[`heavy ${width} s2 / s1`] = ratio(find('heavy', width, 's2'), find('heavy', width, 's1'));
+  ratios[`typical ${width} s2 / s1`] = ratio(find('typical', width, 's2'), find('typical', width, 's1'));
+}
+for (const [what, value] of Object.entries(ratios)) row(`ratio of medians: ${what}`, value.toFixed(2), '', '', '');
+// Each cut, before and after, from the same alternating blocks.
+const cuts = {};
+for (const scale of ['s1', 's2']) {
+  for (const [what, before] of [['boss glow pictures', 'boss glow live'], ['folded squares', 'squares unfolded'], ['both cuts', 'neither cut'], ['half-size soft pictures and one-column layers', 'whole pictures']]) {
+    const after = find('heavy', 960, scale);
+    const was = find('heavy', 960, `${scale} ${before}`);
+    if (!after || !was) continue;
+    cuts[`${what}, heavy 960 ${scale}`] = { before: was.frame.median, after: after.frame.median };
+    row(`cut: ${what}, heavy 960 ${scale}`, ms(after.frame.median), '', '', `before ${ms(was.frame.median)} (${(after.frame.median - was.frame.median).toFixed(2)} ms)`);
+  }
+}
+const heavyP95 = find('heavy', 960, 's1')?.frame.p95 ?? Number.NaN;
 const simP99 = Math.max(...sim.results.map((r) => r.update.p99));
+const heldAt2 = Math.max(...holds.filter((h) => h.label === 's2').map((h) => h.bytes.total)) / 1048576;
+const worstFloorRatio = Math.max(...WIDTHS.map((w) => ratios[`heavy ${w} s1 / floor`]));
+const worstScaleRatio = Math.max(...WIDTHS.map((w) => ratios[`heavy ${w} s2 / s1`]));
 const targets = [
-  ['heavy update+draw p95 < 4 ms', heavyP95, heavyP95 < TARGETS.frameP95],
+  ['heavy s1 frame within 1.3x its floor (median)', worstFloorRatio, worstFloorRatio <= TARGETS.floorRatio],
+  ['heavy s2 frame within 2.2x the s1 frame (median)', worstScaleRatio, worstScaleRatio <= TARGETS.scaleRatio],
+  ['cached pictures at s2 within 24 MB', heldAt2, heldAt2 <= TARGETS.pictureMB],
   ['sim p99 < 0.3 ms', simP99, simP99 < TARGETS.simP99],
-  ['first frame < 500 ms', startupSummary.median, startupSummary.median < TARGETS.firstFrame],
+  ['first frame < 500 ms (pixel ratio 1 and 2)', Math.max(startupSummary.median, startupSharp.median), Math.max(startupSummary.median, startupSharp.median) < TARGETS.firstFrame],
   ['JS < 80 kB gzipped', sizes.js.gzip / 1024, sizes.js.gzip < TARGETS.jsGzip],
+  ['heavy update+draw p95 < 4 ms (issue 8; below this surface\'s floor)', heavyP95, heavyP95 < TARGETS.frameP95],
 ];
 const load = loadavg().map((v) => v.toFixed(2)).join(' ');
 const table = [`load average ${load} on ${cpus().length} cores`, line(['measure', 'median', 'p95', 'p99', '']), ...rows.map(line), '',
@@ -203,7 +258,7 @@ process.stdout.write(`${table}\n`);
 const results = {
   at: new Date().toISOString(),
   machine: { cpu: cpus()[0]?.model, cores: cpus().length, loadAverage: loadavg(), node: process.version, chromium: chromiumVersion, clockIsolated: isolated },
-  sizes, simulation: sim, drawing, floor, primitives, startup: startupSummary,
+  sizes, simulation: sim, drawing, ratios, cuts, pictures: { holds, bossGlow }, primitives, startup: startupSummary, startupSharp,
   targets: Object.fromEntries(targets.map(([what, value, ok]) => [what, { value, ok }])),
 };
 mkdirSync(join(root, 'bench'), { recursive: true });

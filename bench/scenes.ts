@@ -11,6 +11,7 @@ import { seedRandom } from '../src/platform/random';
 import type { Enemy } from '../src/opposition/enemies';
 
 export const STEP = 1 / 60;
+const BOSS_TOUGHNESS = 4;
 export type SceneName = 'heavy' | 'typical';
 
 export interface Scene {
@@ -70,12 +71,19 @@ export function buildScene(name: SceneName, seed: number, width: number): Scene 
   };
 
   if (name === 'heavy') {
+    let toughened: Enemy | null = null;
     const pilot = (): void => {
       keepAlive();
       const boss = bossOf(ctx);
       if (boss) {
-        // Phase 3 is a third of the health or less; the fight must not end while measured
-        // (a full volley with missiles takes up to a quarter of it in one step).
+        // The shots that pile up while the boss glides in shielded land at once when the shield
+        // drops, more than its third phase holds: a tougher boss keeps the measured fight going.
+        if (toughened !== boss) {
+          boss.maxHp *= BOSS_TOUGHNESS;
+          boss.hp *= BOSS_TOUGHNESS;
+          toughened = boss;
+        }
+        // Phase 3 is a third of the health or less; the fight must not end while measured.
         if (boss.hp < boss.maxHp * 0.3) boss.hp = boss.maxHp / 3 - 0.01;
         steer(ctx, boss.y + boss.h / 2, 170);
       } else {

@@ -11,6 +11,7 @@ import {
   inputBomb, inputClear, inputKeyDown, inputKeyUp, inputResize, inputResume, inputStick, inputTap, inputTogglePause,
 } from './runInput';
 import { renderFrame } from '../render/renderFrame';
+import { noteFrameWork } from '../render/drawScale';
 import { EVENTS, detailField, listenEvent, unlistenEvent, type Receiver } from '../platform/events';
 
 export interface FrameClock {
@@ -71,12 +72,16 @@ export function createGameScreen(onHud: (snapshot: HudSnapshot) => void, clock: 
     let previous = clock.now();
     const onFrame = (timestamp: number): void => {
       if (!running) return;
+      const interval = timestamp - previous;
       const dt = Math.min(MAX_STEP, Math.max(0, (timestamp - previous) / 1000));
       previous = timestamp;
       // A step that throws must not stop the loop: the next frame is asked for regardless.
       try {
+        // The governor of the drawing scale hears the game's own work, not the display interval.
+        const workStart = clock.now();
         advanceFrame(ctx, dt);
         renderFrame(ctx);
+        noteFrameWork(clock.now() - workStart, interval);
       } finally {
         if (running) handle = clock.request(onFrame);
       }

@@ -1,6 +1,7 @@
 // The world resize: the receiver of "hv-world-resize". Scales positions, never sizes or speeds.
 import type { GameContext } from './context';
 import { clamp, setWorldSize, WORLD_MAX_SIZE, WORLD_MIN_HEIGHT, WORLD_MIN_WIDTH, worldHeight, worldWidth } from './world';
+import { sizeCanvasForScale } from '../render/drawScale';
 
 interface Positioned { x: number; y: number; baseX?: unknown; baseY?: unknown; pathStartX?: unknown; pathStartY?: unknown }
 
@@ -49,8 +50,6 @@ export function resizeWorld(ctx: GameContext, width: unknown, height: unknown): 
   scaleList(state.backgroundSetpieces, rx, ry);
   scaleList(state.foregroundSetpieces, rx, ry);
 
-  if (ctx.canvas) {
-    ctx.canvas.width = worldWidth;
-    ctx.canvas.height = worldHeight;
-  }
+  // The backing store is the world at the drawing scale in use (the world itself at scale 1).
+  if (ctx.canvas) sizeCanvasForScale(ctx.canvas);
 }

@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { drawBossBar, drawBossSprite } from './bossDrawing';
-import { createBoss } from './boss';
+import { BOSS_HOLD_INSET, createBoss } from './boss';
 import type { Enemy } from './enemies';
 import { getStageDef } from '../core/stages';
 import { setWorldSize } from '../core/world';
 import { hexToRgba } from '../render/colors';
+import { DrawingRecorder, type DrawCall } from '../render/drawingRecorder';
+import { setSpriteCanvasFactory, type SpriteCanvasFactory } from '../render/glowSprites';
+import { setPictureScale } from '../render/pictureScale';
 import { createRecordingSurface, pathPoints, type Paint, type RecordedGradient } from '../../tests/opposition/recordingSurface';
 import { restoreDefaults } from '../../tests/opposition/fixture';
 
@@ -198,5 +201,125 @@ describe('drawBossBar', () => {
     const s = createRecordingSurface();
     drawBossBar(s.g, Object.assign(bossAt(1), { hp: 0 }), getStageDef(1));
     expect(s.paints[1]!.rect!.w).toBe(0);
+  });
+});
+
+// The glow as two cached pictures, drawn on a recording page whose offscreen surfaces record too.
+describe('drawBossSprite with cached glow pictures', () => {
+  interface Picture { w: number; h: number; rec: DrawingRecorder; image: object }
+  let pictures: Picture[] = [];
+  const recordingPictures: SpriteCanvasFactory = (w, h) => {
+    const rec = new DrawingRecorder();
+    const image = { picture: pictures.length };
+    pictures.push({ w, h, rec, image });
+    return { image: image as unknown as CanvasImageSource, g: rec.asSurface() };
+  };
+  // C = 0.25: sin(3.6 t) = -0.5
+  const QUARTER_PULSE = (7 * Math.PI) / 6 / 3.6;
+
+  beforeEach(() => {
+    pictures = [];
+    setSpriteCanvasFactory(recordingPictures);
+  });
+  afterEach(() => {
+    setPictureScale(1);
+    setSpriteCanvasFactory(null);
+  });
+
+  const paintOf = (p: string | { kind: string; args: number[]; stops: [number, string][] }) =>
+    (typeof p === 'string' ? p : { kind: p.kind, args: p.args, stops: p.stops });
+  const shapeOf = (c: DrawCall) => ({
+    op: c.op, args: c.args, path: c.path, lineWidth: c.state.lineWidth, alpha: c.state.globalAlpha, matrix: c.state.matrix,
+    fill: paintOf(c.state.fillStyle), stroke: c.op === 'stroke' ? paintOf(c.state.strokeStyle) : null, dash: c.state.lineDash,
+  });
+
+  function drawn(stage: number, patternTimer: number, cached: boolean, x = 700): DrawingRecorder {
+    setSpriteCanvasFactory(cached ? recordingPictures : () => null);
+    const page = new DrawingRecorder();
+    drawBossSprite(page.asSurface(), Object.assign(createBoss(stage), { x, y: 170, patternTimer }));
+    return page;
+  }
+
+  it.each([1, 2, 3, 4, 5])('boss %i: the live draw\'s shapes without a blur, and between the hull and the rest its glow\'s two ends at 1 - C and C', (stage) => {
+    const live = drawn(stage, QUARTER_PULSE, false);
+    const page = drawn(stage, QUARTER_PULSE, true);
+    const shapes = page.calls.filter((c) => c.op !== 'drawImage');
+    expect(shapes.map(shapeOf)).toEqual(live.calls.map(shapeOf));
+    for (const c of shapes) expect(c.state.shadowBlur).toBe(0);
+    expect(page.calls.map((c) => c.op).indexOf('drawImage')).toBe(1);
+    const stamps = page.calls.filter((c) => c.op === 'drawImage');
+    expect(stamps).toHaveLength(2);
+    expect(stamps[0]?.state.globalAlpha).toBeCloseTo(0.75, 9);
+    expect(stamps[1]?.state.globalAlpha).toBeCloseTo(0.25, 9);
+    expect(stamps.every((c) => c.state.imageSmoothingEnabled === false)).toBe(true);
+    expect(page.current).toEqual(new DrawingRecorder().current);
+  });
+
+  it.each([[1, 16], [3, 16], [5, 16]])('boss %i\'s pictures hold only its shadows: the hull\'s thrown, erased inside the hull, then the rest\'s', (stage) => {
+    drawn(stage, 0, true);
+    expect(pictures).toHaveLength(2);
+    const boss = createBoss(stage);
+    pictures.forEach((picture, end) => {
+      const calls = picture.rec.calls;
+      const erase = calls.findIndex((c) => c.state.globalCompositeOperation === 'destination-out');
+      expect(erase).toBeGreaterThan(0);
+      expect(calls[erase]?.state.shadowBlur).toBe(0);
+      // the erase is the hull itself, on the picture; every other shape lies off it, its shadow thrown back
+      expect(calls[erase]?.path).toEqual(calls[0]?.path);
+      for (const [i, c] of calls.entries()) {
+        if (i === erase) continue;
+        expect(c.state).toMatchObject({ shadowColor: hexToRgba(boss.accentColor!, 0.3), shadowBlur: end === 0 ? 16 : 28, shadowOffsetX: 2048 });
+        expect(c.state.matrix[4]).toBeLessThan(0);
+        expect(c.state.matrix[4] + 2048).toBeGreaterThan(0);
+        expect(c.state.matrix[4] + 2048).toBeLessThan(picture.w);
+      }
+      expect(calls.slice(erase + 1).length).toBeGreaterThan(0);
+    });
+  });
+
+  it('paints its two pictures once: later frames and pulses stamp the same two', () => {
+    const page = new DrawingRecorder();
+    const boss = Object.assign(createBoss(4), { x: 640, y: 160 });
+    for (let i = 0; i < 30; i++) {
+      boss.patternTimer = i * 0.07;
+      boss.x -= 0.37;
+      drawBossSprite(page.asSurface(), boss);
+    }
+    expect(pictures).toHaveLength(2);
+    expect(new Set(page.calls.filter((c) => c.op === 'drawImage').map((c) => c.args[0]))).toEqual(new Set(pictures.map((p) => p.image)));
+  });
+
+  it('at scale 2 the pictures are painted at half and copied doubled, on whole device pixels', () => {
+    setPictureScale(2);
+    const page = new DrawingRecorder();
+    page.scale(2, 2);
+    drawBossSprite(page.asSurface(), Object.assign(createBoss(2), { x: 700.3, y: 170.6, patternTimer: QUARTER_PULSE }));
+    const picture = pictures[0] as Picture;
+    expect(picture.rec.calls[0]?.state.shadowBlur).toBe(16);
+    const stamp = page.calls.find((c) => c.op === 'drawImage') as DrawCall;
+    const [left, top, w, h] = stamp.args.slice(1) as number[];
+    // a picture pixel to a world unit: two device pixels
+    expect([w, h]).toEqual([picture.w, picture.h]);
+    for (const v of [(left as number) * 2, (top as number) * 2]) expect(Math.abs(v - Math.round(v))).toBeLessThan(1e-9);
+  });
+
+  it('without an offscreen surface the glow is the live shadow, its blur scaled', () => {
+    setPictureScale(2);
+    const page = drawn(1, PULSE_HIGH, false);
+    expect(page.calls[0]?.state).toMatchObject({ shadowBlur: 56 });
+    expect(pictures).toHaveLength(0);
+  });
+
+  it.each([['cached', true], ['live', false]])('%s: the entry shield is drawn while the boss glides in and gone the frame its entry ends', (_label, cached) => {
+    setWorldSize(960, 540);
+    const dashed = (page: DrawingRecorder) => page.calls.filter((c) => c.op === 'stroke' && c.state.lineDash.length > 0);
+    const entering = drawn(1, 0.4, cached, 960 - BOSS_HOLD_INSET + 1);
+    const [shield] = dashed(entering);
+    expect(shield?.path.find((p) => p.op === 'ellipse')?.args.slice(2, 4)).toEqual([0.62 * 214, 0.6 * 188]);
+    // the dash crawls with the boss's clock
+    expect(shield?.state.lineDashOffset).toBeCloseTo(-36 * 0.4, 9);
+    expect(dashed(drawn(1, 0.5, cached, 960 - BOSS_HOLD_INSET + 1))[0]?.state.lineDashOffset).toBeCloseTo(-18, 9);
+    expect(dashed(drawn(1, 0.4, cached, 960 - BOSS_HOLD_INSET))).toEqual([]);
+    expect(entering.current.lineDash).toEqual([]);
   });
 });

@@ -1,8 +1,14 @@
 // Drawing of the five boss silhouettes (glow and core pulsing with the pattern clock) and the
-// wide boss health bar with name and phase. Reads the boss record, never changes it.
+// wide boss health bar with name and phase. Reads the boss record, never changes it. The glow
+// comes from two cached soft pictures, the pulse's two ends, laid over the hull; without an
+// offscreen surface it is the live shadow.
 import { getStageDef, type StageDef } from '../core/stages';
 import { TAU, worldWidth } from '../core/world';
 import { hexToRgba, roundRectPath } from '../render/colors';
+import { glowPad, SHADOW_THROW } from '../render/glowSprites';
+import { pictureScale, softScale } from '../render/pictureScale';
+import { beginSoftPicture, endSoftPicture, findSoftPicture, stampSoftPicture } from '../render/softPictures';
+import type { Sprite } from '../render/spriteCache';
 import type { Enemy } from './enemies';
 import { closeAndFill, startPath } from './hullPaths';
 import { bossEntering } from './boss';
@@ -20,6 +26,26 @@ const FEATHER_ROWS: readonly number[] = Object.freeze([-0.36, -0.18, 0.18, 0.36]
 
 const SHIELD_DASH: number[] = [16, 9];
 const NO_DASH: number[] = [];
+
+/** The glow's blur at the pulse's low and high ends (16 + 12 C). */
+const GLOW_BLUR_LOW = 16;
+const GLOW_BLUR_HIGH = 28;
+const NO_SHADOW = 'rgba(0,0,0,0)';
+const SILHOUETTE_INDEX: Readonly<Record<string, number>> = Object.freeze({ lancer: 0, halo: 1, fortress: 2, mantis: 3, seraph: 4 });
+
+// Which shapes a silhouette painter draws: all of them, the hull (its first, opaque shape) or the rest.
+const WHOLE = 0;
+const HULL = 1;
+const REST = 2;
+type Part = typeof WHOLE | typeof HULL | typeof REST;
+
+// Off only in the bench's "before" blocks: the glow is the live shadow, as it was.
+let glowPictures = true;
+
+/** The bench's before and after of the cached glow. */
+export function useBossGlowPictures(on: boolean): void {
+  glowPictures = on;
+}
 
 interface Palette { shell: string; body: string; trim: string; core: string; accent: string }
 
@@ -49,17 +75,20 @@ function threeStopGradient(g: Surface, x0: number, y0: number, x1: number, y1: n
   return grad;
 }
 
-function drawLancer(g: Surface, w: number, h: number, p: Palette): void {
-  g.fillStyle = threeStopGradient(g, -0.42 * w, -10, 0.46 * w, 14, 0.58, p);
-  startPath(g, 0.42 * w, 0);
-  g.lineTo(0.08 * w, -0.38 * h);
-  g.lineTo(-0.28 * w, -0.2 * h);
-  g.lineTo(-0.44 * w, -0.08 * h);
-  g.lineTo(-0.3 * w, 0);
-  g.lineTo(-0.44 * w, 0.08 * h);
-  g.lineTo(-0.28 * w, 0.2 * h);
-  g.lineTo(0.08 * w, 0.38 * h);
-  closeAndFill(g);
+function drawLancer(g: Surface, w: number, h: number, p: Palette, part: Part): void {
+  if (part !== REST) {
+    g.fillStyle = threeStopGradient(g, -0.42 * w, -10, 0.46 * w, 14, 0.58, p);
+    startPath(g, 0.42 * w, 0);
+    g.lineTo(0.08 * w, -0.38 * h);
+    g.lineTo(-0.28 * w, -0.2 * h);
+    g.lineTo(-0.44 * w, -0.08 * h);
+    g.lineTo(-0.3 * w, 0);
+    g.lineTo(-0.44 * w, 0.08 * h);
+    g.lineTo(-0.28 * w, 0.2 * h);
+    g.lineTo(0.08 * w, 0.38 * h);
+    closeAndFill(g);
+  }
+  if (part === HULL) return;
 
   g.fillStyle = 'rgba(8,10,18,0.62)';
   startPath(g, 0.08 * w, 0);
@@ -82,13 +111,16 @@ function drawLancer(g: Surface, w: number, h: number, p: Palette): void {
   g.fillRect(-0.08 * w, -4, 0.24 * w, 8);
 }
 
-function drawHalo(g: Surface, w: number, h: number, p: Palette, C: number): void {
-  const grad = g.createRadialGradient(0, 0, 0.04 * w, 0, 0, 0.32 * w);
-  grad.addColorStop(0, p.core);
-  grad.addColorStop(0.45, p.body);
-  grad.addColorStop(1, p.shell);
-  g.fillStyle = grad;
-  disc(g, 0.24 * w);
+function drawHalo(g: Surface, w: number, h: number, p: Palette, C: number, part: Part): void {
+  if (part !== REST) {
+    const grad = g.createRadialGradient(0, 0, 0.04 * w, 0, 0, 0.32 * w);
+    grad.addColorStop(0, p.core);
+    grad.addColorStop(0.45, p.body);
+    grad.addColorStop(1, p.shell);
+    g.fillStyle = grad;
+    disc(g, 0.24 * w);
+  }
+  if (part === HULL) return;
 
   g.strokeStyle = p.trim;
   g.lineWidth = 9;
@@ -114,10 +146,13 @@ function drawHalo(g: Surface, w: number, h: number, p: Palette, C: number): void
   g.fillRect(-0.06 * w, -0.36 * h, 0.12 * w, 0.72 * h);
 }
 
-function drawFortress(g: Surface, w: number, h: number, p: Palette): void {
-  g.fillStyle = threeStopGradient(g, -0.44 * w, -10, 0.44 * w, 12, 0.5, p);
-  roundRectPath(g, -0.46 * w, -0.3 * h, 0.92 * w, 0.6 * h, 24);
-  g.fill();
+function drawFortress(g: Surface, w: number, h: number, p: Palette, part: Part): void {
+  if (part !== REST) {
+    g.fillStyle = threeStopGradient(g, -0.44 * w, -10, 0.44 * w, 12, 0.5, p);
+    roundRectPath(g, -0.46 * w, -0.3 * h, 0.92 * w, 0.6 * h, 24);
+    g.fill();
+  }
+  if (part === HULL) return;
 
   g.fillStyle = 'rgba(10,14,20,0.7)';
   g.fillRect(-0.26 * w, -0.18 * h, 0.52 * w, 0.36 * h);
@@ -135,17 +170,21 @@ function drawFortress(g: Surface, w: number, h: number, p: Palette): void {
   for (let j = -2; j <= 2; j++) g.fillRect(-0.22 * w, 16 * j - 4, 0.44 * w, 8);
 }
 
-function drawMantis(g: Surface, w: number, h: number, p: Palette): void {
-  g.fillStyle = threeStopGradient(g, -0.32 * w, -0.44 * h, 0.32 * w, 0.44 * h, 0.56, p);
-  startPath(g, -0.08 * w, -0.38 * h);
-  g.lineTo(0.18 * w, -0.18 * h);
-  g.lineTo(0.26 * w, 0);
-  g.lineTo(0.18 * w, 0.18 * h);
-  g.lineTo(-0.08 * w, 0.38 * h);
-  g.lineTo(-0.24 * w, 0.18 * h);
-  g.lineTo(-0.28 * w, 0);
-  g.lineTo(-0.24 * w, -0.18 * h);
-  closeAndFill(g);
+function drawMantis(g: Surface, w: number, h: number, p: Palette, part: Part): void {
+  const body = threeStopGradient(g, -0.32 * w, -0.44 * h, 0.32 * w, 0.44 * h, 0.56, p);
+  g.fillStyle = body;
+  if (part !== REST) {
+    startPath(g, -0.08 * w, -0.38 * h);
+    g.lineTo(0.18 * w, -0.18 * h);
+    g.lineTo(0.26 * w, 0);
+    g.lineTo(0.18 * w, 0.18 * h);
+    g.lineTo(-0.08 * w, 0.38 * h);
+    g.lineTo(-0.24 * w, 0.18 * h);
+    g.lineTo(-0.28 * w, 0);
+    g.lineTo(-0.24 * w, -0.18 * h);
+    closeAndFill(g);
+  }
+  if (part === HULL) return;
 
   for (let side = -1; side <= 1; side += 2) {
     startPath(g, -0.12 * w, 0.12 * h * side);
@@ -168,21 +207,24 @@ function drawMantis(g: Surface, w: number, h: number, p: Palette): void {
   g.fillRect(0.02 * w, -5, 0.12 * w, 10);
 }
 
-function drawSeraph(g: Surface, w: number, h: number, p: Palette, k: number): void {
-  g.fillStyle = threeStopGradient(g, -0.46 * w, -0.22 * h, 0.46 * w, 0.22 * h, 0.58, p);
-  startPath(g, -0.06 * w, -0.48 * h);
-  g.lineTo(0.1 * w, -0.16 * h);
-  g.lineTo(0.46 * w, -0.06 * h);
-  g.lineTo(0.18 * w, 0);
-  g.lineTo(0.46 * w, 0.06 * h);
-  g.lineTo(0.1 * w, 0.16 * h);
-  g.lineTo(-0.06 * w, 0.48 * h);
-  g.lineTo(-0.22 * w, 0.16 * h);
-  g.lineTo(-0.46 * w, 0.28 * h);
-  g.lineTo(-0.16 * w, 0);
-  g.lineTo(-0.46 * w, -0.28 * h);
-  g.lineTo(-0.22 * w, -0.16 * h);
-  closeAndFill(g);
+function drawSeraph(g: Surface, w: number, h: number, p: Palette, k: number, part: Part): void {
+  if (part !== REST) {
+    g.fillStyle = threeStopGradient(g, -0.46 * w, -0.22 * h, 0.46 * w, 0.22 * h, 0.58, p);
+    startPath(g, -0.06 * w, -0.48 * h);
+    g.lineTo(0.1 * w, -0.16 * h);
+    g.lineTo(0.46 * w, -0.06 * h);
+    g.lineTo(0.18 * w, 0);
+    g.lineTo(0.46 * w, 0.06 * h);
+    g.lineTo(0.1 * w, 0.16 * h);
+    g.lineTo(-0.06 * w, 0.48 * h);
+    g.lineTo(-0.22 * w, 0.16 * h);
+    g.lineTo(-0.46 * w, 0.28 * h);
+    g.lineTo(-0.16 * w, 0);
+    g.lineTo(-0.46 * w, -0.28 * h);
+    g.lineTo(-0.22 * w, -0.16 * h);
+    closeAndFill(g);
+  }
+  if (part === HULL) return;
 
   g.fillStyle = hexToRgba(p.accent, 0.24);
   disc(g, 0.18 * w * k);
@@ -205,6 +247,81 @@ function drawSeraph(g: Surface, w: number, h: number, p: Palette, k: number): vo
   }
 }
 
+function drawSilhouette(g: Surface, boss: Enemy, p: Palette, C: number, k: number, part: Part): void {
+  const { w, h } = boss;
+  switch (boss.silhouette) {
+    case 'lancer': drawLancer(g, w, h, p, part); break;
+    case 'halo': drawHalo(g, w, h, p, C, part); break;
+    case 'fortress': drawFortress(g, w, h, p, part); break;
+    case 'mantis': drawMantis(g, w, h, p, part); break;
+    default: drawSeraph(g, w, h, p, k, part);
+  }
+}
+
+function glowKey(boss: Enemy, end: number): number {
+  const index = SILHOUETTE_INDEX[boss.silhouette ?? ''] ?? 4;
+  return ((index * 1024 + Math.round(boss.w)) * 1024 + Math.round(boss.h)) * 2 + end;
+}
+
+/**
+ * The glow at one end of the pulse, as a live shadow leaves it around and over the hull: the
+ * hull's own shadow outside it (inside, the opaque hull covers it), then the other shapes'
+ * shadows over all. Every shape is drawn far off the picture and only its shadow thrown back.
+ */
+function paintGlowPicture(boss: Enemy, p: Palette, end: number): Sprite | null {
+  const C = end;
+  const blur = end === 0 ? GLOW_BLUR_LOW : GLOW_BLUR_HIGH;
+  const pad = glowPad(blur);
+  const halfW = Math.ceil(boss.w / 2 + pad);
+  const halfH = Math.ceil(boss.h / 2 + pad);
+  const g = beginSoftPicture(2 * halfW, 2 * halfH, halfW, halfH) as Surface | null;
+  if (!g) return null;
+  const res = softScale();
+  const k = 0.78 + 0.22 * C;
+  const throwShadow = (): void => {
+    g.shadowColor = hexToRgba(p.accent, 0.3);
+    g.shadowBlur = blur * res;
+    g.shadowOffsetX = SHADOW_THROW * res;
+    g.translate(-SHADOW_THROW, 0);
+  };
+  throwShadow();
+  drawSilhouette(g, boss, p, C, k, HULL);
+  g.translate(SHADOW_THROW, 0);
+  g.shadowColor = NO_SHADOW;
+  g.shadowBlur = 0;
+  g.shadowOffsetX = 0;
+  g.globalCompositeOperation = 'destination-out';
+  drawSilhouette(g, boss, p, C, k, HULL);
+  g.globalCompositeOperation = 'source-over';
+  throwShadow();
+  drawSilhouette(g, boss, p, C, k, REST);
+  return endSoftPicture(p.accent, glowKey(boss, end));
+}
+
+function glowPicture(boss: Enemy, p: Palette, end: number): Sprite | null {
+  return findSoftPicture(p.accent, glowKey(boss, end)) ?? paintGlowPicture(boss, p, end);
+}
+
+// The hull drawn plain, the glow's two ends laid over it in the pulse's proportion, then the
+// rest of the silhouette: a live shadow's look, with no blur worked out in the frame.
+function drawWithGlowPictures(g: Surface, boss: Enemy, p: Palette, C: number, k: number): boolean {
+  if (!glowPictures || !(boss.w > 0 && boss.w < 1024 && boss.h > 0 && boss.h < 1024)) return false;
+  const low = glowPicture(boss, p, 0);
+  const high = low ? glowPicture(boss, p, 1) : null;
+  if (!low || !high) return false;
+  const cx = boss.x + boss.w / 2;
+  const cy = boss.y + boss.h / 2;
+  g.shadowColor = NO_SHADOW;
+  g.shadowBlur = 0;
+  drawSilhouette(g, boss, p, C, k, HULL);
+  g.translate(-cx, -cy);
+  stampSoftPicture(g, low, cx, cy, 1 - C);
+  stampSoftPicture(g, high, cx, cy, C);
+  g.translate(cx, cy);
+  drawSilhouette(g, boss, p, C, k, REST);
+  return true;
+}
+
 export function drawBossSprite(g: Surface, boss: Enemy, _time?: number): void {
   const p = readPalette(boss);
   const { w, h } = boss;
@@ -212,14 +329,10 @@ export function drawBossSprite(g: Surface, boss: Enemy, _time?: number): void {
   const k = 0.78 + 0.22 * C;
   g.save();
   g.translate(boss.x + w / 2, boss.y + h / 2);
-  g.shadowColor = hexToRgba(p.accent, 0.3);
-  g.shadowBlur = 16 + 12 * C;
-  switch (boss.silhouette) {
-    case 'lancer': drawLancer(g, w, h, p); break;
-    case 'halo': drawHalo(g, w, h, p, C); break;
-    case 'fortress': drawFortress(g, w, h, p); break;
-    case 'mantis': drawMantis(g, w, h, p); break;
-    default: drawSeraph(g, w, h, p, k);
+  if (!drawWithGlowPictures(g, boss, p, C, k)) {
+    g.shadowColor = hexToRgba(p.accent, 0.3);
+    g.shadowBlur = (16 + 12 * C) * pictureScale();
+    drawSilhouette(g, boss, p, C, k, WHOLE);
   }
   g.shadowBlur = 0;
   g.fillStyle = hexToRgba(p.core, 0.22 + 0.12 * C);

@@ -7,6 +7,7 @@ import { getStageDef } from '../core/stages';
 import { hexToRgba, mixHex } from '../render/colors';
 import { createRecordingSurface, pathPoints, type Paint, type RecordedGradient } from '../../tests/opposition/recordingSurface';
 import { restoreDefaults } from '../../tests/opposition/fixture';
+import { setPictureScale } from '../render/pictureScale';
 
 afterEach(restoreDefaults);
 
@@ -223,5 +224,18 @@ describe('drawObstacle', () => {
     expect(s.paints.at(-1)!.rect!.h).toBe(10);
     expect(s.depth()).toBe(0);
     expect(s.current()).toEqual(before);
+  });
+});
+
+describe('a craft\'s glows on a page drawn at a scale', () => {
+  afterEach(() => setPictureScale(1));
+
+  it.each([1, 1.5, 2] as const)('at %s the hit glow and the elite ring blur 16 and 10 times the scale', (scale) => {
+    setPictureScale(scale);
+    const s = createRecordingSurface();
+    drawEnemy(s.g, craft('sine', { flash: 0.08, elite: true }));
+    expect(s.paints[0]?.state.shadowBlur).toBe(16 * scale);
+    const ring = s.paints.find((p) => p.op === 'stroke' && p.state.strokeStyle === 'rgba(255,230,109,0.92)');
+    expect(ring?.state.shadowBlur).toBe(10 * scale);
   });
 });

@@ -8,6 +8,7 @@ import type { Enemy } from './enemies';
 import { closeAndFill, startPath } from './hullPaths';
 import type { Obstacle } from './obstacles';
 import { drawBossSprite } from './bossDrawing';
+import { pictureScale } from '../render/pictureScale';
 
 type Surface = CanvasRenderingContext2D;
 
@@ -106,7 +107,7 @@ export function drawEnemy(g: Surface, enemy: Enemy, _time?: number): void {
   g.save();
   if (enemy.flash > 0) {
     g.shadowColor = 'rgba(255,255,255,0.9)';
-    g.shadowBlur = 16;
+    g.shadowBlur = 16 * pictureScale();
     g.globalAlpha = 0.95;
   }
   switch (enemy.type) {
@@ -122,7 +123,7 @@ export function drawEnemy(g: Surface, enemy: Enemy, _time?: number): void {
     g.strokeStyle = 'rgba(255,230,109,0.92)';
     g.lineWidth = 2;
     g.shadowColor = '#ffe66d';
-    g.shadowBlur = 10;
+    g.shadowBlur = 10 * pictureScale();
     g.beginPath();
     g.ellipse(x + w / 2, y + h / 2, 0.68 * w, 0.82 * h, 0, 0, TAU);
     g.stroke();

@@ -64,24 +64,44 @@ function glowGradient(g: CanvasRenderingContext2D, def: StageDef, top: number): 
   return fill;
 }
 
-// The gradient and the sun never move: painted once per stage and world size, then copied.
-const skyLayer = createBakedLayer<StageDef>();
+// The gradient and the sun never move: painted once per stage and world size, then copied. The
+// gradient changes only from top to bottom, so it is kept as one column; the sun has its own picture.
+const skyLayer = createBakedLayer<StageDef>('strip');
+const sunLayer = createBakedLayer<boolean>('soft');
+// A whole unit of room beyond the sun's rim, so its picture holds every pixel the disc touches.
+const SUN_HALF = SUN.disc + 1;
 
-function paintSkyBase(g: CanvasRenderingContext2D, stageDef: StageDef): void {
+function paintSkyGradient(g: CanvasRenderingContext2D, stageDef: StageDef): void {
   g.fillStyle = skyGradient(g, stageDef);
   g.fillRect(0, 0, worldWidth, worldHeight);
-  if (stageDef.id === 2) {
-    g.fillStyle = sunGradient(g);
-    g.beginPath();
-    g.arc(SUN.x, SUN.y, SUN.disc, 0, TAU);
-    g.fill();
-  }
+}
+
+function paintSun(g: CanvasRenderingContext2D): void {
+  g.fillStyle = sunGradient(g);
+  g.beginPath();
+  g.arc(SUN.x, SUN.y, SUN.disc, 0, TAU);
+  g.fill();
+}
+
+function paintSunPicture(g: CanvasRenderingContext2D): void {
+  g.translate(SUN_HALF - SUN.x, SUN_HALF - SUN.y);
+  paintSun(g);
+  g.translate(SUN.x - SUN_HALF, SUN.y - SUN_HALF);
+}
+
+function paintSkyBase(g: CanvasRenderingContext2D, stageDef: StageDef): void {
+  paintSkyGradient(g, stageDef);
+  if (stageDef.id === 2) paintSun(g);
 }
 
 export function drawSky(g: CanvasRenderingContext2D, stageDef: StageDef, time: number): void {
   const W = worldWidth;
   const H = worldHeight;
-  if (!drawBaked(g, skyLayer, W, H, stageDef, 0, 0, paintSkyBase)) paintSkyBase(g, stageDef);
+  if (!drawBaked(g, skyLayer, W, H, stageDef, 0, 0, paintSkyGradient)) {
+    paintSkyBase(g, stageDef);
+  } else if (stageDef.id === 2 && !drawBaked(g, sunLayer, 2 * SUN_HALF, 2 * SUN_HALF, true, SUN.x - SUN_HALF, SUN.y - SUN_HALF, paintSunPicture)) {
+    paintSun(g);
+  }
   if (stageDef.id >= 3) {
     g.fillStyle = SHAFT_FILL;
     for (let k = 0; k < 7; k++) g.fillRect(W - wrapMod(time * 70 + k * 170, W + 220), 0, 8, H);
@@ -168,8 +188,8 @@ function drawBlocksAndRails(g: CanvasRenderingContext2D, def: StageDef, y0: numb
   g.stroke();
 }
 
-// The horizon's glow band is fixed too: painted once per stage and world size, then copied.
-const horizonGlowLayer = createBakedLayer<StageDef>();
+// The horizon's glow band is fixed too, and changes only from top to bottom: one column, copied across.
+const horizonGlowLayer = createBakedLayer<StageDef>('strip');
 
 function glowTop(stageDef: StageDef): number {
   return horizonLineY(stageDef) - 120;

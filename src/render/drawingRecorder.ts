@@ -16,7 +16,8 @@ export interface PathPart { op: string; args: number[] }
 export interface DrawState {
   fillStyle: Paint; strokeStyle: Paint; globalAlpha: number; lineWidth: number; lineCap: string;
   shadowColor: string; shadowBlur: number; shadowOffsetX: number; shadowOffsetY: number;
-  font: string; textAlign: string; textBaseline: string; imageSmoothingEnabled: boolean;
+  font: string; textAlign: string; textBaseline: string; imageSmoothingEnabled: boolean; globalCompositeOperation: string;
+  lineDash: number[]; lineDashOffset: number;
   // a, b, c, d, e, f as in the surface's own matrix
   matrix: [number, number, number, number, number, number];
 }
@@ -32,7 +33,8 @@ function freshState(): DrawState {
   return {
     fillStyle: '#000000', strokeStyle: '#000000', globalAlpha: 1, lineWidth: 1, lineCap: 'butt',
     shadowColor: 'rgba(0, 0, 0, 0)', shadowBlur: 0, shadowOffsetX: 0, shadowOffsetY: 0,
-    font: '10px sans-serif', textAlign: 'start', textBaseline: 'alphabetic', imageSmoothingEnabled: true,
+    font: '10px sans-serif', textAlign: 'start', textBaseline: 'alphabetic', imageSmoothingEnabled: true, globalCompositeOperation: 'source-over',
+    lineDash: [], lineDashOffset: 0,
     matrix: [1, 0, 0, 1, 0, 0],
   };
 }
@@ -45,7 +47,7 @@ function pointOf(part: PathPart): [number, number][] {
 }
 
 function copyState(s: DrawState): DrawState {
-  return { ...s, matrix: [...s.matrix] };
+  return { ...s, matrix: [...s.matrix], lineDash: [...s.lineDash] };
 }
 
 function gradient(kind: 'linear' | 'radial', args: number[]): RecordedGradient {
@@ -92,6 +94,12 @@ export class DrawingRecorder {
   set textBaseline(v: string) { this.state.textBaseline = v; }
   get imageSmoothingEnabled(): boolean { return this.state.imageSmoothingEnabled; }
   set imageSmoothingEnabled(v: boolean) { this.state.imageSmoothingEnabled = v; }
+  get lineDashOffset(): number { return this.state.lineDashOffset; }
+  set lineDashOffset(v: number) { this.state.lineDashOffset = v; }
+  setLineDash(dash: number[]): void { this.state.lineDash = [...dash]; }
+  getLineDash(): number[] { return [...this.state.lineDash]; }
+  get globalCompositeOperation(): string { return this.state.globalCompositeOperation; }
+  set globalCompositeOperation(v: string) { this.state.globalCompositeOperation = v; }
 
   /** The state as it stands now (for checks after a drawing returns). */
   get current(): DrawState { return copyState(this.state); }
@@ -120,6 +128,10 @@ export class DrawingRecorder {
   }
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void { this.state.matrix = [a, b, c, d, e, f]; }
   resetTransform(): void { this.state.matrix = [1, 0, 0, 1, 0, 0]; }
+  getTransform(): { a: number; b: number; c: number; d: number; e: number; f: number } {
+    const [a, b, c, d, e, f] = this.state.matrix;
+    return { a, b, c, d, e, f };
+  }
 
   beginPath(): void { this.path = []; }
   private part(op: string, args: number[]): void { this.path.push({ op, args }); }

@@ -3,6 +3,7 @@ import type { EnemyShot, Missile, Particle, Pickup, PickupType, PlayerShot } fro
 import { DrawingRecorder, type DrawCall, type RecordedGradient } from './drawingRecorder';
 import { drawEnemyBullet, drawMissile, drawParticle, drawPickup, drawPlayerBullet } from './effectDrawing';
 import { setSpriteCanvasFactory, type SpriteCanvasFactory } from './glowSprites';
+import { setPictureScale } from './pictureScale';
 
 // Without a sprite surface every look is drawn live, which is what these cases read.
 const noSprites: SpriteCanvasFactory = () => null;
@@ -208,6 +209,27 @@ describe('particle kinds', () => {
       const call = record((g) => drawParticle(g, particle({ kind, glow, color: 'rgba(200,235,255,0.95)' }))).calls[0] as DrawCall;
       expect(call.state.shadowBlur).toBe(blur);
       if (glow) expect(call.state.shadowColor).toBe('rgba(200,235,255,0.95)');
+    }
+  });
+});
+
+describe('live glows on a page drawn at a scale', () => {
+  afterEach(() => setPictureScale(1));
+
+  // A shadow's blur is not scaled by the page's transform, so each is set at the scale's multiple.
+  it.each<[string, (g: CanvasRenderingContext2D) => void, number]>([
+    ['pickup', (g) => drawPickup(g, pickup('power')), 14],
+    ['shot', (g) => drawPlayerBullet(g, shot()), 10],
+    ['laser shot', (g) => drawPlayerBullet(g, shot({ laser: true })), 16],
+    ['missile', (g) => drawMissile(g, { x: 300, y: 200, vx: 260, vy: 0, w: 12, h: 6, damage: 2, trail: 0 }), 12],
+    ['enemy shot', (g) => drawEnemyBullet(g, { x: 410, y: 77, vx: -200, vy: 0, r: 6, big: false }), 10],
+    ['glowing particle', (g) => drawParticle(g, particle({ glow: true })), 10],
+  ])('%s: blur %i at 1, twice it at 2, one and a half times at 1.5', (_label, drawIt, blur) => {
+    for (const scale of [1, 2, 1.5] as const) {
+      setPictureScale(scale);
+      const blurs = new DrawingRecorder();
+      drawIt(blurs.asSurface());
+      expect(Math.max(...blurs.calls.map((c) => c.state.shadowBlur))).toBe(blur * scale);
     }
   });
 });

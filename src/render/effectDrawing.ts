@@ -5,9 +5,11 @@ import type { EnemyShot, Missile, Particle, Pickup, PlayerShot } from '../core/f
 import { TAU } from '../core/world';
 import { hexToRgba } from './colors';
 import {
-  beginSprite, endSprite, findSprite, glowDisc, glowPad, glowRect, pixelPhase, PHASES, sizeBucket, stampGlowRect, stampSprite,
-  type PaintSurface, type Sprite,
+  beginSprite, endSprite, findSprite, glowDisc, glowPad, glowRect, paintedAt, pixelPhase, SHADOW_THROW, sizeBucket,
+  spriteAnchor, stampGlowRect, stampSprite, type PaintSurface, type Sprite,
 } from './glowSprites';
+import { pictureScale, stampPhases } from './pictureScale';
+import { createSpriteCache, spriteCacheBytes } from './spriteCache';
 
 interface PickupLook { readonly colour: string; readonly letter: string }
 
@@ -49,6 +51,24 @@ const MISSILE_GLOW = '#ff9f1c';
 const ENEMY_SHOT_GLOW = '#ff4d6d';
 const SMOKE_CORE = 'rgba(255,180,120,0.08)';
 const PARTICLE_GLOW_BLUR = 10;
+const NO_SHADOW = 'rgba(0,0,0,0)';
+
+// The glowing squares' own store: a heavy fight stamps about a hundred colours and sizes at
+// every phase, 3 to 4 MB at any scale; this holds them all with room, so none is repainted.
+const squareLooks = createSpriteCache(6 * 1024 * 1024);
+
+// Off only in the bench's "before" blocks: a glow stamp, then the square filled over it.
+let foldSquares = true;
+
+/** The bench's before and after of the folded squares. */
+export function foldGlowingSquares(on: boolean): void {
+  foldSquares = on;
+}
+
+/** Bytes the glowing squares' store holds now. */
+export function particleSpriteBytes(): number {
+  return spriteCacheBytes(squareLooks);
+}
 
 // A shot of a laser volley is drawn as a laser even when a drone fired it.
 function lookOfShot(shot: PlayerShot): ShotLook {
@@ -109,14 +129,14 @@ function paintPlayerShot(g: PaintSurface, x: number, y: number, w: number, h: nu
   g.lineTo(to, mid);
   g.stroke();
   g.shadowColor = look.colour;
-  g.shadowBlur = look.blur;
+  g.shadowBlur = look.blur * pictureScale();
   g.fillStyle = look.colour;
   g.fillRect(x - 1, y - 1, w + 3, h + 2);
 }
 
-/** The sprite key's phase part: the look is painted at (px, py) quarters past whole pixels. */
+/** The sprite key's phase part: the look is painted (px, py) phases past whole device pixels. */
 function phaseKey(x: number, y: number): number {
-  return pixelPhase(x) * PHASES + pixelPhase(y);
+  return pixelPhase(x) * 4 + pixelPhase(y);
 }
 
 function playerShotSprite(look: ShotLook, shot: PlayerShot, tail: number): Sprite | null {
@@ -132,11 +152,11 @@ function playerShotSprite(look: ShotLook, shot: PlayerShot, tail: number): Sprit
   const sw = wb / 4;
   const sh = hb / 4;
   const st = tb / 4;
-  const anchorX = pad + Math.ceil(st);
-  const anchorY = pad + 1;
-  const surface = beginSprite(anchorX + sw + 3 + pad, sh + 3 + 2 * pad);
+  const anchorX = spriteAnchor(pad + st);
+  const anchorY = spriteAnchor(pad + 1);
+  const surface = beginSprite(anchorX / pictureScale() + sw + 3 + pad, sh + 3 + 2 * pad);
   if (!surface) return null;
-  paintPlayerShot(surface, anchorX + pixelPhase(shot.x) / PHASES, anchorY + pixelPhase(shot.y) / PHASES, sw, sh, st, look);
+  paintPlayerShot(surface, paintedAt(anchorX, shot.x), paintedAt(anchorY, shot.y), sw, sh, st, look);
   return endSprite(look.colour, key, anchorX, anchorY);
 }
 
@@ -157,7 +177,7 @@ export function drawPlayerBullet(g: CanvasRenderingContext2D, shot: PlayerShot):
 function paintMissile(g: PaintSurface, x: number, y: number, w: number, h: number): void {
   const mid = y + h / 2;
   g.shadowColor = MISSILE_GLOW;
-  g.shadowBlur = 12;
+  g.shadowBlur = 12 * pictureScale();
   const exhaust = g.createLinearGradient(x - 16, y, x + w + 2, y);
   exhaust.addColorStop(0, 'rgba(255,159,28,0)');
   exhaust.addColorStop(0.6, 'rgba(255,159,28,0.72)');
@@ -193,10 +213,12 @@ function missileSprite(missile: Missile): Sprite | null {
   const pad = glowPad(12);
   const sw = wb / 4;
   const sh = hb / 4;
-  const surface = beginSprite(18 + sw + 1 + 2 * pad, sh + 1 + 2 * pad);
+  const anchorX = spriteAnchor(18 + pad);
+  const anchorY = spriteAnchor(pad);
+  const surface = beginSprite(anchorX / pictureScale() + sw + 1 + pad, sh + 1 + 2 * pad);
   if (!surface) return null;
-  paintMissile(surface, 18 + pad + pixelPhase(missile.x) / PHASES, pad + pixelPhase(missile.y) / PHASES, sw, sh);
-  return endSprite('missile', key, 18 + pad, pad);
+  paintMissile(surface, paintedAt(anchorX, missile.x), paintedAt(anchorY, missile.y), sw, sh);
+  return endSprite('missile', key, anchorX, anchorY);
 }
 
 export function drawMissile(g: CanvasRenderingContext2D, missile: Missile): void {
@@ -215,7 +237,7 @@ function paintEnemyShot(g: PaintSurface, x: number, y: number, r: number, big: b
   hot.addColorStop(0, '#fff0f5');
   hot.addColorStop(1, big ? '#ffd166' : '#ff4d6d');
   g.shadowColor = ENEMY_SHOT_GLOW;
-  g.shadowBlur = 10;
+  g.shadowBlur = 10 * pictureScale();
   g.fillStyle = hot;
   g.beginPath();
   g.arc(x, y, big ? r + 1.5 : r, 0, TAU);
@@ -229,11 +251,11 @@ function enemyShotSprite(shot: EnemyShot): Sprite | null {
   const known = findSprite('enemy-shot', key);
   if (known) return known;
   const sr = rb / 4;
-  const centre = Math.ceil(sr + 2 + glowPad(10));
-  const size = 2 * centre + 1;
+  const centre = spriteAnchor(sr + 2 + glowPad(10));
+  const size = (2 * centre + 1) / pictureScale();
   const surface = beginSprite(size, size);
   if (!surface) return null;
-  paintEnemyShot(surface, centre + pixelPhase(shot.x) / PHASES, centre + pixelPhase(shot.y) / PHASES, sr, shot.big);
+  paintEnemyShot(surface, paintedAt(centre, shot.x), paintedAt(centre, shot.y), sr, shot.big);
   return endSprite('enemy-shot', key, centre, centre);
 }
 
@@ -250,19 +272,56 @@ export function drawEnemyBullet(g: CanvasRenderingContext2D, shot: EnemyShot): v
   g.restore();
 }
 
-// The bulk of every busy frame: a square under a stamped glow needs no saved state, only its
-// alpha put back, which saves the surface a state copy per particle. False when the glow has
-// to be a live shadow; the caller then draws it the long way.
+// A glowing square and its glow, painted as one look at the square's phase: the glow thrown
+// back from a copy far off the sprite, then the square over it, as a live shadow draws them.
+function glowingSquareSprite(colour: string, size: number, x: number, y: number): Sprite | null {
+  const sb = sizeBucket(size);
+  if (!(sb > 0 && sb < 256)) return null;
+  const phases = stampPhases();
+  const key = (sb * phases + pixelPhase(x)) * phases + pixelPhase(y);
+  const known = findSprite(colour, key, squareLooks);
+  if (known) return known;
+  const s = pictureScale();
+  const side = sb / 4;
+  const pad = glowPad(PARTICLE_GLOW_BLUR);
+  const anchor = spriteAnchor(pad);
+  const surface = beginSprite(anchor / s + side + 1 + pad, anchor / s + side + 1 + pad);
+  if (!surface) return null;
+  const left = paintedAt(anchor, x);
+  const top = paintedAt(anchor, y);
+  surface.fillStyle = colour;
+  surface.shadowColor = colour;
+  surface.shadowBlur = PARTICLE_GLOW_BLUR * s;
+  surface.shadowOffsetX = SHADOW_THROW * s;
+  surface.fillRect(left - SHADOW_THROW, top, side, side);
+  surface.shadowColor = NO_SHADOW;
+  surface.shadowBlur = 0;
+  surface.shadowOffsetX = 0;
+  surface.fillRect(left, top, side, side);
+  return endSprite(colour, key, anchor, anchor, squareLooks);
+}
+
+// The bulk of every busy frame: one stamp per square, glowing or not, and only the alpha put
+// back, which saves the surface a state copy per particle. False when a glowing square has no
+// sprite; the caller then draws it the long way, with a live shadow.
 function drawSquareQuickly(g: CanvasRenderingContext2D, particle: Particle, fade: number): boolean {
   const { x, y, size, color } = particle;
+  let sprite: Sprite | null = null;
+  if (particle.glow && foldSquares) {
+    sprite = glowingSquareSprite(color, size, x, y);
+    if (!sprite) return false;
+  }
   const alpha = g.globalAlpha;
   g.globalAlpha = fade;
-  if (particle.glow && !stampGlowRect(g, x, y, size, size, color, PARTICLE_GLOW_BLUR)) {
+  if (sprite) {
+    stampSprite(g, sprite, x, y);
+  } else if (particle.glow && !stampGlowRect(g, x, y, size, size, color, PARTICLE_GLOW_BLUR)) {
     g.globalAlpha = alpha;
     return false;
+  } else {
+    g.fillStyle = color;
+    g.fillRect(x, y, size, size);
   }
-  g.fillStyle = color;
-  g.fillRect(x, y, size, size);
   g.globalAlpha = alpha;
   return true;
 }

@@ -3,6 +3,7 @@ import type { EnemyShot, Missile, Particle, PlayerShot } from '../core/fieldReco
 import { DrawingRecorder, type DrawCall, type Paint } from './drawingRecorder';
 import { drawEnemyBullet, drawMissile, drawParticle, drawPlayerBullet } from './effectDrawing';
 import { setSpriteCanvasFactory, type SpriteCanvasFactory } from './glowSprites';
+import { setPictureScale, type PictureScale } from './pictureScale';
 
 interface MadeSprite { w: number; h: number; rec: DrawingRecorder; image: object }
 
@@ -34,32 +35,58 @@ beforeEach(() => {
   made = [];
   setSpriteCanvasFactory(recordingSprites);
 });
-afterEach(() => setSpriteCanvasFactory(null));
+afterEach(() => {
+  setPictureScale(1);
+  setSpriteCanvasFactory(null);
+});
 
-describe('glowing particles stamp a cached glow under a crisp shape', () => {
+describe('a glowing square is one stamp of its glow and the square together', () => {
   it.each([
-    ['plain', undefined, 0],
-    ['spark', 'spark' as const, 0],
-    ['turned spark', 'spark' as const, 20],
-  ])('%s: no live shadow on the page, the glow centred on the shape at the same alpha, unsmoothed', (_label, kind, vy) => {
+    ['on whole units', 30, 40, 30, 40],
+    ['between units, at the nearest quarter', 30.3, 40.6, 30.25, 40.5],
+  ])('%s: the stamp lands the painted square where the particle is, at its alpha, unsmoothed, no live shadow', (_label, x, y, qx, qy) => {
     const rec = new DrawingRecorder();
-    drawParticle(rec.asSurface(), particle({ kind, vy }));
+    drawParticle(rec.asSurface(), particle({ x, y }));
+    expect(rec.calls.map((c) => c.op)).toEqual(['drawImage']);
+    const stamp = rec.calls[0] as DrawCall;
+    expect(stamp.state).toMatchObject({ shadowBlur: 0, globalAlpha: 0.5, imageSmoothingEnabled: false });
+    expect(Number.isInteger(stamp.args[1]) && Number.isInteger(stamp.args[2])).toBe(true);
+    expect(rec.current.imageSmoothingEnabled).toBe(true);
+    expect(rec.current.globalAlpha).toBe(1);
+    // painted as a live shadow draws it: the glow thrown back from a copy far off, then the square
+    const [glow, square] = spriteOf(stamp).rec.calls as [DrawCall, DrawCall];
+    expect(glow.state).toMatchObject({ fillStyle: '#ffd166', shadowColor: '#ffd166', shadowBlur: 10, shadowOffsetX: 2048 });
+    expect((glow.args[0] as number) + 2048).toBeCloseTo(square.args[0] as number, 9);
+    expect(glow.args[1]).toBe(square.args[1]);
+    expect(square.state).toMatchObject({ fillStyle: '#ffd166', shadowBlur: 0 });
+    expect(square.args.slice(2)).toEqual([3, 3]);
+    expect((stamp.args[1] as number) + (square.args[0] as number)).toBeCloseTo(qx, 9);
+    expect((stamp.args[2] as number) + (square.args[1] as number)).toBeCloseTo(qy, 9);
+  });
+
+  it.each([
+    ['spark', 0],
+    ['turned spark', 20],
+  ])('%s: its glow is stamped on a whole pixel, centred on the streak within half a pixel, then the streak filled', (_label, vy) => {
+    const rec = new DrawingRecorder();
+    drawParticle(rec.asSurface(), particle({ kind: 'spark', vy }));
     const [stamp, shape] = rec.calls;
     expect(stamp?.op).toBe('drawImage');
     expect(shape?.op).toBe('fillRect');
     for (const c of rec.calls) expect(c.state).toMatchObject({ shadowBlur: 0, globalAlpha: 0.5 });
     expect(stamp?.state.imageSmoothingEnabled).toBe(false);
+    expect(Number.isInteger(stamp?.args[1]) && Number.isInteger(stamp?.args[2])).toBe(true);
     const sprite = spriteOf(stamp);
     const [x, y, w, h] = shape?.args as number[];
     const shapeCentre = onPage(shape as DrawCall, (x as number) + (w as number) / 2, (y as number) + (h as number) / 2);
     const glowCentre = onPage(stamp as DrawCall, (stamp?.args[1] as number) + sprite.w / 2, (stamp?.args[2] as number) + sprite.h / 2);
-    expect(glowCentre[0]).toBeCloseTo(shapeCentre[0], 9);
-    expect(glowCentre[1]).toBeCloseTo(shapeCentre[1], 9);
+    expect(Math.abs(glowCentre[0] - shapeCentre[0])).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(glowCentre[1] - shapeCentre[1])).toBeLessThanOrEqual(0.5);
     expect(rec.current.imageSmoothingEnabled).toBe(true);
   });
 
-  it('the sprite holds only the glow: the shape lies off it and throws its shadow back to the centre', () => {
-    drawParticle(new DrawingRecorder().asSurface(), particle({ color: 'rgba(200,235,255,0.95)' }));
+  it('a glow sprite holds only the glow: the shape lies off it and throws its shadow back to the centre', () => {
+    drawParticle(new DrawingRecorder().asSurface(), particle({ kind: 'spark', color: 'rgba(200,235,255,0.95)' }));
     const sprite = made[0] as MadeSprite;
     const [paint] = sprite.rec.calls;
     expect(paint?.state).toMatchObject({ fillStyle: 'rgba(200,235,255,0.95)', shadowColor: 'rgba(200,235,255,0.95)', shadowBlur: 10 });
@@ -71,7 +98,7 @@ describe('glowing particles stamp a cached glow under a crisp shape', () => {
     expect(Math.min(x as number + (paint?.state.shadowOffsetX as number), y as number)).toBeGreaterThanOrEqual(15);
   });
 
-  it('makes one sprite per colour and size bucket, however many particles', () => {
+  it('makes one sprite per colour, size bucket and phase, however many particles', () => {
     const g = new DrawingRecorder().asSurface();
     for (let i = 0; i < 400; i++) {
       drawParticle(g, particle({ x: i, color: i % 2 ? '#ffd166' : '#ff8c42', size: 2 + (i % 5) * 0.02 }));
@@ -215,3 +242,61 @@ function missile(): Missile {
 function enemyShot(big: boolean): EnemyShot {
   return { x: 410.25, y: 77.75, vx: -200, vy: 30, r: 6, big };
 }
+
+describe('at a scale above 1 the sprites are painted for it and stamped pixel for pixel', () => {
+  it.each<[PictureScale, number]>([[2, 2], [1.5, 3]])('at %s: the glowing square\'s sprite, its glow and throw scaled, the stamp on whole device pixels', (scale, phases) => {
+    setPictureScale(scale);
+    const page = new DrawingRecorder();
+    // the page is drawn at the scale, as the frame does
+    page.scale(scale, scale);
+    drawParticle(page.asSurface(), particle({ x: 30.3, y: 40.6 }));
+    const stamp = page.calls[0] as DrawCall;
+    const sprite = spriteOf(stamp);
+    const [left, top, w, h] = stamp.args.slice(1) as number[];
+    // one sprite pixel to one device pixel, on whole device pixels
+    expect((w as number) * scale).toBeCloseTo(sprite.w, 9);
+    expect((h as number) * scale).toBeCloseTo(sprite.h, 9);
+    expect(Math.abs((left as number) * scale - Math.round((left as number) * scale))).toBeLessThan(1e-9);
+    expect(Math.abs((top as number) * scale - Math.round((top as number) * scale))).toBeLessThan(1e-9);
+    const [glow, square] = sprite.rec.calls as [DrawCall, DrawCall];
+    expect(glow.state.matrix).toEqual([scale, 0, 0, scale, 0, 0]);
+    expect(glow.state).toMatchObject({ shadowBlur: 10 * scale, shadowOffsetX: 2048 * scale });
+    // the square in world units, at the device phase nearest the particle
+    expect(square.args.slice(2)).toEqual([3, 3]);
+    const landsX = (left as number) + (square.args[0] as number);
+    const landsY = (top as number) + (square.args[1] as number);
+    expect(Math.abs(landsX - 30.3)).toBeLessThanOrEqual(1 / (2 * phases * scale) + 1e-9);
+    expect(Math.abs(landsY - 40.6)).toBeLessThanOrEqual(1 / (2 * phases * scale) + 1e-9);
+  });
+
+  it('a shot\'s whole look is the live look at the scale, moved onto the sprite', () => {
+    setPictureScale(2);
+    setSpriteCanvasFactory(() => null);
+    const live = new DrawingRecorder();
+    live.scale(2, 2);
+    drawPlayerBullet(live.asSurface(), playerShot({ laser: true, w: 14, h: 7 }));
+    setSpriteCanvasFactory(recordingSprites);
+    const page = new DrawingRecorder();
+    page.scale(2, 2);
+    drawPlayerBullet(page.asSurface(), playerShot({ laser: true, w: 14, h: 7 }));
+    const stamp = page.calls[0] as DrawCall;
+    const sprite = spriteOf(stamp);
+    const [dx, dy] = [stamp.args[1] as number, stamp.args[2] as number];
+    // the live shadow at the scale blurs twice as far, and so does the painted one
+    expect(live.calls.at(-1)?.state.shadowBlur).toBe(32);
+    expect(sprite.rec.calls.map((c) => shifted(c, dx, dy))).toEqual(live.calls.map((c) => shifted(c, 0, 0)));
+    expect(sprite.rec.calls.every((c) => c.state.matrix[0] === 2 && c.state.matrix[3] === 2)).toBe(true);
+    expect((stamp.args[3] as number) * 2).toBe(sprite.w);
+  });
+
+  it('a new scale paints every look afresh, and the old sprites are let go', () => {
+    const g = new DrawingRecorder().asSurface();
+    drawParticle(g, particle({}));
+    drawParticle(g, particle({}));
+    expect(made).toHaveLength(1);
+    setPictureScale(2);
+    drawParticle(g, particle({}));
+    expect(made).toHaveLength(2);
+    expect((made[1] as MadeSprite).w).toBeGreaterThan(1.9 * (made[0] as MadeSprite).w);
+  });
+});

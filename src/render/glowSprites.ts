@@ -1,7 +1,12 @@
 // Pre-rendered glows for the many small glowing things of the field (shots, particles, pickups).
-// A live shadow blur per record costs a phone its frame; each look is painted once into a small
-// offscreen surface, cached per colour and size bucket, and stamped from then on. Never changes a
-// record; when no offscreen surface can be made, callers fall back to the live shadow.
+// A live shadow blur per record costs a phone its frame; each look is painted once, at the scale
+// in use, into a small offscreen surface, cached per colour and size bucket, and stamped from then
+// on. Never changes a record; when no offscreen surface can be made, callers fall back to the live shadow.
+import { forgetCachedPictures, pictureEpoch, pictureScale, stampPhases } from './pictureScale';
+import { cachedSprite, cacheSprite, createSpriteCache, emptySpriteCache, spriteCacheBytes, type Sprite, type SpriteCache } from './spriteCache';
+
+export type { Sprite } from './spriteCache';
+export { forgetCachedPictures } from './pictureScale';
 
 /** A surface a painter can draw on: the page canvas's or an offscreen one. */
 export type PaintSurface = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -9,44 +14,26 @@ export type PaintSurface = CanvasRenderingContext2D | OffscreenCanvasRenderingCo
 export interface SpriteCanvas { image: CanvasImageSource; g: PaintSurface }
 export type SpriteCanvasFactory = (width: number, height: number) => SpriteCanvas | null;
 
-/** A cached picture and where the drawn thing's anchor sits inside it. */
-export interface Sprite { image: CanvasImageSource; anchorX: number; anchorY: number }
-
 // Sizes are bucketed to a quarter unit: far below what a blurred glow lets the eye tell apart.
 const BUCKETS_PER_UNIT = 4;
 const MAX_BUCKET = 255;
-// Sprites are kept in two generations of this many (a busy fight uses a few hundred at once, a
-// few kilobytes each). When the newer fills up the older is let go, and a sprite still in use
-// moves to the newer one at its next stamp: a long run stays bounded without ever repainting,
-// in one frame, the lot the fight is using.
-const GENERATION_SIZE = 512;
-/** Crisp looks are painted at a quarter-pixel phase and stamped on whole pixels: edges land
- *  within an eighth of a pixel of a live draw, and the stamp needs no resampling. */
-export const PHASES = 4;
+// What the two stores may hold at any scale (bytes grow with its square, phases shrink with it).
+// The bench's fights use 1 to 3 MB of both together; the rest is headroom, and the budgets keep
+// every cached picture at 2 within 24 MB.
+const HALO_BUDGET = 2 * 1024 * 1024;
+const LOOK_BUDGET = 4 * 1024 * 1024;
 // The shape is drawn this far off its sprite and its shadow thrown back onto it, so the sprite
 // holds the glow alone and the caller draws the crisp shape over it, as a live shadow would.
-const SHADOW_THROW = 2048;
+export const SHADOW_THROW = 2048;
 
 const HALO_RECT = 0;
 const HALO_DISC = 1;
 
 let factory: SpriteCanvasFactory = defaultSpriteCanvas;
-// Counts swaps of the surface maker, so pictures cached elsewhere know to start over.
-let makerGeneration = 0;
-let unavailable = false;
-// colour -> numeric bucket key -> sprite; nested maps keep the lookup free of string building.
-type SpriteTable = Map<string, Map<number, Sprite>>;
-const HALOS = 0;
-const COMPOSITES = 1;
-type TableKind = typeof HALOS | typeof COMPOSITES;
-interface Generation { tables: [SpriteTable, SpriteTable]; count: number }
-
-function newGeneration(): Generation {
-  return { tables: [new Map(), new Map()], count: 0 };
-}
-
-let current = newGeneration();
-let previous = newGeneration();
+// The epoch in which the platform refused a surface: draw live until the pictures start over.
+let refusedAt = -1;
+const halos = createSpriteCache(HALO_BUDGET);
+const looks = createSpriteCache(LOOK_BUDGET);
 
 /** Offscreen canvas when the platform has one, else a detached page canvas, else none. */
 export function defaultSpriteCanvas(width: number, height: number): SpriteCanvas | null {
@@ -69,23 +56,22 @@ export function defaultSpriteCanvas(width: number, height: number): SpriteCanvas
   return null;
 }
 
-/** Swaps the surface maker (tests, or a platform quirk) and forgets every cached sprite. */
+/** Swaps the surface maker (tests, or a platform quirk) and forgets every cached picture. */
 export function setSpriteCanvasFactory(next: SpriteCanvasFactory | null): void {
   factory = next ?? defaultSpriteCanvas;
   forgetCachedPictures();
 }
 
-/** Forgets every cached picture, the sprites and the layers cached elsewhere alike. */
-export function forgetCachedPictures(): void {
-  makerGeneration += 1;
-  clearSprites();
+export function clearSprites(): void {
+  emptySpriteCache(halos);
+  emptySpriteCache(looks);
+  refusedAt = -1;
+  pending = null;
 }
 
-export function clearSprites(): void {
-  current = newGeneration();
-  previous = newGeneration();
-  unavailable = false;
-  pending = null;
+/** Bytes the halo and whole-look stores hold now. */
+export function glowSpriteBytes(): number {
+  return spriteCacheBytes(halos) + spriteCacheBytes(looks);
 }
 
 /** Room a shadow of this blur needs around its shape (the blur is a Gaussian of sigma blur / 2). */
@@ -105,38 +91,11 @@ function usableBucket(bucket: number): boolean {
   return bucket >= 0 && bucket <= MAX_BUCKET;
 }
 
-function lookup(kind: TableKind, colour: string, key: number): Sprite | undefined {
-  const known = current.tables[kind].get(colour)?.get(key);
-  if (known) return known;
-  const kept = previous.tables[kind].get(colour)?.get(key);
-  if (kept) remember(kind, colour, key, kept);
-  return kept;
-}
-
-function remember(kind: TableKind, colour: string, key: number, sprite: Sprite): void {
-  if (current.count >= GENERATION_SIZE) {
-    previous = current;
-    current = newGeneration();
-  }
-  const table = current.tables[kind];
-  let byKey = table.get(colour);
-  if (!byKey) {
-    byKey = new Map();
-    table.set(colour, byKey);
-  }
-  byKey.set(key, sprite);
-  current.count += 1;
-}
-
 function makeCanvas(width: number, height: number): SpriteCanvas | null {
-  if (unavailable) return null;
+  if (refusedAt === pictureEpoch()) return null;
   const made = factory(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));
-  if (!made) unavailable = true;
+  if (!made) refusedAt = pictureEpoch();
   return made;
-}
-
-export function surfaceMakerGeneration(): number {
-  return makerGeneration;
 }
 
 /** A fresh surface from the current maker, for pictures cached elsewhere (the baked layers). */
@@ -146,14 +105,14 @@ export function makeSurface(width: number, height: number): SpriteCanvas | null 
 
 /** False once the platform has refused an offscreen surface; callers then draw live. */
 export function spritesAvailable(): boolean {
-  return !unavailable;
+  return refusedAt !== pictureEpoch();
 }
 
 // The painted sprite keeps the generous room a blur could need; the pixels it left fully
 // transparent are cut off, which changes nothing a player sees and halves what each stamp
 // has to blend. Surfaces that cannot be read keep their full size.
 function trimmed(made: SpriteCanvas, width: number, height: number, anchorX: number, anchorY: number): Sprite {
-  const whole: Sprite = { image: made.image, anchorX, anchorY };
+  const whole: Sprite = { image: made.image, anchorX, anchorY, w: width, h: height, used: 0 };
   const g = made.g;
   if (typeof g.getImageData !== 'function') return whole;
   let pixels: Uint8ClampedArray;
@@ -181,19 +140,22 @@ function trimmed(made: SpriteCanvas, width: number, height: number, anchorX: num
   const copy = factory(w, h);
   if (!copy) return whole;
   copy.g.drawImage(made.image, minX, minY, w, h, 0, 0, w, h);
-  return { image: copy.image, anchorX: anchorX - minX, anchorY: anchorY - minY };
+  return { image: copy.image, anchorX: anchorX - minX, anchorY: anchorY - minY, w, h, used: 0 };
 }
 
+// Painted in device pixels on an untransformed surface: the blur and the throw are the
+// record's own times the scale, as a live shadow on the scaled page would be.
 function haloSprite(kind: number, w: number, h: number, colour: string, blur: number): Sprite | null {
   const wb = sizeBucket(w);
   const hb = sizeBucket(h);
   if (!usableBucket(wb) || !usableBucket(hb) || blur < 0 || blur > 63) return null;
   const key = ((kind * 64 + Math.round(blur)) * 256 + wb) * 256 + hb;
-  const known = lookup(HALOS, colour, key);
+  const known = cachedSprite(halos, colour, key);
   if (known) return known;
-  const sw = bucketSize(wb);
-  const sh = bucketSize(hb);
-  const pad = glowPad(blur);
+  const s = pictureScale();
+  const sw = bucketSize(wb) * s;
+  const sh = bucketSize(hb) * s;
+  const pad = glowPad(blur) * s;
   // Whole-pixel sprite with the shape in its middle, so the stamp centres on the shape.
   const width = Math.ceil(sw + 2 * pad);
   const height = Math.ceil(sh + 2 * pad);
@@ -204,7 +166,7 @@ function haloSprite(kind: number, w: number, h: number, colour: string, blur: nu
   const g = made.g;
   g.fillStyle = colour;
   g.shadowColor = colour;
-  g.shadowBlur = blur;
+  g.shadowBlur = blur * s;
   g.shadowOffsetX = SHADOW_THROW;
   if (kind === HALO_RECT) {
     g.fillRect(left - SHADOW_THROW, top, sw, sh);
@@ -214,28 +176,31 @@ function haloSprite(kind: number, w: number, h: number, colour: string, blur: nu
     g.fill();
   }
   const sprite = trimmed(made, width, height, width / 2, height / 2);
-  remember(HALOS, colour, key, sprite);
+  cacheSprite(halos, colour, key, sprite);
   return sprite;
 }
 
-// Stamps skip the smoothing filter: a blurred glow has no edge a half-pixel snap could show,
-// and a crisp look already lands on whole pixels except under the frame's shake, when the
-// whole picture jumps by whole units anyway. Resampling would cost each stamp several times.
-function stampUnsmoothed(g: CanvasRenderingContext2D, image: CanvasImageSource, left: number, top: number): void {
-  if (!g.imageSmoothingEnabled) {
-    g.drawImage(image, left, top);
-    return;
-  }
-  g.imageSmoothingEnabled = false;
-  g.drawImage(image, left, top);
-  g.imageSmoothingEnabled = true;
+/**
+ * Copies a sprite with its top left on the device pixel (left, top) of a page drawn at the
+ * scale in use: one sprite pixel to one device pixel, so the copy needs no resampling. Stamps
+ * skip the smoothing filter: a blurred glow has no edge a half-pixel snap could show, and a
+ * crisp look already lands on whole pixels except under the frame's shake.
+ */
+function stampAt(g: CanvasRenderingContext2D, sprite: Sprite, left: number, top: number): void {
+  const s = pictureScale();
+  const smoothing = g.imageSmoothingEnabled;
+  if (smoothing) g.imageSmoothingEnabled = false;
+  if (s === 1) g.drawImage(sprite.image, left, top);
+  else g.drawImage(sprite.image, left / s, top / s, sprite.w / s, sprite.h / s);
+  if (smoothing) g.imageSmoothingEnabled = true;
 }
 
 /** Stamps the cached glow of a rectangle under it; false when no sprite can serve. */
 export function stampGlowRect(g: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, colour: string, blur: number): boolean {
   const sprite = haloSprite(HALO_RECT, w, h, colour, blur);
   if (!sprite) return false;
-  stampUnsmoothed(g, sprite.image, x + w / 2 - sprite.anchorX, y + h / 2 - sprite.anchorY);
+  const s = pictureScale();
+  stampAt(g, sprite, Math.round((x + w / 2) * s - sprite.anchorX), Math.round((y + h / 2) * s - sprite.anchorY));
   return true;
 }
 
@@ -246,61 +211,78 @@ export function stampGlowRect(g: CanvasRenderingContext2D, x: number, y: number,
 export function glowRect(g: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, colour: string, blur: number): void {
   if (stampGlowRect(g, x, y, w, h, colour, blur)) return;
   g.shadowColor = colour;
-  g.shadowBlur = blur;
+  g.shadowBlur = blur * pictureScale();
 }
 
 /** As `glowRect`, for a disc of radius r around (cx, cy). */
 export function glowDisc(g: CanvasRenderingContext2D, cx: number, cy: number, r: number, colour: string, blur: number): void {
   const sprite = haloSprite(HALO_DISC, 2 * r, 2 * r, colour, blur);
   if (sprite) {
-    stampUnsmoothed(g, sprite.image, cx - sprite.anchorX, cy - sprite.anchorY);
+    const s = pictureScale();
+    stampAt(g, sprite, Math.round(cx * s - sprite.anchorX), Math.round(cy * s - sprite.anchorY));
   } else {
     g.shadowColor = colour;
-    g.shadowBlur = blur;
+    g.shadowBlur = blur * pictureScale();
   }
 }
 
 /** The cached whole look of a family (a colour, or a kind of record) and size key, if made. */
-export function findSprite(family: string, key: number): Sprite | undefined {
-  return lookup(COMPOSITES, family, key);
+export function findSprite(family: string, key: number, store: SpriteCache = looks): Sprite | undefined {
+  return cachedSprite(store, family, key);
 }
 
 let pending: { made: SpriteCanvas; width: number; height: number } | null = null;
 
 /**
- * Starts a whole look painted once at full alpha: returns the sprite's surface for the caller
- * to paint, then `endSprite` caches it. Null when no sprite can be made: draw live then.
+ * Starts a whole look painted once at full alpha: returns the sprite's surface, scaled so the
+ * caller paints in world units, for the caller to paint; then `endSprite` caches it. Null when
+ * no sprite can be made: draw live then. A painter's shadow blur is its own times the scale.
  */
 export function beginSprite(width: number, height: number): PaintSurface | null {
-  const w = Math.max(1, Math.ceil(width));
-  const h = Math.max(1, Math.ceil(height));
+  const s = pictureScale();
+  const w = Math.max(1, Math.ceil(width * s));
+  const h = Math.max(1, Math.ceil(height * s));
   const made = makeCanvas(w, h);
   pending = made ? { made, width: w, height: h } : null;
-  return made ? made.g : null;
+  if (!made) return null;
+  if (s !== 1) made.g.scale(s, s);
+  return made.g;
 }
 
-/** Caches the look just painted, its record's anchor at (anchorX, anchorY) on the sprite. */
-export function endSprite(family: string, key: number, anchorX: number, anchorY: number): Sprite | null {
+/** Caches the look just painted, its record's anchor on the device pixel (anchorX, anchorY) of the sprite. */
+export function endSprite(family: string, key: number, anchorX: number, anchorY: number, store: SpriteCache = looks): Sprite | null {
   const painted = pending;
   pending = null;
   if (!painted) return null;
   const sprite = trimmed(painted.made, painted.width, painted.height, anchorX, anchorY);
-  remember(COMPOSITES, family, key, sprite);
+  cacheSprite(store, family, key, sprite);
   return sprite;
 }
 
-/** The whole pixel a position's stamp lands on (see `PHASES`). */
-export function wholePixel(v: number): number {
-  return Math.floor(Math.round(v * PHASES) / PHASES);
+/** The device pixel a whole-pixel anchor takes for `world` units of room before the look. */
+export function spriteAnchor(world: number): number {
+  return Math.ceil(world * pictureScale());
 }
 
-/** The quarter-pixel phase, 0..PHASES-1, a look at this position is painted at. */
+/** The whole device pixel a position's stamp lands on (see `stampPhases`). */
+export function wholePixel(v: number): number {
+  const phases = stampPhases();
+  return Math.floor(Math.round(v * pictureScale() * phases) / phases);
+}
+
+/** The sub-pixel phase, 0 .. stampPhases() - 1, a look at this position is painted at. */
 export function pixelPhase(v: number): number {
-  const q = Math.round(v * PHASES);
-  return q - Math.floor(q / PHASES) * PHASES;
+  const phases = stampPhases();
+  const q = Math.round(v * pictureScale() * phases);
+  return q - Math.floor(q / phases) * phases;
+}
+
+/** Where, in world units on a sprite surface, to paint the look at v whose anchor is the device pixel `anchor`. */
+export function paintedAt(anchor: number, v: number): number {
+  return (anchor + pixelPhase(v) / stampPhases()) / pictureScale();
 }
 
 /** Stamps a cached look, painted at the phase of (x, y), with its anchor on x's and y's whole pixels. */
 export function stampSprite(g: CanvasRenderingContext2D, sprite: Sprite, x: number, y: number): void {
-  stampUnsmoothed(g, sprite.image, wholePixel(x) - sprite.anchorX, wholePixel(y) - sprite.anchorY);
+  stampAt(g, sprite, wholePixel(x) - sprite.anchorX, wholePixel(y) - sprite.anchorY);
 }

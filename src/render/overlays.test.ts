@@ -3,6 +3,7 @@ import { drawCenterOverlay, drawFlash, drawMessageLine, drawScanlines, drawShock
 import { getStageDef } from '../core/stages';
 import { setWorldSize } from '../core/world';
 import { createShockwave } from '../core/fieldRecords';
+import { setPictureScale } from './pictureScale';
 
 interface Drawn {
   op: string;
@@ -94,6 +95,14 @@ describe('drawMessageLine', () => {
       font: 'bold 28px ui-sans-serif, system-ui, sans-serif', shadowBlur: 18, shadowColor: 'rgba(255,176,125,0.75)',
     });
     expect(state.shadowBlur).toBe(0);
+  });
+
+  it.each([1.5, 2] as const)('at scale %s the glow blurs 18 times the scale', (scale) => {
+    setPictureScale(scale);
+    const { g, log } = recordingSurface();
+    drawMessageLine(g, 'MARS RUN', getStageDef(2));
+    expect(log.find((d) => d.op === 'fillText')?.shadowBlur).toBe(18 * scale);
+    setPictureScale(1);
   });
 });
 

@@ -6,6 +6,7 @@ import type { Shockwave } from '../core/fieldRecords';
 import { TAU, worldHeight, worldWidth } from '../core/world';
 import { hexToRgba, roundRectPath } from './colors';
 import { createBakedLayer, drawBaked } from './bakedLayer';
+import { pictureScale } from './pictureScale';
 
 const SANS = 'ui-sans-serif, system-ui, sans-serif';
 
@@ -25,7 +26,7 @@ export function drawMessageLine(g: CanvasRenderingContext2D, message: string, st
   g.font = `bold 28px ${SANS}`;
   g.textAlign = 'center';
   g.shadowColor = hexToRgba(stageDef.accent, 0.75);
-  g.shadowBlur = 18;
+  g.shadowBlur = 18 * pictureScale();
   g.fillText(message, worldWidth / 2, 60);
   g.shadowBlur = 0;
 }
@@ -106,7 +107,9 @@ export function drawScanlines(g: CanvasRenderingContext2D): void {
   if (!drawBaked(g, scanlineLayer, worldWidth, worldHeight, true, 0, 0, paintScanlines)) paintScanlines(g);
 }
 
-// The last two layers of every frame, both fixed for a stage and world size, as one copy.
+// The last two layers of every frame, both fixed for a stage and world size, as one copy. Kept
+// whole at the scale in use: a doubled half-size picture would save 6 to 8 MB at 2 but cost every
+// frame well over a millisecond more (measured), the nebulae's doubling saving about as much.
 const finishLayer = createBakedLayer<boolean>();
 
 function paintFinish(g: CanvasRenderingContext2D, dark: boolean): void {

@@ -48,6 +48,7 @@ import type { ScenicSetpiece } from './scenery';
 import { seedRandom, setSideRandomSource, useDefaultRandom } from '../platform/random';
 import { setSpriteCanvasFactory } from './glowSprites';
 import { DrawingRecorder } from './drawingRecorder';
+import { resetDrawScale } from './drawScale';
 
 interface Drawn { op: string; args: unknown[]; fillStyle: unknown; globalAlpha: number }
 
@@ -58,7 +59,7 @@ function recordingCanvas() {
   const push = (op: string, args: unknown[]) => log.push({ op, args, fillStyle: style.fillStyle, globalAlpha: style.globalAlpha as number });
   const g: Record<string, unknown> = style;
   for (const op of ['clearRect', 'fillRect', 'strokeRect', 'fillText', 'beginPath', 'closePath', 'moveTo', 'lineTo', 'arc', 'arcTo',
-    'rect', 'fill', 'stroke', 'translate', 'rotate', 'scale', 'drawImage']) {
+    'rect', 'fill', 'stroke', 'translate', 'rotate', 'scale', 'drawImage', 'setTransform']) {
     g[op] = (...args: unknown[]) => push(op, args);
   }
   g.save = () => { push('save', []); stack.push({ ...style }); };
@@ -66,7 +67,8 @@ function recordingCanvas() {
   g.createRadialGradient = (...args: unknown[]) => { push('radialGradient', args); return { addColorStop: () => {} }; };
   g.createLinearGradient = (...args: unknown[]) => { push('linearGradient', args); return { addColorStop: () => {} }; };
   g.mark = (name: string, args: unknown[]) => push(`layer:${name}`, args);
-  const canvas = { getContext: (kind: string) => (kind === '2d' ? g : null) } as unknown as HTMLCanvasElement;
+  const canvas = { width: 300, height: 150, getContext: (kind: string) => (kind === '2d' ? g : null) } as unknown as HTMLCanvasElement;
+  g.canvas = canvas;
   return { canvas, log };
 }
 
@@ -374,5 +376,73 @@ describe('renderFrame after the platform restores a lost surface', () => {
     renderFrame(ctx);
     renderFrame(ctx);
     expect(made).toBe(2 * first);
+  });
+});
+
+describe('renderFrame at the frame\'s scale', () => {
+  function sharpPage(ratio: number, sharp = true): Map<string, string> {
+    const attributes = new Map<string, string>();
+    vi.stubGlobal('document', {
+      body: { classList: { contains: (name: string) => sharp && name === 'hv-sharp' }, setAttribute: (k: string, v: string) => attributes.set(k, v) },
+    });
+    vi.stubGlobal('window', { devicePixelRatio: ratio });
+    return attributes;
+  }
+
+  beforeEach(() => resetDrawScale());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    resetDrawScale();
+    setSpriteCanvasFactory(null);
+  });
+
+  it('sizes the store at twice the world, clears all of it and draws under one transform of 2', () => {
+    const attributes = sharpPage(2);
+    const { canvas, log } = recordingCanvas();
+    const ctx = context(canvas);
+    ctx.state.shake = 3;
+    renderFrame(ctx);
+    expect([canvas.width, canvas.height]).toEqual([1920, 1080]);
+    expect(attributes.get('data-hv-scale')).toBe('2');
+    const ops = log.slice(0, 5).map((d) => [d.op, d.args]);
+    expect(ops[0]).toEqual(['setTransform', [1, 0, 0, 1, 0, 0]]);
+    expect(ops[1]).toEqual(['clearRect', [0, 0, 1920, 1080]]);
+    expect(ops[2]).toEqual(['setTransform', [2, 0, 0, 2, 0, 0]]);
+    expect(ops[3]?.[0]).toBe('save');
+    // the shake stays in world units: the transform scales it
+    const [dx, dy] = ops[4]?.[1] as number[];
+    expect(Math.abs(dx as number)).toBeLessThanOrEqual(3);
+    expect(Math.abs(dy as number)).toBeLessThanOrEqual(3);
+    expect(log.filter((d) => d.op === 'setTransform')).toHaveLength(2);
+  });
+
+  it('with the switch off the store is the world and the frame is drawn as at any pixel ratio of 1', () => {
+    const attributes = sharpPage(3, false);
+    const { canvas, log } = recordingCanvas();
+    renderFrame(context(canvas));
+    expect([canvas.width, canvas.height]).toEqual([960, 540]);
+    expect(attributes.get('data-hv-scale')).toBe('1');
+    expect(log[0]).toMatchObject({ op: 'clearRect', args: [0, 0, 960, 540] });
+    expect(log.some((d) => d.op === 'setTransform')).toBe(false);
+  });
+
+  it('after a lost surface is restored, its cached pictures are painted again at the scale in use', () => {
+    sharpPage(1.5);
+    const sizes: number[][] = [];
+    setSpriteCanvasFactory((w, h) => {
+      sizes.push([w, h]);
+      return { image: {} as CanvasImageSource, g: new DrawingRecorder().asSurface() };
+    });
+    const { canvas: plain } = recordingCanvas();
+    const canvas = Object.assign(new EventTarget(), { width: 0, height: 0, getContext: plain.getContext }) as unknown as HTMLCanvasElement;
+    const ctx = context(canvas);
+    renderFrame(ctx);
+    const first = sizes.length;
+    expect(sizes).toContainEqual([1440, 810]);
+    renderFrame(ctx);
+    expect(sizes).toHaveLength(first);
+    canvas.dispatchEvent(new Event('contextrestored'));
+    renderFrame(ctx);
+    expect(sizes.slice(first)).toEqual(sizes.slice(0, first));
   });
 });

@@ -1,5 +1,5 @@
 // The drawing pass: clears the canvas and draws all twenty-eight layers in their fixed
-// order inside the shake offset. Reads the run's records and never changes them.
+// order inside the shake offset, at the frame's scale. Reads the run's records and never changes them.
 import type { GameContext } from '../core/context';
 import { worldHeight, worldWidth } from '../core/world';
 import { sideRandom } from '../platform/random';
@@ -16,8 +16,12 @@ import { drawBossBar } from '../opposition/bossDrawing';
 import { forgetCachedPictures } from './glowSprites';
 import { drawEndNote } from './endNote';
 import { endLine } from '../core/runLog';
+import { chooseFrameScale, sizeCanvasForScale } from './drawScale';
+import { pictureScale } from './pictureScale';
 
 let surfaceCache: { canvas: HTMLCanvasElement; g: CanvasRenderingContext2D | null } | null = null;
+// The transform the last frame left on the page surface (the frame's scale outlives its restore).
+let surfaceScale = 1;
 
 function surfaceOf(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
   if (surfaceCache?.canvas !== canvas) {
@@ -32,6 +36,7 @@ function surfaceOf(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
       g = null;
     }
     surfaceCache = { canvas, g };
+    surfaceScale = 1;
   }
   return surfaceCache.g;
 }
@@ -39,16 +44,29 @@ function surfaceOf(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
 export function renderFrame(ctx: GameContext): void {
   const canvas = ctx.canvas;
   if (!canvas) return;
+  chooseFrameScale();
+  sizeCanvasForScale(canvas);
   const g = surfaceOf(canvas);
   if (!g) return;
   drawScene(g, ctx);
 }
 
+/** One frame on a surface whose backing store is the world at the scale in use. */
 export function drawScene(g: CanvasRenderingContext2D, ctx: GameContext): void {
   const { state, player } = ctx;
   const t = state.time;
   const def = state.stageDef;
-  g.clearRect(0, 0, worldWidth, worldHeight);
+  const scale = pictureScale();
+  if (scale === 1 && surfaceScale === 1) {
+    g.clearRect(0, 0, worldWidth, worldHeight);
+  } else {
+    // The whole store, a last partial pixel included, then one transform for the frame.
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    const store = g.canvas as HTMLCanvasElement | undefined;
+    g.clearRect(0, 0, store ? store.width : worldWidth * scale, store ? store.height : worldHeight * scale);
+    g.setTransform(scale, 0, 0, scale, 0, 0);
+    surfaceScale = scale;
+  }
   // With reduced motion the picture neither shakes nor flashes; the run itself is the same.
   const still = hasFlag(FLAGS.reducedMotion);
   let dx = 0;

@@ -3,6 +3,7 @@ import { createPlayer, type Player } from '../core/player';
 import { setSideRandomSource, useDefaultRandom } from '../platform/random';
 import { DrawingRecorder, type DrawCall } from './drawingRecorder';
 import { drawPlayerShip, setBlinkClock } from './shipDrawing';
+import { setPictureScale } from './pictureScale';
 
 function ship(fields: Partial<Player> = {}): Player {
   return { ...createPlayer(), x: 200, y: 100, ...fields };
@@ -355,5 +356,16 @@ describe('the pieces, in drawing order', () => {
     expect(rects('rgba(255,255,255,0.62)')).toEqual([[-9, -9.5, 18, 1.5], [-9, 8.1, 18, 1.2], [-23, -1.2, 10, 1.6], [8, -5.5, 9, 1.1], [8, 4.4, 9, 1.1]]);
     expect(rects('rgba(14,20,32,0.52)')).toEqual([[-5, -12, 2, 24], [-17, -2, 7, 4]]);
     expect(rects('rgba(255,255,255,0.76)')).toEqual([[-14, -10.5, 3, 1.8], [-14, 8.7, 3, 1.8], [12, -0.8, 3, 1.6]]);
+  });
+});
+
+describe('the ship\'s glows on a page drawn at a scale', () => {
+  afterEach(() => setPictureScale(1));
+
+  it.each([1, 1.5, 2] as const)('at %s the shield\'s and drones\' blurs are 16 and 10 times the scale', (scale) => {
+    setPictureScale(scale);
+    const rec = draw({ shield: 2, drone: 2 });
+    expect(rec.paintedIn('rgba(123, 223, 242, 0.9)')[0]?.state.shadowBlur).toBe(16 * scale);
+    for (const c of rec.paintedIn('#cdb4ff')) expect(c.state.shadowBlur).toBe(10 * scale);
   });
 });

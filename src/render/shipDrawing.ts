@@ -4,6 +4,7 @@
 import type { Player } from '../core/player';
 import { clamp, TAU } from '../core/world';
 import { sideRandom } from '../platform/random';
+import { pictureScale } from './pictureScale';
 
 type Point = readonly [number, number];
 
@@ -154,7 +155,7 @@ function drawShieldBubble(g: CanvasRenderingContext2D): void {
   g.lineWidth = 3;
   g.strokeStyle = SHIELD_STROKE;
   g.shadowColor = SHIELD_GLOW;
-  g.shadowBlur = 16;
+  g.shadowBlur = 16 * pictureScale();
   g.stroke();
   g.shadowBlur = 0;
 }
@@ -316,7 +317,7 @@ function drawDrones(g: CanvasRenderingContext2D, count: number): void {
     const cy = k % 2 === 0 ? -30 : 30;
     g.fillStyle = DRONE_FILL;
     g.shadowColor = DRONE_GLOW;
-    g.shadowBlur = 10;
+    g.shadowBlur = 10 * pictureScale();
     g.beginPath();
     g.arc(cx, cy, 9, 0, TAU);
     g.fill();

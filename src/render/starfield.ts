@@ -1,7 +1,7 @@
 // Star layers and nebula clouds: their records, factories and drawing.
 // The simulation step moves the stars; drawing here never changes a record and never
 // saves or restores the drawing state.
-import { createBakedLayer, drawBaked, type BakedLayer } from './bakedLayer';
+import { createBakedLayer, drawBaked, releaseBakedLayer, type BakedLayer } from './bakedLayer';
 import { TAU, randRange, worldHeight, worldWidth } from '../core/world';
 import { hexToRgba } from './colors';
 
@@ -111,10 +111,11 @@ function cloudFill(g: CanvasRenderingContext2D, cloud: Nebula): CanvasGradient {
   return fill;
 }
 
-// Each cloud's picture is painted once around its own centre and copied to where it sways.
-// The layer is tagged with the cloud's colour and sized by its radius; a new radius starts over.
-interface CloudPicture { layer: BakedLayer<string>; r: number }
-const cloudPictures = new WeakMap<Nebula, CloudPicture>();
+// Each cloud's picture is painted once around its own centre and copied to where it sways. The
+// pictures are kept by colour and radius (a run's four clouds, the same in every run), soft.
+const cloudPictures = new Map<string, Map<number, BakedLayer<string>>>();
+const MAX_CLOUD_LOOKS = 16;
+let cloudLooks = 0;
 let paintingCloud: Nebula | null = null;
 
 function paintCloud(g: CanvasRenderingContext2D, cloud: Nebula): void {
@@ -138,16 +139,36 @@ function paintCloudPicture(g: CanvasRenderingContext2D): void {
   g.translate(-half, -half);
 }
 
+function forgetCloudPictures(): void {
+  for (const byRadius of cloudPictures.values()) for (const layer of byRadius.values()) releaseBakedLayer(layer);
+  cloudPictures.clear();
+  cloudLooks = 0;
+}
+
+function cloudPicture(cloud: Nebula): BakedLayer<string> {
+  let byRadius = cloudPictures.get(cloud.color);
+  let layer = byRadius?.get(cloud.r);
+  if (layer) return layer;
+  // Clouds come from a fixed table; the bound only guards against a leak.
+  if (cloudLooks >= MAX_CLOUD_LOOKS) {
+    forgetCloudPictures();
+    byRadius = undefined;
+  }
+  if (!byRadius) {
+    byRadius = new Map();
+    cloudPictures.set(cloud.color, byRadius);
+  }
+  layer = createBakedLayer<string>('soft');
+  byRadius.set(cloud.r, layer);
+  cloudLooks += 1;
+  return layer;
+}
+
 function drawCloudPicture(g: CanvasRenderingContext2D, cloud: Nebula, cx: number, cy: number): boolean {
   if (!(cloud.r > 0)) return false;
-  let picture = cloudPictures.get(cloud);
-  if (!picture || picture.r !== cloud.r) {
-    picture = { layer: createBakedLayer<string>(), r: cloud.r };
-    cloudPictures.set(cloud, picture);
-  }
   const half = cloudHalf(cloud);
   paintingCloud = cloud;
-  const drawn = drawBaked(g, picture.layer, 2 * half, 2 * half, cloud.color, cx - half, cy - half, paintCloudPicture);
+  const drawn = drawBaked(g, cloudPicture(cloud), 2 * half, 2 * half, cloud.color, cx - half, cy - half, paintCloudPicture);
   paintingCloud = null;
   return drawn;
 }

@@ -3,6 +3,7 @@
 // read by the audio layer and the shell, so they are written exactly.
 import type { HudSnapshot } from '../hud';
 import { worldHeight, worldWidth } from '../world';
+import { sizeCanvasForScale } from '../../render/drawScale';
 import { getStageDef } from '../stages';
 import { fieldTextProperties } from './fieldTextMetrics';
 import { MenuOverlay, type MenuInfo } from './MenuOverlay';
@@ -42,10 +43,10 @@ export function chainText(hud: HudSnapshot): string {
 }
 
 // The pixel size is set only when it differs: writing it, even unchanged, wipes the picture,
-// and a width prop would be written again on the first refresh after every world resize.
+// and a width prop would be written again on the first refresh after every world resize. It is
+// the world at the drawing scale in use (the world itself at scale 1).
 function sizeCanvas(canvas: HTMLCanvasElement): void {
-  if (canvas.width !== worldWidth) canvas.width = worldWidth;
-  if (canvas.height !== worldHeight) canvas.height = worldHeight;
+  sizeCanvasForScale(canvas);
 }
 
 function percent(value: number): string {

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import type { PictureScale } from './pictureScale';
+import { createScaleGovernor, GOVERNOR, noteFrameWork, restartGovernor, type ScaleGovernor } from './scaleGovernor';
+
+const FRAME_MS = 1000 / 60;
+
+/** The work of one frame (ms), given the scale in use and the seconds since the start. */
+type Load = (scale: PictureScale, seconds: number) => number;
+
+/** Steps of the governor over `seconds` of 60 Hz frames: [second of the change, new scale]. */
+function play(load: Load, seconds: number, governor: ScaleGovernor = createScaleGovernor(2)): [number, PictureScale][] {
+  const steps: [number, PictureScale][] = [];
+  for (let frame = 0; frame < seconds * 60; frame++) {
+    const t = frame / 60;
+    if (noteFrameWork(governor, load(governor.scale, t), FRAME_MS)) steps.push([Math.round(t * 10) / 10, governor.scale]);
+  }
+  return steps;
+}
+
+const byScale = (costs: Record<PictureScale, number>): Load => (scale) => costs[scale];
+// A fight that ends: heavy until `until` seconds, then a light menu.
+const fightThenMenu = (until: number, fight: Record<PictureScale, number>, menu: Record<PictureScale, number>): Load =>
+  (scale, t) => (t < until ? fight[scale] : menu[scale]);
+
+describe('the governor steps the drawing scale by the game\'s own frame work', () => {
+  it.each<[string, Load, number, [PictureScale, number, number][]]>([
+    // label, load, seconds played, [scale, earliest second, latest second] of each step
+    ['fast frames stay at the top', byScale({ 2: 3, 1.5: 2, 1: 1 }), 60, []],
+    ['frames of 9 ms (under the line) stay', byScale({ 2: 9, 1.5: 6, 1: 4 }), 60, []],
+    // the first step waits for three seconds from the start as well as for a full slow window
+    ['slow at 2, fine at 1.5: one step down', byScale({ 2: 12, 1.5: 7, 1: 4 }), 60, [[1.5, 2.9, 3.1]]],
+    ['slow at every scale: down to 1, three seconds apart', byScale({ 2: 15, 1.5: 13, 1: 11 }), 60, [[1.5, 2.9, 3.1], [1, 5.9, 6.1]]],
+    // the menu from 8 s: a quiet window by 10 s, ten quiet seconds, then the same again at 1.5
+    ['after the fight, up again only after ten quiet seconds, one notch at a time',
+      fightThenMenu(8, { 2: 15, 1.5: 13, 1: 7 }, { 2: 3, 1.5: 2, 1: 1 }), 60,
+      [[1.5, 2.9, 3.1], [1, 5.9, 6.1], [1.5, 19.5, 20.5], [2, 31.5, 32.5]]],
+  ])('%s', (_label, load, seconds, expected) => {
+    const steps = play(load, seconds);
+    expect(steps.map(([, scale]) => scale)).toEqual(expected.map(([scale]) => scale));
+    steps.forEach(([at], i) => {
+      const [, earliest, latest] = expected[i] as [PictureScale, number, number];
+      expect(at).toBeGreaterThanOrEqual(earliest);
+      expect(at).toBeLessThanOrEqual(latest);
+    });
+  });
+
+  it.each<[string, Load]>([
+    // 1 is quiet (under 5 ms) but 1.5 proved too slow: going back up would only come down again
+    ['a steady load that fits only at 1', byScale({ 2: 14, 1.5: 11, 1: 4.5 })],
+    ['a steady load with noise around the lines', (scale, t) => ({ 2: 12, 1.5: 10.5, 1: 4.6 }[scale] + 0.8 * Math.sin(t * 37))],
+  ])('no oscillation: %s settles and stays', (_label, load) => {
+    const steps = play(load, 300);
+    expect(steps.map(([, scale]) => scale)).toEqual([1.5, 1]);
+  });
+
+  it('a load that lightens for good is let back up, although its scale once proved too slow', () => {
+    // the fight again, but the menu after it costs a quarter
+    const steps = play(fightThenMenu(30, { 2: 14, 1.5: 11, 1: 4.5 }, { 2: 3.5, 1.5: 2.75, 1: 1.1 }), 90);
+    expect(steps.map(([, scale]) => scale)).toEqual([1.5, 1, 1.5, 2]);
+  });
+
+  it('never changes more often than once every three seconds', () => {
+    // frames that alternate every second between far too slow and far too fast
+    const times = play((_scale, t) => (Math.floor(t) % 2 === 0 ? 40 : 0.5), 120).map(([at]) => at);
+    expect(times.length).toBeGreaterThan(0);
+    for (let i = 1; i < times.length; i++) expect((times[i] as number) - (times[i - 1] as number)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('never goes above its ceiling, and a new ceiling starts over at the top', () => {
+    const governor = createScaleGovernor(1.5);
+    expect(play(byScale({ 2: 1, 1.5: 1, 1: 1 }), 40, governor)).toEqual([]);
+    expect(governor.scale).toBe(1.5);
+    restartGovernor(governor, 2);
+    expect(governor.scale).toBe(2);
+    restartGovernor(governor, 1);
+    expect(play(byScale({ 2: 30, 1.5: 30, 1: 30 }), 20, governor)).toEqual([]);
+  });
+
+  it.each([
+    ['not a number', Number.NaN], ['negative', -4], ['infinite', Number.POSITIVE_INFINITY],
+  ])('work that is %s is not counted', (_label, work) => {
+    const governor = createScaleGovernor(2);
+    for (let i = 0; i < 600; i++) noteFrameWork(governor, work, FRAME_MS);
+    expect(governor.scale).toBe(2);
+    expect(governor.count).toBe(0);
+  });
+
+  it('a hidden page\'s long pause is not quiet time', () => {
+    const governor = createScaleGovernor(2);
+    play(byScale({ 2: 15, 1.5: 2, 1: 1 }), 5, governor);
+    expect(governor.scale).toBe(1.5);
+    // a full quiet window, then the page is hidden for a minute: one interval of 60 s
+    for (let i = 0; i < GOVERNOR.window + GOVERNOR.settleFrames; i++) noteFrameWork(governor, 1, FRAME_MS);
+    noteFrameWork(governor, 1, 60_000);
+    expect(governor.scale).toBe(1.5);
+    for (let i = 0; i < 60; i++) noteFrameWork(governor, 1, FRAME_MS);
+    expect(governor.scale).toBe(1.5);
+  });
+});

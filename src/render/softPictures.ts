@@ -1,0 +1,79 @@
+// Whole pictures of soft things, such as a boss's glow: painted once per look at the soft scale
+// (softScale) into a surface of their own, kept in a store of their own within a few megabytes,
+// and copied on whole device pixels (doubled at 2, never filtered). Callers paint the looks;
+// without an offscreen surface they draw live.
+import { pictureScale, softScale } from './pictureScale';
+import { makeSurface, spritesAvailable, type PaintSurface, type SpriteCanvas } from './glowSprites';
+import { cachedSprite, cacheSprite, createSpriteCache, spriteCacheBytes, type Sprite } from './spriteCache';
+
+// A boss's two glow pictures take 0.5 to 0.8 MB at 1 and 2 (all five bosses' 3.2 MB), 1.7 MB at
+// 1.5 and 3 MB painted whole at 2 (the bench's before): this holds a fight's at any of them.
+const SOFT_BUDGET = 4 * 1024 * 1024;
+
+const store = createSpriteCache(SOFT_BUDGET);
+let pending: { made: SpriteCanvas; width: number; height: number; anchorX: number; anchorY: number } | null = null;
+
+export function findSoftPicture(family: string, key: number): Sprite | undefined {
+  return cachedSprite(store, family, key);
+}
+
+/**
+ * Starts a soft picture `width` by `height` world units, with the anchor `anchorX`, `anchorY`
+ * units in from its top left: returns its surface, scaled and moved so the caller paints in world
+ * units about the anchor, or null when no surface can be made. A painter's blur and shadow
+ * offsets are its own times `softScale()`.
+ */
+export function beginSoftPicture(width: number, height: number, anchorX: number, anchorY: number): PaintSurface | null {
+  const res = softScale();
+  const w = Math.max(1, Math.ceil(width * res));
+  const h = Math.max(1, Math.ceil(height * res));
+  const made = spritesAvailable() ? makeSurface(w, h) : null;
+  const ax = Math.round(anchorX * res);
+  const ay = Math.round(anchorY * res);
+  pending = made ? { made, width: w, height: h, anchorX: ax, anchorY: ay } : null;
+  if (!made) return null;
+  made.g.setTransform(res, 0, 0, res, ax, ay);
+  return made.g;
+}
+
+/** Keeps the picture just painted; its anchor is where `beginSoftPicture` put it. */
+export function endSoftPicture(family: string, key: number): Sprite | null {
+  const painted = pending;
+  pending = null;
+  if (!painted) return null;
+  const sprite: Sprite = {
+    image: painted.made.image,
+    anchorX: painted.anchorX,
+    anchorY: painted.anchorY,
+    w: painted.width,
+    h: painted.height,
+    used: 0,
+  };
+  cacheSprite(store, family, key, sprite);
+  return sprite;
+}
+
+/**
+ * Copies a soft picture with its anchor at (x, y) of the page, at `alpha` times the surface's
+ * own, on whole device pixels. The page must be drawn at the scale in use.
+ */
+export function stampSoftPicture(g: CanvasRenderingContext2D, sprite: Sprite, x: number, y: number, alpha: number): void {
+  if (!(alpha > 0)) return;
+  const s = pictureScale();
+  const zoom = s / softScale();
+  const left = Math.round(x * s) - sprite.anchorX * zoom;
+  const top = Math.round(y * s) - sprite.anchorY * zoom;
+  const before = g.globalAlpha;
+  const smoothing = g.imageSmoothingEnabled;
+  g.globalAlpha = before * Math.min(1, alpha);
+  if (smoothing) g.imageSmoothingEnabled = false;
+  if (s === 1) g.drawImage(sprite.image, left, top);
+  else g.drawImage(sprite.image, left / s, top / s, (sprite.w * zoom) / s, (sprite.h * zoom) / s);
+  if (smoothing) g.imageSmoothingEnabled = true;
+  g.globalAlpha = before;
+}
+
+/** Bytes the store holds now. */
+export function softPictureBytes(): number {
+  return spriteCacheBytes(store);
+}
