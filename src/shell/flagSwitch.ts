@@ -3,14 +3,14 @@
 // Stored text that is not the stated JSON counts as nothing stored.
 import { setFlag, type FlagName } from '../platform/flags';
 import { readStoredJson, writeStored } from '../platform/storage';
-import { addSwitchRow, showSwitch, type SwitchControl, type SwitchRowSpec } from './settingsRows';
+import { addSwitchRow, showSwitch, type SwitchControl, type SwitchRowDef } from './settingsRows';
 
-export interface FlagSwitchSpec {
+export interface FlagSwitchDef {
   readonly key: string;
   /** The one member of the stored record, e.g. {"reduceMotion":true}. */
   readonly field: string;
   readonly flag: FlagName;
-  readonly row: SwitchRowSpec;
+  readonly row: SwitchRowDef;
   /** The value while nothing (valid) is stored. */
   readonly fallback: () => boolean;
   /** A platform condition the fallback follows, heard while nothing is stored. */
@@ -31,30 +31,30 @@ export function readStoredSwitch(key: string, field: string): boolean | undefine
   return typeof stored === 'boolean' ? stored : undefined;
 }
 
-export function installFlagSwitch(spec: FlagSwitchSpec): FlagSwitch {
-  const stored = readStoredSwitch(spec.key, spec.field);
+export function installFlagSwitch(def: FlagSwitchDef): FlagSwitch {
+  const stored = readStoredSwitch(def.key, def.field);
   let chosen = stored !== undefined;
-  let on = chosen ? stored === true : spec.fallback();
-  setFlag(spec.flag, on);
+  let on = chosen ? stored === true : def.fallback();
+  setFlag(def.flag, on);
 
   const apply = (next: boolean): void => {
     on = next;
-    setFlag(spec.flag, on);
+    setFlag(def.flag, on);
   };
   const control = typeof document === 'undefined'
     ? null
-    : addSwitchRow(spec.row, on, true, (next) => {
+    : addSwitchRow(def.row, on, true, (next) => {
       chosen = true;
       apply(next);
       // A refused write still applies for this page's life.
-      writeStored(spec.key, JSON.stringify({ [spec.field]: next }));
+      writeStored(def.key, JSON.stringify({ [def.field]: next }));
     });
 
-  const condition = spec.follow?.() ?? null;
+  const condition = def.follow?.() ?? null;
   if (condition) {
     const onCondition = (): void => {
       if (chosen) return;
-      apply(spec.fallback());
+      apply(def.fallback());
       if (control) showSwitch(control, on);
     };
     if (typeof condition.addEventListener === 'function') condition.addEventListener('change', onCondition);

@@ -12,7 +12,7 @@ export const MODEL_ROW = Object.freeze({
   siblingSwitchId: 'hv-mute',
 });
 
-export interface SwitchRowSpec {
+export interface SwitchRowDef {
   readonly switchId: string;
   readonly title: string;
   readonly description: string;
@@ -51,21 +51,21 @@ export function showSwitch(control: SwitchControl, on: boolean): void {
   control.classList.toggle('on', on);
 }
 
-function buildRow(model: HTMLElement, spec: SwitchRowSpec): { row: HTMLElement; control: SwitchControl } | null {
+function buildRow(model: HTMLElement, def: SwitchRowDef): { row: HTMLElement; control: SwitchControl } | null {
   const row = model.cloneNode(true) as HTMLElement;
   const control = row.querySelector<HTMLElement>(`#${MODEL_ROW.switchId}`);
   if (!control) return null;
   for (const el of row.querySelectorAll('[id]')) el.removeAttribute('id');
   if (row.id) row.removeAttribute('id');
-  control.id = spec.switchId;
-  for (const label of row.querySelectorAll('label[for]')) label.setAttribute('for', spec.switchId);
+  control.id = def.switchId;
+  for (const label of row.querySelectorAll('label[for]')) label.setAttribute('for', def.switchId);
   for (const el of [row, ...row.querySelectorAll('*')]) {
     el.removeAttribute('aria-labelledby');
     el.removeAttribute('aria-describedby');
   }
-  replaceText(row, MODEL_ROW.title, spec.title);
-  replaceText(row, MODEL_ROW.description, spec.description);
-  control.setAttribute('aria-label', spec.title);
+  replaceText(row, MODEL_ROW.title, def.title);
+  replaceText(row, MODEL_ROW.description, def.description);
+  control.setAttribute('aria-label', def.title);
   return { row, control };
 }
 
@@ -73,16 +73,16 @@ function buildRow(model: HTMLElement, spec: SwitchRowSpec): { row: HTMLElement; 
  * Adds the row once, shown on or off, enabled or not; `onChange` hears the player's flips.
  * Null when the panel, its model row or the row to follow is missing, or the row exists.
  */
-export function addSwitchRow(spec: SwitchRowSpec, on: boolean, enabled: boolean, onChange: (on: boolean) => void): SwitchControl | null {
-  if (byId(spec.switchId)) return null;
+export function addSwitchRow(def: SwitchRowDef, on: boolean, enabled: boolean, onChange: (on: boolean) => void): SwitchControl | null {
+  if (byId(def.switchId)) return null;
   const model = rowOf(MODEL_ROW.switchId);
   let after: HTMLElement | null = null;
-  for (const id of spec.after) {
+  for (const id of def.after) {
     after = rowOf(id);
     if (after) break;
   }
   if (!model || !after) return null;
-  const built = buildRow(model, spec);
+  const built = buildRow(model, def);
   if (!built) return null;
   const { row, control } = built;
   showSwitch(control, on && enabled);
