@@ -11,12 +11,14 @@ import { defaultSpriteCanvas, forgetCachedPictures, glowSpriteBytes, setSpriteCa
 import { bakedLayerBytes } from '../src/render/bakedLayer';
 import { softPictureBytes } from '../src/render/softPictures';
 import { foldGlowingSquares, particleSpriteBytes } from '../src/render/effectDrawing';
-import { setPictureSavings, setPictureScale } from '../src/render/pictureScale';
-import { drawBossSprite, useBossGlowPictures } from '../src/opposition/bossDrawing';
+import { setPictureBitmaps, setPictureSavings, setPictureScale } from '../src/render/pictureScale';
+import { bossBodyBytes, drawBossSprite, useBossBodyPictures, useBossGlowPictures } from '../src/opposition/bossDrawing';
 import { createBoss } from '../src/opposition/boss';
+import { useShipGlowPictures } from '../src/render/shipDrawing';
 import { buildScene, listSizes, STEP, type Scene, type SceneName } from './scenes';
 import { summarise, type Timing } from './stats';
 import { createFloorFrame, measurePrimitives, type CallMix } from './primitives';
+import { interleaved, layerShares, layerSharesInBlocks, layerTimes } from './layerBench';
 
 /** What one block of frames draws: the game at a scale with each cut on or off, or the floor. */
 export interface VariantSetup {
@@ -26,7 +28,7 @@ export interface VariantSetup {
   group?: number;
   floor?: boolean;
   /** Defaults: every cut on. */
-  bossGlow?: boolean; foldSquares?: boolean; savings?: boolean; sprites?: boolean;
+  bossGlow?: boolean; bossBody?: boolean; shipGlow?: boolean; foldSquares?: boolean; savings?: boolean; sprites?: boolean; bitmaps?: boolean;
 }
 
 export interface DrawRun {
@@ -34,7 +36,7 @@ export interface DrawRun {
   update: Timing; draw: Timing; frame: Timing; lists: Record<string, number>;
 }
 
-export interface PictureBytes { baked: number; glow: number; squares: number; soft: number; total: number }
+export interface PictureBytes { baked: number; glow: number; squares: number; soft: number; body: number; total: number }
 
 const BLOCK = 60;
 // Blocks of each variant in one turn of its group.
@@ -64,9 +66,12 @@ function apply(setup: VariantSetup): boolean {
   if (setup.floor) return false;
   document.body.classList.toggle('hv-sharp', setup.scale === 2);
   useBossGlowPictures(setup.bossGlow ?? true);
+  useBossBodyPictures(setup.bossBody ?? true);
+  useShipGlowPictures(setup.shipGlow ?? true);
   foldGlowingSquares(setup.foldSquares ?? true);
   setPictureSavings(setup.savings ?? true);
-  const pictures = `${setup.scale} ${setup.savings ?? true} ${setup.sprites ?? true}`;
+  setPictureBitmaps(setup.bitmaps ?? true);
+  const pictures = `${setup.scale} ${setup.savings ?? true} ${setup.sprites ?? true} ${setup.bitmaps ?? true}`;
   if (pictures === applied) return false;
   applied = pictures;
   // Without a sprite surface every glow is a live shadow: the look the sprites replace.
@@ -177,8 +182,8 @@ function countCalls(name: SceneName, width: number, frames: number, seed: number
 }
 
 function pictureBytes(): PictureBytes {
-  const bytes = { baked: bakedLayerBytes(), glow: glowSpriteBytes(), squares: particleSpriteBytes(), soft: softPictureBytes(), total: 0 };
-  bytes.total = bytes.baked + bytes.glow + bytes.squares + bytes.soft;
+  const bytes = { baked: bakedLayerBytes(), glow: glowSpriteBytes(), squares: particleSpriteBytes(), soft: softPictureBytes(), body: bossBodyBytes(), total: 0 };
+  bytes.total = bytes.baked + bytes.glow + bytes.squares + bytes.soft + bytes.body;
   return bytes;
 }
 
@@ -231,5 +236,13 @@ function bossGlowBytes(scale: 1 | 2): { perBoss: number[]; total: number } {
   hold,
   bossGlowBytes,
   primitives: measurePrimitives,
+  layers: layerTimes,
+  layerShares,
+  layerSharesInBlocks,
+  /** Setups that keep the cached pictures (no scale, saving or bitmap change), a step at a time. */
+  interleaved: (name: SceneName, width: number, frames: number, seed: number, setups: VariantSetup[], floor: boolean) => {
+    const mix = floor ? countCalls(name, width, 100, seed) : null;
+    return interleaved(name, width, frames, seed, setups.map((s) => () => { apply(s); }), mix);
+  },
   isolated: () => (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true,
 };

@@ -18,6 +18,11 @@ function spriteOf(size: number): OffscreenCanvas {
   return sprite;
 }
 
+/** The picture as an immutable bitmap, as the game keeps its finished pictures (a cheaper stamp). */
+function asBitmap(picture: OffscreenCanvas): CanvasImageSource {
+  return typeof picture.transferToImageBitmap === 'function' ? picture.transferToImageBitmap() : picture;
+}
+
 function worldPicture(w: number, h: number): OffscreenCanvas {
   const picture = new OffscreenCanvas(w, h);
   const g = picture.getContext('2d') as OffscreenCanvasRenderingContext2D;
@@ -54,6 +59,7 @@ export function measurePrimitives(width: number): Record<string, number> {
   const g = pageSurface(width);
   const { xs, ys } = spreadSpots(COUNT, width, 20);
   const sprite = spriteOf(36);
+  const bitmap = asBitmap(spriteOf(36));
   const picture = worldPicture(width, 540);
   const at = (i: number): [number, number] => [xs[i] as number, ys[i] as number];
   const cases: Record<string, () => void> = {
@@ -97,6 +103,9 @@ export function measurePrimitives(width: number): Record<string, number> {
     'sprite stamp, whole pixels': () => {
       for (let i = 0; i < COUNT; i++) g.drawImage(sprite, Math.round(xs[i] as number), Math.round(ys[i] as number));
     },
+    'bitmap stamp, whole pixels': () => {
+      for (let i = 0; i < COUNT; i++) g.drawImage(bitmap, Math.round(xs[i] as number), Math.round(ys[i] as number));
+    },
     'world radial gradient fill (once)': () => {
       const fill = g.createRadialGradient(width / 2, 270, 108, width / 2, 270, 0.72 * width);
       fill.addColorStop(0, 'rgba(0,0,0,0)');
@@ -133,10 +142,10 @@ function opaquePicture(w: number, h: number): OffscreenCanvas {
   return picture;
 }
 
-/** One frame that makes the given calls in their cheapest form and nothing else: small stamps
- *  on whole pixels, 3 by 3 squares, triangles, one letter; what any drawing of a scene with this
- *  many things costs this surface at the least. Returns the frame to run, on a canvas of its own
- *  (added to the page, so it can run in blocks between the game's frames). */
+/** One frame that makes the given calls in their cheapest form and nothing else: small bitmap
+ *  stamps on whole pixels, 3 by 3 squares, triangles, one letter; what any drawing of a scene with
+ *  this many things costs this surface at the least. Returns the frame to run, on a canvas of its
+ *  own (added to the page, so it can run in blocks between the game's frames). */
 export function createFloorFrame(width: number, mix: CallMix): { g: CanvasRenderingContext2D; draw: () => void } {
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -144,8 +153,8 @@ export function createFloorFrame(width: number, mix: CallMix): { g: CanvasRender
   canvas.style.width = `${width}px`;
   document.body.appendChild(canvas);
   const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-  const sprites = [14, 16, 18, 20, 24, 28, 32, 36].map(spriteOf);
-  const picture = opaquePicture(width, 540);
+  const sprites = [14, 16, 18, 20, 24, 28, 32, 36].map((size) => asBitmap(spriteOf(size)));
+  const picture = asBitmap(opaquePicture(width, 540));
   // Room for the largest sprite inside the world.
   const { xs, ys } = spreadSpots(Math.max(1, mix.stamps, mix.rects, mix.paths), width, 40);
   const draw = (): void => {
@@ -153,7 +162,7 @@ export function createFloorFrame(width: number, mix: CallMix): { g: CanvasRender
     for (let i = 0; i < mix.worldCopies; i++) g.drawImage(picture, 0, 0);
     for (let i = 0; i < mix.stamps; i++) {
       g.globalAlpha = 0.3 + (i % 7) / 10;
-      g.drawImage(sprites[i & 7] as OffscreenCanvas, Math.round(xs[i] as number), Math.round(ys[i] as number));
+      g.drawImage(sprites[i & 7] as CanvasImageSource, Math.round(xs[i] as number), Math.round(ys[i] as number));
     }
     g.globalAlpha = 1;
     g.fillStyle = '#ffd166';

@@ -204,7 +204,8 @@ describe('drawBossBar', () => {
   });
 });
 
-// The glow as two cached pictures, drawn on a recording page whose offscreen surfaces record too.
+// The glow as two cached pictures, drawn on a recording page whose offscreen surfaces record too,
+// while the boss glides in (its hull and the rest then drawn live).
 describe('drawBossSprite with cached glow pictures', () => {
   interface Picture { w: number; h: number; rec: DrawingRecorder; image: object }
   let pictures: Picture[] = [];
@@ -233,7 +234,10 @@ describe('drawBossSprite with cached glow pictures', () => {
     fill: paintOf(c.state.fillStyle), stroke: c.op === 'stroke' ? paintOf(c.state.strokeStyle) : null, dash: c.state.lineDash,
   });
 
-  function drawn(stage: number, patternTimer: number, cached: boolean, x = 700): DrawingRecorder {
+  // In from the right edge of a 960-wide world, still gliding.
+  const GLIDING = 960 - BOSS_HOLD_INSET + 40;
+
+  function drawn(stage: number, patternTimer: number, cached: boolean, x = GLIDING): DrawingRecorder {
     setSpriteCanvasFactory(cached ? recordingPictures : () => null);
     const page = new DrawingRecorder();
     drawBossSprite(page.asSurface(), Object.assign(createBoss(stage), { x, y: 170, patternTimer }));
@@ -279,7 +283,7 @@ describe('drawBossSprite with cached glow pictures', () => {
 
   it('paints its two pictures once: later frames and pulses stamp the same two', () => {
     const page = new DrawingRecorder();
-    const boss = Object.assign(createBoss(4), { x: 640, y: 160 });
+    const boss = Object.assign(createBoss(4), { x: GLIDING, y: 160 });
     for (let i = 0; i < 30; i++) {
       boss.patternTimer = i * 0.07;
       boss.x -= 0.37;
@@ -293,7 +297,7 @@ describe('drawBossSprite with cached glow pictures', () => {
     setPictureScale(2);
     const page = new DrawingRecorder();
     page.scale(2, 2);
-    drawBossSprite(page.asSurface(), Object.assign(createBoss(2), { x: 700.3, y: 170.6, patternTimer: QUARTER_PULSE }));
+    drawBossSprite(page.asSurface(), Object.assign(createBoss(2), { x: GLIDING + 0.3, y: 170.6, patternTimer: QUARTER_PULSE }));
     const picture = pictures[0] as Picture;
     expect(picture.rec.calls[0]?.state.shadowBlur).toBe(16);
     const stamp = page.calls.find((c) => c.op === 'drawImage') as DrawCall;
@@ -321,5 +325,189 @@ describe('drawBossSprite with cached glow pictures', () => {
     expect(dashed(drawn(1, 0.5, cached, 960 - BOSS_HOLD_INSET + 1))[0]?.state.lineDashOffset).toBeCloseTo(-18, 9);
     expect(dashed(drawn(1, 0.4, cached, 960 - BOSS_HOLD_INSET))).toEqual([]);
     expect(entering.current.lineDash).toEqual([]);
+  });
+});
+
+// Once the boss holds its ground: its hull and fixed shapes are cached pictures at the centre's
+// sub-pixel phase, the glow's two ends between them, and only what the pulse moves drawn live.
+describe('drawBossSprite holding its ground, from cached body pictures', () => {
+  interface Picture { w: number; h: number; rec: DrawingRecorder; image: object }
+  let pictures: Picture[] = [];
+  const recordingPictures: SpriteCanvasFactory = (w, h) => {
+    const rec = new DrawingRecorder();
+    const image = { picture: pictures.length };
+    pictures.push({ w, h, rec, image });
+    return { image: image as unknown as CanvasImageSource, g: rec.asSurface() };
+  };
+  const QUARTER_PULSE = (7 * Math.PI) / 6 / 3.6;
+  const HOLDING = 960 - BOSS_HOLD_INSET - 60;
+
+  beforeEach(() => {
+    pictures = [];
+    setWorldSize(960, 540);
+    setSpriteCanvasFactory(recordingPictures);
+  });
+  afterEach(() => {
+    setPictureScale(1);
+    setSpriteCanvasFactory(null);
+  });
+
+  const pictureOf = (stamp: DrawCall | undefined): Picture => {
+    const found = pictures.find((p) => p.image === stamp?.args[0]);
+    if (!found) throw new Error('a stamp of an unknown picture');
+    return found;
+  };
+  // A shape as painted, in its own frame: the transform is where the stamp puts it, checked apart.
+  const paintOf = (p: string | { kind: string; args: number[]; stops: [number, string][] }) =>
+    (typeof p === 'string' ? p : { kind: p.kind, args: p.args, stops: p.stops });
+  const shapeOf = (c: DrawCall) => ({
+    op: c.op, args: c.args, path: c.path, fill: c.op === 'stroke' ? null : paintOf(c.state.fillStyle),
+    stroke: c.op === 'stroke' ? { paint: paintOf(c.state.strokeStyle), lineWidth: c.state.lineWidth } : null,
+  });
+  const paintsOf = (calls: DrawCall[]) => calls.filter((c) => c.op !== 'drawImage' && c.state.globalCompositeOperation !== 'destination-out');
+
+  function fight(stage: number, fields: Partial<Enemy>, cached: boolean, surface = new DrawingRecorder()): DrawingRecorder {
+    setSpriteCanvasFactory(cached ? recordingPictures : () => null);
+    drawBossSprite(surface.asSurface(), Object.assign(createBoss(stage), { x: HOLDING, y: 170, patternTimer: QUARTER_PULSE, ...fields }));
+    return surface;
+  }
+
+  it.each([1, 2, 3, 4, 5])('boss %i: hull picture, glow ends at 1 - C and C, the pulsed shapes live, the fixed picture, the core; the shapes those of the live draw', (stage) => {
+    const live = fight(stage, {}, false).calls;
+    const page = fight(stage, {}, true).calls;
+    const stamps = page.filter((c) => c.op === 'drawImage');
+    expect(stamps).toHaveLength(4);
+    const [hull, low, high, fixed] = stamps as [DrawCall, DrawCall, DrawCall, DrawCall];
+    expect([low.state.globalAlpha, high.state.globalAlpha]).toEqual([0.75, 0.25].map((a) => expect.closeTo(a, 9)));
+    expect(hull.state.globalAlpha).toBe(1);
+    expect(fixed.state.globalAlpha).toBe(1);
+    // the page draws, in order: the hull's stamp, the glow's, the pulsed shapes, the fixed stamp, the core
+    const order = page.map((c) => (c.op === 'drawImage' ? 'stamp' : 'shape'));
+    const pulsed = page.slice(page.indexOf(high) + 1, page.indexOf(fixed));
+    expect(order).toEqual(['stamp', 'stamp', 'stamp', ...pulsed.map(() => 'shape'), 'stamp', 'shape']);
+    // put together, the pictures' shapes and the page's are the live draw's, shape for shape
+    const together = [...paintsOf(pictureOf(hull).rec.calls), ...pulsed, ...paintsOf(pictureOf(fixed).rec.calls), page.at(-1) as DrawCall];
+    expect(together.map(shapeOf)).toEqual(live.map(shapeOf));
+    for (const c of [...pulsed, page.at(-1) as DrawCall]) expect(c.state.shadowBlur).toBe(0);
+    // only the halo's ring and the seraph's disc move with the pulse
+    expect(pulsed.length).toBe(stage === 2 || stage === 5 ? 1 : 0);
+    expect(stamps.every((c) => c.state.imageSmoothingEnabled === false)).toBe(true);
+  });
+
+  it.each([
+    ['on whole units', 0, 0],
+    ['between units', 0.3, 0.61],
+  ])('%s, the stamps land the hull within an eighth of a unit of where the live draw puts it', (_label, ox, oy) => {
+    const boss = Object.assign(createBoss(5), { x: HOLDING + ox, y: 170 + oy });
+    const page = new DrawingRecorder();
+    drawBossSprite(page.asSurface(), boss);
+    const stamp = page.calls.find((c) => c.op === 'drawImage') as DrawCall;
+    const painted = pictureOf(stamp).rec.calls[0] as DrawCall;
+    // the picture's origin (the boss's centre) lies at the paint's translation; the stamp puts its top left on the page
+    const [, , , , e, f] = painted.state.matrix;
+    const [left, top] = stamp.args.slice(1, 3) as [number, number];
+    expect(Number.isInteger(left) && Number.isInteger(top)).toBe(true);
+    expect(Math.abs(left + e - (boss.x + boss.w / 2))).toBeLessThanOrEqual(0.125 + 1e-9);
+    expect(Math.abs(top + f - (boss.y + boss.h / 2))).toBeLessThanOrEqual(0.125 + 1e-9);
+  });
+
+  it('a fight up and down paints each phase\'s two pictures once and stamps them from then on', () => {
+    const page = new DrawingRecorder();
+    const boss = Object.assign(createBoss(2), { x: HOLDING + 0.3, y: 120 });
+    for (let i = 0; i < 80; i++) {
+      boss.patternTimer = i * 0.05;
+      boss.y = 120 + 90 * Math.sin(i * 0.1);
+      drawBossSprite(page.asSurface(), boss);
+    }
+    // the glow's two ends, and the hull and fixed shapes at the four upright phases of one sideways one
+    expect(pictures.length).toBeLessThanOrEqual(2 + 2 * 4);
+    const stamped = new Set(page.calls.filter((c) => c.op === 'drawImage').map((c) => c.args[0]));
+    expect(stamped.size).toBe(pictures.length);
+  });
+
+  it('while it flashes the stamps take the surface\'s alpha and no shadow, as its live shapes do', () => {
+    const page = new DrawingRecorder();
+    page.globalAlpha = 0.95;
+    page.shadowColor = 'rgba(255,255,255,0.9)';
+    page.shadowBlur = 16;
+    fight(3, {}, true, page);
+    const stamps = page.calls.filter((c) => c.op === 'drawImage');
+    expect(stamps[0]?.state).toMatchObject({ globalAlpha: 0.95, shadowBlur: 0 });
+    expect(stamps[3]?.state).toMatchObject({ globalAlpha: 0.95, shadowBlur: 0 });
+    expect(page.current).toMatchObject({ globalAlpha: 0.95, shadowBlur: 16 });
+  });
+
+  it('at scale 2 the body pictures hold twice the box and land on whole device pixels', () => {
+    setPictureScale(2);
+    const page = new DrawingRecorder();
+    page.scale(2, 2);
+    const boss = Object.assign(createBoss(1), { x: HOLDING + 0.3, y: 170.6 });
+    drawBossSprite(page.asSurface(), boss);
+    const stamp = page.calls.find((c) => c.op === 'drawImage') as DrawCall;
+    const picture = pictureOf(stamp);
+    expect(picture.w).toBeGreaterThan(2 * boss.w);
+    const [left, top, w, h] = stamp.args.slice(1) as number[];
+    expect([w, h]).toEqual([picture.w / 2, picture.h / 2]);
+    for (const v of [(left as number) * 2, (top as number) * 2]) expect(Math.abs(v - Math.round(v))).toBeLessThan(1e-9);
+  });
+
+  it('without an offscreen surface the boss is drawn live, its glow a live shadow', () => {
+    const page = fight(4, {}, false);
+    expect(page.calls.some((c) => c.op === 'drawImage')).toBe(false);
+    expect(page.calls[0]?.state.shadowBlur).toBe(28 * 0.25 + 16 * 0.75);
+  });
+});
+
+// The bar's two lines as one baked picture, painted again only when a line changes.
+describe('drawBossBar with its texts as a picture', () => {
+  interface Picture { w: number; h: number; rec: DrawingRecorder; image: object }
+  let pictures: Picture[] = [];
+  beforeEach(() => {
+    pictures = [];
+    setSpriteCanvasFactory((w, h) => {
+      const rec = new DrawingRecorder();
+      const image = { picture: pictures.length };
+      pictures.push({ w, h, rec, image });
+      return { image: image as unknown as CanvasImageSource, g: rec.asSurface() };
+    });
+  });
+  afterEach(() => {
+    setPictureScale(1);
+    setSpriteCanvasFactory(null);
+  });
+
+  const texts = (rec: DrawingRecorder) => rec.calls.filter((c) => c.op === 'fillText').map((c) => ({ args: c.args, font: c.state.font, fill: c.state.fillStyle }));
+
+  it.each([[960, 1], [1169, 1], [1169, 1.5], [960, 2]] as const)('at %i wide and scale %s: the live draw\'s lines, once, copied to the page on an even unit', (width, scale) => {
+    setWorldSize(width, 540);
+    setPictureScale(scale);
+    const live = new DrawingRecorder();
+    setSpriteCanvasFactory(() => null);
+    drawBossBar(live.asSurface(), bossAt(4), getStageDef(4));
+    setSpriteCanvasFactory((w, h) => {
+      const rec = new DrawingRecorder();
+      const image = { picture: pictures.length };
+      pictures.push({ w, h, rec, image });
+      return { image: image as unknown as CanvasImageSource, g: rec.asSurface() };
+    });
+    const pages = [new DrawingRecorder(), new DrawingRecorder()];
+    for (const page of pages) drawBossBar(page.asSurface(), Object.assign(bossAt(4), { hp: 10 }), getStageDef(4));
+    expect(pictures).toHaveLength(1);
+    const picture = pictures[0] as Picture;
+    const [stamp] = pages[1]!.calls.filter((c) => c.op === 'drawImage');
+    const [x, y] = [stamp?.args[1] as number, stamp?.args[2] as number];
+    expect(x % 2).toBe(0);
+    expect(y).toBe(16);
+    for (const page of pages) expect(texts(page)).toEqual([]);
+    // in the picture the lines sit where the live draw puts them, less its top left
+    expect(texts(picture.rec)).toEqual(texts(live).map((t) => ({ ...t, args: [t.args[0], (t.args[1] as number) - x, (t.args[2] as number) - y] })));
+  });
+
+  it('paints the picture again when the phase changes, and not before', () => {
+    const page = new DrawingRecorder();
+    for (const phase of [1, 1, 2, 2, 3]) drawBossBar(page.asSurface(), Object.assign(bossAt(2), { phase }), getStageDef(2));
+    const painted = pictures.flatMap((p) => texts(p.rec).filter((t) => String(t.args[0]).includes('PHASE')).map((t) => t.args[0]));
+    const name = bossAt(2).bossName as string;
+    expect(painted).toEqual([1, 2, 3].map((phase) => `${name} · PHASE ${phase}`));
   });
 });

@@ -1,14 +1,16 @@
 // Drawing of the five boss silhouettes (glow and core pulsing with the pattern clock) and the
 // wide boss health bar with name and phase. Reads the boss record, never changes it. The glow
-// comes from two cached soft pictures, the pulse's two ends, laid over the hull; without an
-// offscreen surface it is the live shadow.
+// comes from two cached soft pictures, the pulse's two ends, laid over the hull; once the boss
+// holds its ground the hull and the fixed shapes are cached pictures too, and only what the pulse
+// moves is drawn live. Without an offscreen surface all of it is drawn live, the glow a live shadow.
 import { getStageDef, type StageDef } from '../core/stages';
 import { TAU, worldWidth } from '../core/world';
 import { hexToRgba, roundRectPath } from '../render/colors';
-import { glowPad, SHADOW_THROW } from '../render/glowSprites';
+import { beginSprite, endSprite, findSprite, glowPad, paintedAt, pixelPhase, SHADOW_THROW, spriteAnchor, stampSprite } from '../render/glowSprites';
 import { pictureScale, softScale } from '../render/pictureScale';
 import { beginSoftPicture, endSoftPicture, findSoftPicture, stampSoftPicture } from '../render/softPictures';
-import type { Sprite } from '../render/spriteCache';
+import { createBakedLayer, drawBaked } from '../render/bakedLayer';
+import { createSpriteCache, spriteCacheBytes, type Sprite } from '../render/spriteCache';
 import type { Enemy } from './enemies';
 import { closeAndFill, startPath } from './hullPaths';
 import { bossEntering } from './boss';
@@ -33,18 +35,44 @@ const GLOW_BLUR_HIGH = 28;
 const NO_SHADOW = 'rgba(0,0,0,0)';
 const SILHOUETTE_INDEX: Readonly<Record<string, number>> = Object.freeze({ lancer: 0, halo: 1, fortress: 2, mantis: 3, seraph: 4 });
 
-// Which shapes a silhouette painter draws: all of them, the hull (its first, opaque shape) or the rest.
+// Which shapes a silhouette painter draws: all of them, the hull (its first, opaque shape), the
+// rest, or the rest in its two spans: first the shapes the pulse moves or sizes, then the fixed ones.
 const WHOLE = 0;
 const HULL = 1;
 const REST = 2;
-type Part = typeof WHOLE | typeof HULL | typeof REST;
+const PULSED = 3;
+const FIXED = 4;
+type Part = typeof WHOLE | typeof HULL | typeof REST | typeof PULSED | typeof FIXED;
+
+const hasHull = (part: Part): boolean => part === WHOLE || part === HULL;
+const hasPulsed = (part: Part): boolean => part === WHOLE || part === REST || part === PULSED;
+const hasFixed = (part: Part): boolean => part === WHOLE || part === REST || part === FIXED;
+
+// Room around the box for the fixed shapes' strokes and joins; the pictures are trimmed to what they hold.
+const BODY_MARGIN = 30;
+// A fight stamps one boss's hull and fixed pictures at one sideways phase and every upright one:
+// 1 to 2.5 MB at any scale. This holds them with room; the glide in is drawn live.
+const BODY_BUDGET = 4 * 1024 * 1024;
+const bodyStore = createSpriteCache(BODY_BUDGET);
 
 // Off only in the bench's "before" blocks: the glow is the live shadow, as it was.
 let glowPictures = true;
+// Off only in the bench's "before" blocks: the hull and fixed shapes drawn live every frame.
+let bodyPictures = true;
 
 /** The bench's before and after of the cached glow. */
 export function useBossGlowPictures(on: boolean): void {
   glowPictures = on;
+}
+
+/** The bench's before and after of the cached hull and fixed shapes. */
+export function useBossBodyPictures(on: boolean): void {
+  bodyPictures = on;
+}
+
+/** Bytes the hull and fixed-shape pictures hold now. */
+export function bossBodyBytes(): number {
+  return spriteCacheBytes(bodyStore);
 }
 
 interface Palette { shell: string; body: string; trim: string; core: string; accent: string }
@@ -76,7 +104,7 @@ function threeStopGradient(g: Surface, x0: number, y0: number, x1: number, y1: n
 }
 
 function drawLancer(g: Surface, w: number, h: number, p: Palette, part: Part): void {
-  if (part !== REST) {
+  if (hasHull(part)) {
     g.fillStyle = threeStopGradient(g, -0.42 * w, -10, 0.46 * w, 14, 0.58, p);
     startPath(g, 0.42 * w, 0);
     g.lineTo(0.08 * w, -0.38 * h);
@@ -88,7 +116,7 @@ function drawLancer(g: Surface, w: number, h: number, p: Palette, part: Part): v
     g.lineTo(0.08 * w, 0.38 * h);
     closeAndFill(g);
   }
-  if (part === HULL) return;
+  if (!hasFixed(part)) return;
 
   g.fillStyle = 'rgba(8,10,18,0.62)';
   startPath(g, 0.08 * w, 0);
@@ -112,7 +140,7 @@ function drawLancer(g: Surface, w: number, h: number, p: Palette, part: Part): v
 }
 
 function drawHalo(g: Surface, w: number, h: number, p: Palette, C: number, part: Part): void {
-  if (part !== REST) {
+  if (hasHull(part)) {
     const grad = g.createRadialGradient(0, 0, 0.04 * w, 0, 0, 0.32 * w);
     grad.addColorStop(0, p.core);
     grad.addColorStop(0.45, p.body);
@@ -120,13 +148,14 @@ function drawHalo(g: Surface, w: number, h: number, p: Palette, C: number, part:
     g.fillStyle = grad;
     disc(g, 0.24 * w);
   }
-  if (part === HULL) return;
-
-  g.strokeStyle = p.trim;
-  g.lineWidth = 9;
-  g.beginPath();
-  g.arc(0, 0, w * (0.36 + 0.03 * C), 0.14 * Math.PI, 1.86 * Math.PI);
-  g.stroke();
+  if (hasPulsed(part)) {
+    g.strokeStyle = p.trim;
+    g.lineWidth = 9;
+    g.beginPath();
+    g.arc(0, 0, w * (0.36 + 0.03 * C), 0.14 * Math.PI, 1.86 * Math.PI);
+    g.stroke();
+  }
+  if (!hasFixed(part)) return;
 
   g.strokeStyle = hexToRgba(p.accent, 0.55);
   g.lineWidth = 3.5;
@@ -147,12 +176,12 @@ function drawHalo(g: Surface, w: number, h: number, p: Palette, C: number, part:
 }
 
 function drawFortress(g: Surface, w: number, h: number, p: Palette, part: Part): void {
-  if (part !== REST) {
+  if (hasHull(part)) {
     g.fillStyle = threeStopGradient(g, -0.44 * w, -10, 0.44 * w, 12, 0.5, p);
     roundRectPath(g, -0.46 * w, -0.3 * h, 0.92 * w, 0.6 * h, 24);
     g.fill();
   }
-  if (part === HULL) return;
+  if (!hasFixed(part)) return;
 
   g.fillStyle = 'rgba(10,14,20,0.7)';
   g.fillRect(-0.26 * w, -0.18 * h, 0.52 * w, 0.36 * h);
@@ -171,9 +200,11 @@ function drawFortress(g: Surface, w: number, h: number, p: Palette, part: Part):
 }
 
 function drawMantis(g: Surface, w: number, h: number, p: Palette, part: Part): void {
+  // nothing of the mantis moves with the pulse
+  if (part === PULSED) return;
   const body = threeStopGradient(g, -0.32 * w, -0.44 * h, 0.32 * w, 0.44 * h, 0.56, p);
   g.fillStyle = body;
-  if (part !== REST) {
+  if (hasHull(part)) {
     startPath(g, -0.08 * w, -0.38 * h);
     g.lineTo(0.18 * w, -0.18 * h);
     g.lineTo(0.26 * w, 0);
@@ -184,7 +215,7 @@ function drawMantis(g: Surface, w: number, h: number, p: Palette, part: Part): v
     g.lineTo(-0.24 * w, -0.18 * h);
     closeAndFill(g);
   }
-  if (part === HULL) return;
+  if (!hasFixed(part)) return;
 
   for (let side = -1; side <= 1; side += 2) {
     startPath(g, -0.12 * w, 0.12 * h * side);
@@ -208,7 +239,7 @@ function drawMantis(g: Surface, w: number, h: number, p: Palette, part: Part): v
 }
 
 function drawSeraph(g: Surface, w: number, h: number, p: Palette, k: number, part: Part): void {
-  if (part !== REST) {
+  if (hasHull(part)) {
     g.fillStyle = threeStopGradient(g, -0.46 * w, -0.22 * h, 0.46 * w, 0.22 * h, 0.58, p);
     startPath(g, -0.06 * w, -0.48 * h);
     g.lineTo(0.1 * w, -0.16 * h);
@@ -224,10 +255,11 @@ function drawSeraph(g: Surface, w: number, h: number, p: Palette, k: number, par
     g.lineTo(-0.22 * w, -0.16 * h);
     closeAndFill(g);
   }
-  if (part === HULL) return;
-
-  g.fillStyle = hexToRgba(p.accent, 0.24);
-  disc(g, 0.18 * w * k);
+  if (hasPulsed(part)) {
+    g.fillStyle = hexToRgba(p.accent, 0.24);
+    disc(g, 0.18 * w * k);
+  }
+  if (!hasFixed(part)) return;
 
   g.fillStyle = p.core;
   startPath(g, 0.1 * w, 0);
@@ -322,6 +354,70 @@ function drawWithGlowPictures(g: Surface, boss: Enemy, p: Palette, C: number, k:
   return true;
 }
 
+// The palette as one family text for the body pictures, rebuilt only when another palette comes.
+const familyOf = { shell: '', body: '', trim: '', core: '', accent: '', text: '' };
+
+function bodyFamily(p: Palette): string {
+  const f = familyOf;
+  if (f.shell !== p.shell || f.body !== p.body || f.trim !== p.trim || f.core !== p.core || f.accent !== p.accent) {
+    f.shell = p.shell;
+    f.body = p.body;
+    f.trim = p.trim;
+    f.core = p.core;
+    f.accent = p.accent;
+    f.text = `${p.shell} ${p.body} ${p.trim} ${p.core} ${p.accent}`;
+  }
+  return f.text;
+}
+
+// The hull (part HULL) or the fixed shapes (FIXED) painted at the centre's sub-pixel phase, as
+// the crisp stamps of the field are: the stamp lands them within an eighth of a unit of the live draw.
+function bodyPicture(boss: Enemy, p: Palette, part: typeof HULL | typeof FIXED, cx: number, cy: number): Sprite | null {
+  const index = SILHOUETTE_INDEX[boss.silhouette ?? ''] ?? 4;
+  const phase = pixelPhase(cx) * 4 + pixelPhase(cy);
+  const key = ((((index * 1024 + Math.round(boss.w)) * 1024 + Math.round(boss.h)) * 2 + (part === HULL ? 0 : 1)) * 16) + phase;
+  const family = bodyFamily(p);
+  const known = findSprite(family, key, bodyStore);
+  if (known) return known;
+  const s = pictureScale();
+  const halfW = boss.w / 2 + BODY_MARGIN;
+  const halfH = boss.h / 2 + BODY_MARGIN;
+  const anchorX = spriteAnchor(halfW);
+  const anchorY = spriteAnchor(halfH);
+  const surface = beginSprite(anchorX / s + halfW + 1, anchorY / s + halfH + 1) as Surface | null;
+  if (!surface) return null;
+  surface.translate(paintedAt(anchorX, cx), paintedAt(anchorY, cy));
+  // the fixed shapes never read the pulse
+  drawSilhouette(surface, boss, p, 0, 0.78, part);
+  return endSprite(family, key, anchorX, anchorY, bodyStore);
+}
+
+// Once the boss holds its ground: the hull and the fixed shapes from their pictures, the glow's two
+// ends between them, and what the pulse moves drawn live where it lies in the silhouette's order.
+// While it glides in every frame would want a new phase, so the glide is drawn as before.
+function drawWithBodyPictures(g: Surface, boss: Enemy, p: Palette, C: number, k: number): boolean {
+  if (!bodyPictures || !glowPictures || bossEntering(boss) || !(boss.w > 0 && boss.w < 1024 && boss.h > 0 && boss.h < 1024)) return false;
+  const cx = boss.x + boss.w / 2;
+  const cy = boss.y + boss.h / 2;
+  const hull = bodyPicture(boss, p, HULL, cx, cy);
+  const fixed = hull ? bodyPicture(boss, p, FIXED, cx, cy) : null;
+  const low = fixed ? glowPicture(boss, p, 0) : null;
+  const high = low ? glowPicture(boss, p, 1) : null;
+  if (!hull || !fixed || !low || !high) return false;
+  g.shadowColor = NO_SHADOW;
+  g.shadowBlur = 0;
+  g.translate(-cx, -cy);
+  stampSprite(g, hull, cx, cy);
+  stampSoftPicture(g, low, cx, cy, 1 - C);
+  stampSoftPicture(g, high, cx, cy, C);
+  g.translate(cx, cy);
+  drawSilhouette(g, boss, p, C, k, PULSED);
+  g.translate(-cx, -cy);
+  stampSprite(g, fixed, cx, cy);
+  g.translate(cx, cy);
+  return true;
+}
+
 export function drawBossSprite(g: Surface, boss: Enemy, _time?: number): void {
   const p = readPalette(boss);
   const { w, h } = boss;
@@ -329,7 +425,7 @@ export function drawBossSprite(g: Surface, boss: Enemy, _time?: number): void {
   const k = 0.78 + 0.22 * C;
   g.save();
   g.translate(boss.x + w / 2, boss.y + h / 2);
-  if (!drawWithGlowPictures(g, boss, p, C, k)) {
+  if (!drawWithBodyPictures(g, boss, p, C, k) && !drawWithGlowPictures(g, boss, p, C, k)) {
     g.shadowColor = hexToRgba(p.accent, 0.3);
     g.shadowBlur = (16 + 12 * C) * pictureScale();
     drawSilhouette(g, boss, p, C, k, WHOLE);
@@ -370,21 +466,66 @@ export function drawBossBar(g: Surface, boss: Enemy, stageDef?: StageDef): void 
   g.fillStyle = 'rgba(255,255,255,0.15)';
   g.fillRect(BAR_INSET, 18, track, 16);
 
-  const grad = g.createLinearGradient(BAR_INSET, 0, W - BAR_INSET, 0);
-  grad.addColorStop(0, boss.accentColor || def.accent);
-  grad.addColorStop(0.55, boss.color || def.accent);
-  grad.addColorStop(1, boss.trimColor || '#ffc2d1');
-  g.fillStyle = grad;
+  g.fillStyle = barGradient(g, boss.accentColor || def.accent, boss.color || def.accent, boss.trimColor || '#ffc2d1');
   const ratio = boss.maxHp > 0 ? Math.max(0, Math.min(1, boss.hp / boss.maxHp)) : 0;
   g.fillRect(BAR_INSET, 18, ratio * track, 16);
 
+  const texts = barTexts(g, `${boss.bossName || `${def.name} BOSS`} · PHASE ${boss.phase ?? 1}`, def.name, boss.accentColor || def.accent);
+  if (!drawBaked(g, barTextLayer, texts.w, BAR_TEXT_HEIGHT, texts, texts.x, BAR_TEXT_TOP, paintBarTexts)) paintBarTextsAt(g, texts, 0, 0);
+}
+
+// The bar's gradient, kept until its colours, the world's width or the surface change.
+const gradientOf = { g: null as Surface | null, w: 0, from: '', mid: '', to: '', fill: null as CanvasGradient | null };
+
+function barGradient(g: Surface, from: string, mid: string, to: string): CanvasGradient {
+  const c = gradientOf;
+  if (!c.fill || c.g !== g || c.w !== worldWidth || c.from !== from || c.mid !== mid || c.to !== to) {
+    const fill = g.createLinearGradient(BAR_INSET, 0, worldWidth - BAR_INSET, 0);
+    fill.addColorStop(0, from);
+    fill.addColorStop(0.55, mid);
+    fill.addColorStop(1, to);
+    Object.assign(c, { g, w: worldWidth, from, mid, to, fill });
+  }
+  return c.fill as CanvasGradient;
+}
+
+// The bar's two lines change only with the boss, its phase and the world's width, and two lines
+// of text cost a software rasteriser more than the copy of a picture of them: they are one baked
+// picture, as wide as the wider line, its left edge on an even unit (a whole pixel at 1.5 too).
+interface BarTexts { title: string; subtitle: string; accent: string; width: number; x: number; w: number }
+const BAR_TEXT_TOP = 16;
+const BAR_TEXT_HEIGHT = 36;
+const barTextLayer = createBakedLayer<BarTexts>();
+let lastTexts: BarTexts | null = null;
+
+function barTexts(g: Surface, title: string, subtitle: string, accent: string): BarTexts {
+  const last = lastTexts;
+  if (last && last.title === title && last.subtitle === subtitle && last.accent === accent && last.width === worldWidth) return last;
+  const measured = Math.max(measure(g, TITLE_FONT, title), measure(g, SUBTITLE_FONT, subtitle));
+  // room for the glyphs' overhang; a surface that measures nothing gets the whole track
+  const half = Number.isFinite(measured) && measured > 0 ? Math.ceil(measured / 2) + 8 : worldWidth / 2 - BAR_INSET;
+  const x = Math.max(0, 2 * Math.floor((worldWidth / 2 - half) / 2));
+  const texts = { title, subtitle, accent, width: worldWidth, x, w: Math.min(worldWidth - x, 2 * (worldWidth / 2 - x)) };
+  lastTexts = texts;
+  return texts;
+}
+
+function measure(g: Surface, font: string, text: string): number {
+  if (typeof g.measureText !== 'function') return Number.NaN;
+  g.font = font;
+  return g.measureText(text).width;
+}
+
+// The texts at their places on the page less (dx, dy): the picture's top left, or nothing live.
+function paintBarTextsAt(g: Surface, texts: BarTexts, dx: number, dy: number): void {
   g.textAlign = 'center';
   g.textBaseline = 'alphabetic';
   g.font = TITLE_FONT;
   g.fillStyle = '#fff';
-  g.fillText(`${boss.bossName || `${def.name} BOSS`} · PHASE ${boss.phase ?? 1}`, W / 2, 30);
-
+  g.fillText(texts.title, texts.width / 2 - dx, 30 - dy);
   g.font = SUBTITLE_FONT;
-  g.fillStyle = hexToRgba(boss.accentColor || def.accent, 0.22);
-  g.fillText(def.name, W / 2, 46);
+  g.fillStyle = hexToRgba(texts.accent, 0.22);
+  g.fillText(texts.subtitle, texts.width / 2 - dx, 46 - dy);
 }
+
+const paintBarTexts = (g: Surface, texts: BarTexts): void => paintBarTextsAt(g, texts, texts.x, BAR_TEXT_TOP);

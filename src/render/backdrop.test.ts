@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DrawingRecorder, type DrawCall, type RecordedGradient } from './drawingRecorder';
-import { drawDistantHorizon, drawSky, drawStageParallax } from './backdrop';
+import { drawDistantHorizon, drawSky, drawStageParallax, skyCoversWorld } from './backdrop';
+import { setSpriteCanvasFactory, type SpriteCanvasFactory } from './glowSprites';
+import { setPictureScale } from './pictureScale';
 import { hexToRgba, mixHex } from './colors';
 import { STAGES, getStageDef } from '../core/stages';
 import { setWorldSize, worldHeight, worldWidth } from '../core/world';
@@ -235,5 +237,41 @@ describe('drawStageParallax', () => {
       [0, 1, 2, 3, 4, 5, 6, 7].map((k) => [960 - ((t * 120 + k * 130) % 1110), 0, 34, 540]),
     );
     expect(rec.calls.every((c) => c.state.fillStyle === 'rgba(255,255,255,0.06)')).toBe(true);
+  });
+});
+
+// With offscreen surfaces (recording ones here) the sky is a painted picture; the frame skips its
+// clear only while that picture is the one the next sky will copy, and opaque.
+describe('skyCoversWorld', () => {
+  afterEach(() => {
+    setSpriteCanvasFactory(null);
+    setPictureScale(1);
+  });
+  const pictures: SpriteCanvasFactory = () => ({ image: {} as CanvasImageSource, g: new DrawingRecorder().asSurface() });
+
+  it('holds once the stage\'s sky is painted at this scale and size, and only then', () => {
+    setSpriteCanvasFactory(pictures);
+    const def = getStageDef(3);
+    expect(skyCoversWorld(def)).toBe(false);
+    record((g) => drawSky(g, def, 1));
+    expect(skyCoversWorld(def)).toBe(true);
+    // another stage, another scale or another world size wants a new picture first
+    expect(skyCoversWorld(getStageDef(4))).toBe(false);
+    setPictureScale(2);
+    expect(skyCoversWorld(def)).toBe(false);
+    setPictureScale(1);
+    record((g) => drawSky(g, def, 1));
+    setWorldSize(1169, 540);
+    expect(skyCoversWorld(def)).toBe(false);
+  });
+
+  it('never holds without offscreen surfaces, nor for a sky whose colours let the page show through', () => {
+    setSpriteCanvasFactory(() => null);
+    record((g) => drawSky(g, getStageDef(1), 1));
+    expect(skyCoversWorld(getStageDef(1))).toBe(false);
+    setSpriteCanvasFactory(pictures);
+    const clear = { ...getStageDef(1), skyTop: 'rgba(10,20,30,0.5)' };
+    record((g) => drawSky(g, clear, 1));
+    expect(skyCoversWorld(clear)).toBe(false);
   });
 });

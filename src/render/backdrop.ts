@@ -5,7 +5,7 @@ import type { ObstacleMode, StageDef } from '../core/stages';
 import { TAU, worldHeight, worldWidth } from '../core/world';
 import { cachedMix, cachedRgba } from './drawCache';
 import { wrapMod } from './wrap';
-import { createBakedLayer, drawBaked } from './bakedLayer';
+import { bakedLayerHolds, createBakedLayer, drawBaked } from './bakedLayer';
 
 /** The horizon line as a fraction of the world height; any other mode is the citadel's. */
 export const HORIZON_LINE: Readonly<Record<ObstacleMode, number>> = Object.freeze({
@@ -92,6 +92,18 @@ function paintSunPicture(g: CanvasRenderingContext2D): void {
 function paintSkyBase(g: CanvasRenderingContext2D, stageDef: StageDef): void {
   paintSkyGradient(g, stageDef);
   if (stageDef.id === 2) paintSun(g);
+}
+
+const OPAQUE_HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
+
+/**
+ * True when the next sky will be copied from a picture already painted for this stage and world
+ * at the scale in use, every pixel of it opaque: it then covers whatever lies below it, so the
+ * frame need not clear what it covers.
+ */
+export function skyCoversWorld(stageDef: StageDef): boolean {
+  return OPAQUE_HEX.test(stageDef.skyTop) && OPAQUE_HEX.test(stageDef.skyBottom) && OPAQUE_HEX.test(stageDef.accent)
+    && bakedLayerHolds(skyLayer, worldWidth, worldHeight, stageDef);
 }
 
 export function drawSky(g: CanvasRenderingContext2D, stageDef: StageDef, time: number): void {

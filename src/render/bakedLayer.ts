@@ -2,7 +2,7 @@
 // vignette, the scanlines) are painted once into a surface of their own and copied from then
 // on: a large gradient fill costs a software rasteriser several milliseconds, a copy on whole
 // pixels a fraction of one. Where no surface can be made the caller paints live as before.
-import { makeSurface, type PaintSurface, type SpriteCanvas } from './glowSprites';
+import { keptImage, makeSurface, type PaintSurface, type SpriteCanvas } from './glowSprites';
 import { pictureEpoch, pictureSavings, pictureScale, softScale } from './pictureScale';
 
 /**
@@ -16,6 +16,8 @@ export type LayerLook = 'crisp' | 'soft' | 'strip';
 export interface BakedLayer<T> {
   readonly look: LayerLook;
   made: SpriteCanvas | null;
+  /** What is copied: the picture taken off `made` once painted (see keptImage). */
+  image: CanvasImageSource | null;
   w: number;
   h: number;
   tag: T | null;
@@ -33,7 +35,7 @@ const layers = new Set<BakedLayer<unknown>>();
 
 export function createBakedLayer<T>(look: LayerLook = 'crisp'): BakedLayer<T> {
   const layer: BakedLayer<T> = {
-    look, made: null, w: 0, h: 0, tag: null, refused: false, epoch: pictureEpoch(), pw: 0, ph: 0, res: 1, column: false,
+    look, made: null, image: null, w: 0, h: 0, tag: null, refused: false, epoch: pictureEpoch(), pw: 0, ph: 0, res: 1, column: false,
   };
   layers.add(layer as BakedLayer<unknown>);
   return layer;
@@ -76,7 +78,8 @@ export function drawBaked<T>(
   const res = layer.look === 'soft' ? softScale() : pictureScale();
   const column = layer.look === 'strip' && res > 1 && pictureSavings();
   let made = layer.made;
-  if (!made || layer.w !== w || layer.h !== h || layer.tag !== tag || layer.res !== res) {
+  let image = layer.image;
+  if (!made || !image || layer.w !== w || layer.h !== h || layer.tag !== tag || layer.res !== res) {
     const [pw, ph] = pixelSize(column, w, h, res);
     if (!made || layer.pw !== pw || layer.ph !== ph) made = makeSurface(pw, ph);
     if (!made) {
@@ -89,7 +92,9 @@ export function drawBaked<T>(
     if (column) surface.setTransform(1 / w, 0, 0, res, 0, 0);
     else if (res !== 1) surface.setTransform(res, 0, 0, res, 0, 0);
     paint(surface as CanvasRenderingContext2D, tag);
+    image = keptImage(made);
     layer.made = made;
+    layer.image = image;
     layer.w = w;
     layer.h = h;
     layer.tag = tag;
@@ -98,12 +103,12 @@ export function drawBaked<T>(
     layer.res = res;
     layer.column = column;
   }
-  copyLayer(g, layer, made, x, y);
+  copyLayer(g, layer, image, x, y);
   return true;
 }
 
 // The page is drawn at the scale in use; its transform is read only to land on whole pixels.
-function copyLayer<T>(g: CanvasRenderingContext2D, layer: BakedLayer<T>, made: SpriteCanvas, x: number, y: number): void {
+function copyLayer<T>(g: CanvasRenderingContext2D, layer: BakedLayer<T>, image: CanvasImageSource, x: number, y: number): void {
   const s = pictureScale();
   let dx = 0;
   let dy = 0;
@@ -115,23 +120,31 @@ function copyLayer<T>(g: CanvasRenderingContext2D, layer: BakedLayer<T>, made: S
   const res = layer.res;
   if (layer.column) {
     // A one-pixel column stretched sideways: the filter only repeats it, row for row.
-    g.drawImage(made.image, 0, 0, 1, layer.ph, x + dx, y + dy, layer.w, layer.ph / res);
+    g.drawImage(image, 0, 0, 1, layer.ph, x + dx, y + dy, layer.w, layer.ph / res);
     return;
   }
   if (s === 1) {
-    g.drawImage(made.image, x + dx, y + dy);
+    g.drawImage(image, x + dx, y + dy);
     return;
   }
   // A soft picture at half the scale is doubled pixel for pixel, never filtered.
   const smoothing = g.imageSmoothingEnabled;
   if (res !== s && smoothing) g.imageSmoothingEnabled = false;
-  g.drawImage(made.image, x + dx, y + dy, layer.pw / res, layer.ph / res);
+  g.drawImage(image, x + dx, y + dy, layer.pw / res, layer.ph / res);
   if (res !== s && smoothing) g.imageSmoothingEnabled = true;
+}
+
+/** Whether the layer holds a current picture painted for (w, h, tag) at the scale in use. */
+export function bakedLayerHolds<T>(layer: BakedLayer<T>, w: number, h: number, tag: T): boolean {
+  if (!layer.made || !layer.image || layer.refused || layer.epoch !== pictureEpoch()) return false;
+  const res = layer.look === 'soft' ? softScale() : pictureScale();
+  return layer.w === w && layer.h === h && layer.tag === tag && layer.res === res;
 }
 
 /** Forgets a layer's picture and any earlier refusal (tests, or a swapped surface maker). */
 export function resetBakedLayer<T>(layer: BakedLayer<T>): void {
   layer.made = null;
+  layer.image = null;
   layer.w = 0;
   layer.h = 0;
   layer.tag = null;

@@ -272,13 +272,14 @@ export function drawEnemyBullet(g: CanvasRenderingContext2D, shot: EnemyShot): v
   g.restore();
 }
 
-// A glowing square and its glow, painted as one look at the square's phase: the glow thrown
-// back from a copy far off the sprite, then the square over it, as a live shadow draws them.
-function glowingSquareSprite(colour: string, size: number, x: number, y: number): Sprite | null {
+// A glowing square and its glow, painted as one look at the square's phase (px, py, each
+// 0 .. stampPhases() - 1): the glow thrown back from a copy far off the sprite, then the square
+// over it, as a live shadow draws them.
+function glowingSquareSprite(colour: string, size: number, px: number, py: number): Sprite | null {
   const sb = sizeBucket(size);
   if (!(sb > 0 && sb < 256)) return null;
   const phases = stampPhases();
-  const key = (sb * phases + pixelPhase(x)) * phases + pixelPhase(y);
+  const key = (sb * phases + px) * phases + py;
   const known = findSprite(colour, key, squareLooks);
   if (known) return known;
   const s = pictureScale();
@@ -287,8 +288,8 @@ function glowingSquareSprite(colour: string, size: number, x: number, y: number)
   const anchor = spriteAnchor(pad);
   const surface = beginSprite(anchor / s + side + 1 + pad, anchor / s + side + 1 + pad);
   if (!surface) return null;
-  const left = paintedAt(anchor, x);
-  const top = paintedAt(anchor, y);
+  const left = (anchor + px / phases) / s;
+  const top = (anchor + py / phases) / s;
   surface.fillStyle = colour;
   surface.shadowColor = colour;
   surface.shadowBlur = PARTICLE_GLOW_BLUR * s;
@@ -301,29 +302,62 @@ function glowingSquareSprite(colour: string, size: number, x: number, y: number)
   return endSprite(colour, key, anchor, anchor, squareLooks);
 }
 
-// The bulk of every busy frame: one stamp per square, glowing or not, and only the alpha put
-// back, which saves the surface a state copy per particle. False when a glowing square has no
-// sprite; the caller then draws it the long way, with a live shadow.
-function drawSquareQuickly(g: CanvasRenderingContext2D, particle: Particle, fade: number): boolean {
+// The bulk of every busy frame: one stamp per square, glowing or not, with the alpha set and
+// nothing else changed. `phases` and `s` are the frame's; the caller puts the alpha back and has
+// the smoothing off. False when a glowing square has no sprite: it is drawn the long way then.
+function stampSquare(g: CanvasRenderingContext2D, particle: Particle, fade: number, s: number, phases: number): boolean {
   const { x, y, size, color } = particle;
-  let sprite: Sprite | null = null;
   if (particle.glow && foldSquares) {
-    sprite = glowingSquareSprite(color, size, x, y);
+    // the whole device pixel and the phase of each axis, from one rounding
+    const qx = Math.round(x * s * phases);
+    const qy = Math.round(y * s * phases);
+    const wx = Math.floor(qx / phases);
+    const wy = Math.floor(qy / phases);
+    const sprite = glowingSquareSprite(color, size, qx - wx * phases, qy - wy * phases);
     if (!sprite) return false;
+    g.globalAlpha = fade;
+    if (s === 1) g.drawImage(sprite.image, wx - sprite.anchorX, wy - sprite.anchorY);
+    else g.drawImage(sprite.image, (wx - sprite.anchorX) / s, (wy - sprite.anchorY) / s, sprite.w / s, sprite.h / s);
+    return true;
   }
-  const alpha = g.globalAlpha;
   g.globalAlpha = fade;
-  if (sprite) {
-    stampSprite(g, sprite, x, y);
-  } else if (particle.glow && !stampGlowRect(g, x, y, size, size, color, PARTICLE_GLOW_BLUR)) {
+  // unfolded (the bench's before): the glow's stamp, then the square over it
+  if (particle.glow && !stampGlowRect(g, x, y, size, size, color, PARTICLE_GLOW_BLUR)) return false;
+  g.fillStyle = color;
+  g.fillRect(x, y, size, size);
+  return true;
+}
+
+function drawSquareQuickly(g: CanvasRenderingContext2D, particle: Particle, fade: number): boolean {
+  const alpha = g.globalAlpha;
+  const smoothing = g.imageSmoothingEnabled;
+  if (smoothing) g.imageSmoothingEnabled = false;
+  const drawn = stampSquare(g, particle, fade, pictureScale(), stampPhases());
+  if (smoothing) g.imageSmoothingEnabled = true;
+  g.globalAlpha = alpha;
+  return drawn;
+}
+
+/**
+ * Every particle of the list in order, as drawParticle draws each: the squares, the bulk of a busy
+ * frame, with the surface's alpha and smoothing read and put back once for the lot.
+ */
+export function drawParticles(g: CanvasRenderingContext2D, particles: readonly Particle[]): void {
+  const alpha = g.globalAlpha;
+  const smoothing = g.imageSmoothingEnabled;
+  if (smoothing) g.imageSmoothingEnabled = false;
+  const s = pictureScale();
+  const phases = stampPhases();
+  for (let i = 0; i < particles.length; i++) {
+    const particle = particles[i] as Particle;
+    const fade = particleFade(particle);
+    if (fade <= 0) continue;
+    if (particle.kind !== 'smoke' && particle.kind !== 'spark' && stampSquare(g, particle, fade, s, phases)) continue;
     g.globalAlpha = alpha;
-    return false;
-  } else {
-    g.fillStyle = color;
-    g.fillRect(x, y, size, size);
+    drawParticle(g, particle);
   }
   g.globalAlpha = alpha;
-  return true;
+  if (smoothing) g.imageSmoothingEnabled = true;
 }
 
 export function drawParticle(g: CanvasRenderingContext2D, particle: Particle): void {

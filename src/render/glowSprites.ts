@@ -2,7 +2,7 @@
 // A live shadow blur per record costs a phone its frame; each look is painted once, at the scale
 // in use, into a small offscreen surface, cached per colour and size bucket, and stamped from then
 // on. Never changes a record; when no offscreen surface can be made, callers fall back to the live shadow.
-import { forgetCachedPictures, pictureEpoch, pictureScale, stampPhases } from './pictureScale';
+import { forgetCachedPictures, pictureBitmaps, pictureEpoch, pictureScale, stampPhases } from './pictureScale';
 import { cachedSprite, cacheSprite, createSpriteCache, emptySpriteCache, spriteCacheBytes, type Sprite, type SpriteCache } from './spriteCache';
 
 export type { Sprite } from './spriteCache';
@@ -25,9 +25,19 @@ const LOOK_BUDGET = 4 * 1024 * 1024;
 // The shape is drawn this far off its sprite and its shadow thrown back onto it, so the sprite
 // holds the glow alone and the caller draws the crisp shape over it, as a live shadow would.
 export const SHADOW_THROW = 2048;
+// The alpha at or below which a sprite's outer rows and columns are cut off: a stamp of such a
+// pixel moves the page's by a level at most, and a blur's faint rim is a third of a sprite.
+let faint = 1;
+
+/** Tests and the bench: the faintest alpha a trimmed sprite keeps round it is one above this. */
+export function setTrimAlpha(alpha: number): void {
+  faint = alpha;
+  forgetCachedPictures();
+}
 
 const HALO_RECT = 0;
 const HALO_DISC = 1;
+const HALO_BAR = 2;
 
 let factory: SpriteCanvasFactory = defaultSpriteCanvas;
 // The epoch in which the platform refused a surface: draw live until the pictures start over.
@@ -103,23 +113,38 @@ export function makeSurface(width: number, height: number): SpriteCanvas | null 
   return factory(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));
 }
 
+/**
+ * The finished picture to keep: an immutable bitmap taken off its surface where the platform
+ * hands one over, since a stamp of a bitmap costs a software rasteriser about a fifth less than
+ * one of a live surface; else the surface itself. The surface is left blank, ready to paint again.
+ */
+export function keptImage(made: SpriteCanvas): CanvasImageSource {
+  const image = made.image as { transferToImageBitmap?: () => ImageBitmap };
+  if (!pictureBitmaps() || typeof image.transferToImageBitmap !== 'function') return made.image;
+  try {
+    return image.transferToImageBitmap();
+  } catch {
+    return made.image;
+  }
+}
+
 /** False once the platform has refused an offscreen surface; callers then draw live. */
 export function spritesAvailable(): boolean {
   return refusedAt !== pictureEpoch();
 }
 
-// The painted sprite keeps the generous room a blur could need; the pixels it left fully
-// transparent are cut off, which changes nothing a player sees and halves what each stamp
-// has to blend. Surfaces that cannot be read keep their full size.
-function trimmed(made: SpriteCanvas, width: number, height: number, anchorX: number, anchorY: number): Sprite {
-  const whole: Sprite = { image: made.image, anchorX, anchorY, w: width, h: height, used: 0 };
+// The painted sprite keeps the generous room a blur could need; the rows and columns round it
+// that hold nothing brighter than FAINT are cut off, which halves what each stamp has to blend.
+// Surfaces that cannot be read keep their full size.
+export function trimmed(made: SpriteCanvas, width: number, height: number, anchorX: number, anchorY: number): Sprite {
+  const whole = (): Sprite => ({ image: keptImage(made), anchorX, anchorY, w: width, h: height, used: 0 });
   const g = made.g;
-  if (typeof g.getImageData !== 'function') return whole;
+  if (typeof g.getImageData !== 'function') return whole();
   let pixels: Uint8ClampedArray;
   try {
     pixels = g.getImageData(0, 0, width, height).data;
   } catch {
-    return whole;
+    return whole();
   }
   let minX = width;
   let minY = height;
@@ -127,20 +152,20 @@ function trimmed(made: SpriteCanvas, width: number, height: number, anchorX: num
   let maxY = -1;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      if ((pixels[(y * width + x) * 4 + 3] as number) === 0) continue;
+      if ((pixels[(y * width + x) * 4 + 3] as number) <= faint) continue;
       if (x < minX) minX = x;
       if (x > maxX) maxX = x;
       if (y < minY) minY = y;
       if (y > maxY) maxY = y;
     }
   }
-  if (maxX < 0 || (minX === 0 && minY === 0 && maxX === width - 1 && maxY === height - 1)) return whole;
+  if (maxX < 0 || (minX === 0 && minY === 0 && maxX === width - 1 && maxY === height - 1)) return whole();
   const w = maxX - minX + 1;
   const h = maxY - minY + 1;
   const copy = factory(w, h);
-  if (!copy) return whole;
+  if (!copy) return whole();
   copy.g.drawImage(made.image, minX, minY, w, h, 0, 0, w, h);
-  return { image: copy.image, anchorX: anchorX - minX, anchorY: anchorY - minY, w, h, used: 0 };
+  return { image: keptImage(copy), anchorX: anchorX - minX, anchorY: anchorY - minY, w, h, used: 0 };
 }
 
 // Painted in device pixels on an untransformed surface: the blur and the throw are the
@@ -195,6 +220,71 @@ function stampAt(g: CanvasRenderingContext2D, sprite: Sprite, left: number, top:
   if (smoothing) g.imageSmoothingEnabled = true;
 }
 
+// A long bar's glow from one picture: the glow of a bar two pads long, with a pad of room round
+// it. Its left half holds the glow of a bar's left end, its right half a right end's, and its
+// middle column the glow along a bar, since each end's blur has died out a pad from it. Device
+// pixels, untrimmed, so each half is exactly two pads wide.
+function barSprite(h: number, colour: string, blur: number): Sprite | null {
+  const hb = sizeBucket(h);
+  if (!usableBucket(hb) || blur < 0 || blur > 63) return null;
+  const key = (HALO_BAR * 64 + Math.round(blur)) * 256 * 256 + hb;
+  const known = cachedSprite(halos, colour, key);
+  if (known) return known;
+  const s = pictureScale();
+  const pad = Math.ceil(glowPad(blur) * s);
+  const sh = Math.max(1, Math.round(bucketSize(hb) * s));
+  const made = makeCanvas(4 * pad, sh + 2 * pad);
+  if (!made) return null;
+  const g = made.g;
+  g.fillStyle = colour;
+  g.shadowColor = colour;
+  g.shadowBlur = blur * s;
+  g.shadowOffsetX = SHADOW_THROW;
+  g.fillRect(pad - SHADOW_THROW, pad, 2 * pad, sh);
+  const sprite: Sprite = { image: keptImage(made), anchorX: pad, anchorY: pad, w: 4 * pad, h: sh + 2 * pad, used: 0 };
+  cacheSprite(halos, colour, key, sprite);
+  return sprite;
+}
+
+function stampColumns(g: CanvasRenderingContext2D, sprite: Sprite, from: number, columns: number, left: number, top: number, width: number): void {
+  if (width <= 0) return;
+  const s = pictureScale();
+  g.drawImage(sprite.image, from, 0, columns, sprite.h, left / s, top / s, width / s, sprite.h / s);
+}
+
+/**
+ * Stamps the glow of a bar (x, y, w, h) in an opaque `colour` at the surface's alpha, as its
+ * live shadow would lie: a short one from its own halo, a long one from the bar picture's two
+ * ends and its middle column stretched between them. False when no sprite can serve.
+ */
+export function stampGlowBar(g: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, colour: string, blur: number): boolean {
+  if (!(w > 0 && h > 0)) return true;
+  const s = pictureScale();
+  const pad = Math.ceil(glowPad(blur) * s);
+  const x0 = Math.round(x * s);
+  const x1 = Math.round((x + w) * s);
+  if (!(x1 - x0 >= 2 * pad)) return stampGlowRect(g, x, y, w, h, colour, blur);
+  const sprite = barSprite(h, colour, blur);
+  if (!sprite) return false;
+  const top = Math.round(y * s) - sprite.anchorY;
+  const smoothing = g.imageSmoothingEnabled;
+  if (smoothing) g.imageSmoothingEnabled = false;
+  stampColumns(g, sprite, 0, 2 * pad, x0 - pad, top, 2 * pad);
+  stampColumns(g, sprite, 2 * pad, 1, x0 + pad, top, x1 - x0 - 2 * pad);
+  stampColumns(g, sprite, 2 * pad, 2 * pad, x1 - pad, top, 2 * pad);
+  if (smoothing) g.imageSmoothingEnabled = true;
+  return true;
+}
+
+/** Stamps the cached glow of a disc of radius r around (cx, cy); false when no sprite can serve. */
+export function stampGlowDisc(g: CanvasRenderingContext2D, cx: number, cy: number, r: number, colour: string, blur: number): boolean {
+  const sprite = haloSprite(HALO_DISC, 2 * r, 2 * r, colour, blur);
+  if (!sprite) return false;
+  const s = pictureScale();
+  stampAt(g, sprite, Math.round(cx * s - sprite.anchorX), Math.round(cy * s - sprite.anchorY));
+  return true;
+}
+
 /** Stamps the cached glow of a rectangle under it; false when no sprite can serve. */
 export function stampGlowRect(g: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, colour: string, blur: number): boolean {
   const sprite = haloSprite(HALO_RECT, w, h, colour, blur);
@@ -216,14 +306,9 @@ export function glowRect(g: CanvasRenderingContext2D, x: number, y: number, w: n
 
 /** As `glowRect`, for a disc of radius r around (cx, cy). */
 export function glowDisc(g: CanvasRenderingContext2D, cx: number, cy: number, r: number, colour: string, blur: number): void {
-  const sprite = haloSprite(HALO_DISC, 2 * r, 2 * r, colour, blur);
-  if (sprite) {
-    const s = pictureScale();
-    stampAt(g, sprite, Math.round(cx * s - sprite.anchorX), Math.round(cy * s - sprite.anchorY));
-  } else {
-    g.shadowColor = colour;
-    g.shadowBlur = blur * pictureScale();
-  }
+  if (stampGlowDisc(g, cx, cy, r, colour, blur)) return;
+  g.shadowColor = colour;
+  g.shadowBlur = blur * pictureScale();
 }
 
 /** The cached whole look of a family (a colour, or a kind of record) and size key, if made. */

@@ -9,6 +9,8 @@ let scale: PictureScale = 1;
 let epoch = 0;
 // Off only in the bench's "before" blocks: every layer a whole picture at the scale in use.
 let savings = true;
+// Off only in the bench's "before" blocks: pictures kept as the surfaces they were painted on.
+let bitmaps = true;
 
 export function pictureScale(): PictureScale {
   return scale;
@@ -50,6 +52,18 @@ export function pictureSavings(): boolean {
 export function setPictureSavings(on: boolean): void {
   if (on === savings) return;
   savings = on;
+  epoch += 1;
+}
+
+/** Whether a finished picture is kept as an immutable bitmap where the platform hands one over. */
+export function pictureBitmaps(): boolean {
+  return bitmaps;
+}
+
+/** The bench's before and after of the bitmaps; every cached picture is painted again. */
+export function setPictureBitmaps(on: boolean): void {
+  if (on === bitmaps) return;
+  bitmaps = on;
   epoch += 1;
 }
 

@@ -8,7 +8,11 @@ function marker(name: string) {
   };
 }
 
+// Whether the stand-in sky says its opaque picture covers the world (most tests: not yet painted).
+const sky = vi.hoisted(() => ({ covers: false }));
+
 vi.mock('./backdrop', () => ({
+  skyCoversWorld: () => sky.covers,
   drawSky: marker('sky'),
   drawDistantHorizon: marker('horizon'),
   drawStageParallax: marker('parallax'),
@@ -28,7 +32,8 @@ vi.mock('./effectDrawing', () => ({
   drawPlayerBullet: marker('playerBullet'),
   drawMissile: marker('missile'),
   drawEnemyBullet: marker('enemyBullet'),
-  drawParticle: marker('particle'),
+  // the pass hands the particles over as one list; each is marked as its own step
+  drawParticles: (g: unknown, particles: readonly unknown[]) => { for (const p of particles) marker('particle')(g, p); },
 }));
 vi.mock('./shipDrawing', () => ({ drawPlayerShip: marker('ship') }));
 vi.mock('../opposition/enemyDrawing', () => ({ drawEnemy: marker('enemy'), drawObstacle: marker('obstacle') }));
@@ -444,5 +449,65 @@ describe('renderFrame at the frame\'s scale', () => {
     canvas.dispatchEvent(new Event('contextrestored'));
     renderFrame(ctx);
     expect(sizes.slice(first)).toEqual(sizes.slice(0, first));
+  });
+});
+
+// Once the sky's opaque picture covers the whole store, the frame clears only what a shake leaves bare.
+describe('renderFrame over a sky that covers the world', () => {
+  function sharpPage(ratio: number): void {
+    vi.stubGlobal('document', { body: { classList: { contains: (name: string) => name === 'hv-sharp' }, setAttribute: () => {} } });
+    vi.stubGlobal('window', { devicePixelRatio: ratio });
+  }
+  const clears = (log: Drawn[]) => log.filter((d) => d.op === 'clearRect').map((d) => d.args);
+
+  beforeEach(() => {
+    sky.covers = true;
+    resetDrawScale();
+  });
+  afterEach(() => {
+    sky.covers = false;
+    vi.unstubAllGlobals();
+    resetDrawScale();
+  });
+
+  it('unshaken, clears nothing and draws the sky first', () => {
+    const { canvas, log } = recordingCanvas();
+    renderFrame(context(canvas));
+    expect(clears(log)).toEqual([]);
+    expect(trace(log).slice(0, 2)).toEqual(['translate', 'sky']);
+  });
+
+  it.each([
+    // draws, the shake offset they give at shake 10, the strips cleared (a pixel of margin each)
+    ['right and down', 0.8, [6, 6], [[0, 0, 7, 540], [0, 0, 960, 7]]],
+    ['left and up', 0.2, [-6, -6], [[953, 0, 7, 540], [0, 533, 960, 7]]],
+  ] as const)('shaken %s, clears the strips the shake bares', (_label, draw, offset, strips) => {
+    const { canvas, log } = recordingCanvas();
+    const ctx = context(canvas);
+    ctx.state.shake = 10;
+    setSideRandomSource(() => draw);
+    renderFrame(ctx);
+    expect(log.find((d) => d.op === 'translate')?.args.map((v) => Math.round(v as number))).toEqual(offset);
+    expect(clears(log)).toEqual(strips);
+  });
+
+  it('at 2 the strips are in device pixels, cleared before the frame\'s transform', () => {
+    sharpPage(2);
+    const { canvas, log } = recordingCanvas();
+    const ctx = context(canvas);
+    ctx.state.shake = 10;
+    setSideRandomSource(() => 0.8);
+    renderFrame(ctx);
+    expect(log.slice(0, 4).map((d) => [d.op, d.args])).toEqual([
+      ['setTransform', [1, 0, 0, 1, 0, 0]], ['clearRect', [0, 0, 13, 1080]], ['clearRect', [0, 0, 1920, 13]], ['setTransform', [2, 0, 0, 2, 0, 0]],
+    ]);
+  });
+
+  it('clears the whole store when the world does not fill it to the pixel (1169 wide at 1.5)', () => {
+    setWorldSize(1169, 540);
+    sharpPage(1.5);
+    const { canvas, log } = recordingCanvas();
+    renderFrame(context(canvas));
+    expect(clears(log)).toEqual([[0, 0, 1754, 810]]);
   });
 });

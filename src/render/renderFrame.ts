@@ -5,10 +5,10 @@ import { worldHeight, worldWidth } from '../core/world';
 import { sideRandom } from '../platform/random';
 import { FLAGS, hasFlag } from '../platform/flags';
 import { hexToRgba } from './colors';
-import { drawSky, drawDistantHorizon, drawStageParallax } from './backdrop';
+import { drawSky, drawDistantHorizon, drawStageParallax, skyCoversWorld } from './backdrop';
 import { drawNebulae, drawStars } from './starfield';
 import { drawBackdropScene, drawForegroundPass, drawWind } from './sceneryDrawing';
-import { drawEnemyBullet, drawMissile, drawParticle, drawPickup, drawPlayerBullet } from './effectDrawing';
+import { drawEnemyBullet, drawMissile, drawParticles, drawPickup, drawPlayerBullet } from './effectDrawing';
 import { drawPlayerShip } from './shipDrawing';
 import { drawCenterOverlay, drawFlash, drawMessageLine, drawShockwave, drawUpgradePanel, drawVignetteAndScanlines } from './overlays';
 import { drawEnemy, drawObstacle } from '../opposition/enemyDrawing';
@@ -17,7 +17,8 @@ import { forgetCachedPictures } from './glowSprites';
 import { drawEndNote } from './endNote';
 import { endLine } from '../core/runLog';
 import { chooseFrameScale, sizeCanvasForScale } from './drawScale';
-import { pictureScale } from './pictureScale';
+import { pictureScale, type PictureScale } from './pictureScale';
+import type { StageDef } from '../core/stages';
 
 let surfaceCache: { canvas: HTMLCanvasElement; g: CanvasRenderingContext2D | null } | null = null;
 // The transform the last frame left on the page surface (the frame's scale outlives its restore).
@@ -51,22 +52,42 @@ export function renderFrame(ctx: GameContext): void {
   drawScene(g, ctx);
 }
 
+/**
+ * Clears the store for a frame shaken by (dx, dy) world units and leaves one transform of the
+ * scale for the frame. Where the sky's opaque picture will cover the store whole, only the strips
+ * the shake leaves bare are cleared (none, unshaken): clearing a world the sky then covers costs a
+ * software rasteriser a tenth of a millisecond a frame for nothing.
+ */
+export function clearStore(g: CanvasRenderingContext2D, def: StageDef, scale: PictureScale, dx: number, dy: number): void {
+  const store = g.canvas as HTMLCanvasElement | undefined;
+  const width = store ? store.width : worldWidth * scale;
+  const height = store ? store.height : worldHeight * scale;
+  const transformed = scale !== 1 || surfaceScale !== 1;
+  if (transformed) g.setTransform(1, 0, 0, 1, 0, 0);
+  if (width === worldWidth * scale && height === worldHeight * scale && skyCoversWorld(def)) {
+    // the sky's copy lands on whole device pixels; a pixel more of margin covers its rounding
+    const left = Math.round(dx * scale);
+    const top = Math.round(dy * scale);
+    if (left > 0) g.clearRect(0, 0, left + 1, height);
+    if (left < 0) g.clearRect(width + left - 1, 0, 1 - left, height);
+    if (top > 0) g.clearRect(0, 0, width, top + 1);
+    if (top < 0) g.clearRect(0, height + top - 1, width, 1 - top);
+  } else {
+    // the whole store, a last partial pixel included
+    g.clearRect(0, 0, width, height);
+  }
+  if (transformed) {
+    g.setTransform(scale, 0, 0, scale, 0, 0);
+    surfaceScale = scale;
+  }
+}
+
 /** One frame on a surface whose backing store is the world at the scale in use. */
 export function drawScene(g: CanvasRenderingContext2D, ctx: GameContext): void {
   const { state, player } = ctx;
   const t = state.time;
   const def = state.stageDef;
   const scale = pictureScale();
-  if (scale === 1 && surfaceScale === 1) {
-    g.clearRect(0, 0, worldWidth, worldHeight);
-  } else {
-    // The whole store, a last partial pixel included, then one transform for the frame.
-    g.setTransform(1, 0, 0, 1, 0, 0);
-    const store = g.canvas as HTMLCanvasElement | undefined;
-    g.clearRect(0, 0, store ? store.width : worldWidth * scale, store ? store.height : worldHeight * scale);
-    g.setTransform(scale, 0, 0, scale, 0, 0);
-    surfaceScale = scale;
-  }
   // With reduced motion the picture neither shakes nor flashes; the run itself is the same.
   const still = hasFlag(FLAGS.reducedMotion);
   let dx = 0;
@@ -76,6 +97,7 @@ export function drawScene(g: CanvasRenderingContext2D, ctx: GameContext): void {
     dx = -state.shake + sideRandom() * 2 * state.shake;
     dy = -state.shake + sideRandom() * 2 * state.shake;
   }
+  clearStore(g, def, scale, dx, dy);
   g.save();
   g.translate(dx, dy);
 
@@ -99,7 +121,7 @@ export function drawScene(g: CanvasRenderingContext2D, ctx: GameContext): void {
   for (const missile of state.missiles) drawMissile(g, missile);
   for (const shot of state.enemyBullets) drawEnemyBullet(g, shot);
   for (const enemy of state.enemies) drawEnemy(g, enemy, t);
-  for (const particle of state.particles) drawParticle(g, particle);
+  drawParticles(g, state.particles);
   g.imageSmoothingEnabled = smoothing;
   drawPlayerShip(g, player, t);
   for (const piece of state.foregroundSetpieces) drawForegroundPass(g, piece, t);

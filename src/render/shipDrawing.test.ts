@@ -4,6 +4,7 @@ import { setSideRandomSource, useDefaultRandom } from '../platform/random';
 import { DrawingRecorder, type DrawCall } from './drawingRecorder';
 import { drawPlayerShip, setBlinkClock } from './shipDrawing';
 import { setPictureScale } from './pictureScale';
+import { setSpriteCanvasFactory, type SpriteCanvasFactory } from './glowSprites';
 
 function ship(fields: Partial<Player> = {}): Player {
   return { ...createPlayer(), x: 200, y: 100, ...fields };
@@ -367,5 +368,107 @@ describe('the ship\'s glows on a page drawn at a scale', () => {
     const rec = draw({ shield: 2, drone: 2 });
     expect(rec.paintedIn('rgba(123, 223, 242, 0.9)')[0]?.state.shadowBlur).toBe(16 * scale);
     for (const c of rec.paintedIn('#cdb4ff')) expect(c.state.shadowBlur).toBe(10 * scale);
+  });
+});
+
+// With offscreen surfaces (recording ones here) the shield's and drones' glows are cached
+// pictures stamped in the frame's units, and their shapes are drawn in the ship's frame without a shadow.
+describe('the ship\'s glows from cached pictures', () => {
+  interface Made { w: number; h: number; rec: DrawingRecorder; image: object }
+  let made: Made[] = [];
+  const recording: SpriteCanvasFactory = (w, h) => {
+    const rec = new DrawingRecorder();
+    const image = { picture: made.length };
+    made.push({ w, h, rec, image });
+    return { image: image as unknown as CanvasImageSource, g: rec.asSurface() };
+  };
+  const madeOf = (stamp: DrawCall | undefined): Made => {
+    const found = made.find((m) => m.image === stamp?.args[0]);
+    if (!found) throw new Error('a stamp of an unknown picture');
+    return found;
+  };
+  beforeEach(() => {
+    made = [];
+    setSpriteCanvasFactory(recording);
+  });
+  afterEach(() => {
+    setPictureScale(1);
+    setSpriteCanvasFactory(null);
+    setBlinkClock();
+  });
+
+  it.each([
+    ['level', 0],
+    ['banked up', -0.7],
+    ['banked down', 0.85],
+  ])('%s: one glow stamp under the bubble, painted turned and scaled as the ship, the bubble stroked without a shadow', (_label, tilt) => {
+    const rec = draw({ shield: 3, tilt });
+    const [stamp] = rec.calls;
+    expect(stamp?.op).toBe('drawImage');
+    const picture = madeOf(stamp);
+    const glow = picture.rec.calls.find((c) => c.op === 'stroke') as DrawCall;
+    expect(glow.state).toMatchObject({ strokeStyle: 'rgba(123, 223, 242, 0.9)', shadowColor: 'rgba(123, 223, 242, 0.8)', shadowBlur: 16, shadowOffsetX: 2048, lineWidth: 3 });
+    // the picture's turn is the ship's to the nearest hundredth of a radian, at its 0.9
+    const [a, b] = glow.state.matrix;
+    expect(Math.atan2(b, a)).toBeCloseTo(Math.round((tilt * 0.12) / 0.01) * 0.01, 9);
+    expect(Math.hypot(a, b)).toBeCloseTo(0.9, 9);
+    const bubble = rec.paintedIn('rgba(123, 223, 242, 0.9)');
+    expect(bubble).toHaveLength(1);
+    expect(bubble[0]?.state.shadowBlur).toBe(0);
+    expect(rec.calls.indexOf(bubble[0] as DrawCall)).toBe(1);
+    // the stamp's top left plus the glow's centre on its picture is the ship's centre, to a pixel
+    const shipX = 200 + createPlayer().w / 2;
+    const [, , , , e] = glow.state.matrix;
+    expect(Math.abs((stamp?.args[1] as number) + e + 2048 - shipX)).toBeLessThanOrEqual(0.5);
+  });
+
+  it('the bankings of a flight share a few glow pictures, painted once each', () => {
+    for (let i = 0; i < 60; i++) draw({ shield: 1, tilt: 0.85 * Math.sin(i / 6) });
+    // 0.85 × 0.12 either way: twenty-one hundredths of a radian
+    expect(made.length).toBeLessThanOrEqual(21 * 2);
+    const before = made.length;
+    draw({ shield: 1, tilt: 0.4 });
+    expect(made.length).toBe(before);
+  });
+
+  it('each drone\'s glow is a disc\'s stamped at 0.8 of the ship\'s alpha where the turned ship puts it, the drone itself unshadowed', () => {
+    setBlinkClock(() => 0);
+    const tilt = 0.5;
+    const rec = draw({ drone: 2, tilt, invuln: 1 });
+    const stamps = rec.calls.filter((c) => c.op === 'drawImage');
+    expect(stamps).toHaveLength(2);
+    const bodies = rec.paintedIn('#cdb4ff');
+    expect(bodies).toHaveLength(2);
+    const angle = tilt * 0.12;
+    const cx = 200 + createPlayer().w / 2;
+    const cy = 100 + createPlayer().h / 2;
+    stamps.forEach((stamp, k) => {
+      expect(stamp.state.globalAlpha).toBeCloseTo(0.45 * 0.8, 9);
+      // a stamp comes just before its drone
+      expect(rec.calls.indexOf(bodies[k] as DrawCall)).toBe(rec.calls.indexOf(stamp) + 1);
+      expect(bodies[k]?.state).toMatchObject({ shadowBlur: 0, globalAlpha: 0.45 });
+      const picture = madeOf(stamp);
+      const disc = picture.rec.calls[0] as DrawCall;
+      expect(disc.state).toMatchObject({ fillStyle: '#cdb4ff', shadowColor: '#cdb4ff', shadowBlur: 10 });
+      const x = -54 - 24 * k;
+      const y = k % 2 === 0 ? -30 : 30;
+      const wx = cx + 0.9 * (Math.cos(angle) * x - Math.sin(angle) * y);
+      const wy = cy + 0.9 * (Math.sin(angle) * x + Math.cos(angle) * y);
+      // the sprite is centred on its disc
+      expect(Math.abs((stamp.args[1] as number) + picture.w / 2 - wx)).toBeLessThanOrEqual(1);
+      expect(Math.abs((stamp.args[2] as number) + picture.h / 2 - wy)).toBeLessThanOrEqual(1);
+    });
+  });
+
+  it('draws the same pieces in the same order as the live ship, the glows aside', () => {
+    setSideRandomSource(() => 0.9);
+    const fields = { shield: 1, vx: -260, hp: 1, maxHp: 8, drone: 2, tilt: 0.3 };
+    const cached = draw(fields);
+    setSpriteCanvasFactory(() => null);
+    const live = draw(fields);
+    useDefaultRandom();
+    const shapes = (rec: DrawingRecorder) => rec.calls.filter((c) => c.op !== 'drawImage').map((c) => ({ op: c.op, args: c.args, path: c.path, matrix: c.state.matrix.map((v) => Math.round(v * 1e9) / 1e9), alpha: c.state.globalAlpha }));
+    expect(shapes(cached)).toEqual(shapes(live));
+    expect(cached.current).toEqual(new DrawingRecorder().current);
   });
 });

@@ -1,10 +1,14 @@
 // The player's ship drawing: hull, wings, flames, retro jets, damage, shield bubble, drones and
 // the invulnerability blink. Reads the Player record and never changes it. The blink follows the
-// wall clock (not game time), so it keeps going while paused; tests swap the clock.
+// wall clock (not game time), so it keeps going while paused; tests swap the clock. The shield's
+// and drones' glows are cached pictures where an offscreen surface can be made, else live shadows.
 import type { Player } from '../core/player';
 import { clamp, TAU } from '../core/world';
 import { sideRandom } from '../platform/random';
-import { pictureScale } from './pictureScale';
+import { pictureScale, softScale } from './pictureScale';
+import { SHADOW_THROW, stampGlowDisc } from './glowSprites';
+import { beginSoftPicture, endSoftPicture, findSoftPicture, stampSoftPicture } from './softPictures';
+import type { Sprite } from './spriteCache';
 
 type Point = readonly [number, number];
 
@@ -35,6 +39,17 @@ const MARKING_FONT = 'bold 4px ui-monospace, SFMono-Regular, Menlo, monospace';
 const MARKING_FILL = 'rgba(255,255,255,0.76)';
 const DRONE_FILL = '#cdb4ff';
 const DRONE_GLOW = 'rgba(205,180,255,0.8)';
+// The drone's glow is its fill's colour at this alpha: a cached glow of the fill, stamped at it.
+const DRONE_GLOW_ALPHA = 0.8;
+const DRONE_RADIUS = 9;
+const DRONE_GLOW_BLUR = 10;
+const SHIELD_GLOW_BLUR = 16;
+const SHIP_SCALE = 0.9;
+// The shield's glow is cached per banking, a hundredth of a radian apart: its ends then lie within
+// a fifth of a unit of the live glow's, a blur of sixteen.
+const BANK_STEP = 0.01;
+const MAX_BANK_STEPS = 400;
+const SHIELD_FAMILY = 'ship-shield';
 const BLINK_ALPHA = 0.45;
 const BLINK_MS = 70;
 
@@ -53,6 +68,13 @@ export function createShipLook(): ShipLook {
 }
 
 let wallClock: () => number = Date.now;
+// Off only in the bench's "before" blocks: the shield's and drones' glows are live shadows.
+let glowPictures = true;
+
+/** The bench's before and after of the ship's cached glows. */
+export function useShipGlowPictures(on: boolean): void {
+  glowPictures = on;
+}
 const look = createShipLook();
 
 /** Swaps the wall clock behind the blink (tests); no argument goes back to the real one. */
@@ -149,15 +171,51 @@ function fillRects(g: CanvasRenderingContext2D, rects: readonly (readonly [numbe
   for (const [x, y, w, h] of rects) g.fillRect(x, y, w, h);
 }
 
-function drawShieldBubble(g: CanvasRenderingContext2D): void {
+function strokeShieldBubble(g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D): void {
   g.beginPath();
   g.ellipse(0, 0, 42, 24, 0, 0, TAU);
   g.lineWidth = 3;
   g.strokeStyle = SHIELD_STROKE;
-  g.shadowColor = SHIELD_GLOW;
-  g.shadowBlur = 16 * pictureScale();
   g.stroke();
-  g.shadowBlur = 0;
+}
+
+function drawShieldBubble(g: CanvasRenderingContext2D, glowStamped: boolean): void {
+  if (!glowStamped) {
+    g.shadowColor = SHIELD_GLOW;
+    g.shadowBlur = SHIELD_GLOW_BLUR * pictureScale();
+  }
+  strokeShieldBubble(g);
+  if (!glowStamped) g.shadowBlur = 0;
+}
+
+// The bubble's glow at one banking, as the live shadow leaves it: the bubble stroked far off the
+// picture, turned and scaled as the ship is, and only its shadow thrown back.
+function shieldGlow(step: number): Sprite | null {
+  const known = findSoftPicture(SHIELD_FAMILY, step);
+  if (known) return known;
+  // half the bubble's widest reach, its stroke and the blur's, in world units
+  const half = 42 * SHIP_SCALE + 3 + Math.ceil(SHIELD_GLOW_BLUR * 1.5) + 2;
+  const g = beginSoftPicture(2 * half, 2 * half, half, half);
+  if (!g) return null;
+  const res = softScale();
+  g.shadowColor = SHIELD_GLOW;
+  g.shadowBlur = SHIELD_GLOW_BLUR * res;
+  g.shadowOffsetX = SHADOW_THROW * res;
+  g.translate(-SHADOW_THROW, 0);
+  g.rotate(step * BANK_STEP);
+  g.scale(SHIP_SCALE, SHIP_SCALE);
+  strokeShieldBubble(g);
+  return endSoftPicture(SHIELD_FAMILY, step);
+}
+
+/** Stamps the shield's cached glow under the bubble about to be stroked; false when none can be made. */
+function stampShieldGlow(g: CanvasRenderingContext2D, cx: number, cy: number, angle: number): boolean {
+  const step = Math.round(angle / BANK_STEP);
+  if (!(Math.abs(step) <= MAX_BANK_STEPS)) return false;
+  const glow = shieldGlow(step);
+  if (!glow) return false;
+  stampSoftPicture(g, glow, cx, cy, 1);
+  return true;
 }
 
 function drawAirframe(g: CanvasRenderingContext2D, gradients: ShipGradients, wingFlex: number): void {
@@ -311,34 +369,79 @@ function drawDamage(g: CanvasRenderingContext2D, damage: number, wingFlex: numbe
   }
 }
 
-function drawDrones(g: CanvasRenderingContext2D, count: number): void {
-  for (let k = 0; k < count; k++) {
-    const cx = -54 - 24 * k;
-    const cy = k % 2 === 0 ? -30 : 30;
-    g.fillStyle = DRONE_FILL;
+function droneX(k: number): number {
+  return -54 - 24 * k;
+}
+
+function droneY(k: number): number {
+  return k % 2 === 0 ? -30 : 30;
+}
+
+function drawDrone(g: CanvasRenderingContext2D, k: number, glowStamped: boolean): void {
+  const cx = droneX(k);
+  const cy = droneY(k);
+  g.fillStyle = DRONE_FILL;
+  if (!glowStamped) {
     g.shadowColor = DRONE_GLOW;
-    g.shadowBlur = 10 * pictureScale();
-    g.beginPath();
-    g.arc(cx, cy, 9, 0, TAU);
-    g.fill();
-    g.shadowBlur = 0;
-    g.fillStyle = '#fff';
-    g.fillRect(cx + 3, cy - 1.5, 4, 3);
+    g.shadowBlur = DRONE_GLOW_BLUR * pictureScale();
   }
+  g.beginPath();
+  g.arc(cx, cy, DRONE_RADIUS, 0, TAU);
+  g.fill();
+  if (!glowStamped) g.shadowBlur = 0;
+  g.fillStyle = '#fff';
+  g.fillRect(cx + 3, cy - 1.5, 4, 3);
+}
+
+function turnShip(g: CanvasRenderingContext2D, cx: number, cy: number, angle: number): void {
+  g.translate(cx, cy);
+  g.rotate(angle);
+  g.scale(SHIP_SCALE, SHIP_SCALE);
+}
+
+// Each drone's glow stamped where the turned ship puts it (a disc's glow does not turn), then the
+// drone itself in the ship's frame. Gives how many were drawn: short of the count when a glow
+// cannot be stamped, and the rest are drawn live.
+function drawStampedDrones(g: CanvasRenderingContext2D, count: number, cx: number, cy: number, angle: number): number {
+  const cos = Math.cos(angle) * SHIP_SCALE;
+  const sin = Math.sin(angle) * SHIP_SCALE;
+  for (let k = 0; k < count; k++) {
+    const x = droneX(k);
+    const y = droneY(k);
+    const alpha = g.globalAlpha;
+    g.globalAlpha = alpha * DRONE_GLOW_ALPHA;
+    const stamped = stampGlowDisc(g, cx + cos * x - sin * y, cy + sin * x + cos * y, DRONE_RADIUS * SHIP_SCALE, DRONE_FILL, DRONE_GLOW_BLUR);
+    g.globalAlpha = alpha;
+    if (!stamped) return k;
+    g.save();
+    turnShip(g, cx, cy, angle);
+    drawDrone(g, k, true);
+    g.restore();
+  }
+  return count;
 }
 
 export function drawPlayerShip(g: CanvasRenderingContext2D, player: Player, time: number): void {
   const shipLook = deriveShipLook(player, time, look);
   const gradients = shipGradients(g);
+  const cx = player.x + player.w / 2;
+  const cy = player.y + player.h / 2;
+  const angle = player.tilt * 0.12;
   g.save();
   g.globalAlpha = shipBlinkDim(player.invuln, wallClock()) ? BLINK_ALPHA : 1;
-  g.translate(player.x + player.w / 2, player.y + player.h / 2);
-  g.rotate(player.tilt * 0.12);
-  g.scale(0.9, 0.9);
-  if (player.shield > 0) drawShieldBubble(g);
+  const shieldStamped = glowPictures && player.shield > 0 && stampShieldGlow(g, cx, cy, angle);
+  g.save();
+  turnShip(g, cx, cy, angle);
+  if (player.shield > 0) drawShieldBubble(g, shieldStamped);
   drawAirframe(g, gradients, shipLook.wingFlex);
   drawEngines(g, gradients, shipLook);
   drawDamage(g, shipLook.damage, shipLook.wingFlex);
-  drawDrones(g, player.drone);
+  g.restore();
+  // Drones' glows are stamped in the frame's own units; those without one are drawn live.
+  const stamped = glowPictures && player.drone > 0 ? drawStampedDrones(g, player.drone, cx, cy, angle) : 0;
+  if (stamped < player.drone) {
+    turnShip(g, cx, cy, angle);
+    for (let k = stamped; k < player.drone; k++) drawDrone(g, k, false);
+  }
   g.restore();
 }

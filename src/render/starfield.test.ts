@@ -52,6 +52,28 @@ describe('drawStars', () => {
     }
   });
 
+  it.each([
+    ['rgba(255,255,255,0.35)', 'rgba(255,255,255,1)'],
+    ['#9fe7ff', 'rgba(159,231,255,1)'],
+  ])('layer %s: the layer\'s colour at full alpha, each star at its twinkle times the surface\'s alpha, which comes back after', (layer, opaque) => {
+    const rec = new DrawingRecorder();
+    rec.globalAlpha = 0.5;
+    const stars = [star({ phase: Math.PI / 2 }), star({ phase: 0, size: 3 }), star({ phase: -Math.PI / 2 })];
+    drawStars(rec.asSurface(), stars, layer, 0);
+    const alphas = rec.calls.map((c) => c.state.globalAlpha);
+    expect(alphas).toEqual([0.85, 0.65, 0.65, 0.65, 0.45].map((a) => expect.closeTo(a / 2, 12)));
+    expect(new Set(rec.calls.map((c) => c.state.fillStyle))).toEqual(new Set([opaque]));
+    // the same paint as the twinkle written into the colour
+    stars.forEach((s) => expect(starColour(layer, s, 0)).toMatch(/,0\.\d\d\)$/));
+    expect(rec.current.globalAlpha).toBe(0.5);
+  });
+
+  it('draws a layer colour without an alpha to replace as it is, at the surface\'s alpha', () => {
+    const rec = new DrawingRecorder();
+    drawStars(rec.asSurface(), [star(), star({ phase: 1 })], 'white', 0);
+    expect(rec.calls.map((c) => [c.state.fillStyle, c.state.globalAlpha])).toEqual([['white', 1], ['white', 1]]);
+  });
+
   it('draws a star where its record says, a wrapped one at the right edge, and changes no record', () => {
     const wrapped = star({ x: worldWidth + 2, y: 300, size: 2 });
     const leaving = star({ x: -3.9, y: 10, size: 2 });

@@ -1,6 +1,6 @@
 // Star layers and nebula clouds: their records, factories and drawing.
 // The simulation step moves the stars; drawing here never changes a record and never
-// saves or restores the drawing state.
+// saves or restores the drawing state (what it changes of the alpha it puts back).
 import { createBakedLayer, drawBaked, releaseBakedLayer, type BakedLayer } from './bakedLayer';
 import { TAU, randRange, worldHeight, worldWidth } from '../core/world';
 import { hexToRgba } from './colors';
@@ -24,6 +24,9 @@ const TWINKLE_LOW = 45;
 const TWINKLE_HIGH = 85;
 const MAX_LAYER_COLOURS = 32;
 const twinkleTexts = new Map<string, readonly string[]>();
+// The layer's colour at full alpha, for drawing each star at its twinkle as the surface's alpha:
+// the same pixels as the twinkle written into the colour, without a colour text to read per star.
+const opaqueTexts = new Map<string, string | null>();
 
 export function createStarLayer(count: number, speedFrom: number, speedTo: number, sizeFrom: number, sizeTo: number): Star[] {
   const stars: Star[] = [];
@@ -75,25 +78,57 @@ function twinkleTable(colour: string): readonly string[] {
   return table;
 }
 
+function opaqueText(colour: string): string | null {
+  let text = opaqueTexts.get(colour);
+  if (text === undefined) {
+    const prefix = alphaPrefix(colour);
+    text = prefix === null ? null : `${prefix}1)`;
+    if (opaqueTexts.size >= MAX_LAYER_COLOURS) opaqueTexts.clear();
+    opaqueTexts.set(colour, text);
+  }
+  return text;
+}
+
+/** The twinkle in hundredths, TWINKLE_LOW .. TWINKLE_HIGH (the faintest for a clock that is no number). */
+function twinkleOf(star: Star, time: number): number {
+  const a = 0.45 + (Math.sin(time * star.twinkle * 3 + star.phase) + 1) * 0.2;
+  const n = Math.round(a * 100);
+  return n >= TWINKLE_LOW && n <= TWINKLE_HIGH ? n : TWINKLE_LOW;
+}
+
 /** The star's fill: the layer colour with its alpha replaced by the twinkle, two decimals. */
 export function starColour(colour: string, star: Star, time: number): string {
-  const table = twinkleTable(colour);
-  const a = 0.45 + (Math.sin(time * star.twinkle * 3 + star.phase) + 1) * 0.2;
-  const index = Math.round(a * 100) - TWINKLE_LOW;
-  return table[index] ?? (table[0] as string);
+  return twinkleTable(colour)[twinkleOf(star, time) - TWINKLE_LOW] as string;
+}
+
+function drawStar(g: CanvasRenderingContext2D, star: Star): void {
+  const size = star.size;
+  g.fillRect(star.x, star.y, size, size);
+  if (size > GLINT_SIZE) {
+    g.fillRect(star.x - 1, star.y + size / 2, size + 2, 1);
+    g.fillRect(star.x + size / 2, star.y - 1, 1, size + 2);
+  }
 }
 
 export function drawStars(g: CanvasRenderingContext2D, stars: readonly Star[], color: string, time: number): void {
+  const opaque = opaqueText(color);
+  if (opaque === null) {
+    // a colour without an alpha to replace is drawn as it is, star by star
+    for (let i = 0; i < stars.length; i++) {
+      const star = stars[i] as Star;
+      g.fillStyle = starColour(color, star, time);
+      drawStar(g, star);
+    }
+    return;
+  }
+  const alpha = g.globalAlpha;
+  g.fillStyle = opaque;
   for (let i = 0; i < stars.length; i++) {
     const star = stars[i] as Star;
-    const size = star.size;
-    g.fillStyle = starColour(color, star, time);
-    g.fillRect(star.x, star.y, size, size);
-    if (size > GLINT_SIZE) {
-      g.fillRect(star.x - 1, star.y + size / 2, size + 2, 1);
-      g.fillRect(star.x + size / 2, star.y - 1, 1, size + 2);
-    }
+    g.globalAlpha = (alpha * twinkleOf(star, time)) / 100;
+    drawStar(g, star);
   }
+  g.globalAlpha = alpha;
 }
 
 // A cloud's gradient depends only on its colour and radius, so it is built once around the
