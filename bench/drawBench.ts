@@ -14,11 +14,12 @@ import { foldGlowingSquares, particleSpriteBytes } from '../src/render/effectDra
 import { setPictureBitmaps, setPictureSavings, setPictureScale } from '../src/render/pictureScale';
 import { bossBodyBytes, drawBossSprite, useBossBodyPictures, useBossGlowPictures } from '../src/opposition/bossDrawing';
 import { createBoss } from '../src/opposition/boss';
+import { craftPictureBytes } from '../src/opposition/enemyDrawing';
 import { useShipGlowPictures } from '../src/render/shipDrawing';
 import { buildScene, listSizes, STEP, type Scene, type SceneName } from './scenes';
 import { summarise, type Timing } from './stats';
 import { createFloorFrame, measurePrimitives, type CallMix } from './primitives';
-import { interleaved, layerShares, layerSharesInBlocks, layerTimes } from './layerBench';
+import { layerShares } from './layerBench';
 
 /** What one block of frames draws: the game at a scale with each cut on or off, or the floor. */
 export interface VariantSetup {
@@ -36,7 +37,7 @@ export interface DrawRun {
   update: Timing; draw: Timing; frame: Timing; lists: Record<string, number>;
 }
 
-export interface PictureBytes { baked: number; glow: number; squares: number; soft: number; body: number; total: number }
+export interface PictureBytes { baked: number; glow: number; squares: number; soft: number; body: number; craft: number; total: number }
 
 const BLOCK = 60;
 // Blocks of each variant in one turn of its group.
@@ -182,8 +183,8 @@ function countCalls(name: SceneName, width: number, frames: number, seed: number
 }
 
 function pictureBytes(): PictureBytes {
-  const bytes = { baked: bakedLayerBytes(), glow: glowSpriteBytes(), squares: particleSpriteBytes(), soft: softPictureBytes(), body: bossBodyBytes(), total: 0 };
-  bytes.total = bytes.baked + bytes.glow + bytes.squares + bytes.soft + bytes.body;
+  const bytes = { baked: bakedLayerBytes(), glow: glowSpriteBytes(), squares: particleSpriteBytes(), soft: softPictureBytes(), body: bossBodyBytes(), craft: craftPictureBytes(), total: 0 };
+  bytes.total = bytes.baked + bytes.glow + bytes.squares + bytes.soft + bytes.body + bytes.craft;
   return bytes;
 }
 
@@ -236,13 +237,6 @@ function bossGlowBytes(scale: 1 | 2): { perBoss: number[]; total: number } {
   hold,
   bossGlowBytes,
   primitives: measurePrimitives,
-  layers: layerTimes,
   layerShares,
-  layerSharesInBlocks,
-  /** Setups that keep the cached pictures (no scale, saving or bitmap change), a step at a time. */
-  interleaved: (name: SceneName, width: number, frames: number, seed: number, setups: VariantSetup[], floor: boolean) => {
-    const mix = floor ? countCalls(name, width, 100, seed) : null;
-    return interleaved(name, width, frames, seed, setups.map((s) => () => { apply(s); }), mix);
-  },
   isolated: () => (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true,
 };

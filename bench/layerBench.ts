@@ -14,7 +14,7 @@ import { drawShockwave, drawVignetteAndScanlines } from '../src/render/overlays'
 import { drawEnemy, drawObstacle } from '../src/opposition/enemyDrawing';
 import { drawBossBar } from '../src/opposition/bossDrawing';
 import { setPictureScale } from '../src/render/pictureScale';
-import { clearStore, drawScene } from '../src/render/renderFrame';
+import { clearStore } from '../src/render/renderFrame';
 import { buildScene, STEP, type SceneName } from './scenes';
 import { summarise } from './stats';
 import { createFloorFrame, type CallMix } from './primitives';
@@ -193,127 +193,6 @@ export function layerShares(name: SceneName, width: number, frames: number, seed
       floor.draw();
       floor.g.getImageData(0, 0, 1, 1);
       if (f >= 240) (floorTimes[v] as number[]).push(performance.now() - t0);
-    }
-  }
-  document.body.replaceChildren();
-  const gameMedian = gameTimes.map((t) => summarise(t).median);
-  const floorMedian = floorTimes.map((t) => summarise(t).median);
-  const out: LayerShare[] = [{ layer: 'whole', frame: gameMedian[0] as number, floor: floorMedian[0] as number, excess: (gameMedian[0] as number) - (floorMedian[0] as number) }];
-  for (let n = 1; n < skips.length; n++) {
-    const frame = (gameMedian[0] as number) - (gameMedian[n] as number);
-    const floor = (floorMedian[0] as number) - (floorMedian[n] as number);
-    out.push({ layer: (LAYERS[n - 1] as Layer)[0], frame, floor, excess: frame - floor });
-  }
-  return out;
-}
-
-/**
- * Frames of one fight drawn in several variants and the floor, each step of the fight drawn by
- * every variant in a turning order on a surface of its own: variants that differ only in how a
- * frame is drawn (not in what the cached pictures hold) compared as closely as this machine allows.
- */
-export function interleaved(name: SceneName, width: number, frames: number, seed: number, variants: readonly (() => void)[], mix: CallMix | null): { frames: number[]; paired: number[]; floor: number } {
-  document.body.replaceChildren();
-  setPictureScale(1);
-  const scene = buildScene(name, seed, width);
-  const pages = variants.map(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = 540;
-    document.body.appendChild(canvas);
-    return canvas.getContext('2d') as CanvasRenderingContext2D;
-  });
-  const floor = mix ? createFloorFrame(width, mix) : null;
-  const times = variants.map(() => [] as number[]);
-  const floorTimes: number[] = [];
-  const slots = variants.length + (floor ? 1 : 0);
-  // A fresh order each step (a fixed shuffle): whichever drew before warms the caches for the next.
-  const order = Array.from({ length: slots }, (_, i) => i);
-  let lcg = 12345;
-  for (let f = 0; f < 240 + frames; f++) {
-    scene.pilot();
-    updateFrame(scene.ctx, STEP);
-    for (let i = slots - 1; i > 0; i--) {
-      lcg = (lcg * 1103515245 + 12345) % 2147483648;
-      const j = lcg % (i + 1);
-      const t = order[i] as number;
-      order[i] = order[j] as number;
-      order[j] = t;
-    }
-    for (let n = 0; n < slots; n++) {
-      const v = order[n] as number;
-      const t0 = performance.now();
-      if (v === variants.length && floor) {
-        floor.draw();
-        floor.g.getImageData(0, 0, 1, 1);
-        if (f >= 240) floorTimes.push(performance.now() - t0);
-        continue;
-      }
-      (variants[v] as () => void)();
-      // Surfaces turn too, so no variant keeps one that happens to sit better in memory.
-      const g = pages[(v + f) % pages.length] as CanvasRenderingContext2D;
-      const t1 = performance.now();
-      drawScene(g, scene.ctx);
-      g.getImageData(0, 0, 1, 1);
-      if (f >= 240) (times[v] as number[]).push(performance.now() - t1);
-    }
-  }
-  document.body.replaceChildren();
-  // Paired by step: each variant's difference from the first, frame by frame, cancels the fight's own swings.
-  const first = times[0] as number[];
-  const paired = times.map((t) => summarise(t.map((v, i) => v - (first[i] as number))).median);
-  return { frames: times.map((t) => summarise(t).median), paired, floor: floorTimes.length ? summarise(floorTimes).median : Number.NaN };
-}
-
-/**
- * As layerShares, in blocks: each variant draws a run of consecutive steps of the fight, the
- * variants taking turns, so each draws with the caches warm from its own frames, as a game does.
- */
-export function layerSharesInBlocks(name: SceneName, width: number, frames: number, seed: number, block = 20): LayerShare[] {
-  const counts = layerTimes(name, width, 60, seed);
-  document.body.replaceChildren();
-  setPictureScale(1);
-  const scene = buildScene(name, seed, width);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = 540;
-  document.body.appendChild(canvas);
-  const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-  const total: CallMix = { worldCopies: 0, stamps: 0, rects: 0, paths: 0, texts: 0 };
-  for (const c of counts) for (const k of Object.keys(total) as (keyof CallMix)[]) total[k] += c.calls[k];
-  const without = (mix: CallMix | null): CallMix => {
-    const m = { ...total };
-    for (const k of Object.keys(m) as (keyof CallMix)[]) m[k] = Math.round(m[k] - (mix ? mix[k] : 0));
-    return m;
-  };
-  const skips = [-1, ...LAYERS.map((_, i) => i)];
-  const floors = skips.map((i) => createFloorFrame(width, without(i < 0 ? null : (counts[i] as LayerTime).calls)));
-  const gameTimes = skips.map(() => [] as number[]);
-  const floorTimes = skips.map(() => [] as number[]);
-  const step = (): void => {
-    scene.pilot();
-    updateFrame(scene.ctx, STEP);
-  };
-  for (let i = 0; i < 240; i++) step();
-  while ((gameTimes[0] as number[]).length < frames) {
-    for (let v = 0; v < skips.length; v++) {
-      const skip = skips[v] as number;
-      for (let i = 0; i < 3 + block; i++) {
-        step();
-        const t0 = performance.now();
-        g.save();
-        for (let k = 0; k < LAYERS.length; k++) if (k !== skip) (LAYERS[k] as Layer)[1](g, scene.ctx);
-        g.restore();
-        g.getImageData(0, 0, 1, 1);
-        if (i >= 3) (gameTimes[v] as number[]).push(performance.now() - t0);
-      }
-      const floor = floors[v] as ReturnType<typeof createFloorFrame>;
-      for (let i = 0; i < 3 + block; i++) {
-        const t0 = performance.now();
-        floor.draw();
-        floor.g.getImageData(0, 0, 1, 1);
-        if (i >= 3) (floorTimes[v] as number[]).push(performance.now() - t0);
-      }
     }
   }
   document.body.replaceChildren();

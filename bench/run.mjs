@@ -178,6 +178,8 @@ for (const [scene, width, setup] of HOLDS) {
   holds.push({ scene, width, ...held });
 }
 const bossGlow = { s1: await drawPage.evaluate(() => window.halvaneBench.bossGlowBytes(1)), s2: await drawPage.evaluate(() => window.halvaneBench.bossGlowBytes(2)) };
+log('  the heavy frame layer by layer against its floor');
+const layers = await drawPage.evaluate(([f, seed]) => window.halvaneBench.layerShares('heavy', 1169, f, seed), [Math.min(FRAMES, 300), SEED]);
 log('  single operations');
 const primitives = await drawPage.evaluate(() => window.halvaneBench.primitives(960));
 await browser.close();
@@ -205,11 +207,12 @@ const MB = (v) => `${(v / 1048576).toFixed(2)} MB`;
 for (const h of holds) {
   const b = h.bytes;
   row(`pictures held, ${h.scene} ${h.width} ${h.label}`, MB(b.total), '', '',
-    `layers ${MB(b.baked)}, glows ${MB(b.glow)}, squares ${MB(b.squares)}, soft ${MB(b.soft)}; ${h.surfacesPerFrame.toFixed(2)} surfaces/frame late in the fight`);
+    `layers ${MB(b.baked)}, glows ${MB(b.glow)}, squares ${MB(b.squares)}, soft ${MB(b.soft)}, boss bodies ${MB(b.body)}, craft ${MB(b.craft)}; ${h.surfacesPerFrame.toFixed(2)} surfaces/frame late in the fight`);
 }
 row('boss glow pictures, all five bosses, s1 / s2', MB(bossGlow.s1.total), MB(bossGlow.s2.total), '', `per boss at s2: ${bossGlow.s2.perBoss.map(MB).join(', ')}`);
 row('first frame (ms), pixel ratio 1', ms(startupSummary.median), '', '', `worst ${ms(startupSummary.worst)}, cold ${ms(startupSummary.cold)}`);
 row('first frame (ms), pixel ratio 2', ms(startupSharp.median), '', '', `worst ${ms(startupSharp.worst)}, cold ${ms(startupSharp.cold)}`);
+for (const l of layers) row(`  layer: ${l.layer}`, ms(l.frame), '', '', `floor ${ms(l.floor)}, excess ${ms(l.excess)} (heavy 1169 s1, frame less the frame without it)`);
 for (const [what, value] of Object.entries(primitives)) row(`  op: ${what}`, ms(value), '', '', what.includes('once') ? '' : 'per 1400');
 row('JS', kB(sizes.js.raw), kB(sizes.js.gzip), '', 'raw / gzip');
 row('CSS', kB(sizes.css.raw), kB(sizes.css.gzip), '', 'raw / gzip');
@@ -258,7 +261,7 @@ process.stdout.write(`${table}\n`);
 const results = {
   at: new Date().toISOString(),
   machine: { cpu: cpus()[0]?.model, cores: cpus().length, loadAverage: loadavg(), node: process.version, chromium: chromiumVersion, clockIsolated: isolated },
-  sizes, simulation: sim, drawing, ratios, cuts, pictures: { holds, bossGlow }, primitives, startup: startupSummary, startupSharp,
+  sizes, simulation: sim, drawing, ratios, cuts, pictures: { holds, bossGlow }, layers, primitives, startup: startupSummary, startupSharp,
   targets: Object.fromEntries(targets.map(([what, value, ok]) => [what, { value, ok }])),
 };
 mkdirSync(join(root, 'bench'), { recursive: true });

@@ -5,13 +5,17 @@ import type { Enemy } from './enemies';
 import { getStageDef } from '../core/stages';
 import { setWorldSize } from '../core/world';
 import { hexToRgba } from '../render/colors';
-import { DrawingRecorder, type DrawCall } from '../render/drawingRecorder';
-import { setSpriteCanvasFactory, type SpriteCanvasFactory } from '../render/glowSprites';
+import { DrawingRecorder, recordingPictures, type DrawCall, type RecordedPicture } from '../render/drawingRecorder';
+import { setSpriteCanvasFactory } from '../render/glowSprites';
 import { setPictureScale } from '../render/pictureScale';
 import { createRecordingSurface, pathPoints, type Paint, type RecordedGradient } from '../../tests/opposition/recordingSurface';
 import { restoreDefaults } from '../../tests/opposition/fixture';
 
 afterEach(restoreDefaults);
+
+// Offscreen pictures whose surfaces record, for the tests of the cached looks.
+const recording = recordingPictures();
+const pictures = recording.made;
 
 /** Pattern clocks at which the pulse C is 0 and 1. */
 const PULSE_LOW = (3 * Math.PI) / 2 / 3.6;
@@ -207,20 +211,12 @@ describe('drawBossBar', () => {
 // The glow as two cached pictures, drawn on a recording page whose offscreen surfaces record too,
 // while the boss glides in (its hull and the rest then drawn live).
 describe('drawBossSprite with cached glow pictures', () => {
-  interface Picture { w: number; h: number; rec: DrawingRecorder; image: object }
-  let pictures: Picture[] = [];
-  const recordingPictures: SpriteCanvasFactory = (w, h) => {
-    const rec = new DrawingRecorder();
-    const image = { picture: pictures.length };
-    pictures.push({ w, h, rec, image });
-    return { image: image as unknown as CanvasImageSource, g: rec.asSurface() };
-  };
   // C = 0.25: sin(3.6 t) = -0.5
   const QUARTER_PULSE = (7 * Math.PI) / 6 / 3.6;
 
   beforeEach(() => {
-    pictures = [];
-    setSpriteCanvasFactory(recordingPictures);
+    recording.clear();
+    setSpriteCanvasFactory(recording.factory);
   });
   afterEach(() => {
     setPictureScale(1);
@@ -238,7 +234,7 @@ describe('drawBossSprite with cached glow pictures', () => {
   const GLIDING = 960 - BOSS_HOLD_INSET + 40;
 
   function drawn(stage: number, patternTimer: number, cached: boolean, x = GLIDING): DrawingRecorder {
-    setSpriteCanvasFactory(cached ? recordingPictures : () => null);
+    setSpriteCanvasFactory(cached ? recording.factory : () => null);
     const page = new DrawingRecorder();
     drawBossSprite(page.asSurface(), Object.assign(createBoss(stage), { x, y: 170, patternTimer }));
     return page;
@@ -298,7 +294,7 @@ describe('drawBossSprite with cached glow pictures', () => {
     const page = new DrawingRecorder();
     page.scale(2, 2);
     drawBossSprite(page.asSurface(), Object.assign(createBoss(2), { x: GLIDING + 0.3, y: 170.6, patternTimer: QUARTER_PULSE }));
-    const picture = pictures[0] as Picture;
+    const picture = pictures[0] as RecordedPicture;
     expect(picture.rec.calls[0]?.state.shadowBlur).toBe(16);
     const stamp = page.calls.find((c) => c.op === 'drawImage') as DrawCall;
     const [left, top, w, h] = stamp.args.slice(1) as number[];
@@ -331,32 +327,20 @@ describe('drawBossSprite with cached glow pictures', () => {
 // Once the boss holds its ground: its hull and fixed shapes are cached pictures at the centre's
 // sub-pixel phase, the glow's two ends between them, and only what the pulse moves drawn live.
 describe('drawBossSprite holding its ground, from cached body pictures', () => {
-  interface Picture { w: number; h: number; rec: DrawingRecorder; image: object }
-  let pictures: Picture[] = [];
-  const recordingPictures: SpriteCanvasFactory = (w, h) => {
-    const rec = new DrawingRecorder();
-    const image = { picture: pictures.length };
-    pictures.push({ w, h, rec, image });
-    return { image: image as unknown as CanvasImageSource, g: rec.asSurface() };
-  };
   const QUARTER_PULSE = (7 * Math.PI) / 6 / 3.6;
   const HOLDING = 960 - BOSS_HOLD_INSET - 60;
 
   beforeEach(() => {
-    pictures = [];
+    recording.clear();
     setWorldSize(960, 540);
-    setSpriteCanvasFactory(recordingPictures);
+    setSpriteCanvasFactory(recording.factory);
   });
   afterEach(() => {
     setPictureScale(1);
     setSpriteCanvasFactory(null);
   });
 
-  const pictureOf = (stamp: DrawCall | undefined): Picture => {
-    const found = pictures.find((p) => p.image === stamp?.args[0]);
-    if (!found) throw new Error('a stamp of an unknown picture');
-    return found;
-  };
+  const pictureOf = recording.of;
   // A shape as painted, in its own frame: the transform is where the stamp puts it, checked apart.
   const paintOf = (p: string | { kind: string; args: number[]; stops: [number, string][] }) =>
     (typeof p === 'string' ? p : { kind: p.kind, args: p.args, stops: p.stops });
@@ -367,7 +351,7 @@ describe('drawBossSprite holding its ground, from cached body pictures', () => {
   const paintsOf = (calls: DrawCall[]) => calls.filter((c) => c.op !== 'drawImage' && c.state.globalCompositeOperation !== 'destination-out');
 
   function fight(stage: number, fields: Partial<Enemy>, cached: boolean, surface = new DrawingRecorder()): DrawingRecorder {
-    setSpriteCanvasFactory(cached ? recordingPictures : () => null);
+    setSpriteCanvasFactory(cached ? recording.factory : () => null);
     drawBossSprite(surface.asSurface(), Object.assign(createBoss(stage), { x: HOLDING, y: 170, patternTimer: QUARTER_PULSE, ...fields }));
     return surface;
   }
@@ -460,16 +444,9 @@ describe('drawBossSprite holding its ground, from cached body pictures', () => {
 
 // The bar's two lines as one baked picture, painted again only when a line changes.
 describe('drawBossBar with its texts as a picture', () => {
-  interface Picture { w: number; h: number; rec: DrawingRecorder; image: object }
-  let pictures: Picture[] = [];
   beforeEach(() => {
-    pictures = [];
-    setSpriteCanvasFactory((w, h) => {
-      const rec = new DrawingRecorder();
-      const image = { picture: pictures.length };
-      pictures.push({ w, h, rec, image });
-      return { image: image as unknown as CanvasImageSource, g: rec.asSurface() };
-    });
+    recording.clear();
+    setSpriteCanvasFactory(recording.factory);
   });
   afterEach(() => {
     setPictureScale(1);
@@ -484,16 +461,11 @@ describe('drawBossBar with its texts as a picture', () => {
     const live = new DrawingRecorder();
     setSpriteCanvasFactory(() => null);
     drawBossBar(live.asSurface(), bossAt(4), getStageDef(4));
-    setSpriteCanvasFactory((w, h) => {
-      const rec = new DrawingRecorder();
-      const image = { picture: pictures.length };
-      pictures.push({ w, h, rec, image });
-      return { image: image as unknown as CanvasImageSource, g: rec.asSurface() };
-    });
+    setSpriteCanvasFactory(recording.factory);
     const pages = [new DrawingRecorder(), new DrawingRecorder()];
     for (const page of pages) drawBossBar(page.asSurface(), Object.assign(bossAt(4), { hp: 10 }), getStageDef(4));
     expect(pictures).toHaveLength(1);
-    const picture = pictures[0] as Picture;
+    const picture = pictures[0] as RecordedPicture;
     const [stamp] = pages[1]!.calls.filter((c) => c.op === 'drawImage');
     const [x, y] = [stamp?.args[1] as number, stamp?.args[2] as number];
     expect(x % 2).toBe(0);

@@ -188,3 +188,34 @@ export class DrawingRecorder {
     return this.calls.filter((c) => (c.op === 'stroke' ? c.state.strokeStyle : c.state.fillStyle) === colour);
   }
 }
+
+/** An offscreen picture made through a recording factory: its size, its recorder and its image. */
+export interface RecordedPicture { w: number; h: number; rec: DrawingRecorder; image: object }
+
+/**
+ * A surface factory for the cached pictures whose surfaces record too. `made` lists every picture
+ * in the order made; `of` finds the picture a stamp copied (a stamp's first argument is its image).
+ */
+export function recordingPictures(): {
+  made: RecordedPicture[];
+  factory: (w: number, h: number) => { image: CanvasImageSource; g: CanvasRenderingContext2D };
+  of: (stamp: DrawCall | undefined) => RecordedPicture;
+  clear: () => void;
+} {
+  const made: RecordedPicture[] = [];
+  return {
+    made,
+    factory: (w, h) => {
+      const rec = new DrawingRecorder();
+      const image = { picture: made.length };
+      made.push({ w, h, rec, image });
+      return { image: image as unknown as CanvasImageSource, g: rec.asSurface() };
+    },
+    of: (stamp) => {
+      const found = made.find((m) => m.image === stamp?.args[0]);
+      if (!found) throw new Error('a stamp of an unknown picture');
+      return found;
+    },
+    clear: () => { made.length = 0; },
+  };
+}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EnemyShot, Missile, Particle, Pickup, PickupType, PlayerShot } from '../core/fieldRecords';
 import { DrawingRecorder, type DrawCall, type RecordedGradient } from './drawingRecorder';
-import { drawEnemyBullet, drawMissile, drawParticle, drawPickup, drawPlayerBullet } from './effectDrawing';
+import { drawEnemyBullet, drawMissile, drawParticle, drawParticles, drawPickup, drawPlayerBullet } from './effectDrawing';
 import { setSpriteCanvasFactory, type SpriteCanvasFactory } from './glowSprites';
 import { setPictureScale } from './pictureScale';
 
@@ -167,6 +167,39 @@ describe('particles fade with life', () => {
     ['without a life span', 0.2, 0],
   ])('a %s particle draws nothing', (_label, life, maxLife) => {
     expect(record((g) => drawParticle(g, particle({ life, maxLife }))).calls).toHaveLength(0);
+  });
+});
+
+// The pass hands the whole list over: drawn as each particle alone, bar squares off the field.
+describe('a list of particles', () => {
+  const shapes = (rec: DrawingRecorder) => rec.calls.map((c) => [c.op, c.args, c.state.fillStyle, c.state.globalAlpha, c.state.shadowBlur]);
+
+  it('draws every kind as drawParticle does, one after the other, and leaves the surface as it found it', () => {
+    const list = [
+      particle({}), particle({ kind: 'smoke', size: 5 }), particle({ kind: 'spark', vy: 10 }),
+      particle({ glow: true, life: 0.1 }), particle({ life: 0 }), particle({ x: 900, y: 500, size: 2 }),
+    ];
+    const one = new DrawingRecorder();
+    for (const p of list) drawParticle(one.asSurface(), p);
+    const all = record((g) => drawParticles(g, list));
+    expect(shapes(all)).toEqual(shapes(one));
+    expect(all.current.imageSmoothingEnabled).toBe(true);
+  });
+
+  // World 960 by 540; a glow reaches 17 past its square, with 16 more of room for a shake.
+  it.each([
+    ['right', 0, 994, 40],
+    ['just in reach on the right', 1, 993, 40],
+    ['below', 0, 30, 574],
+    ['left', 0, -37, 40],
+    ['just in reach on the left', 1, -36, 40],
+    ['above', 0, 30, -37],
+  ])('a square %s of the field draws %i times', (_label, drawn, x, y) => {
+    expect(record((g) => drawParticles(g, [particle({ x, y, size: 3 })])).calls).toHaveLength(drawn);
+  });
+
+  it('a spark off the field is still drawn as drawParticle draws it', () => {
+    expect(record((g) => drawParticles(g, [particle({ kind: 'spark', x: 1200 })])).calls).toHaveLength(1);
   });
 });
 

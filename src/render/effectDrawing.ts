@@ -2,7 +2,7 @@
 // call. Reads the records and never changes them. Glows come from cached sprites (glowSprites)
 // so hundreds of records fit a phone's frame; without sprites the same looks are drawn live.
 import type { EnemyShot, Missile, Particle, Pickup, PlayerShot } from '../core/fieldRecords';
-import { TAU } from '../core/world';
+import { TAU, worldHeight, worldWidth } from '../core/world';
 import { hexToRgba } from './colors';
 import {
   beginSprite, endSprite, findSprite, glowDisc, glowPad, glowRect, paintedAt, pixelPhase, SHADOW_THROW, sizeBucket,
@@ -338,6 +338,16 @@ function drawSquareQuickly(g: CanvasRenderingContext2D, particle: Particle, fade
   return drawn;
 }
 
+// A square whose glow cannot reach the field, even shaken its furthest (the strongest shake the
+// game sets is 14), draws nothing: a busy fight's sparks fly off its edges by the dozen.
+const SHAKE_ROOM = 16;
+const OFF_FIELD_MARGIN = glowPad(PARTICLE_GLOW_BLUR) + SHAKE_ROOM;
+
+function offField(particle: Particle): boolean {
+  const { x, y, size } = particle;
+  return x > worldWidth + OFF_FIELD_MARGIN || y > worldHeight + OFF_FIELD_MARGIN || x + size < -OFF_FIELD_MARGIN || y + size < -OFF_FIELD_MARGIN;
+}
+
 /**
  * Every particle of the list in order, as drawParticle draws each: the squares, the bulk of a busy
  * frame, with the surface's alpha and smoothing read and put back once for the lot.
@@ -352,7 +362,10 @@ export function drawParticles(g: CanvasRenderingContext2D, particles: readonly P
     const particle = particles[i] as Particle;
     const fade = particleFade(particle);
     if (fade <= 0) continue;
-    if (particle.kind !== 'smoke' && particle.kind !== 'spark' && stampSquare(g, particle, fade, s, phases)) continue;
+    if (particle.kind !== 'smoke' && particle.kind !== 'spark') {
+      if (offField(particle)) continue;
+      if (stampSquare(g, particle, fade, s, phases)) continue;
+    }
     g.globalAlpha = alpha;
     drawParticle(g, particle);
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EnemyShot, Missile, Particle, PlayerShot } from '../core/fieldRecords';
 import { DrawingRecorder, type DrawCall, type Paint } from './drawingRecorder';
 import { drawEnemyBullet, drawMissile, drawParticle, drawPlayerBullet } from './effectDrawing';
-import { setSpriteCanvasFactory, type SpriteCanvasFactory } from './glowSprites';
+import { setSpriteCanvasFactory, trimmed, type SpriteCanvas, type SpriteCanvasFactory } from './glowSprites';
 import { setPictureScale, type PictureScale } from './pictureScale';
 
 interface MadeSprite { w: number; h: number; rec: DrawingRecorder; image: object }
@@ -298,5 +298,35 @@ describe('at a scale above 1 the sprites are painted for it and stamped pixel fo
     drawParticle(g, particle({}));
     expect(made).toHaveLength(2);
     expect((made[1] as MadeSprite).w).toBeGreaterThan(1.9 * (made[0] as MadeSprite).w);
+  });
+});
+
+// A sprite keeps the rows and columns that hold anything brighter than the faint rim.
+describe('trimming a painted sprite', () => {
+  // A 6 by 5 picture: a 2 by 2 core at (2, 1) of alpha 200 inside a rim of `rim`.
+  function painted(rim: number): SpriteCanvas {
+    const data = new Uint8ClampedArray(6 * 5 * 4);
+    for (let y = 0; y < 5; y++) for (let x = 0; x < 6; x++) {
+      const core = x >= 2 && x < 4 && y >= 1 && y < 3;
+      data[(y * 6 + x) * 4 + 3] = core ? 200 : rim;
+    }
+    const rec = new DrawingRecorder();
+    const g = Object.assign(rec.asSurface(), { getImageData: () => ({ data }) });
+    return { image: { painted: rim } as unknown as CanvasImageSource, g };
+  }
+
+  it.each([
+    // rim alpha, the sprite's size and anchor (the anchor was 3, 2)
+    [0, [2, 2], [1, 1]],
+    [4, [2, 2], [1, 1]],
+    [5, [6, 5], [3, 2]],
+  ] as const)('a rim of alpha %i leaves a sprite of %j anchored at %j', (rim, [w, h], [ax, ay]) => {
+    const sprite = trimmed(painted(rim), 6, 5, 3, 2);
+    expect([sprite.w, sprite.h, sprite.anchorX, sprite.anchorY]).toEqual([w, h, ax, ay]);
+  });
+
+  it('a surface that cannot be read keeps the whole picture', () => {
+    const made = { image: {} as CanvasImageSource, g: new DrawingRecorder().asSurface() };
+    expect(trimmed(made, 6, 5, 3, 2)).toMatchObject({ w: 6, h: 5, anchorX: 3, anchorY: 2 });
   });
 });

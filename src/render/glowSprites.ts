@@ -25,12 +25,14 @@ const LOOK_BUDGET = 4 * 1024 * 1024;
 // The shape is drawn this far off its sprite and its shadow thrown back onto it, so the sprite
 // holds the glow alone and the caller draws the crisp shape over it, as a live shadow would.
 export const SHADOW_THROW = 2048;
-// The alpha at or below which a sprite's outer rows and columns are cut off: a stamp of such a
-// pixel moves the page's by a level at most, and a blur's faint rim is a third of a sprite.
-let faint = 1;
+// The alpha at or below which a sprite's outer rows and columns are cut off. Such a pixel moves
+// the page's by four levels of 255 at most, at the glow's outermost rim; cutting that rim off
+// (rather than only the empty one) spares the heavy frame's glowing particles about 0.15 ms.
+const FAINT_ALPHA = 4;
+let faint = FAINT_ALPHA;
 
-/** Tests and the bench: the faintest alpha a trimmed sprite keeps round it is one above this. */
-export function setTrimAlpha(alpha: number): void {
+/** Tests and the bench: the faintest alpha a trimmed sprite keeps round it is one above this (no argument: the game's). */
+export function setTrimAlpha(alpha = FAINT_ALPHA): void {
   faint = alpha;
   forgetCachedPictures();
 }
@@ -134,7 +136,7 @@ export function spritesAvailable(): boolean {
 }
 
 // The painted sprite keeps the generous room a blur could need; the rows and columns round it
-// that hold nothing brighter than FAINT are cut off, which halves what each stamp has to blend.
+// that hold nothing brighter than FAINT_ALPHA are cut off, which halves what each stamp has to blend.
 // Surfaces that cannot be read keep their full size.
 export function trimmed(made: SpriteCanvas, width: number, height: number, anchorX: number, anchorY: number): Sprite {
   const whole = (): Sprite => ({ image: keptImage(made), anchorX, anchorY, w: width, h: height, used: 0 });

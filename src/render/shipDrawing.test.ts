@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPlayer, type Player } from '../core/player';
 import { setSideRandomSource, useDefaultRandom } from '../platform/random';
-import { DrawingRecorder, type DrawCall } from './drawingRecorder';
+import { DrawingRecorder, recordingPictures, type DrawCall } from './drawingRecorder';
 import { drawPlayerShip, setBlinkClock } from './shipDrawing';
 import { setPictureScale } from './pictureScale';
-import { setSpriteCanvasFactory, type SpriteCanvasFactory } from './glowSprites';
+import { setSpriteCanvasFactory } from './glowSprites';
 
 function ship(fields: Partial<Player> = {}): Player {
   return { ...createPlayer(), x: 200, y: 100, ...fields };
@@ -374,22 +374,12 @@ describe('the ship\'s glows on a page drawn at a scale', () => {
 // With offscreen surfaces (recording ones here) the shield's and drones' glows are cached
 // pictures stamped in the frame's units, and their shapes are drawn in the ship's frame without a shadow.
 describe('the ship\'s glows from cached pictures', () => {
-  interface Made { w: number; h: number; rec: DrawingRecorder; image: object }
-  let made: Made[] = [];
-  const recording: SpriteCanvasFactory = (w, h) => {
-    const rec = new DrawingRecorder();
-    const image = { picture: made.length };
-    made.push({ w, h, rec, image });
-    return { image: image as unknown as CanvasImageSource, g: rec.asSurface() };
-  };
-  const madeOf = (stamp: DrawCall | undefined): Made => {
-    const found = made.find((m) => m.image === stamp?.args[0]);
-    if (!found) throw new Error('a stamp of an unknown picture');
-    return found;
-  };
+  const recording = recordingPictures();
+  const made = recording.made;
+  const madeOf = recording.of;
   beforeEach(() => {
-    made = [];
-    setSpriteCanvasFactory(recording);
+    recording.clear();
+    setSpriteCanvasFactory(recording.factory);
   });
   afterEach(() => {
     setPictureScale(1);

@@ -1,15 +1,16 @@
-// Whole pictures of soft things, such as a boss's glow or the ship's shield glow: painted once per
-// look at the soft scale (softScale) into a surface of their own, trimmed to the pixels they touch,
-// kept in a store of their own within a few megabytes, and copied on whole device pixels (doubled
-// at 2, never filtered). Callers paint the looks; without an offscreen surface they draw live.
+// Whole pictures of soft things (a boss's glow, the ship's shield glow, a nebula): painted once
+// per look at the soft scale (softScale) into a surface of their own, trimmed to the pixels they
+// touch, kept in a store of their own within a few megabytes, and copied on whole device pixels
+// (doubled at 2, never filtered). Callers paint the looks; without an offscreen surface they draw live.
 import { pictureScale, softScale } from './pictureScale';
 import { makeSurface, spritesAvailable, trimmed, type PaintSurface, type SpriteCanvas } from './glowSprites';
 import { cachedSprite, cacheSprite, createSpriteCache, spriteCacheBytes, type Sprite } from './spriteCache';
 
 // A boss's two glow pictures take 0.5 to 0.7 MB at 1 and 2, 1.5 MB at 1.5 and 2.7 MB painted
 // whole at 2 (the bench's before); the shield's glow at each of its bankings some 1 MB more at 1
-// and 2, 2.2 MB at 1.5. This holds a fight's at any of them.
-const SOFT_BUDGET = 6 * 1024 * 1024;
+// and 2, 2.2 MB at 1.5; the four nebulae 1.4 MB at 1 and 2, 3.1 MB at 1.5 and 5.6 MB whole at 2.
+// This holds a fight's at any of them.
+const SOFT_BUDGET = 12 * 1024 * 1024;
 
 const store = createSpriteCache(SOFT_BUDGET);
 let pending: { made: SpriteCanvas; width: number; height: number; anchorX: number; anchorY: number } | null = null;

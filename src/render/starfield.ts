@@ -1,9 +1,9 @@
 // Star layers and nebula clouds: their records, factories and drawing.
 // The simulation step moves the stars; drawing here never changes a record and never
 // saves or restores the drawing state (what it changes of the alpha it puts back).
-import { createBakedLayer, drawBaked, releaseBakedLayer, type BakedLayer } from './bakedLayer';
 import { TAU, randRange, worldHeight, worldWidth } from '../core/world';
 import { hexToRgba } from './colors';
+import { beginSoftPicture, endSoftPicture, findSoftPicture, stampSoftPicture } from './softPictures';
 
 export interface Star { x: number; y: number; speed: number; size: number; twinkle: number; phase: number }
 export interface Nebula { x: number; y: number; r: number; color: string; drift: number }
@@ -146,12 +146,22 @@ function cloudFill(g: CanvasRenderingContext2D, cloud: Nebula): CanvasGradient {
   return fill;
 }
 
-// Each cloud's picture is painted once around its own centre and copied to where it sways. The
-// pictures are kept by colour and radius (a run's four clouds, the same in every run), soft.
-const cloudPictures = new Map<string, Map<number, BakedLayer<string>>>();
-const MAX_CLOUD_LOOKS = 16;
-let cloudLooks = 0;
-let paintingCloud: Nebula | null = null;
+// Each cloud's picture is painted once around its own centre and copied to where it sways: a
+// soft picture, kept by colour and radius (a run's four clouds, the same in every run) and trimmed
+// of its faintest rim like every glow, which spares the frame about a quarter of the clouds' pixels.
+const CLOUD_FAMILY = 'nebula ';
+const cloudFamilies = new Map<string, string>();
+
+function cloudFamily(colour: string): string {
+  let family = cloudFamilies.get(colour);
+  if (family === undefined) {
+    // clouds come from a fixed table; the bound only guards against a leak
+    if (cloudFamilies.size >= MAX_LAYER_COLOURS) cloudFamilies.clear();
+    family = CLOUD_FAMILY + colour;
+    cloudFamilies.set(colour, family);
+  }
+  return family;
+}
 
 function paintCloud(g: CanvasRenderingContext2D, cloud: Nebula): void {
   g.fillStyle = cloudFill(g, cloud);
@@ -160,52 +170,21 @@ function paintCloud(g: CanvasRenderingContext2D, cloud: Nebula): void {
   g.fill();
 }
 
-// A whole pixel of room beyond the rim, so the picture holds every pixel the arc touches.
-function cloudHalf(cloud: Nebula): number {
-  return Math.ceil(cloud.r) + 1;
-}
-
-function paintCloudPicture(g: CanvasRenderingContext2D): void {
-  const cloud = paintingCloud;
-  if (!cloud) return;
-  const half = cloudHalf(cloud);
-  g.translate(half, half);
-  paintCloud(g, cloud);
-  g.translate(-half, -half);
-}
-
-function forgetCloudPictures(): void {
-  for (const byRadius of cloudPictures.values()) for (const layer of byRadius.values()) releaseBakedLayer(layer);
-  cloudPictures.clear();
-  cloudLooks = 0;
-}
-
-function cloudPicture(cloud: Nebula): BakedLayer<string> {
-  let byRadius = cloudPictures.get(cloud.color);
-  let layer = byRadius?.get(cloud.r);
-  if (layer) return layer;
-  // Clouds come from a fixed table; the bound only guards against a leak.
-  if (cloudLooks >= MAX_CLOUD_LOOKS) {
-    forgetCloudPictures();
-    byRadius = undefined;
-  }
-  if (!byRadius) {
-    byRadius = new Map();
-    cloudPictures.set(cloud.color, byRadius);
-  }
-  layer = createBakedLayer<string>('soft');
-  byRadius.set(cloud.r, layer);
-  cloudLooks += 1;
-  return layer;
-}
-
 function drawCloudPicture(g: CanvasRenderingContext2D, cloud: Nebula, cx: number, cy: number): boolean {
-  if (!(cloud.r > 0)) return false;
-  const half = cloudHalf(cloud);
-  paintingCloud = cloud;
-  const drawn = drawBaked(g, cloudPicture(cloud), 2 * half, 2 * half, cloud.color, cx - half, cy - half, paintCloudPicture);
-  paintingCloud = null;
-  return drawn;
+  if (!(cloud.r > 0 && cloud.r < 4096)) return false;
+  const family = cloudFamily(cloud.color);
+  let picture = findSoftPicture(family, cloud.r);
+  if (!picture) {
+    // a whole pixel of room beyond the rim, so the picture holds every pixel the arc touches
+    const half = Math.ceil(cloud.r) + 1;
+    const surface = beginSoftPicture(2 * half, 2 * half, half, half) as CanvasRenderingContext2D | null;
+    if (!surface) return false;
+    paintCloud(surface, cloud);
+    picture = endSoftPicture(family, cloud.r) ?? undefined;
+    if (!picture) return false;
+  }
+  stampSoftPicture(g, picture, cx, cy, 1);
+  return true;
 }
 
 export function drawNebulae(g: CanvasRenderingContext2D, nebulae: readonly Nebula[], time: number): void {
