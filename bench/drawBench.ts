@@ -7,14 +7,14 @@
 // Bundled by bench/run.mjs as a page script; the runner calls window.halvaneBench.
 import { updateFrame } from '../src/core/frame';
 import { renderFrame } from '../src/render/renderFrame';
-import { defaultSpriteCanvas, forgetCachedPictures, glowSpriteBytes, setSpriteCanvasFactory } from '../src/render/glowSprites';
+import { defaultSpriteCanvas, forgetCachedPictures, glowSpriteBytes, setSpriteCanvasFactory, setTrimAlpha } from '../src/render/glowSprites';
 import { bakedLayerBytes } from '../src/render/bakedLayer';
 import { softPictureBytes } from '../src/render/softPictures';
 import { foldGlowingSquares, particleSpriteBytes } from '../src/render/effectDrawing';
 import { setPictureBitmaps, setPictureSavings, setPictureScale } from '../src/render/pictureScale';
-import { bossBodyBytes, drawBossSprite, useBossBodyPictures, useBossGlowPictures } from '../src/opposition/bossDrawing';
+import { drawBossSprite, useBossGlowPictures } from '../src/opposition/bossDrawing';
 import { createBoss } from '../src/opposition/boss';
-import { craftPictureBytes } from '../src/opposition/enemyDrawing';
+import { craftPictureBytes, useCraftPictures } from '../src/opposition/enemyDrawing';
 import { useShipGlowPictures } from '../src/render/shipDrawing';
 import { buildScene, listSizes, STEP, type Scene, type SceneName } from './scenes';
 import { summarise, type Timing } from './stats';
@@ -29,7 +29,8 @@ export interface VariantSetup {
   group?: number;
   floor?: boolean;
   /** Defaults: every cut on. */
-  bossGlow?: boolean; bossBody?: boolean; shipGlow?: boolean; foldSquares?: boolean; savings?: boolean; sprites?: boolean; bitmaps?: boolean;
+  bossGlow?: boolean; craft?: boolean; shipGlow?: boolean; foldSquares?: boolean; savings?: boolean; sprites?: boolean;
+  bitmaps?: boolean; rims?: boolean;
 }
 
 export interface DrawRun {
@@ -37,7 +38,7 @@ export interface DrawRun {
   update: Timing; draw: Timing; frame: Timing; lists: Record<string, number>;
 }
 
-export interface PictureBytes { baked: number; glow: number; squares: number; soft: number; body: number; craft: number; total: number }
+export interface PictureBytes { baked: number; glow: number; squares: number; soft: number; craft: number; total: number }
 
 const BLOCK = 60;
 // Blocks of each variant in one turn of its group.
@@ -67,14 +68,16 @@ function apply(setup: VariantSetup): boolean {
   if (setup.floor) return false;
   document.body.classList.toggle('hv-sharp', setup.scale === 2);
   useBossGlowPictures(setup.bossGlow ?? true);
-  useBossBodyPictures(setup.bossBody ?? true);
   useShipGlowPictures(setup.shipGlow ?? true);
   foldGlowingSquares(setup.foldSquares ?? true);
   setPictureSavings(setup.savings ?? true);
+  useCraftPictures(setup.craft ?? true);
   setPictureBitmaps(setup.bitmaps ?? true);
-  const pictures = `${setup.scale} ${setup.savings ?? true} ${setup.sprites ?? true} ${setup.bitmaps ?? true}`;
+  const pictures = `${setup.scale} ${setup.savings ?? true} ${setup.sprites ?? true} ${setup.bitmaps ?? true} ${setup.rims ?? true}`;
   if (pictures === applied) return false;
   applied = pictures;
+  // Rims off (the before) keeps every pixel a glow touches, as the first trimmed sprites did.
+  setTrimAlpha((setup.rims ?? true) ? undefined : 0);
   // Without a sprite surface every glow is a live shadow: the look the sprites replace.
   setSpriteCanvasFactory((setup.sprites ?? true) ? countingFactory : () => null);
   return true;
@@ -183,8 +186,8 @@ function countCalls(name: SceneName, width: number, frames: number, seed: number
 }
 
 function pictureBytes(): PictureBytes {
-  const bytes = { baked: bakedLayerBytes(), glow: glowSpriteBytes(), squares: particleSpriteBytes(), soft: softPictureBytes(), body: bossBodyBytes(), craft: craftPictureBytes(), total: 0 };
-  bytes.total = bytes.baked + bytes.glow + bytes.squares + bytes.soft + bytes.body + bytes.craft;
+  const bytes = { baked: bakedLayerBytes(), glow: glowSpriteBytes(), squares: particleSpriteBytes(), soft: softPictureBytes(), craft: craftPictureBytes(), total: 0 };
+  bytes.total = bytes.baked + bytes.glow + bytes.squares + bytes.soft + bytes.craft;
   return bytes;
 }
 

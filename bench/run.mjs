@@ -155,6 +155,10 @@ const CUTS = [
   { label: 's2 neither cut', scale: 2, bossGlow: false, foldSquares: false, group: 1 },
   { label: 's2 whole pictures', scale: 2, savings: false, group: 2 },
   { label: 's1 all live', scale: 1, sprites: false, group: 3 },
+  // the cuts that keep the scale-1 frame near its floor
+  { label: 's1 craft live', scale: 1, craft: false, group: 0 },
+  { label: 's1 ship glows live', scale: 1, shipGlow: false, group: 0 },
+  { label: 's1 pictures as surfaces', scale: 1, bitmaps: false, group: 4 }, { label: 's1 rims kept', scale: 1, rims: false, group: 5 },
 ];
 const RUNS = [
   ['heavy', 960, CUTS],
@@ -207,7 +211,7 @@ const MB = (v) => `${(v / 1048576).toFixed(2)} MB`;
 for (const h of holds) {
   const b = h.bytes;
   row(`pictures held, ${h.scene} ${h.width} ${h.label}`, MB(b.total), '', '',
-    `layers ${MB(b.baked)}, glows ${MB(b.glow)}, squares ${MB(b.squares)}, soft ${MB(b.soft)}, boss bodies ${MB(b.body)}, craft ${MB(b.craft)}; ${h.surfacesPerFrame.toFixed(2)} surfaces/frame late in the fight`);
+    `layers ${MB(b.baked)}, glows ${MB(b.glow)}, squares ${MB(b.squares)}, soft ${MB(b.soft)}, craft ${MB(b.craft)}; ${h.surfacesPerFrame.toFixed(2)} surfaces/frame late in the fight`);
 }
 row('boss glow pictures, all five bosses, s1 / s2', MB(bossGlow.s1.total), MB(bossGlow.s2.total), '', `per boss at s2: ${bossGlow.s2.perBoss.map(MB).join(', ')}`);
 row('first frame (ms), pixel ratio 1', ms(startupSummary.median), '', '', `worst ${ms(startupSummary.worst)}, cold ${ms(startupSummary.cold)}`);
@@ -230,8 +234,14 @@ for (const width of WIDTHS) {
 for (const [what, value] of Object.entries(ratios)) row(`ratio of medians: ${what}`, value.toFixed(2), '', '', '');
 // Each cut, before and after, from the same alternating blocks.
 const cuts = {};
+const CUT_PAIRS = [
+  ['boss glow pictures', 'boss glow live'], ['folded squares', 'squares unfolded'], ['both cuts', 'neither cut'],
+  ['half-size soft pictures and one-column layers', 'whole pictures'],
+  ['craft hulls as pictures', 'craft live'], ['ship glows as pictures', 'ship glows live'], ['finished pictures as bitmaps', 'pictures as surfaces'],
+  ['glow rims at alpha 4 and below cut off', 'rims kept'],
+];
 for (const scale of ['s1', 's2']) {
-  for (const [what, before] of [['boss glow pictures', 'boss glow live'], ['folded squares', 'squares unfolded'], ['both cuts', 'neither cut'], ['half-size soft pictures and one-column layers', 'whole pictures']]) {
+  for (const [what, before] of CUT_PAIRS) {
     const after = find('heavy', 960, scale);
     const was = find('heavy', 960, `${scale} ${before}`);
     if (!after || !was) continue;

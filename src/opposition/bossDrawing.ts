@@ -1,16 +1,15 @@
 // Drawing of the five boss silhouettes (glow and core pulsing with the pattern clock) and the
 // wide boss health bar with name and phase. Reads the boss record, never changes it. The glow
-// comes from two cached soft pictures, the pulse's two ends, laid over the hull; once the boss
-// holds its ground the hull and the fixed shapes are cached pictures too, and only what the pulse
-// moves is drawn live. Without an offscreen surface all of it is drawn live, the glow a live shadow.
+// comes from two cached soft pictures, the pulse's two ends, laid over the hull; without an
+// offscreen surface it is the live shadow.
 import { getStageDef, type StageDef } from '../core/stages';
 import { TAU, worldWidth } from '../core/world';
 import { hexToRgba, roundRectPath } from '../render/colors';
-import { beginSprite, endSprite, findSprite, glowPad, paintedAt, pixelPhase, SHADOW_THROW, spriteAnchor, stampSprite } from '../render/glowSprites';
+import { glowPad, SHADOW_THROW } from '../render/glowSprites';
 import { pictureScale, softScale } from '../render/pictureScale';
 import { beginSoftPicture, endSoftPicture, findSoftPicture, stampSoftPicture } from '../render/softPictures';
 import { createBakedLayer, drawBaked } from '../render/bakedLayer';
-import { createSpriteCache, spriteCacheBytes, type Sprite } from '../render/spriteCache';
+import type { Sprite } from '../render/spriteCache';
 import type { Enemy } from './enemies';
 import { closeAndFill, startPath } from './hullPaths';
 import { bossEntering } from './boss';
@@ -35,44 +34,18 @@ const GLOW_BLUR_HIGH = 28;
 const NO_SHADOW = 'rgba(0,0,0,0)';
 const SILHOUETTE_INDEX: Readonly<Record<string, number>> = Object.freeze({ lancer: 0, halo: 1, fortress: 2, mantis: 3, seraph: 4 });
 
-// Which shapes a silhouette painter draws: all of them, the hull (its first, opaque shape), the
-// rest, or the rest in its two spans: first the shapes the pulse moves or sizes, then the fixed ones.
+// Which shapes a silhouette painter draws: all of them, the hull (its first, opaque shape) or the rest.
 const WHOLE = 0;
 const HULL = 1;
 const REST = 2;
-const PULSED = 3;
-const FIXED = 4;
-type Part = typeof WHOLE | typeof HULL | typeof REST | typeof PULSED | typeof FIXED;
-
-const hasHull = (part: Part): boolean => part === WHOLE || part === HULL;
-const hasPulsed = (part: Part): boolean => part === WHOLE || part === REST || part === PULSED;
-const hasFixed = (part: Part): boolean => part === WHOLE || part === REST || part === FIXED;
-
-// Room around the box for the fixed shapes' strokes and joins; the pictures are trimmed to what they hold.
-const BODY_MARGIN = 30;
-// A fight stamps one boss's hull and fixed pictures at one sideways phase and every upright one:
-// 1 to 2.5 MB at any scale. This holds them with room; the glide in is drawn live.
-const BODY_BUDGET = 4 * 1024 * 1024;
-const bodyStore = createSpriteCache(BODY_BUDGET);
+type Part = typeof WHOLE | typeof HULL | typeof REST;
 
 // Off only in the bench's "before" blocks: the glow is the live shadow, as it was.
 let glowPictures = true;
-// Off only in the bench's "before" blocks: the hull and fixed shapes drawn live every frame.
-let bodyPictures = true;
 
 /** The bench's before and after of the cached glow. */
 export function useBossGlowPictures(on: boolean): void {
   glowPictures = on;
-}
-
-/** The bench's before and after of the cached hull and fixed shapes. */
-export function useBossBodyPictures(on: boolean): void {
-  bodyPictures = on;
-}
-
-/** Bytes the hull and fixed-shape pictures hold now. */
-export function bossBodyBytes(): number {
-  return spriteCacheBytes(bodyStore);
 }
 
 interface Palette { shell: string; body: string; trim: string; core: string; accent: string }
@@ -104,7 +77,7 @@ function threeStopGradient(g: Surface, x0: number, y0: number, x1: number, y1: n
 }
 
 function drawLancer(g: Surface, w: number, h: number, p: Palette, part: Part): void {
-  if (hasHull(part)) {
+  if (part !== REST) {
     g.fillStyle = threeStopGradient(g, -0.42 * w, -10, 0.46 * w, 14, 0.58, p);
     startPath(g, 0.42 * w, 0);
     g.lineTo(0.08 * w, -0.38 * h);
@@ -116,7 +89,7 @@ function drawLancer(g: Surface, w: number, h: number, p: Palette, part: Part): v
     g.lineTo(0.08 * w, 0.38 * h);
     closeAndFill(g);
   }
-  if (!hasFixed(part)) return;
+  if (part === HULL) return;
 
   g.fillStyle = 'rgba(8,10,18,0.62)';
   startPath(g, 0.08 * w, 0);
@@ -140,7 +113,7 @@ function drawLancer(g: Surface, w: number, h: number, p: Palette, part: Part): v
 }
 
 function drawHalo(g: Surface, w: number, h: number, p: Palette, C: number, part: Part): void {
-  if (hasHull(part)) {
+  if (part !== REST) {
     const grad = g.createRadialGradient(0, 0, 0.04 * w, 0, 0, 0.32 * w);
     grad.addColorStop(0, p.core);
     grad.addColorStop(0.45, p.body);
@@ -148,14 +121,13 @@ function drawHalo(g: Surface, w: number, h: number, p: Palette, C: number, part:
     g.fillStyle = grad;
     disc(g, 0.24 * w);
   }
-  if (hasPulsed(part)) {
-    g.strokeStyle = p.trim;
-    g.lineWidth = 9;
-    g.beginPath();
-    g.arc(0, 0, w * (0.36 + 0.03 * C), 0.14 * Math.PI, 1.86 * Math.PI);
-    g.stroke();
-  }
-  if (!hasFixed(part)) return;
+  if (part === HULL) return;
+
+  g.strokeStyle = p.trim;
+  g.lineWidth = 9;
+  g.beginPath();
+  g.arc(0, 0, w * (0.36 + 0.03 * C), 0.14 * Math.PI, 1.86 * Math.PI);
+  g.stroke();
 
   g.strokeStyle = hexToRgba(p.accent, 0.55);
   g.lineWidth = 3.5;
@@ -176,12 +148,12 @@ function drawHalo(g: Surface, w: number, h: number, p: Palette, C: number, part:
 }
 
 function drawFortress(g: Surface, w: number, h: number, p: Palette, part: Part): void {
-  if (hasHull(part)) {
+  if (part !== REST) {
     g.fillStyle = threeStopGradient(g, -0.44 * w, -10, 0.44 * w, 12, 0.5, p);
     roundRectPath(g, -0.46 * w, -0.3 * h, 0.92 * w, 0.6 * h, 24);
     g.fill();
   }
-  if (!hasFixed(part)) return;
+  if (part === HULL) return;
 
   g.fillStyle = 'rgba(10,14,20,0.7)';
   g.fillRect(-0.26 * w, -0.18 * h, 0.52 * w, 0.36 * h);
@@ -200,11 +172,9 @@ function drawFortress(g: Surface, w: number, h: number, p: Palette, part: Part):
 }
 
 function drawMantis(g: Surface, w: number, h: number, p: Palette, part: Part): void {
-  // nothing of the mantis moves with the pulse
-  if (part === PULSED) return;
   const body = threeStopGradient(g, -0.32 * w, -0.44 * h, 0.32 * w, 0.44 * h, 0.56, p);
   g.fillStyle = body;
-  if (hasHull(part)) {
+  if (part !== REST) {
     startPath(g, -0.08 * w, -0.38 * h);
     g.lineTo(0.18 * w, -0.18 * h);
     g.lineTo(0.26 * w, 0);
@@ -215,7 +185,7 @@ function drawMantis(g: Surface, w: number, h: number, p: Palette, part: Part): v
     g.lineTo(-0.24 * w, -0.18 * h);
     closeAndFill(g);
   }
-  if (!hasFixed(part)) return;
+  if (part === HULL) return;
 
   for (let side = -1; side <= 1; side += 2) {
     startPath(g, -0.12 * w, 0.12 * h * side);
@@ -239,7 +209,7 @@ function drawMantis(g: Surface, w: number, h: number, p: Palette, part: Part): v
 }
 
 function drawSeraph(g: Surface, w: number, h: number, p: Palette, k: number, part: Part): void {
-  if (hasHull(part)) {
+  if (part !== REST) {
     g.fillStyle = threeStopGradient(g, -0.46 * w, -0.22 * h, 0.46 * w, 0.22 * h, 0.58, p);
     startPath(g, -0.06 * w, -0.48 * h);
     g.lineTo(0.1 * w, -0.16 * h);
@@ -255,11 +225,10 @@ function drawSeraph(g: Surface, w: number, h: number, p: Palette, k: number, par
     g.lineTo(-0.22 * w, -0.16 * h);
     closeAndFill(g);
   }
-  if (hasPulsed(part)) {
-    g.fillStyle = hexToRgba(p.accent, 0.24);
-    disc(g, 0.18 * w * k);
-  }
-  if (!hasFixed(part)) return;
+  if (part === HULL) return;
+
+  g.fillStyle = hexToRgba(p.accent, 0.24);
+  disc(g, 0.18 * w * k);
 
   g.fillStyle = p.core;
   startPath(g, 0.1 * w, 0);
@@ -354,70 +323,6 @@ function drawWithGlowPictures(g: Surface, boss: Enemy, p: Palette, C: number, k:
   return true;
 }
 
-// The palette as one family text for the body pictures, rebuilt only when another palette comes.
-const familyOf = { shell: '', body: '', trim: '', core: '', accent: '', text: '' };
-
-function bodyFamily(p: Palette): string {
-  const f = familyOf;
-  if (f.shell !== p.shell || f.body !== p.body || f.trim !== p.trim || f.core !== p.core || f.accent !== p.accent) {
-    f.shell = p.shell;
-    f.body = p.body;
-    f.trim = p.trim;
-    f.core = p.core;
-    f.accent = p.accent;
-    f.text = `${p.shell} ${p.body} ${p.trim} ${p.core} ${p.accent}`;
-  }
-  return f.text;
-}
-
-// The hull (part HULL) or the fixed shapes (FIXED) painted at the centre's sub-pixel phase, as
-// the crisp stamps of the field are: the stamp lands them within an eighth of a unit of the live draw.
-function bodyPicture(boss: Enemy, p: Palette, part: typeof HULL | typeof FIXED, cx: number, cy: number): Sprite | null {
-  const index = SILHOUETTE_INDEX[boss.silhouette ?? ''] ?? 4;
-  const phase = pixelPhase(cx) * 4 + pixelPhase(cy);
-  const key = ((((index * 1024 + Math.round(boss.w)) * 1024 + Math.round(boss.h)) * 2 + (part === HULL ? 0 : 1)) * 16) + phase;
-  const family = bodyFamily(p);
-  const known = findSprite(family, key, bodyStore);
-  if (known) return known;
-  const s = pictureScale();
-  const halfW = boss.w / 2 + BODY_MARGIN;
-  const halfH = boss.h / 2 + BODY_MARGIN;
-  const anchorX = spriteAnchor(halfW);
-  const anchorY = spriteAnchor(halfH);
-  const surface = beginSprite(anchorX / s + halfW + 1, anchorY / s + halfH + 1) as Surface | null;
-  if (!surface) return null;
-  surface.translate(paintedAt(anchorX, cx), paintedAt(anchorY, cy));
-  // the fixed shapes never read the pulse
-  drawSilhouette(surface, boss, p, 0, 0.78, part);
-  return endSprite(family, key, anchorX, anchorY, bodyStore);
-}
-
-// Once the boss holds its ground: the hull and the fixed shapes from their pictures, the glow's two
-// ends between them, and what the pulse moves drawn live where it lies in the silhouette's order.
-// While it glides in every frame would want a new phase, so the glide is drawn as before.
-function drawWithBodyPictures(g: Surface, boss: Enemy, p: Palette, C: number, k: number): boolean {
-  if (!bodyPictures || !glowPictures || bossEntering(boss) || !(boss.w > 0 && boss.w < 1024 && boss.h > 0 && boss.h < 1024)) return false;
-  const cx = boss.x + boss.w / 2;
-  const cy = boss.y + boss.h / 2;
-  const hull = bodyPicture(boss, p, HULL, cx, cy);
-  const fixed = hull ? bodyPicture(boss, p, FIXED, cx, cy) : null;
-  const low = fixed ? glowPicture(boss, p, 0) : null;
-  const high = low ? glowPicture(boss, p, 1) : null;
-  if (!hull || !fixed || !low || !high) return false;
-  g.shadowColor = NO_SHADOW;
-  g.shadowBlur = 0;
-  g.translate(-cx, -cy);
-  stampSprite(g, hull, cx, cy);
-  stampSoftPicture(g, low, cx, cy, 1 - C);
-  stampSoftPicture(g, high, cx, cy, C);
-  g.translate(cx, cy);
-  drawSilhouette(g, boss, p, C, k, PULSED);
-  g.translate(-cx, -cy);
-  stampSprite(g, fixed, cx, cy);
-  g.translate(cx, cy);
-  return true;
-}
-
 export function drawBossSprite(g: Surface, boss: Enemy, _time?: number): void {
   const p = readPalette(boss);
   const { w, h } = boss;
@@ -425,7 +330,7 @@ export function drawBossSprite(g: Surface, boss: Enemy, _time?: number): void {
   const k = 0.78 + 0.22 * C;
   g.save();
   g.translate(boss.x + w / 2, boss.y + h / 2);
-  if (!drawWithBodyPictures(g, boss, p, C, k) && !drawWithGlowPictures(g, boss, p, C, k)) {
+  if (!drawWithGlowPictures(g, boss, p, C, k)) {
     g.shadowColor = hexToRgba(p.accent, 0.3);
     g.shadowBlur = (16 + 12 * C) * pictureScale();
     drawSilhouette(g, boss, p, C, k, WHOLE);
