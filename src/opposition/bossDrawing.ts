@@ -375,7 +375,7 @@ export function drawBossBar(g: Surface, boss: Enemy, stageDef?: StageDef): void 
   const ratio = boss.maxHp > 0 ? Math.max(0, Math.min(1, boss.hp / boss.maxHp)) : 0;
   g.fillRect(BAR_INSET, 18, ratio * track, 16);
 
-  const texts = barTexts(g, `${boss.bossName || `${def.name} BOSS`} · PHASE ${boss.phase ?? 1}`, def.name, boss.accentColor || def.accent);
+  const texts = barTexts(g, boss.bossName || '', boss.phase ?? 1, def.name, boss.accentColor || def.accent);
   if (!drawBaked(g, barTextLayer, texts.w, BAR_TEXT_HEIGHT, texts, texts.x, BAR_TEXT_TOP, paintBarTexts)) paintBarTextsAt(g, texts, 0, 0);
 }
 
@@ -397,20 +397,22 @@ function barGradient(g: Surface, from: string, mid: string, to: string): CanvasG
 // The bar's two lines change only with the boss, its phase and the world's width, and two lines
 // of text cost a software rasteriser more than the copy of a picture of them: they are one baked
 // picture, as wide as the wider line, its left edge on an even unit (a whole pixel at 1.5 too).
-interface BarTexts { title: string; subtitle: string; accent: string; width: number; x: number; w: number }
+interface BarTexts { name: string; phase: number; title: string; subtitle: string; accent: string; width: number; x: number; w: number }
 const BAR_TEXT_TOP = 16;
 const BAR_TEXT_HEIGHT = 36;
 const barTextLayer = createBakedLayer<BarTexts>();
 let lastTexts: BarTexts | null = null;
 
-function barTexts(g: Surface, title: string, subtitle: string, accent: string): BarTexts {
+// The lines are made again only when what they say changes, not every frame.
+function barTexts(g: Surface, name: string, phase: number, subtitle: string, accent: string): BarTexts {
   const last = lastTexts;
-  if (last && last.title === title && last.subtitle === subtitle && last.accent === accent && last.width === worldWidth) return last;
+  if (last && last.name === name && last.phase === phase && last.subtitle === subtitle && last.accent === accent && last.width === worldWidth) return last;
+  const title = `${name || `${subtitle} BOSS`} · PHASE ${phase}`;
   const measured = Math.max(measure(g, TITLE_FONT, title), measure(g, SUBTITLE_FONT, subtitle));
   // room for the glyphs' overhang; a surface that measures nothing gets the whole track
   const half = Number.isFinite(measured) && measured > 0 ? Math.ceil(measured / 2) + 8 : worldWidth / 2 - BAR_INSET;
   const x = Math.max(0, 2 * Math.floor((worldWidth / 2 - half) / 2));
-  const texts = { title, subtitle, accent, width: worldWidth, x, w: Math.min(worldWidth - x, 2 * (worldWidth / 2 - x)) };
+  const texts = { name, phase, title, subtitle, accent, width: worldWidth, x, w: Math.min(worldWidth - x, 2 * (worldWidth / 2 - x)) };
   lastTexts = texts;
   return texts;
 }
