@@ -1,21 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { drawBossBar, drawBossSprite } from './bossDrawing';
 import { BOSS_HOLD_INSET, createBoss } from './boss';
 import type { Enemy } from './enemies';
 import { getStageDef } from '../core/stages';
 import { setWorldSize } from '../core/world';
 import { hexToRgba } from '../render/colors';
-import { DrawingRecorder, recordingPictures, type DrawCall, type RecordedPicture } from '../render/drawingRecorder';
+import { DrawingRecorder, type DrawCall, type RecordedPicture } from '../render/drawingRecorder';
+import { useRecordingPictures } from '../../tests/render/recordingPictures';
 import { setSpriteCanvasFactory } from '../render/glowSprites';
 import { setPictureScale } from '../render/pictureScale';
 import { createRecordingSurface, pathPoints, type Paint, type RecordedGradient } from '../../tests/opposition/recordingSurface';
 import { restoreDefaults } from '../../tests/opposition/fixture';
 
 afterEach(restoreDefaults);
-
-// Offscreen pictures whose surfaces record, for the tests of the cached looks.
-const recording = recordingPictures();
-const pictures = recording.made;
 
 /** Pattern clocks at which the pulse C is 0 and 1. */
 const PULSE_LOW = (3 * Math.PI) / 2 / 3.6;
@@ -211,17 +208,11 @@ describe('drawBossBar', () => {
 // The glow as two cached pictures, drawn on a recording page whose offscreen surfaces record too,
 // while the boss glides in (its hull and the rest then drawn live).
 describe('drawBossSprite with cached glow pictures', () => {
+  const recording = useRecordingPictures();
+  const pictures = recording.made;
   // C = 0.25: sin(3.6 t) = -0.5
   const QUARTER_PULSE = (7 * Math.PI) / 6 / 3.6;
 
-  beforeEach(() => {
-    recording.clear();
-    setSpriteCanvasFactory(recording.factory);
-  });
-  afterEach(() => {
-    setPictureScale(1);
-    setSpriteCanvasFactory(null);
-  });
 
   const paintOf = (p: string | { kind: string; args: number[]; stops: [number, string][] }) =>
     (typeof p === 'string' ? p : { kind: p.kind, args: p.args, stops: p.stops });
@@ -326,14 +317,8 @@ describe('drawBossSprite with cached glow pictures', () => {
 
 // The bar's two lines as one baked picture, painted again only when a line changes.
 describe('drawBossBar with its texts as a picture', () => {
-  beforeEach(() => {
-    recording.clear();
-    setSpriteCanvasFactory(recording.factory);
-  });
-  afterEach(() => {
-    setPictureScale(1);
-    setSpriteCanvasFactory(null);
-  });
+  const recording = useRecordingPictures();
+  const pictures = recording.made;
 
   const texts = (rec: DrawingRecorder) => rec.calls.filter((c) => c.op === 'fillText').map((c) => ({ args: c.args, font: c.state.font, fill: c.state.fillStyle }));
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPlayer, type Player } from '../core/player';
 import { setSideRandomSource, useDefaultRandom } from '../platform/random';
-import { DrawingRecorder, recordingPictures, type DrawCall } from './drawingRecorder';
+import { DrawingRecorder, type DrawCall } from './drawingRecorder';
+import { useRecordingPictures } from '../../tests/render/recordingPictures';
 import { drawPlayerShip, setBlinkClock } from './shipDrawing';
 import { setPictureScale } from './pictureScale';
 import { setSpriteCanvasFactory } from './glowSprites';
@@ -374,18 +375,9 @@ describe('the ship\'s glows on a page drawn at a scale', () => {
 // With offscreen surfaces (recording ones here) the shield's and drones' glows are cached
 // pictures stamped in the frame's units, and their shapes are drawn in the ship's frame without a shadow.
 describe('the ship\'s glows from cached pictures', () => {
-  const recording = recordingPictures();
+  const recording = useRecordingPictures(() => setBlinkClock());
   const made = recording.made;
   const madeOf = recording.of;
-  beforeEach(() => {
-    recording.clear();
-    setSpriteCanvasFactory(recording.factory);
-  });
-  afterEach(() => {
-    setPictureScale(1);
-    setSpriteCanvasFactory(null);
-    setBlinkClock();
-  });
 
   it.each([
     ['level', 0],
