@@ -6,13 +6,14 @@
 // turn starting with a fight's worth of frames that repaint the pictures and are not counted.
 // Bundled by bench/run.mjs as a page script; the runner calls window.halvaneBench.
 import { updateFrame } from '../src/core/frame';
+import { TAU } from '../src/core/world';
 import { renderFrame } from '../src/render/renderFrame';
 import { defaultSpriteCanvas, forgetCachedPictures, glowSpriteBytes, setSpriteCanvasFactory, setTrimAlpha } from '../src/render/glowSprites';
 import { bakedLayerBytes } from '../src/render/bakedLayer';
 import { softPictureBytes } from '../src/render/softPictures';
 import { foldGlowingSquares, particleSpriteBytes } from '../src/render/effectDrawing';
 import { setPictureBitmaps, setPictureSavings, setPictureScale } from '../src/render/pictureScale';
-import { drawBossSprite, useBossGlowPictures } from '../src/opposition/bossDrawing';
+import { bossHullBytes, drawBossSprite, useBossGlowPictures, useBossHullPictures } from '../src/opposition/bossDrawing';
 import { createBoss } from '../src/opposition/boss';
 import { craftPictureBytes, useCraftPictures } from '../src/opposition/enemyDrawing';
 import { useShipGlowPictures } from '../src/render/shipDrawing';
@@ -29,7 +30,7 @@ export interface VariantSetup {
   group?: number;
   floor?: boolean;
   /** Defaults: every cut on. */
-  bossGlow?: boolean; craft?: boolean; shipGlow?: boolean; foldSquares?: boolean; savings?: boolean; sprites?: boolean;
+  bossGlow?: boolean; bossHull?: boolean; craft?: boolean; shipGlow?: boolean; foldSquares?: boolean; savings?: boolean; sprites?: boolean;
   bitmaps?: boolean; rims?: boolean;
 }
 
@@ -38,7 +39,7 @@ export interface DrawRun {
   update: Timing; draw: Timing; frame: Timing; lists: Record<string, number>;
 }
 
-export interface PictureBytes { baked: number; glow: number; squares: number; soft: number; craft: number; total: number }
+export interface PictureBytes { baked: number; glow: number; squares: number; soft: number; craft: number; bossHull: number; total: number }
 
 const BLOCK = 60;
 // Blocks of each variant in one turn of its group.
@@ -68,6 +69,7 @@ function apply(setup: VariantSetup): boolean {
   if (setup.floor) return false;
   document.body.classList.toggle('hv-sharp', setup.scale === 2);
   useBossGlowPictures(setup.bossGlow ?? true);
+  useBossHullPictures(setup.bossHull ?? true);
   useShipGlowPictures(setup.shipGlow ?? true);
   foldGlowingSquares(setup.foldSquares ?? true);
   setPictureSavings(setup.savings ?? true);
@@ -186,8 +188,8 @@ function countCalls(name: SceneName, width: number, frames: number, seed: number
 }
 
 function pictureBytes(): PictureBytes {
-  const bytes = { baked: bakedLayerBytes(), glow: glowSpriteBytes(), squares: particleSpriteBytes(), soft: softPictureBytes(), craft: craftPictureBytes(), total: 0 };
-  bytes.total = bytes.baked + bytes.glow + bytes.squares + bytes.soft + bytes.craft;
+  const bytes = { baked: bakedLayerBytes(), glow: glowSpriteBytes(), squares: particleSpriteBytes(), soft: softPictureBytes(), craft: craftPictureBytes(), bossHull: bossHullBytes(), total: 0 };
+  bytes.total = bytes.baked + bytes.glow + bytes.squares + bytes.soft + bytes.craft + bytes.bossHull;
   return bytes;
 }
 
@@ -212,7 +214,10 @@ function hold(name: SceneName, width: number, frames: number, setup: VariantSetu
   return result;
 }
 
-/** The glow pictures of every boss at a scale, painted one boss at a time and added up. */
+/**
+ * The glow and hull pictures of every boss at a scale, painted one boss at a time over a whole
+ * pulse, up and down every upright phase, lit and hit, and added up.
+ */
 function bossGlowBytes(scale: 1 | 2): { perBoss: number[]; total: number } {
   document.body.replaceChildren();
   apply({ label: 'bosses', scale });
@@ -226,8 +231,15 @@ function bossGlowBytes(scale: 1 | 2): { perBoss: number[]; total: number } {
     // the scale a frame would choose, and a store that holds this boss's pictures alone
     setPictureScale(scale);
     forgetCachedPictures();
-    drawBossSprite(g, Object.assign(createBoss(stage), { x: 500, y: 150 }));
-    perBoss.push(softPictureBytes());
+    const boss = Object.assign(createBoss(stage), { x: 500, y: 150 });
+    for (let i = 0; i < 96; i++) {
+      boss.patternTimer = (i * TAU) / 3.6 / 48;
+      boss.y = 150 + i / 8;
+      g.globalAlpha = i % 2 === 0 ? 1 : 0.95;
+      drawBossSprite(g, boss);
+    }
+    g.globalAlpha = 1;
+    perBoss.push(softPictureBytes() + bossHullBytes());
   }
   setPictureScale(1);
   restoreDefaults();

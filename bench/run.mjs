@@ -157,6 +157,7 @@ const CUTS = [
   { label: 's1 all live', scale: 1, sprites: false, group: 3 },
   // the cuts that keep the scale-1 frame near its floor
   { label: 's1 craft live', scale: 1, craft: false, group: 0 },
+  { label: 's1 boss hull live', scale: 1, bossHull: false, group: 0 }, { label: 's2 boss hull live', scale: 2, bossHull: false, group: 1 },
   { label: 's1 ship glows live', scale: 1, shipGlow: false, group: 0 },
   { label: 's1 pictures as surfaces', scale: 1, bitmaps: false, group: 4 }, { label: 's1 rims kept', scale: 1, rims: false, group: 5 },
 ];
@@ -211,9 +212,9 @@ const MB = (v) => `${(v / 1048576).toFixed(2)} MB`;
 for (const h of holds) {
   const b = h.bytes;
   row(`pictures held, ${h.scene} ${h.width} ${h.label}`, MB(b.total), '', '',
-    `layers ${MB(b.baked)}, glows ${MB(b.glow)}, squares ${MB(b.squares)}, soft ${MB(b.soft)}, craft ${MB(b.craft)}; ${h.surfacesPerFrame.toFixed(2)} surfaces/frame late in the fight`);
+    `layers ${MB(b.baked)}, glows ${MB(b.glow)}, squares ${MB(b.squares)}, soft ${MB(b.soft)}, craft ${MB(b.craft)}, boss hull ${MB(b.bossHull)}; ${h.surfacesPerFrame.toFixed(2)} surfaces/frame late in the fight`);
 }
-row('boss glow pictures, all five bosses, s1 / s2', MB(bossGlow.s1.total), MB(bossGlow.s2.total), '', `per boss at s2: ${bossGlow.s2.perBoss.map(MB).join(', ')}`);
+row('boss glow and hull pictures, all five bosses, s1 / s2', MB(bossGlow.s1.total), MB(bossGlow.s2.total), '', `per boss at s2: ${bossGlow.s2.perBoss.map(MB).join(', ')}`);
 row('first frame (ms), pixel ratio 1', ms(startupSummary.median), '', '', `worst ${ms(startupSummary.worst)}, cold ${ms(startupSummary.cold)}`);
 row('first frame (ms), pixel ratio 2', ms(startupSharp.median), '', '', `worst ${ms(startupSharp.worst)}, cold ${ms(startupSharp.cold)}`);
 for (const l of layers) row(`  layer: ${l.layer}`, ms(l.frame), '', '', `floor ${ms(l.floor)}, excess ${ms(l.excess)} (heavy 1169 s1, frame less the frame without it)`);
@@ -237,7 +238,7 @@ const cuts = {};
 const CUT_PAIRS = [
   ['boss glow pictures', 'boss glow live'], ['folded squares', 'squares unfolded'], ['both cuts', 'neither cut'],
   ['half-size soft pictures and one-column layers', 'whole pictures'],
-  ['craft hulls as pictures', 'craft live'], ['ship glows as pictures', 'ship glows live'], ['finished pictures as bitmaps', 'pictures as surfaces'],
+  ['craft hulls as pictures', 'craft live'], ['boss hull as pictures and one stamp of its glow', 'boss hull live'], ['ship glows as pictures', 'ship glows live'], ['finished pictures as bitmaps', 'pictures as surfaces'],
   ['glow rims at alpha 4 and below cut off', 'rims kept'],
 ];
 for (const scale of ['s1', 's2']) {

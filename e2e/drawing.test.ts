@@ -28,7 +28,7 @@ async function openHarness(page: Page): Promise<void> {
 }
 
 // The looks compared, each drawn once with sprites and once with the live shadow.
-const LOOKS = ['plain', 'fading', 'spark', 'smallSpark', 'shot', 'laser', 'droneShot', 'missile', 'enemy', 'bigEnemy', 'pickup'] as const;
+const LOOKS = ['plain', 'recoloured', 'fading', 'spark', 'smallSpark', 'shot', 'laser', 'droneShot', 'missile', 'enemy', 'bigEnemy', 'pickup'] as const;
 
 test.describe('glow sprites', () => {
   // At 1 a stamp lands within an eighth of a pixel of the live draw; above it, within a quarter of
@@ -44,6 +44,11 @@ test.describe('glow sprites', () => {
         // eslint-disable-next-line @typescript-eslint/no-explicit-any
         const draws: Record<string, (g: any) => void> = {
           plain: (g) => d.drawParticle(g, particle({})),
+          // the same square in a second colour, painted into the box the first one was trimmed to
+          recoloured: (g) => {
+            d.drawParticle(document.createElement('canvas').getContext('2d'), particle({}));
+            d.drawParticle(g, particle({ color: '#7df9ff' }));
+          },
           fading: (g) => d.drawParticle(g, particle({ life: 0.13, color: 'rgba(200,235,255,0.95)', size: 4.4 })),
           spark: (g) => d.drawParticle(g, particle({ kind: 'spark', vy: 14, size: 2.6, color: '#ffb347' })),
           smallSpark: (g) => d.drawParticle(g, particle({ kind: 'spark', vy: -20, size: 1.3, color: '#ff6b6b' })),
@@ -177,9 +182,9 @@ test.describe('baked backdrop layers', () => {
 });
 
 test.describe('a boss\'s cached glow', () => {
-  // The two pictures of the pulse's ends, laid over the plain hull, against the live shadow: a level
-  // or so on average; the shapes' own shadows over one another and, at 2, the doubled picture's edge
-  // along the hull move a few hundredths of the box's pixels by more than 8 levels.
+  // The hull's picture and the pulse's glow as the mix of its two ends at the nearest eighth, against
+  // the live shadow: a level or so on average; the shapes' own shadows over one another and, at 2,
+  // the doubled picture's edge along the hull move a few hundredths of the box's pixels by more than 8 levels.
   for (const scale of [1, 2] as const) {
     test(`looks like the live shadow glow for every boss, at scale ${scale}`, async ({ page }) => {
       await openHarness(page);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { drawBossBar, drawBossSprite } from './bossDrawing';
+import { drawBossBar, drawBossSprite, useBossHullPictures } from './bossDrawing';
 import { BOSS_HOLD_INSET, createBoss } from './boss';
 import type { Enemy } from './enemies';
 import { getStageDef } from '../core/stages';
@@ -205,10 +205,11 @@ describe('drawBossBar', () => {
   });
 });
 
-// The glow as two cached pictures, drawn on a recording page whose offscreen surfaces record too,
-// while the boss glides in (its hull and the rest then drawn live).
+// The glow as cached pictures, drawn on a recording page whose offscreen surfaces record too:
+// while the boss glides in its hull and the rest are drawn live; once it holds its ground the
+// hull is a picture as well.
 describe('drawBossSprite with cached glow pictures', () => {
-  const recording = useRecordingPictures();
+  const recording = useRecordingPictures(() => useBossHullPictures(true));
   const pictures = recording.made;
   // C = 0.25: sin(3.6 t) = -0.5
   const QUARTER_PULSE = (7 * Math.PI) / 6 / 3.6;
@@ -221,36 +222,68 @@ describe('drawBossSprite with cached glow pictures', () => {
     fill: paintOf(c.state.fillStyle), stroke: c.op === 'stroke' ? paintOf(c.state.strokeStyle) : null, dash: c.state.lineDash,
   });
 
-  // In from the right edge of a 960-wide world, still gliding.
+  // In from the right edge of a 960-wide world, still gliding; and holding its ground.
   const GLIDING = 960 - BOSS_HOLD_INSET + 40;
+  const HOLDING = 960 - BOSS_HOLD_INSET - 10;
 
-  function drawn(stage: number, patternTimer: number, cached: boolean, x = GLIDING): DrawingRecorder {
+  function drawn(stage: number, patternTimer: number, cached: boolean, x = GLIDING, y = 170, alpha = 1): DrawingRecorder {
     setSpriteCanvasFactory(cached ? recording.factory : () => null);
     const page = new DrawingRecorder();
-    drawBossSprite(page.asSurface(), Object.assign(createBoss(stage), { x, y: 170, patternTimer }));
+    page.globalAlpha = alpha;
+    drawBossSprite(page.asSurface(), Object.assign(createBoss(stage), { x, y, patternTimer }));
     return page;
   }
+  const stampsOf = (page: DrawingRecorder) => page.calls.filter((c) => c.op === 'drawImage');
 
-  it.each([1, 2, 3, 4, 5])('boss %i: the live draw\'s shapes without a blur, and between the hull and the rest its glow\'s two ends at 1 - C and C', (stage) => {
+  it.each([1, 2, 3, 4, 5])('boss %i gliding: the live draw\'s shapes without a blur, and between the hull and the rest one stamp of its glow, its ends laid at 1 - C and C', (stage) => {
     const live = drawn(stage, QUARTER_PULSE, false);
     const page = drawn(stage, QUARTER_PULSE, true);
     const shapes = page.calls.filter((c) => c.op !== 'drawImage');
     expect(shapes.map(shapeOf)).toEqual(live.calls.map(shapeOf));
     for (const c of shapes) expect(c.state.shadowBlur).toBe(0);
     expect(page.calls.map((c) => c.op).indexOf('drawImage')).toBe(1);
-    const stamps = page.calls.filter((c) => c.op === 'drawImage');
-    expect(stamps).toHaveLength(2);
-    expect(stamps[0]?.state.globalAlpha).toBeCloseTo(0.75, 9);
-    expect(stamps[1]?.state.globalAlpha).toBeCloseTo(0.25, 9);
-    expect(stamps.every((c) => c.state.imageSmoothingEnabled === false)).toBe(true);
+    const stamps = stampsOf(page);
+    expect(stamps).toHaveLength(1);
+    expect(stamps[0]?.state).toMatchObject({ globalAlpha: 1, imageSmoothingEnabled: false });
+    // the mix: the two ends' pictures laid in turn, their anchors on one another
+    const [low, high, mix] = pictures;
+    expect(recording.of(stamps[0])).toBe(mix);
+    const laid = mix!.rec.calls;
+    expect(laid.map((c) => [c.args[0], c.state.globalAlpha])).toEqual([[low!.image, 0.75], [high!.image, 0.25]]);
     expect(page.current).toEqual(new DrawingRecorder().current);
   });
 
-  it.each([[1, 16], [3, 16], [5, 16]])('boss %i\'s pictures hold only its shadows: the hull\'s thrown, erased inside the hull, then the rest\'s', (stage) => {
-    drawn(stage, 0, true);
+  it('the bench\'s before: the hull live and the glow\'s two ends stamped at 1 - C and C', () => {
+    useBossHullPictures(false);
+    const stamps = stampsOf(drawn(3, QUARTER_PULSE, true, HOLDING));
+    expect(stamps).toHaveLength(2);
+    expect(stamps[0]?.state.globalAlpha).toBeCloseTo(0.75, 9);
+    expect(stamps[1]?.state.globalAlpha).toBeCloseTo(0.25, 9);
     expect(pictures).toHaveLength(2);
+  });
+
+  it.each([
+    ['the low end', 0, 'low', []], ['a fifth', 0.2, 'mix', [0.75, 0.25]], ['past the middle', 0.58, 'mix', [0.5, 0.5]],
+    ['nine tenths', 0.9, 'high', []], ['the high end', 1, 'high', []],
+  ] as const)('at %s of the pulse the glow is the picture at the nearest quarter', (_label, C, which, weights) => {
+    // the clock at which 0.5 + 0.5 sin(3.6 t) = C
+    const t = Math.asin(2 * C - 1) / 3.6;
+    const stamped = recording.of(stampsOf(drawn(5, t, true, HOLDING)).at(-1));
+    const [low, high] = pictures.filter((p) => p.rec.calls.some((c) => c.state.shadowBlur > 0));
+    if (which === 'low') expect(stamped).toBe(low);
+    else if (which === 'high') expect(stamped).toBe(high);
+    else {
+      const laid = stamped.rec.calls;
+      expect(laid.map((c) => c.args[0])).toEqual([low!.image, high!.image]);
+      laid.forEach((c, i) => expect(c.state.globalAlpha).toBeCloseTo(weights[i] as number, 9));
+    }
+  });
+
+  it.each([[1, 16], [3, 16], [5, 16]])('boss %i\'s end pictures hold only its shadows: the hull\'s thrown, erased inside the hull, then the rest\'s', (stage) => {
+    drawn(stage, 0, true);
+    expect(pictures).toHaveLength(3);
     const boss = createBoss(stage);
-    pictures.forEach((picture, end) => {
+    pictures.slice(0, 2).forEach((picture, end) => {
       const calls = picture.rec.calls;
       const erase = calls.findIndex((c) => c.state.globalCompositeOperation === 'destination-out');
       expect(erase).toBeGreaterThan(0);
@@ -268,16 +301,21 @@ describe('drawBossSprite with cached glow pictures', () => {
     });
   });
 
-  it('paints its two pictures once: later frames and pulses stamp the same two', () => {
+  it('paints each picture once: later frames and pulses stamp the ends and the mixes already made', () => {
     const page = new DrawingRecorder();
     const boss = Object.assign(createBoss(4), { x: GLIDING, y: 160 });
-    for (let i = 0; i < 30; i++) {
-      boss.patternTimer = i * 0.07;
+    const steps = new Set<number>();
+    for (let i = 0; i < 60; i++) {
+      boss.patternTimer = (i % 30) * 0.07;
       boss.x -= 0.37;
+      steps.add(Math.round((0.5 + 0.5 * Math.sin(3.6 * boss.patternTimer)) * 4));
       drawBossSprite(page.asSurface(), boss);
     }
-    expect(pictures).toHaveLength(2);
-    expect(new Set(page.calls.filter((c) => c.op === 'drawImage').map((c) => c.args[0]))).toEqual(new Set(pictures.map((p) => p.image)));
+    expect([...steps].sort()).toEqual([0, 1, 2, 3, 4]);
+    // the two ends and the three mixes between them
+    expect(pictures).toHaveLength(5);
+    const stamped = new Set(page.calls.filter((c) => c.op === 'drawImage').map((c) => c.args[0]));
+    expect(stamped).toEqual(new Set(pictures.map((p) => p.image)));
   });
 
   it('at scale 2 the pictures are painted at half and copied doubled, on whole device pixels', () => {
@@ -285,9 +323,9 @@ describe('drawBossSprite with cached glow pictures', () => {
     const page = new DrawingRecorder();
     page.scale(2, 2);
     drawBossSprite(page.asSurface(), Object.assign(createBoss(2), { x: GLIDING + 0.3, y: 170.6, patternTimer: QUARTER_PULSE }));
-    const picture = pictures[0] as RecordedPicture;
-    expect(picture.rec.calls[0]?.state.shadowBlur).toBe(16);
+    expect(pictures[0]?.rec.calls[0]?.state.shadowBlur).toBe(16);
     const stamp = page.calls.find((c) => c.op === 'drawImage') as DrawCall;
+    const picture = recording.of(stamp);
     const [left, top, w, h] = stamp.args.slice(1) as number[];
     // a picture pixel to a world unit: two device pixels
     expect([w, h]).toEqual([picture.w, picture.h]);
@@ -312,6 +350,69 @@ describe('drawBossSprite with cached glow pictures', () => {
     expect(dashed(drawn(1, 0.5, cached, 960 - BOSS_HOLD_INSET + 1))[0]?.state.lineDashOffset).toBeCloseTo(-18, 9);
     expect(dashed(drawn(1, 0.4, cached, 960 - BOSS_HOLD_INSET))).toEqual([]);
     expect(entering.current.lineDash).toEqual([]);
+  });
+});
+
+// Once the boss holds its ground its hull is a picture at the centre's sub-pixel phase, painted at
+// the page's alpha and stamped at full alpha.
+describe('drawBossSprite with its hull as a picture', () => {
+  const recording = useRecordingPictures();
+  const pictures = recording.made;
+  const HOLDING = 960 - BOSS_HOLD_INSET - 10;
+  const hullOf = (page: DrawingRecorder) => page.calls.find((c) => c.op === 'fill') as DrawCall;
+  // the hull's pictures fill without a shadow; the glow's ends throw theirs, its mixes only copy
+  const isHull = (p: RecordedPicture) => p.rec.calls.some((c) => c.op === 'fill') && p.rec.calls.every((c) => c.state.shadowBlur === 0);
+  const paintOf = (p: DrawCall['state']['fillStyle']) => (typeof p === 'string' ? p : { kind: p.kind, args: p.args, stops: p.stops });
+
+  function page(stage: number, x: number, y: number, alpha = 1, cached = true): DrawingRecorder {
+    setSpriteCanvasFactory(cached ? recording.factory : () => null);
+    const rec = new DrawingRecorder();
+    rec.globalAlpha = alpha;
+    drawBossSprite(rec.asSurface(), Object.assign(createBoss(stage), { x, y, patternTimer: 0.3 }));
+    return rec;
+  }
+
+  it.each([
+    [1, 1, 170], [2, 0.95, 170.25], [3, 1, 171.5], [4, 0.95, 169.75], [5, 1, 170.5],
+  ])('boss %i at alpha %s: the live hull, painted at the page\'s alpha where the centre falls on its pixel, stamped whole before the glow', (stage, alpha, y) => {
+    const live = page(stage, HOLDING + 0.25, y, alpha, false);
+    const cached = page(stage, HOLDING + 0.25, y, alpha);
+    const hull = pictures.find(isHull) as RecordedPicture;
+    const painted = hullOf(hull.rec);
+    const liveHull = hullOf(live);
+    expect(painted.path).toEqual(liveHull.path);
+    expect(paintOf(painted.state.fillStyle)).toEqual(paintOf(liveHull.state.fillStyle));
+    expect(painted.state.globalAlpha).toBeCloseTo(Math.round(alpha * 255) / 255, 9);
+    // the picture's anchor plus the painted offset is the centre's place, to a quarter of a pixel
+    const stamps = cached.calls.filter((c) => c.op === 'drawImage');
+    const stamp = stamps[0] as DrawCall;
+    expect(recording.of(stamp)).toBe(hull);
+    expect(stamp.state.globalAlpha).toBe(1);
+    const boss = createBoss(stage);
+    const [left, top] = stamp.args.slice(1) as number[];
+    const cx = HOLDING + 0.25 + boss.w / 2;
+    const cy = y + boss.h / 2;
+    expect(Math.abs(left! + painted.state.matrix[4] - cx)).toBeLessThanOrEqual(0.125 + 1e-9);
+    expect(Math.abs(top! + painted.state.matrix[5] - cy)).toBeLessThanOrEqual(0.125 + 1e-9);
+    // the rest of the silhouette is drawn live after the glow, at the page's alpha
+    const rest = cached.calls.filter((c) => c.op !== 'drawImage');
+    expect(rest.length).toBe(live.calls.length - 1);
+    for (const c of rest) expect(c.state.globalAlpha).toBe(alpha);
+    expect(cached.current.globalAlpha).toBe(alpha);
+  });
+
+  it('a fight up and down its four upright phases, lit and hit, paints eight hulls and no more', () => {
+    const rec = new DrawingRecorder();
+    const surface = rec.asSurface();
+    const boss = Object.assign(createBoss(5), { x: HOLDING, y: 150 });
+    for (let i = 0; i < 200; i++) {
+      boss.y = 150 + 40 * Math.sin(i * 0.05);
+      boss.patternTimer = i / 60;
+      rec.globalAlpha = i % 3 === 0 ? 0.95 : 1;
+      drawBossSprite(surface, boss);
+    }
+    const hulls = pictures.filter(isHull);
+    expect(hulls).toHaveLength(8);
   });
 });
 

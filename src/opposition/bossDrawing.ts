@@ -1,15 +1,16 @@
 // Drawing of the five boss silhouettes (glow and core pulsing with the pattern clock) and the
 // wide boss health bar with name and phase. Reads the boss record, never changes it. The glow
-// comes from two cached soft pictures, the pulse's two ends, laid over the hull; without an
-// offscreen surface it is the live shadow.
+// comes from cached soft pictures: the pulse's two ends and their mixes at its quarters, one laid
+// over the hull per frame. Once the boss holds its ground the hull is a cached picture
+// too. Without an offscreen surface all of it is drawn live, the glow a live shadow.
 import { getStageDef, type StageDef } from '../core/stages';
 import { TAU, worldWidth } from '../core/world';
 import { hexToRgba, roundRectPath } from '../render/colors';
-import { glowPad, SHADOW_THROW } from '../render/glowSprites';
+import { beginSprite, endSprite, findSprite, glowPad, paintedAt, pixelPhase, SHADOW_THROW, spriteAnchor, stampSprite } from '../render/glowSprites';
 import { pictureScale, softScale } from '../render/pictureScale';
-import { beginSoftPicture, endSoftPicture, findSoftPicture, stampSoftPicture } from '../render/softPictures';
+import { beginSoftPicture, endSoftPicture, findSoftPicture, layeredSoftPicture, stampSoftPicture } from '../render/softPictures';
 import { createBakedLayer, drawBaked } from '../render/bakedLayer';
-import type { Sprite } from '../render/spriteCache';
+import { createSpriteCache, spriteCacheBytes, type Sprite } from '../render/spriteCache';
 import type { Enemy } from './enemies';
 import { closeAndFill, startPath } from './hullPaths';
 import { bossEntering } from './boss';
@@ -40,12 +41,37 @@ const HULL = 1;
 const REST = 2;
 type Part = typeof WHOLE | typeof HULL | typeof REST;
 
+// The pulse's glow is one stamp: an end, or one of the mixes between them at each quarter of the
+// pulse. The two ends differ by some 30 levels of 255 at most, so the nearest quarter moves a
+// pixel by 4 levels at most (a fraction of a level on average), and one stamp at full alpha costs
+// a software rasteriser a quarter of the two at partial alphas; three mixes a boss keep every
+// boss's glow pictures within a few megabytes.
+const GLOW_STEPS = 4;
+// Room round the hull's box for its edge's smoothing; the picture is trimmed to what it holds.
+const HULL_MARGIN = 2;
+// A fight stamps one boss's hull at one sideways phase and every upright one, lit and hit:
+// 1.7 to 3.4 MB at any scale. The glide in is drawn live.
+const HULL_BUDGET = 4 * 1024 * 1024;
+const hullStore = createSpriteCache(HULL_BUDGET);
+
 // Off only in the bench's "before" blocks: the glow is the live shadow, as it was.
 let glowPictures = true;
+// Off only in the bench's "before" blocks: the hull drawn live, the glow's two ends stamped in turn.
+let hullPictures = true;
 
 /** The bench's before and after of the cached glow. */
 export function useBossGlowPictures(on: boolean): void {
   glowPictures = on;
+}
+
+/** The bench's before and after of the cached hull and the one stamp of the pulse's glow. */
+export function useBossHullPictures(on: boolean): void {
+  hullPictures = on;
+}
+
+/** Bytes the hull pictures hold now. */
+export function bossHullBytes(): number {
+  return spriteCacheBytes(hullStore);
 }
 
 interface Palette { shell: string; body: string; trim: string; core: string; accent: string }
@@ -303,8 +329,74 @@ function glowPicture(boss: Enemy, p: Palette, end: number): Sprite | null {
   return findSoftPicture(p.accent, glowKey(boss, end)) ?? paintGlowPicture(boss, p, end);
 }
 
-// The hull drawn plain, the glow's two ends laid over it in the pulse's proportion, then the
-// rest of the silhouette: a live shadow's look, with no blur worked out in the frame.
+// The mixes live in a family of their own beside the ends', one per accent colour.
+const mixFamilies = new Map<string, string>();
+
+function mixFamily(accent: string): string {
+  let family = mixFamilies.get(accent);
+  if (family === undefined) {
+    // a boss's accent comes from a fixed table; the bound only guards against a leak
+    if (mixFamilies.size >= 32) mixFamilies.clear();
+    family = `${accent} mix`;
+    mixFamilies.set(accent, family);
+  }
+  return family;
+}
+
+/** The glow at `step` quarters of the pulse: an end, or the low end at 1 - C and the high end over it at C as one picture. */
+function steppedGlow(boss: Enemy, p: Palette, step: number, low: Sprite, high: Sprite): Sprite | null {
+  if (step <= 0) return low;
+  if (step >= GLOW_STEPS) return high;
+  const family = mixFamily(p.accent);
+  const key = glowKey(boss, 0) * GLOW_STEPS + step;
+  const C = step / GLOW_STEPS;
+  return findSoftPicture(family, key) ?? layeredSoftPicture(family, key, low, 1 - C, high, C);
+}
+
+// The palette as one family text for the hull pictures, rebuilt only when another palette comes.
+const familyOf = { shell: '', body: '', trim: '', core: '', accent: '', text: '' };
+
+function hullFamily(p: Palette): string {
+  const f = familyOf;
+  if (f.shell !== p.shell || f.body !== p.body || f.trim !== p.trim || f.core !== p.core || f.accent !== p.accent) {
+    f.shell = p.shell;
+    f.body = p.body;
+    f.trim = p.trim;
+    f.core = p.core;
+    f.accent = p.accent;
+    f.text = `${p.shell} ${p.body} ${p.trim} ${p.core} ${p.accent}`;
+  }
+  return f.text;
+}
+
+// The hull at the centre's sub-pixel phase, painted at the surface's alpha (lit, or the hit
+// look's), so it is stamped at full alpha: a gradient fill this size costs a software
+// rasteriser a tenth of a millisecond, its copy a fifth of that, and a copy at partial alpha twice as much.
+function hullPicture(boss: Enemy, p: Palette, cx: number, cy: number, alpha: number): Sprite | null {
+  const index = SILHOUETTE_INDEX[boss.silhouette ?? ''] ?? 4;
+  const shade = Math.round(alpha * 255);
+  const phase = pixelPhase(cx) * 4 + pixelPhase(cy);
+  const key = ((((index * 1024 + Math.round(boss.w)) * 1024 + Math.round(boss.h)) * 256 + shade) * 16) + phase;
+  const family = hullFamily(p);
+  const known = findSprite(family, key, hullStore);
+  if (known) return known;
+  const s = pictureScale();
+  const halfW = boss.w / 2 + HULL_MARGIN;
+  const halfH = boss.h / 2 + HULL_MARGIN;
+  const anchorX = spriteAnchor(halfW);
+  const anchorY = spriteAnchor(halfH);
+  const surface = beginSprite(anchorX / s + halfW + 1, anchorY / s + halfH + 1) as Surface | null;
+  if (!surface) return null;
+  surface.globalAlpha = shade / 255;
+  surface.translate(paintedAt(anchorX, cx), paintedAt(anchorY, cy));
+  // the hull never reads the pulse
+  drawSilhouette(surface, boss, p, 0, 0.78, HULL);
+  return endSprite(family, key, anchorX, anchorY, hullStore);
+}
+
+// The hull, the glow over it in the pulse's proportion, then the rest of the silhouette: a live
+// shadow's look, with no blur worked out in the frame. Once the boss holds its ground the hull
+// is its picture; the glow is the picture at the nearest quarter of the pulse.
 function drawWithGlowPictures(g: Surface, boss: Enemy, p: Palette, C: number, k: number): boolean {
   if (!glowPictures || !(boss.w > 0 && boss.w < 1024 && boss.h > 0 && boss.h < 1024)) return false;
   const low = glowPicture(boss, p, 0);
@@ -312,12 +404,23 @@ function drawWithGlowPictures(g: Surface, boss: Enemy, p: Palette, C: number, k:
   if (!low || !high) return false;
   const cx = boss.x + boss.w / 2;
   const cy = boss.y + boss.h / 2;
+  const alpha = g.globalAlpha;
   g.shadowColor = NO_SHADOW;
   g.shadowBlur = 0;
-  drawSilhouette(g, boss, p, C, k, HULL);
+  const hull = hullPictures && !bossEntering(boss) ? hullPicture(boss, p, cx, cy, alpha) : null;
+  const mix = hullPictures ? steppedGlow(boss, p, Math.round(C * GLOW_STEPS), low, high) : null;
+  if (!hull) drawSilhouette(g, boss, p, C, k, HULL);
   g.translate(-cx, -cy);
-  stampSoftPicture(g, low, cx, cy, 1 - C);
-  stampSoftPicture(g, high, cx, cy, C);
+  if (hull) {
+    g.globalAlpha = 1;
+    stampSprite(g, hull, cx, cy);
+    g.globalAlpha = alpha;
+  }
+  if (mix) stampSoftPicture(g, mix, cx, cy, 1);
+  else {
+    stampSoftPicture(g, low, cx, cy, 1 - C);
+    stampSoftPicture(g, high, cx, cy, C);
+  }
   g.translate(cx, cy);
   drawSilhouette(g, boss, p, C, k, REST);
   return true;

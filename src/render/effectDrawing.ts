@@ -272,6 +272,9 @@ export function drawEnemyBullet(g: CanvasRenderingContext2D, shot: EnemyShot): v
   g.restore();
 }
 
+// Squares of one size and phase in opaque colours share their trimmed box (see beginSprite).
+const OPAQUE_HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
+
 // A glowing square and its glow, painted as one look at the square's phase (px, py, each
 // 0 .. stampPhases() - 1): the glow thrown back from a copy far off the sprite, then the square
 // over it, as a live shadow draws them.
@@ -286,7 +289,7 @@ function glowingSquareSprite(colour: string, size: number, px: number, py: numbe
   const side = sb / 4;
   const pad = glowPad(PARTICLE_GLOW_BLUR);
   const anchor = spriteAnchor(pad);
-  const surface = beginSprite(anchor / s + side + 1 + pad, anchor / s + side + 1 + pad);
+  const surface = beginSprite(anchor / s + side + 1 + pad, anchor / s + side + 1 + pad, OPAQUE_HEX.test(colour) ? key : undefined);
   if (!surface) return null;
   const left = (anchor + px / phases) / s;
   const top = (anchor + py / phases) / s;

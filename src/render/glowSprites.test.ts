@@ -330,3 +330,64 @@ describe('trimming a painted sprite', () => {
     expect(trimmed(made, 6, 5, 3, 2)).toMatchObject({ w: 6, h: 5, anchorX: 3, anchorY: 2 });
   });
 });
+
+// Squares of one size and phase share the box their first look was trimmed to: a second opaque
+// colour is painted straight into a surface of that size, never read back.
+describe('a shape\'s trimmed box serves its other opaque colours', () => {
+  interface Surface { w: number; h: number; reads: number; rec: DrawingRecorder; image: object }
+  let surfaces: Surface[] = [];
+  // every picture reads back as an opaque core over its middle half, nothing round it
+  const readable: SpriteCanvasFactory = (w, h) => {
+    const rec = new DrawingRecorder();
+    const surface: Surface = { w, h, reads: 0, rec, image: { surface: surfaces.length } };
+    surfaces.push(surface);
+    const data = new Uint8ClampedArray(w * h * 4);
+    for (let y = Math.floor(h / 4); y < Math.ceil((3 * h) / 4); y++) for (let x = Math.floor(w / 4); x < Math.ceil((3 * w) / 4); x++) data[(y * w + x) * 4 + 3] = 200;
+    const g = Object.assign(rec.asSurface(), { getImageData: () => { surface.reads += 1; return { data }; } });
+    return { image: surface.image as unknown as CanvasImageSource, g };
+  };
+  beforeEach(() => {
+    surfaces = [];
+    setSpriteCanvasFactory(readable);
+  });
+  const stampOf = (colour: string) => {
+    const rec = new DrawingRecorder();
+    drawParticle(rec.asSurface(), particle({ x: 30.3, y: 40.6, color: colour }));
+    return rec.calls[0] as DrawCall;
+  };
+
+  it.each([1, 2] as const)('at %s: painted into the box, at the same place on the page', (scale) => {
+    setPictureScale(scale);
+    const first = stampOf('#ffd166');
+    const [whole, trimmedCopy] = surfaces as [Surface, Surface];
+    expect([surfaces.length, whole.reads]).toEqual([2, 1]);
+    const second = stampOf('#7df9ff');
+    expect(surfaces).toHaveLength(3);
+    const boxed = surfaces[2] as Surface;
+    expect([boxed.w, boxed.h, boxed.reads]).toEqual([trimmedCopy.w, trimmedCopy.h, 0]);
+    // the paint moved by the box's corner, so the square lies where the first look's copy holds it
+    const left = Math.floor(whole.w / 4);
+    const top = Math.floor(whole.h / 4);
+    const [glow] = boxed.rec.calls as [DrawCall];
+    expect(glow.state.matrix).toEqual([scale, 0, 0, scale, -left, -top]);
+    expect(glow.state.fillStyle).toBe('#7df9ff');
+    expect(second.args.slice(1)).toEqual(first.args.slice(1));
+    expect(second.args[0]).toBe(boxed.image);
+  });
+
+  it.each([
+    ['a colour with its own alpha', 'rgba(125,249,255,0.5)'],
+    ['a colour by name', 'white'],
+  ])('%s is trimmed afresh', (_label, colour) => {
+    stampOf('#ffd166');
+    stampOf(colour);
+    expect(surfaces.map((s) => s.reads)).toEqual([1, 0, 1, 0]);
+  });
+
+  it('a new scale starts the boxes over', () => {
+    stampOf('#ffd166');
+    setPictureScale(2);
+    stampOf('#7df9ff');
+    expect(surfaces.map((s) => s.reads)).toEqual([1, 0, 1, 0]);
+  });
+});

@@ -318,21 +318,50 @@ export function findSprite(family: string, key: number, store: SpriteCache = loo
   return cachedSprite(store, family, key);
 }
 
-let pending: { made: SpriteCanvas; width: number; height: number } | null = null;
+interface TrimBox { x: number; y: number; w: number; h: number; width: number; height: number }
+
+// A glow's alpha comes from its shape and blur alone, never from its colour's hue, so the box a
+// shape's first look was trimmed to holds for every other opaque colour of it: those are painted
+// straight into a surface of that size, with no read back and no copy (a new look's cost halved).
+// Keyed by the caller's shape number; the boxes go with the pictures' epoch.
+const trimBoxes = new Map<number, TrimBox>();
+let trimEpoch = -1;
+const MAX_TRIM_BOXES = 4096;
+
+function knownBox(shape: number | undefined, width: number, height: number): TrimBox | undefined {
+  if (shape === undefined) return undefined;
+  if (trimEpoch !== pictureEpoch()) {
+    trimBoxes.clear();
+    trimEpoch = pictureEpoch();
+  }
+  const box = trimBoxes.get(shape);
+  return box && box.width === width && box.height === height ? box : undefined;
+}
+
+function rememberBox(shape: number, width: number, height: number, sprite: Sprite, anchorX: number, anchorY: number): void {
+  // shapes come from bounded tables; the bound only guards against a leak
+  if (trimBoxes.size >= MAX_TRIM_BOXES) trimBoxes.clear();
+  trimBoxes.set(shape, { x: anchorX - sprite.anchorX, y: anchorY - sprite.anchorY, w: sprite.w, h: sprite.h, width, height });
+}
+
+let pending: { made: SpriteCanvas; width: number; height: number; shape: number | undefined; box: TrimBox | undefined } | null = null;
 
 /**
  * Starts a whole look painted once at full alpha: returns the sprite's surface, scaled so the
  * caller paints in world units, for the caller to paint; then `endSprite` caches it. Null when
  * no sprite can be made: draw live then. A painter's shadow blur is its own times the scale.
+ * `shape`, for a look in an opaque colour, names its shape apart from the colour (see trimBoxes).
  */
-export function beginSprite(width: number, height: number): PaintSurface | null {
+export function beginSprite(width: number, height: number, shape?: number): PaintSurface | null {
   const s = pictureScale();
   const w = Math.max(1, Math.ceil(width * s));
   const h = Math.max(1, Math.ceil(height * s));
-  const made = makeCanvas(w, h);
-  pending = made ? { made, width: w, height: h } : null;
+  const box = knownBox(shape, w, h);
+  const made = box ? makeCanvas(box.w, box.h) : makeCanvas(w, h);
+  pending = made ? { made, width: w, height: h, shape, box } : null;
   if (!made) return null;
-  if (s !== 1) made.g.scale(s, s);
+  if (box) made.g.setTransform(s, 0, 0, s, -box.x, -box.y);
+  else if (s !== 1) made.g.scale(s, s);
   return made.g;
 }
 
@@ -341,7 +370,14 @@ export function endSprite(family: string, key: number, anchorX: number, anchorY:
   const painted = pending;
   pending = null;
   if (!painted) return null;
-  const sprite = trimmed(painted.made, painted.width, painted.height, anchorX, anchorY);
+  const box = painted.box;
+  let sprite: Sprite;
+  if (box) {
+    sprite = { image: keptImage(painted.made), anchorX: anchorX - box.x, anchorY: anchorY - box.y, w: box.w, h: box.h, used: 0 };
+  } else {
+    sprite = trimmed(painted.made, painted.width, painted.height, anchorX, anchorY);
+    if (painted.shape !== undefined) rememberBox(painted.shape, painted.width, painted.height, sprite, anchorX, anchorY);
+  }
   cacheSprite(store, family, key, sprite);
   return sprite;
 }

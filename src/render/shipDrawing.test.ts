@@ -275,9 +275,9 @@ describe('the pieces, in drawing order', () => {
       'fill #234a75', // 9 dark accents
       'fillRect #31558e', // 10 engine block
       'fillRect #f6ffb1', // 11 nose lamp
-      'fillRect rgba(255,255,255,0.62)', // 12 light panels
-      'fillRect rgba(14,20,32,0.52)', // 13 dark panels
-      'fillRect rgba(255,255,255,0.76)', // 14 studs
+      'fill rgba(255,255,255,0.62)', // 12 light panels
+      'fill rgba(14,20,32,0.52)', // 13 dark panels
+      'fill rgba(255,255,255,0.76)', // 14 studs
       'fillText rgba(255,255,255,0.76)', // 15 marking
       'fill gradient rgba(255,90,30,0)', // 16 main flame
       'fill gradient rgba(255,120,70,0)', // 17 side flames
@@ -355,9 +355,16 @@ describe('the pieces, in drawing order', () => {
     expect(rects('rgba(160,235,255,0.6)')).toEqual([[2, -7, 10, 1.4]]);
     expect(rects('#31558e')).toEqual([[-26, -4.5, 12, 9]]);
     expect(rects('#f6ffb1')).toEqual([[21, -2.6, 8, 5.2]]);
-    expect(rects('rgba(255,255,255,0.62)')).toEqual([[-9, -9.5, 18, 1.5], [-9, 8.1, 18, 1.2], [-23, -1.2, 10, 1.6], [8, -5.5, 9, 1.1], [8, 4.4, 9, 1.1]]);
-    expect(rects('rgba(14,20,32,0.52)')).toEqual([[-5, -12, 2, 24], [-17, -2, 7, 4]]);
-    expect(rects('rgba(255,255,255,0.76)')).toEqual([[-14, -10.5, 3, 1.8], [-14, 8.7, 3, 1.8], [12, -0.8, 3, 1.6]]);
+    // the panels and studs of one colour, one fill of their rectangles each
+    const batched = (colour: string) => {
+      const fills = draw().calls.filter((c) => c.op === 'fill' && c.state.fillStyle === colour);
+      expect(fills).toHaveLength(1);
+      return fills[0]!.path.map((p) => [p.op, ...p.args]);
+    };
+    const asRects = (list: number[][]) => list.map((r) => ['rect', ...r]);
+    expect(batched('rgba(255,255,255,0.62)')).toEqual(asRects([[-9, -9.5, 18, 1.5], [-9, 8.1, 18, 1.2], [-23, -1.2, 10, 1.6], [8, -5.5, 9, 1.1], [8, 4.4, 9, 1.1]]));
+    expect(batched('rgba(14,20,32,0.52)')).toEqual(asRects([[-5, -12, 2, 24], [-17, -2, 7, 4]]));
+    expect(batched('rgba(255,255,255,0.76)')).toEqual(asRects([[-14, -10.5, 3, 1.8], [-14, 8.7, 3, 1.8], [12, -0.8, 3, 1.6]]));
   });
 });
 

@@ -7,9 +7,9 @@ import { makeSurface, spritesAvailable, trimmed, type PaintSurface, type SpriteC
 import { cachedSprite, cacheSprite, createSpriteCache, spriteCacheBytes, type Sprite } from './spriteCache';
 
 // A boss's two glow pictures take 0.5 to 0.7 MB at 1 and 2, 1.5 MB at 1.5 and 2.7 MB painted
-// whole at 2 (the bench's before); the shield's glow at each of its bankings some 1 MB more at 1
-// and 2, 2.2 MB at 1.5; the four nebulae 1.4 MB at 1 and 2, 3.1 MB at 1.5 and 5.6 MB whole at 2.
-// This holds a fight's at any of them.
+// whole at 2 (the bench's before), and the three mixes of its pulse one and a half times that;
+// the shield's glow at each of its bankings some 1 MB more at 1 and 2, 2.2 MB at 1.5; the four
+// nebulae 1.4 MB at 1 and 2, 3.1 MB at 1.5 and 5.6 MB whole at 2. This holds a fight's at any of them.
 const SOFT_BUDGET = 12 * 1024 * 1024;
 
 const store = createSpriteCache(SOFT_BUDGET);
@@ -44,6 +44,30 @@ export function endSoftPicture(family: string, key: number): Sprite | null {
   pending = null;
   if (!painted) return null;
   const sprite = trimmed(painted.made, painted.width, painted.height, painted.anchorX, painted.anchorY);
+  cacheSprite(store, family, key, sprite);
+  return sprite;
+}
+
+/**
+ * The picture stamping `first` at `firstAlpha` and then `second` at `secondAlpha` would lay down,
+ * their anchors on one another, kept under (family, key) like any soft picture: one stamp at full
+ * alpha then does the work of two at partial alphas. Null when no surface can be made.
+ */
+export function layeredSoftPicture(family: string, key: number, first: Sprite, firstAlpha: number, second: Sprite, secondAlpha: number): Sprite | null {
+  const anchorX = Math.max(first.anchorX, second.anchorX);
+  const anchorY = Math.max(first.anchorY, second.anchorY);
+  const width = anchorX + Math.max(first.w - first.anchorX, second.w - second.anchorX);
+  const height = anchorY + Math.max(first.h - first.anchorY, second.h - second.anchorY);
+  const made = spritesAvailable() ? makeSurface(width, height) : null;
+  if (!made) return null;
+  const g = made.g;
+  for (const [picture, alpha] of [[first, firstAlpha], [second, secondAlpha]] as const) {
+    if (!(alpha > 0)) continue;
+    g.globalAlpha = Math.min(1, alpha);
+    g.drawImage(picture.image, anchorX - picture.anchorX, anchorY - picture.anchorY);
+  }
+  g.globalAlpha = 1;
+  const sprite = trimmed(made, width, height, anchorX, anchorY);
   cacheSprite(store, family, key, sprite);
   return sprite;
 }
