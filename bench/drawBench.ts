@@ -215,10 +215,10 @@ function hold(name: SceneName, width: number, frames: number, setup: VariantSetu
 }
 
 /**
- * The glow and hull pictures of every boss at a scale, painted one boss at a time over a whole
- * pulse, up and down every upright phase, lit and hit, and added up.
+ * The glow pictures (the pulse's ends and mixes) and the hull pictures of every boss at a scale,
+ * painted one boss at a time over a whole pulse, up and down every upright phase, lit and hit.
  */
-function bossGlowBytes(scale: 1 | 2): { perBoss: number[]; total: number } {
+function bossGlowBytes(scale: 1 | 2): { perBoss: number[]; total: number; hullPerBoss: number[]; hullTotal: number } {
   document.body.replaceChildren();
   apply({ label: 'bosses', scale });
   const canvas = gameCanvas(960);
@@ -227,6 +227,7 @@ function bossGlowBytes(scale: 1 | 2): { perBoss: number[]; total: number } {
   const g = canvas.getContext('2d') as CanvasRenderingContext2D;
   g.setTransform(scale, 0, 0, scale, 0, 0);
   const perBoss: number[] = [];
+  const hullPerBoss: number[] = [];
   for (let stage = 1; stage <= 5; stage++) {
     // the scale a frame would choose, and a store that holds this boss's pictures alone
     setPictureScale(scale);
@@ -239,12 +240,14 @@ function bossGlowBytes(scale: 1 | 2): { perBoss: number[]; total: number } {
       drawBossSprite(g, boss);
     }
     g.globalAlpha = 1;
-    perBoss.push(softPictureBytes() + bossHullBytes());
+    perBoss.push(softPictureBytes());
+    hullPerBoss.push(bossHullBytes());
   }
   setPictureScale(1);
   restoreDefaults();
   document.body.replaceChildren();
-  return { perBoss, total: perBoss.reduce((a, b) => a + b, 0) };
+  const sum = (list: number[]): number => list.reduce((a, b) => a + b, 0);
+  return { perBoss, total: sum(perBoss), hullPerBoss, hullTotal: sum(hullPerBoss) };
 }
 
 (window as unknown as { halvaneBench: object }).halvaneBench = {

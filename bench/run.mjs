@@ -214,7 +214,8 @@ for (const h of holds) {
   row(`pictures held, ${h.scene} ${h.width} ${h.label}`, MB(b.total), '', '',
     `layers ${MB(b.baked)}, glows ${MB(b.glow)}, squares ${MB(b.squares)}, soft ${MB(b.soft)}, craft ${MB(b.craft)}, boss hull ${MB(b.bossHull)}; ${h.surfacesPerFrame.toFixed(2)} surfaces/frame late in the fight`);
 }
-row('boss glow and hull pictures, all five bosses, s1 / s2', MB(bossGlow.s1.total), MB(bossGlow.s2.total), '', `per boss at s2: ${bossGlow.s2.perBoss.map(MB).join(', ')}`);
+row('boss glow pictures, all five bosses, s1 / s2', MB(bossGlow.s1.total), MB(bossGlow.s2.total), '', `per boss at s2: ${bossGlow.s2.perBoss.map(MB).join(', ')}`);
+row('boss hull pictures, all five bosses, s1 / s2', MB(bossGlow.s1.hullTotal), MB(bossGlow.s2.hullTotal), '', `per boss at s2: ${bossGlow.s2.hullPerBoss.map(MB).join(', ')} (a fight holds one boss's)`);
 row('first frame (ms), pixel ratio 1', ms(startupSummary.median), '', '', `worst ${ms(startupSummary.worst)}, cold ${ms(startupSummary.cold)}`);
 row('first frame (ms), pixel ratio 2', ms(startupSharp.median), '', '', `worst ${ms(startupSharp.worst)}, cold ${ms(startupSharp.cold)}`);
 for (const l of layers) row(`  layer: ${l.layer}`, ms(l.frame), '', '', `floor ${ms(l.floor)}, excess ${ms(l.excess)} (heavy 1169 s1, frame less the frame without it)`);

@@ -242,6 +242,66 @@ test.describe('a boss\'s cached glow', () => {
   }
 });
 
+test.describe('the boss bar', () => {
+  // The fill is the left part of one picture of the track's gradient: the same colours, its right
+  // end's partial pixel as the live fill leaves it; shaken, the copy may sit half a pixel off.
+  for (const scale of [1, 2] as const) {
+    test(`fills from its picture as the live gradient does, at scale ${scale}`, async ({ page }) => {
+      await openHarness(page);
+      const diffs = await page.evaluate((s) => {
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        const d = (window as any).halvaneDrawing;
+        const out: { health: number; shake: boolean; max: number; mean: number; over8: number }[] = [];
+        for (const health of [1, 0.813, 0.37, 0.05]) {
+          for (const shake of [false, true]) {
+            const paint = (cached: boolean): Uint8ClampedArray => {
+              d.setPictureScale(s);
+              d.setSpriteCanvasFactory(cached ? null : () => null);
+              const canvas = document.createElement('canvas');
+              canvas.width = 960 * s;
+              canvas.height = 60 * s;
+              const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+              g.setTransform(s, 0, 0, s, 0, 0);
+              g.fillStyle = '#101426';
+              g.fillRect(0, 0, 960, 60);
+              if (shake) g.translate(0.4, -0.3);
+              const boss = d.createBoss(3);
+              boss.hp = health * boss.maxHp;
+              d.drawBossBar(g, boss, d.getStageDef(3));
+              return g.getImageData(0, 0, canvas.width, canvas.height).data;
+            };
+            const a = paint(true);
+            const b = paint(false);
+            let max = 0;
+            let sum = 0;
+            let over8 = 0;
+            for (let i = 0; i < a.length; i += 4) {
+              let px = 0;
+              for (let c = 0; c < 3; c++) px = Math.max(px, Math.abs((a[i + c] as number) - (b[i + c] as number)));
+              max = Math.max(max, px);
+              sum += px;
+              if (px > 8) over8 += 1;
+            }
+            out.push({ health, shake, max, mean: sum / (a.length / 4), over8 });
+          }
+        }
+        d.setPictureScale(1);
+        d.setSpriteCanvasFactory(null);
+        return out;
+      }, scale);
+      console.log(`boss bar picture vs live at ${scale} (max / mean / pixels over 8):`,
+        diffs.map((x) => `${x.health}${x.shake ? 's' : ''} ${x.max}/${x.mean.toFixed(2)}/${x.over8}`).join(', '));
+      for (const diff of diffs) {
+        const label = `health ${diff.health}${diff.shake ? ' shaken' : ''}`;
+        // shaken, the copy lands on whole pixels: its edges up to half a pixel off the live fill's
+        expect(diff.mean, label).toBeLessThan(diff.shake ? 2.5 : 0.2);
+        // unshaken, only the fill's last partial column may differ by more than a few levels
+        if (!diff.shake) expect(diff.over8, label).toBeLessThanOrEqual(16 * scale);
+      }
+    });
+  }
+});
+
 test.describe('a frame at scale 2', () => {
   test.use({ deviceScaleFactor: 2 });
 

@@ -432,15 +432,57 @@ describe('drawBossBar with its texts as a picture', () => {
     setSpriteCanvasFactory(recording.factory);
     const pages = [new DrawingRecorder(), new DrawingRecorder()];
     for (const page of pages) drawBossBar(page.asSurface(), Object.assign(bossAt(4), { hp: 10 }), getStageDef(4));
-    expect(pictures).toHaveLength(1);
-    const picture = pictures[0] as RecordedPicture;
-    const [stamp] = pages[1]!.calls.filter((c) => c.op === 'drawImage');
+    // the fill's picture and the lines'
+    expect(pictures).toHaveLength(2);
+    const picture = pictures.find((p) => texts(p.rec).length > 0) as RecordedPicture;
+    const stamp = pages[1]!.calls.find((c) => c.op === 'drawImage' && c.args[0] === picture.image);
     const [x, y] = [stamp?.args[1] as number, stamp?.args[2] as number];
     expect(x % 2).toBe(0);
     expect(y).toBe(16);
     for (const page of pages) expect(texts(page)).toEqual([]);
     // in the picture the lines sit where the live draw puts them, less its top left
     expect(texts(picture.rec)).toEqual(texts(live).map((t) => ({ ...t, args: [t.args[0], (t.args[1] as number) - x, (t.args[2] as number) - y] })));
+  });
+
+  it.each([[960, 1, 1], [1169, 1, 0.37], [1169, 1.5, 0.5], [960, 2, 0.813]] as const)('at %i wide and scale %s, at %s health: the left part of one picture of the track\'s gradient', (width, scale, health) => {
+    setWorldSize(width, 540);
+    setPictureScale(scale);
+    const live = new DrawingRecorder();
+    setSpriteCanvasFactory(() => null);
+    const boss = Object.assign(bossAt(3), { hp: health * bossAt(3).maxHp });
+    drawBossBar(live.asSurface(), boss, getStageDef(3));
+    setSpriteCanvasFactory(recording.factory);
+    const page = new DrawingRecorder();
+    drawBossBar(page.asSurface(), boss, getStageDef(3));
+    drawBossBar(page.asSurface(), Object.assign(bossAt(3), { hp: 1 }), getStageDef(3));
+    const track = width - 320;
+    const fill = pictures.find((p) => p.rec.calls.some((c) => c.op === 'fillRect')) as RecordedPicture;
+    expect(pictures.filter((p) => p === fill)).toHaveLength(1);
+    expect([fill.w, fill.h]).toEqual([Math.ceil(track * scale), Math.ceil(16 * scale)]);
+    // painted as the live fill at full health, its left end at the picture's
+    const [liveFill] = live.calls.filter((c) => c.op === 'fillRect').slice(1);
+    const painted = fill.rec.calls.find((c) => c.op === 'fillRect');
+    const gradientOf = (c: DrawCall | undefined) => { const p = c?.state.fillStyle as { args: number[]; stops: unknown[] }; return { args: p.args, stops: p.stops }; };
+    expect(gradientOf(painted)).toEqual(gradientOf(liveFill));
+    expect(painted?.args).toEqual([160, 0, track, 16]);
+    expect(painted?.state.matrix).toEqual([scale, 0, 0, scale, -160 * scale, 0]);
+    const copy = page.calls.find((c) => c.op === 'drawImage' && c.args[0] === fill.image) as DrawCall;
+    const args = copy.args.slice(1) as number[];
+    if (health === 1) {
+      // the whole picture, as any baked layer is copied
+      expect(args.slice(0, 2)).toEqual([160, 18]);
+      return;
+    }
+    [health * track * scale, 16 * scale, 160, 18, health * track, 16].forEach((v, i) => expect(args[i + 2]).toBeCloseTo(v, 9));
+    expect(args.slice(0, 2)).toEqual([0, 0]);
+  });
+
+  it('copies nothing of the fill at no health', () => {
+    const page = new DrawingRecorder();
+    drawBossBar(page.asSurface(), Object.assign(bossAt(1), { hp: 0 }), getStageDef(1));
+    const fill = pictures.find((p) => p.rec.calls.some((c) => c.op === 'fillRect'));
+    expect(fill).toBeDefined();
+    expect(page.calls.filter((c) => c.op === 'drawImage' && c.args[0] === fill?.image)).toEqual([]);
   });
 
   it('paints the picture again when the phase changes, and not before', () => {

@@ -9,7 +9,7 @@ import { hexToRgba, roundRectPath } from '../render/colors';
 import { beginSprite, endSprite, findSprite, glowPad, paintedAt, pixelPhase, SHADOW_THROW, spriteAnchor, stampSprite } from '../render/glowSprites';
 import { pictureScale, softScale } from '../render/pictureScale';
 import { beginSoftPicture, endSoftPicture, findSoftPicture, layeredSoftPicture, stampSoftPicture } from '../render/softPictures';
-import { createBakedLayer, drawBaked } from '../render/bakedLayer';
+import { createBakedLayer, drawBaked, drawBakedSpan } from '../render/bakedLayer';
 import { createSpriteCache, spriteCacheBytes, type Sprite } from '../render/spriteCache';
 import type { Enemy } from './enemies';
 import { closeAndFill, startPath } from './hullPaths';
@@ -474,12 +474,38 @@ export function drawBossBar(g: Surface, boss: Enemy, stageDef?: StageDef): void 
   g.fillStyle = 'rgba(255,255,255,0.15)';
   g.fillRect(BAR_INSET, 18, track, 16);
 
-  g.fillStyle = barGradient(g, boss.accentColor || def.accent, boss.color || def.accent, boss.trimColor || '#ffc2d1');
+  const from = boss.accentColor || def.accent;
+  const mid = boss.color || def.accent;
+  const to = boss.trimColor || '#ffc2d1';
   const ratio = boss.maxHp > 0 ? Math.max(0, Math.min(1, boss.hp / boss.maxHp)) : 0;
-  g.fillRect(BAR_INSET, 18, ratio * track, 16);
+  if (!drawBakedSpan(g, barFillLayer, track, 16, barFill(from, mid, to), BAR_INSET, 18, ratio * track, paintBarFill)) {
+    g.fillStyle = barGradient(g, from, mid, to);
+    g.fillRect(BAR_INSET, 18, ratio * track, 16);
+  }
 
   const texts = barTexts(g, boss.bossName || '', boss.phase ?? 1, def.name, boss.accentColor || def.accent);
   if (!drawBaked(g, barTextLayer, texts.w, BAR_TEXT_HEIGHT, texts, texts.x, BAR_TEXT_TOP, paintBarTexts)) paintBarTextsAt(g, texts, 0, 0);
+}
+
+// The bar's fill is the left part of one picture of the whole track's gradient: a gradient fill
+// this long costs a software rasteriser some 0.04 ms a frame, the copy of its picture a tenth of
+// that. The colours and the world's width are the picture's tag, one record while they hold.
+interface BarFill { from: string; mid: string; to: string; width: number }
+const barFillLayer = createBakedLayer<BarFill>();
+let lastFill: BarFill | null = null;
+
+function barFill(from: string, mid: string, to: string): BarFill {
+  const last = lastFill;
+  if (last && last.from === from && last.mid === mid && last.to === to && last.width === worldWidth) return last;
+  lastFill = { from, mid, to, width: worldWidth };
+  return lastFill;
+}
+
+// the track's gradient with the track's left end at the picture's
+function paintBarFill(g: Surface, fill: BarFill): void {
+  g.translate(-BAR_INSET, 0);
+  g.fillStyle = barGradient(g, fill.from, fill.mid, fill.to);
+  g.fillRect(BAR_INSET, 0, fill.width - 2 * BAR_INSET, 16);
 }
 
 // The bar's gradient, kept until its colours, the world's width or the surface change.

@@ -73,8 +73,40 @@ export function drawBaked<T>(
   y: number,
   paint: (surface: CanvasRenderingContext2D, tag: T) => void,
 ): boolean {
+  const image = bakedImage(layer, w, h, tag, paint);
+  if (!image) return false;
+  copyLayer(g, layer, image, x, y, w);
+  return true;
+}
+
+/**
+ * As `drawBaked`, copying only the picture's left `span` units (a bar filled part way): the
+ * copy's right edge falls where the span ends, as a fill that long would. A one-column layer is
+ * copied whole.
+ */
+export function drawBakedSpan<T>(
+  g: CanvasRenderingContext2D,
+  layer: BakedLayer<T>,
+  w: number,
+  h: number,
+  tag: T,
+  x: number,
+  y: number,
+  span: number,
+  paint: (surface: CanvasRenderingContext2D, tag: T) => void,
+): boolean {
+  const image = bakedImage(layer, w, h, tag, paint);
+  if (!image) return false;
+  const part = Math.min(w, span);
+  if (part > 0) copyLayer(g, layer, image, x, y, part);
+  return true;
+}
+
+// The layer's picture for (w, h, tag) at the scale in use, painted first when any of them changed;
+// null where no surface can be made.
+function bakedImage<T>(layer: BakedLayer<T>, w: number, h: number, tag: T, paint: (surface: CanvasRenderingContext2D, tag: T) => void): CanvasImageSource | null {
   if (layer.epoch !== pictureEpoch()) resetBakedLayer(layer);
-  if (layer.refused || !(w > 0) || !(h > 0)) return false;
+  if (layer.refused || !(w > 0) || !(h > 0)) return null;
   const res = layer.look === 'soft' ? softScale() : pictureScale();
   const column = layer.look === 'strip' && res > 1 && pictureSavings();
   let made = layer.made;
@@ -84,7 +116,7 @@ export function drawBaked<T>(
     if (!made || layer.pw !== pw || layer.ph !== ph) made = makeSurface(pw, ph);
     if (!made) {
       layer.refused = true;
-      return false;
+      return null;
     }
     const surface: PaintSurface = made.g;
     surface.setTransform(1, 0, 0, 1, 0, 0);
@@ -103,12 +135,11 @@ export function drawBaked<T>(
     layer.res = res;
     layer.column = column;
   }
-  copyLayer(g, layer, image, x, y);
-  return true;
+  return image;
 }
 
 // The page is drawn at the scale in use; its transform is read only to land on whole pixels.
-function copyLayer<T>(g: CanvasRenderingContext2D, layer: BakedLayer<T>, image: CanvasImageSource, x: number, y: number): void {
+function copyLayer<T>(g: CanvasRenderingContext2D, layer: BakedLayer<T>, image: CanvasImageSource, x: number, y: number, span: number): void {
   const s = pictureScale();
   let dx = 0;
   let dy = 0;
@@ -121,6 +152,11 @@ function copyLayer<T>(g: CanvasRenderingContext2D, layer: BakedLayer<T>, image: 
   if (layer.column) {
     // A one-pixel column stretched sideways: the filter only repeats it, row for row.
     g.drawImage(image, 0, 0, 1, layer.ph, x + dx, y + dy, layer.w, layer.ph / res);
+    return;
+  }
+  if (span < layer.w) {
+    // part of a crisp picture, pixel for pixel
+    g.drawImage(image, 0, 0, span * res, layer.ph, x + dx, y + dy, span, layer.ph / res);
     return;
   }
   if (s === 1) {
