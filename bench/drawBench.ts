@@ -37,17 +37,29 @@ export interface VariantSetup {
 export interface DrawRun {
   scene: SceneName; width: number; frames: number; label: string; scale: number;
   update: Timing; draw: Timing; frame: Timing; lists: Record<string, number>;
+  /** Frames a turn of the run took to settle, on average. */
+  settling: number;
+  /** The median frame of each block, in the order run: a block of one variant and the same-numbered
+   *  block of another in its group ran in the same round, one after the other. */
+  blocks: number[];
 }
 
 export interface PictureBytes { baked: number; glow: number; squares: number; soft: number; craft: number; bossHull: number; total: number }
 
-const BLOCK = 60;
-// Blocks of each variant in one turn of its group.
-const BLOCKS_PER_TURN = 2;
-// Frames after a switch of variant are not counted: a few always, and a fight's worth at the start
-// of a group's turn, while every cached picture (a heavy fight uses some 1,600 looks) is painted again.
+const BLOCK = 30;
+// Blocks of each variant in one turn of its group: the variants of a group alternate this often
+// between two settlings, so a slow drift of the machine weighs on neighbouring blocks alike.
+const BLOCKS_PER_TURN = 4;
+// Frames after a switch of variant are not counted: a few always, and at the start of a group's
+// turn a fight's worth while every cached picture (a heavy fight uses some 1,600 looks) is painted
+// again: at least SETTLE_TURN frames, then until QUIET frames in a row paint no new surface (a
+// fresh heavy fight at scale 1 still paints half a surface a frame after 300 frames, none after
+// some 800), at most SETTLE_MAX. The measured frames are then the fight's steady ones, as in a
+// stage played at one scale; `hold` counts what is still painted late in a fight.
 const SETTLE = 6;
 const SETTLE_TURN = 240;
+const QUIET = 30;
+const SETTLE_MAX = 1200;
 
 // Every surface the drawing asks for, counted: a steady fight should ask for none.
 let surfacesMade = 0;
@@ -60,6 +72,8 @@ interface Variant {
   setup: VariantSetup; scene: Scene; canvas: HTMLCanvasElement; g: CanvasRenderingContext2D;
   floor: (() => void) | null;
   update: number[]; draw: number[]; frame: number[]; worst: Record<string, number>;
+  /** The median frame of each of its blocks, in the order run. */
+  blocks: number[];
 }
 
 let applied = '';
@@ -98,7 +112,7 @@ function gameCanvas(width: number): HTMLCanvasElement {
 
 function prepare(name: SceneName, width: number, setup: VariantSetup, seed: number, mix: CallMix | null): Variant {
   const scene = buildScene(name, seed, width);
-  const base = { setup, scene, update: [], draw: [], frame: [], worst: {} };
+  const base = { setup, scene, update: [], draw: [], frame: [], worst: {}, blocks: [] };
   if (setup.floor && mix) {
     const floor = createFloorFrame(width, mix);
     return { ...base, worst: { ...mix }, canvas: floor.g.canvas, g: floor.g, floor: floor.draw };
@@ -132,7 +146,23 @@ function restoreDefaults(): void {
   document.body.classList.remove('hv-sharp');
 }
 
+// The frames each group's turn took to settle, for the record.
+let settled: number[] = [];
+
+function settle(v: Variant): void {
+  let quiet = 0;
+  let i = 0;
+  for (; i < SETTLE_MAX && (i < SETTLE_TURN || quiet < QUIET); i++) {
+    const before = surfacesMade;
+    step(v, false, false);
+    quiet = surfacesMade === before ? quiet + 1 : 0;
+  }
+  settled.push(i);
+}
+
 function run(name: SceneName, width: number, frames: number, setups: VariantSetup[], seed: number): DrawRun[] {
+  settled = [];
+  let blocksRun = 0;
   document.body.replaceChildren();
   const mix = setups.some((s) => s.floor) ? countCalls(name, width, 100, seed) : null;
   document.body.replaceChildren();
@@ -143,20 +173,26 @@ function run(name: SceneName, width: number, frames: number, setups: VariantSetu
       const first = group.find((v) => !v.setup.floor) ?? group[0];
       if (!first || group.every((v) => v.frame.length >= frames)) continue;
       apply(first.setup);
-      for (let i = 0; i < SETTLE_TURN; i++) step(first, false, false);
+      settle(first);
+      // the order turns with each block, so no variant always follows the settling
       for (let b = 0; b < BLOCKS_PER_TURN; b++) {
-        for (const v of group) {
+        for (let n = 0; n < group.length; n++) {
+          const v = group[(n + blocksRun) % group.length] as Variant;
           apply(v.setup);
+          const from = v.frame.length;
           for (let i = 0; i < SETTLE + BLOCK && v.frame.length < frames; i++) step(v, i >= SETTLE, i % 10 === 0);
+          if (v.frame.length > from) v.blocks.push(summarise(v.frame.slice(from)).median);
         }
+        blocksRun += 1;
       }
     }
   }
   restoreDefaults();
   document.body.replaceChildren();
+  const settling = settled.length > 0 ? settled.reduce((a, b) => a + b, 0) / settled.length : 0;
   return variants.map((v) => ({
     scene: name, width, frames, label: v.setup.label, scale: v.setup.scale,
-    update: summarise(v.update), draw: summarise(v.draw), frame: summarise(v.frame), lists: v.worst,
+    update: summarise(v.update), draw: summarise(v.draw), frame: summarise(v.frame), lists: v.worst, settling, blocks: v.blocks,
   }));
 }
 
@@ -256,5 +292,6 @@ function bossGlowBytes(scale: 1 | 2): { perBoss: number[]; total: number; hullPe
   bossGlowBytes,
   primitives: measurePrimitives,
   layerShares,
+  countCalls,
   isolated: () => (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true,
 };

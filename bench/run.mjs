@@ -234,6 +234,25 @@ for (const width of WIDTHS) {
   ratios[`typical ${width} s2 / s1`] = ratio(find('typical', width, 's2'), find('typical', width, 's1'));
 }
 for (const [what, value] of Object.entries(ratios)) row(`ratio of medians: ${what}`, value.toFixed(2), '', '', '');
+// The frame against its floor block by block: each block of the frame over the floor's block of the
+// same round (run one after the other), and the median of those ratios, which a slow drift of the
+// machine's load moves far less than the ratio of the two medians.
+const median = (list) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : Number.NaN;
+};
+const pairedRatio = (a, b) => {
+  if (!a || !b) return { median: Number.NaN, low: Number.NaN, high: Number.NaN, pairs: 0 };
+  const n = Math.min(a.blocks.length, b.blocks.length);
+  const each = Array.from({ length: n }, (_, k) => a.blocks[k] / b.blocks[k]).sort((x, y) => x - y);
+  return { median: median(each), low: each[Math.floor(n / 4)], high: each[Math.floor((3 * n) / 4)], pairs: n };
+};
+const paired = {};
+for (const width of WIDTHS) {
+  const p = pairedRatio(find('heavy', width, 's1'), find('heavy', width, 'floor'));
+  paired[`heavy ${width} s1 / floor`] = p;
+  row(`paired blocks: heavy ${width} s1 / floor`, p.median.toFixed(2), '', '', `middle half of the ${p.pairs} block ratios ${p.low.toFixed(2)} to ${p.high.toFixed(2)}`);
+}
 // Each cut, before and after, from the same alternating blocks.
 const cuts = {};
 const CUT_PAIRS = [
@@ -254,10 +273,10 @@ for (const scale of ['s1', 's2']) {
 const heavyP95 = find('heavy', 960, 's1')?.frame.p95 ?? Number.NaN;
 const simP99 = Math.max(...sim.results.map((r) => r.update.p99));
 const heldAt2 = Math.max(...holds.filter((h) => h.label === 's2').map((h) => h.bytes.total)) / 1048576;
-const worstFloorRatio = Math.max(...WIDTHS.map((w) => ratios[`heavy ${w} s1 / floor`]));
+const worstFloorRatio = Math.max(...WIDTHS.map((w) => paired[`heavy ${w} s1 / floor`].median));
 const worstScaleRatio = Math.max(...WIDTHS.map((w) => ratios[`heavy ${w} s2 / s1`]));
 const targets = [
-  ['heavy s1 frame within 1.3x its floor (median)', worstFloorRatio, worstFloorRatio <= TARGETS.floorRatio],
+  ['heavy s1 frame within 1.3x its floor (median of the paired blocks\' ratios)', worstFloorRatio, worstFloorRatio <= TARGETS.floorRatio],
   ['heavy s2 frame within 2.2x the s1 frame (median)', worstScaleRatio, worstScaleRatio <= TARGETS.scaleRatio],
   ['cached pictures at s2 within 24 MB', heldAt2, heldAt2 <= TARGETS.pictureMB],
   ['sim p99 < 0.3 ms', simP99, simP99 < TARGETS.simP99],
@@ -273,7 +292,7 @@ process.stdout.write(`${table}\n`);
 const results = {
   at: new Date().toISOString(),
   machine: { cpu: cpus()[0]?.model, cores: cpus().length, loadAverage: loadavg(), node: process.version, chromium: chromiumVersion, clockIsolated: isolated },
-  sizes, simulation: sim, drawing, ratios, cuts, pictures: { holds, bossGlow }, layers, primitives, startup: startupSummary, startupSharp,
+  sizes, simulation: sim, drawing, ratios, pairedRatios: paired, cuts, pictures: { holds, bossGlow }, layers, primitives, startup: startupSummary, startupSharp,
   targets: Object.fromEntries(targets.map(([what, value, ok]) => [what, { value, ok }])),
 };
 mkdirSync(join(root, 'bench'), { recursive: true });
