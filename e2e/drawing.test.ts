@@ -74,19 +74,8 @@ test.describe('glow sprites', () => {
           return g.getImageData(0, 0, canvas.width, canvas.height).data;
         };
         const out = looks.map((look) => {
-          const a = paint(look, true);
-          const b = paint(look, false);
-          let max = 0;
-          let sum = 0;
-          let lit = 0;
-          for (let i = 0; i < a.length; i += 4) {
-            let px = 0;
-            for (let c = 0; c < 3; c++) px = Math.max(px, Math.abs((a[i + c] as number) - (b[i + c] as number)));
-            max = Math.max(max, px);
-            sum += px;
-            if ((b[i] as number) + (b[i + 1] as number) + (b[i + 2] as number) > 16 * 3 + 20 + 38) lit += 1;
-          }
-          return { look, max, mean: sum / (a.length / 4), lit };
+          const diff = d.pixelDiff(paint(look, true), paint(look, false), 8, 16 * 3 + 20 + 38);
+          return { look, max: diff.max, mean: diff.mean, lit: diff.lit };
         });
         d.setPictureScale(1);
         d.setSpriteCanvasFactory(null);
@@ -182,7 +171,7 @@ test.describe('baked backdrop layers', () => {
 });
 
 test.describe('a boss\'s cached glow', () => {
-  // The hull's picture and the pulse's glow as the mix of its two ends at the nearest eighth, against
+  // The hull's picture and the pulse's glow at the nearest quarter (an end or a mix of the two), against
   // the live shadow: a level or so on average; the shapes' own shadows over one another and, at 2,
   // the doubled picture's edge along the hull move a few hundredths of the box's pixels by more than 8 levels.
   for (const scale of [1, 2] as const) {
@@ -210,20 +199,9 @@ test.describe('a boss\'s cached glow', () => {
               d.drawBossSprite(g, Object.assign(d.createBoss(stage), { x: 80, y: 60, patternTimer: t }));
               return g.getImageData(0, 0, W * s, H * s).data;
             };
-            const a = paint(true);
-            const b = paint(false);
-            let sum = 0;
-            let over8 = 0;
-            let lit = 0;
-            for (let i = 0; i < a.length; i += 4) {
-              let px = 0;
-              for (let c = 0; c < 3; c++) px = Math.max(px, Math.abs((a[i + c] as number) - (b[i + c] as number)));
-              sum += px;
-              if (px > 8) over8 += 1;
-              if ((b[i] as number) + (b[i + 1] as number) + (b[i + 2] as number) > 16 + 20 + 38 + 30) lit += 1;
-            }
-            const n = a.length / 4;
-            out.push({ stage, t, mean: sum / n, over8: over8 / n, lit: lit / n });
+            const diff = d.pixelDiff(paint(true), paint(false), 8, 16 + 20 + 38 + 30);
+            const n = W * s * H * s;
+            out.push({ stage, t, mean: diff.mean, over8: diff.over / n, lit: diff.lit / n });
           }
         }
         d.setPictureScale(1);
@@ -270,19 +248,8 @@ test.describe('the boss bar', () => {
               d.drawBossBar(g, boss, d.getStageDef(3));
               return g.getImageData(0, 0, canvas.width, canvas.height).data;
             };
-            const a = paint(true);
-            const b = paint(false);
-            let max = 0;
-            let sum = 0;
-            let over8 = 0;
-            for (let i = 0; i < a.length; i += 4) {
-              let px = 0;
-              for (let c = 0; c < 3; c++) px = Math.max(px, Math.abs((a[i + c] as number) - (b[i + c] as number)));
-              max = Math.max(max, px);
-              sum += px;
-              if (px > 8) over8 += 1;
-            }
-            out.push({ health, shake, max, mean: sum / (a.length / 4), over8 });
+            const diff = d.pixelDiff(paint(true), paint(false));
+            out.push({ health, shake, max: diff.max, mean: diff.mean, over8: diff.over });
           }
         }
         d.setPictureScale(1);

@@ -16,7 +16,28 @@ import { updateFrame } from '../src/core/frame';
 import { seededRandom, setSideRandomSource } from '../src/platform/random';
 import { buildScene } from '../bench/scenes';
 
+/**
+ * The largest channel difference of each pixel of two same-sized pictures: its maximum, its mean,
+ * how many pixels differ by more than `over`, and how many of `b`'s have channels summing above `litAbove`.
+ */
+function pixelDiff(a: Uint8ClampedArray, b: Uint8ClampedArray, over = 8, litAbove = Infinity): { max: number; mean: number; over: number; lit: number } {
+  let max = 0;
+  let sum = 0;
+  let count = 0;
+  let lit = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    let px = 0;
+    for (let c = 0; c < 3; c++) px = Math.max(px, Math.abs((a[i + c] as number) - (b[i + c] as number)));
+    max = Math.max(max, px);
+    sum += px;
+    if (px > over) count += 1;
+    if ((b[i] as number) + (b[i + 1] as number) + (b[i + 2] as number) > litAbove) lit += 1;
+  }
+  return { max, mean: sum / (a.length / 4), over: count, lit };
+}
+
 const api = {
+  pixelDiff,
   drawEnemyBullet, drawMissile, drawParticle, drawPickup, drawPlayerBullet, setSpriteCanvasFactory,
   drawSky, drawDistantHorizon, createNebulae, drawNebulae, drawScanlines, drawVignette, drawVignetteAndScanlines, getStageDef,
   drawScene, renderFrame, setPictureScale, setPictureSavings, setBlinkClock, drawBossSprite, drawBossBar, drawPlayerShip, createBoss, updateFrame,

@@ -9,7 +9,7 @@ import { hexToRgba, roundRectPath } from '../render/colors';
 import { beginSprite, endSprite, findSprite, glowPad, paintedAt, pixelPhase, SHADOW_THROW, spriteAnchor, stampSprite } from '../render/glowSprites';
 import { pictureScale, softScale } from '../render/pictureScale';
 import { beginSoftPicture, endSoftPicture, findSoftPicture, layeredSoftPicture, stampSoftPicture } from '../render/softPictures';
-import { createBakedLayer, drawBaked, drawBakedSpan } from '../render/bakedLayer';
+import { createBakedLayer, drawBaked } from '../render/bakedLayer';
 import { createSpriteCache, spriteCacheBytes, type Sprite } from '../render/spriteCache';
 import type { Enemy } from './enemies';
 import { closeAndFill, startPath } from './hullPaths';
@@ -478,7 +478,7 @@ export function drawBossBar(g: Surface, boss: Enemy, stageDef?: StageDef): void 
   const mid = boss.color || def.accent;
   const to = boss.trimColor || '#ffc2d1';
   const ratio = boss.maxHp > 0 ? Math.max(0, Math.min(1, boss.hp / boss.maxHp)) : 0;
-  if (!drawBakedSpan(g, barFillLayer, track, 16, barFill(from, mid, to), BAR_INSET, 18, ratio * track, paintBarFill)) {
+  if (!drawBaked(g, barFillLayer, track, 16, barFill(from, mid, to), BAR_INSET, 18, paintBarFill, ratio * track)) {
     g.fillStyle = barGradient(g, from, mid, to);
     g.fillRect(BAR_INSET, 18, ratio * track, 16);
   }

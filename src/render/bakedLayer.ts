@@ -62,6 +62,9 @@ function pixelSize(column: boolean, w: number, h: number, res: number): [number,
  * any of the three (or the scale) changed. The paint callback draws in world units. The copy
  * lands on whole device pixels, so a shaken or drifting frame costs no resampling (at most half
  * a pixel off a soft picture). False when the platform makes no surfaces: the caller then paints live.
+ * With `span` below w only the picture's left `span` units are copied (a crisp bar filled part
+ * way: the copy's right edge falls where the span ends, as a fill that long would); a one-column
+ * layer is copied whole.
  */
 export function drawBaked<T>(
   g: CanvasRenderingContext2D,
@@ -72,28 +75,7 @@ export function drawBaked<T>(
   x: number,
   y: number,
   paint: (surface: CanvasRenderingContext2D, tag: T) => void,
-): boolean {
-  const image = bakedImage(layer, w, h, tag, paint);
-  if (!image) return false;
-  copyLayer(g, layer, image, x, y, w);
-  return true;
-}
-
-/**
- * As `drawBaked`, copying only the picture's left `span` units (a bar filled part way): the
- * copy's right edge falls where the span ends, as a fill that long would. A one-column layer is
- * copied whole.
- */
-export function drawBakedSpan<T>(
-  g: CanvasRenderingContext2D,
-  layer: BakedLayer<T>,
-  w: number,
-  h: number,
-  tag: T,
-  x: number,
-  y: number,
-  span: number,
-  paint: (surface: CanvasRenderingContext2D, tag: T) => void,
+  span = w,
 ): boolean {
   const image = bakedImage(layer, w, h, tag, paint);
   if (!image) return false;
