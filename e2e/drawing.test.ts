@@ -60,19 +60,8 @@ test.describe('glow sprites', () => {
           bigEnemy: (g) => d.drawEnemyBullet(g, { x: 40.5, y: 40.25, vx: -200, vy: 0, r: 6, big: true }),
           pickup: (g) => d.drawPickup(g, { type: 'shield', x: 31.2, y: 31.7, w: 18, h: 18, vx: -120, t: 0.3 }),
         };
-        const paint = (look: string, sprites: boolean): Uint8ClampedArray => {
-          d.setPictureScale(s);
-          d.setSpriteCanvasFactory(sprites ? null : () => null);
-          const canvas = document.createElement('canvas');
-          canvas.width = 80 * s;
-          canvas.height = 80 * s;
-          const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-          g.setTransform(s, 0, 0, s, 0, 0);
-          g.fillStyle = '#101426';
-          g.fillRect(0, 0, 80, 80);
-          draws[look]?.(g);
-          return g.getImageData(0, 0, canvas.width, canvas.height).data;
-        };
+        const paint = (look: string, sprites: boolean): Uint8ClampedArray =>
+          d.paintPicture(s, sprites, 80, 80, (g: CanvasRenderingContext2D) => draws[look]?.(g));
         const out = looks.map((look) => {
           const diff = d.pixelDiff(paint(look, true), paint(look, false), 8, 16 * 3 + 20 + 38);
           return { look, max: diff.max, mean: diff.mean, lit: diff.lit };
@@ -107,14 +96,7 @@ test.describe('baked backdrop layers', () => {
         const H = 540;
         const CW = Math.ceil(W * s);
         const CH = Math.ceil(H * s);
-        const frame = (stage: number, baked: boolean, dx: number, dy: number): Uint8ClampedArray => {
-          d.setPictureScale(s);
-          d.setSpriteCanvasFactory(baked ? null : () => null);
-          const canvas = document.createElement('canvas');
-          canvas.width = CW;
-          canvas.height = CH;
-          const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-          g.setTransform(s, 0, 0, s, 0, 0);
+        const frame = (stage: number, baked: boolean, dx: number, dy: number): Uint8ClampedArray => d.paintPicture(s, baked, W, H, (g: CanvasRenderingContext2D) => {
           const def = d.getStageDef(stage);
           g.save();
           g.translate(dx, dy);
@@ -129,8 +111,7 @@ test.describe('baked backdrop layers', () => {
             d.drawScanlines(g);
           }
           g.restore();
-          return g.getImageData(0, 0, CW, CH).data;
-        };
+        }, null);
         const out: { stage: number; shake: boolean; max: number; mean: number }[] = [];
         for (const stage of [1, 2, 3, 4, 5]) {
           for (const [dx, dy] of [[0, 0], [2.37, -1.61]] as const) {
@@ -185,20 +166,10 @@ test.describe('a boss\'s cached glow', () => {
         const out: { stage: number; t: number; mean: number; over8: number; lit: number }[] = [];
         for (const stage of [1, 2, 3, 4, 5]) {
           for (const t of [0.1, 0.45, 1.3]) {
-            const paint = (cached: boolean): Uint8ClampedArray => {
-              d.setPictureScale(s);
-              d.setSpriteCanvasFactory(cached ? null : () => null);
-              const canvas = document.createElement('canvas');
-              canvas.width = W * s;
-              canvas.height = H * s;
-              const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-              g.setTransform(s, 0, 0, s, 0, 0);
-              g.fillStyle = '#101426';
-              g.fillRect(0, 0, W, H);
+            const paint = (cached: boolean): Uint8ClampedArray => d.paintPicture(s, cached, W, H, (g: CanvasRenderingContext2D) => {
               g.imageSmoothingEnabled = false;
               d.drawBossSprite(g, Object.assign(d.createBoss(stage), { x: 80, y: 60, patternTimer: t }));
-              return g.getImageData(0, 0, W * s, H * s).data;
-            };
+            });
             const diff = d.pixelDiff(paint(true), paint(false), 8, 16 + 20 + 38 + 30);
             const n = W * s * H * s;
             out.push({ stage, t, mean: diff.mean, over8: diff.over / n, lit: diff.lit / n });
@@ -232,22 +203,12 @@ test.describe('the boss bar', () => {
         const out: { health: number; shake: boolean; max: number; mean: number; over8: number }[] = [];
         for (const health of [1, 0.813, 0.37, 0.05]) {
           for (const shake of [false, true]) {
-            const paint = (cached: boolean): Uint8ClampedArray => {
-              d.setPictureScale(s);
-              d.setSpriteCanvasFactory(cached ? null : () => null);
-              const canvas = document.createElement('canvas');
-              canvas.width = 960 * s;
-              canvas.height = 60 * s;
-              const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-              g.setTransform(s, 0, 0, s, 0, 0);
-              g.fillStyle = '#101426';
-              g.fillRect(0, 0, 960, 60);
+            const paint = (cached: boolean): Uint8ClampedArray => d.paintPicture(s, cached, 960, 60, (g: CanvasRenderingContext2D) => {
               if (shake) g.translate(0.4, -0.3);
               const boss = d.createBoss(3);
               boss.hp = health * boss.maxHp;
               d.drawBossBar(g, boss, d.getStageDef(3));
-              return g.getImageData(0, 0, canvas.width, canvas.height).data;
-            };
+            });
             const diff = d.pixelDiff(paint(true), paint(false));
             out.push({ health, shake, max: diff.max, mean: diff.mean, over8: diff.over });
           }

@@ -7,7 +7,7 @@ import { drawDistantHorizon, drawSky } from '../src/render/backdrop';
 import { createNebulae, drawNebulae } from '../src/render/starfield';
 import { drawScanlines, drawVignette, drawVignetteAndScanlines } from '../src/render/overlays';
 import { drawScene, renderFrame } from '../src/render/renderFrame';
-import { setPictureSavings, setPictureScale } from '../src/render/pictureScale';
+import { setPictureSavings, setPictureScale, type PictureScale } from '../src/render/pictureScale';
 import { drawPlayerShip, setBlinkClock } from '../src/render/shipDrawing';
 import { drawBossBar, drawBossSprite } from '../src/opposition/bossDrawing';
 import { createBoss } from '../src/opposition/boss';
@@ -36,8 +36,28 @@ function pixelDiff(a: Uint8ClampedArray, b: Uint8ClampedArray, over = 8, litAbov
   return { max, mean: sum / (a.length / 4), over: count, lit };
 }
 
+/**
+ * A picture of `w` × `h` world units at `scale`, over the checks' dark background (or none), drawn
+ * by `draw` with the cached pictures (`cached`) or every one of them painted live; its pixels.
+ */
+function paintPicture(scale: PictureScale, cached: boolean, w: number, h: number, draw: (g: CanvasRenderingContext2D) => void, background: string | null = '#101426'): Uint8ClampedArray {
+  setPictureScale(scale);
+  setSpriteCanvasFactory(cached ? null : () => null);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.ceil(w * scale);
+  canvas.height = Math.ceil(h * scale);
+  const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+  g.setTransform(scale, 0, 0, scale, 0, 0);
+  if (background) {
+    g.fillStyle = background;
+    g.fillRect(0, 0, w, h);
+  }
+  draw(g);
+  return g.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
 const api = {
-  pixelDiff,
+  pixelDiff, paintPicture,
   drawEnemyBullet, drawMissile, drawParticle, drawPickup, drawPlayerBullet, setSpriteCanvasFactory,
   drawSky, drawDistantHorizon, createNebulae, drawNebulae, drawScanlines, drawVignette, drawVignetteAndScanlines, getStageDef,
   drawScene, renderFrame, setPictureScale, setPictureSavings, setBlinkClock, drawBossSprite, drawBossBar, drawPlayerShip, createBoss, updateFrame,
