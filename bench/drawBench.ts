@@ -20,6 +20,7 @@ import { useShipGlowPictures } from '../src/render/shipDrawing';
 import { buildScene, listSizes, STEP, type Scene, type SceneName } from './scenes';
 import { summarise, type Timing } from './stats';
 import { createFloorFrame, measurePrimitives, type CallMix } from './primitives';
+import { createCallRecorder, createReplayFloor, type RecordedCall } from './floorReplay';
 import { layerShares } from './layerBench';
 
 /** What one block of frames draws: the game at a scale with each cut on or off, or the floor. */
@@ -28,7 +29,9 @@ export interface VariantSetup {
   scale: 1 | 2;
   /** Variants of one group share their cached pictures (same scale, surface maker and sizes). */
   group?: number;
-  floor?: boolean;
+  /** The heavy frame's floor instead of the game: its own recorded calls in their cheapest form
+   *  (replayed), or as many calls of each kind as generic small ones (counted, the earlier floor). */
+  floor?: 'replayed' | 'counted';
   /** Defaults: every cut on. */
   bossGlow?: boolean; bossHull?: boolean; craft?: boolean; shipGlow?: boolean; foldSquares?: boolean; savings?: boolean; sprites?: boolean;
   bitmaps?: boolean; rims?: boolean;
@@ -110,12 +113,12 @@ function gameCanvas(width: number): HTMLCanvasElement {
   return canvas;
 }
 
-function prepare(name: SceneName, width: number, setup: VariantSetup, seed: number, mix: CallMix | null): Variant {
+function prepare(name: SceneName, width: number, setup: VariantSetup, seed: number, calls: RecordedFrames | null): Variant {
   const scene = buildScene(name, seed, width);
   const base = { setup, scene, update: [], draw: [], frame: [], worst: {}, blocks: [] };
-  if (setup.floor && mix) {
-    const floor = createFloorFrame(width, mix);
-    return { ...base, worst: { ...mix }, canvas: floor.g.canvas, g: floor.g, floor: floor.draw };
+  if (setup.floor && calls) {
+    const floor = setup.floor === 'counted' ? createFloorFrame(width, calls.mix) : createReplayFloor(width, 540, calls.frames);
+    return { ...base, worst: { ...calls.mix }, canvas: floor.g.canvas, g: floor.g, floor: floor.draw };
   }
   const canvas = gameCanvas(width);
   scene.ctx.canvas = canvas;
@@ -164,9 +167,9 @@ function run(name: SceneName, width: number, frames: number, setups: VariantSetu
   settled = [];
   let blocksRun = 0;
   document.body.replaceChildren();
-  const mix = setups.some((s) => s.floor) ? countCalls(name, width, 100, seed) : null;
+  const calls = setups.some((s) => s.floor) ? recordCalls(name, width, FLOOR_FRAMES, seed) : null;
   document.body.replaceChildren();
-  const variants = setups.map((setup) => prepare(name, width, setup, seed, mix));
+  const variants = setups.map((setup) => prepare(name, width, setup, seed, calls));
   const groups = [...new Set(setups.map((s) => s.group ?? 0))].map((g) => variants.filter((v) => (v.setup.group ?? 0) === g));
   while (variants.some((v) => v.frame.length < frames)) {
     for (const group of groups) {
@@ -196,31 +199,43 @@ function run(name: SceneName, width: number, frames: number, setups: VariantSetu
   }));
 }
 
-// Counts the page surface's calls over some frames of the scene at scale 1, by wrapping them on
-// the one surface (the game's code is not touched).
-function countCalls(name: SceneName, width: number, frames: number, seed: number): CallMix {
-  document.body.replaceChildren();
-  apply({ label: 'count', scale: 1 });
-  const v = prepare(name, width, { label: 'count', scale: 1 }, seed, null);
-  for (let i = 0; i < 60; i++) step(v, false, false);
+// Frames of the fight the floors are made from: the replayed floor draws them in turn.
+const FLOOR_FRAMES = 60;
+
+interface RecordedFrames { mix: CallMix; frames: RecordedCall[][] }
+
+/** How many calls of each kind a recorded frame makes, on average: the counted floor's mix. */
+function callMix(frames: readonly (readonly RecordedCall[])[], width: number): CallMix {
   const counts: CallMix = { worldCopies: 0, stamps: 0, rects: 0, paths: 0, texts: 0 };
-  const surface = v.g as unknown as Record<string, unknown>;
-  const wrap = (method: string, tally: (args: unknown[]) => keyof CallMix): void => {
-    const original = surface[method] as (...args: unknown[]) => unknown;
-    surface[method] = (...args: unknown[]) => {
-      counts[tally(args)] += 1;
-      return original.apply(v.g, args);
-    };
-  };
-  wrap('drawImage', (args) => ((args[0] as { width: number }).width >= width ? 'worldCopies' : 'stamps'));
-  for (const method of ['fillRect', 'strokeRect', 'clearRect']) wrap(method, () => 'rects');
-  for (const method of ['fill', 'stroke']) wrap(method, () => 'paths');
-  for (const method of ['fillText', 'strokeText']) wrap(method, () => 'texts');
-  for (let i = 0; i < frames; i++) step(v, false, false);
-  for (const key of Object.keys(counts) as (keyof CallMix)[]) counts[key] = Math.round(counts[key] / frames);
+  for (const calls of frames) {
+    for (const c of calls) {
+      if (c.op === 'drawImage') counts[(c.args[0] as { width: number }).width >= width ? 'worldCopies' : 'stamps'] += 1;
+      else if (c.op.endsWith('Rect')) counts.rects += 1;
+      else if (c.op === 'fill' || c.op === 'stroke') counts.paths += 1;
+      else counts.texts += 1;
+    }
+  }
+  for (const key of Object.keys(counts) as (keyof CallMix)[]) counts[key] = Math.round(counts[key] / Math.max(1, frames.length));
+  return counts;
+}
+
+// Records the page surface's calls over some frames of the scene at scale 1, by wrapping them on
+// the one surface (the game's code is not touched).
+function recordCalls(name: SceneName, width: number, frames: number, seed: number): RecordedFrames {
+  document.body.replaceChildren();
+  apply({ label: 'record', scale: 1 });
+  const v = prepare(name, width, { label: 'record', scale: 1 }, seed, null);
+  for (let i = 0; i < 60; i++) step(v, false, false);
+  const recorded: RecordedCall[][] = [];
+  for (let i = 0; i < frames; i++) {
+    const recorder = createCallRecorder(v.g);
+    step(v, false, false);
+    recorder.stop();
+    recorded.push(recorder.calls);
+  }
   restoreDefaults();
   document.body.replaceChildren();
-  return counts;
+  return { mix: callMix(recorded, width), frames: recorded };
 }
 
 function pictureBytes(): PictureBytes {
@@ -292,6 +307,6 @@ function bossGlowBytes(scale: 1 | 2): { perBoss: number[]; total: number; hullPe
   bossGlowBytes,
   primitives: measurePrimitives,
   layerShares,
-  countCalls,
+  countCalls: (name: SceneName, width: number, frames: number, seed: number) => recordCalls(name, width, frames, seed).mix,
   isolated: () => (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true,
 };

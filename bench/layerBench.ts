@@ -1,5 +1,6 @@
-// Layer by layer: the heavy frame's drawing pass taken apart into its layers, each timed to the
-// end of its rasterising and its calls counted, so a cut is aimed where the milliseconds are.
+// Layer by layer: the heavy frame's drawing pass taken apart into its layers, each one's share of
+// the frame held against what its own calls add to the floor, so a cut is aimed where the
+// milliseconds are.
 // The layers are called in the drawing pass's own order with its own functions; the bench's
 // whole-frame figures stay the ones from renderFrame. Never changes a record.
 import type { GameContext } from '../src/core/context';
@@ -17,7 +18,7 @@ import { setPictureScale } from '../src/render/pictureScale';
 import { clearStore } from '../src/render/renderFrame';
 import { buildScene, STEP, type SceneName } from './scenes';
 import { summarise } from './stats';
-import { createFloorFrame, type CallMix } from './primitives';
+import { createCallRecorder, createReplayFloor, type RecordedCall } from './floorReplay';
 
 type Layer = readonly [string, (g: CanvasRenderingContext2D, ctx: GameContext) => void];
 
@@ -57,101 +58,19 @@ const LAYERS: readonly Layer[] = Object.freeze([
   ['vignette and scanlines', (g, c) => drawVignetteAndScanlines(g, c.state.stageDef)],
 ]);
 
-const WRAPPED = Object.freeze(['drawImage', 'fillRect', 'strokeRect', 'clearRect', 'fill', 'stroke', 'fillText', 'strokeText'] as const);
-
-export interface LayerTime { layer: string; median: number; mean: number; floor: number; calls: CallMix }
-
-function countingSurface(g: CanvasRenderingContext2D, width: number, counts: CallMix): void {
-  const surface = g as unknown as Record<string, unknown>;
-  const wrap = (method: string, tally: (args: unknown[]) => keyof CallMix): void => {
-    const original = surface[method] as (...args: unknown[]) => unknown;
-    surface[method] = (...args: unknown[]) => {
-      counts[tally(args)] += 1;
-      return original.apply(g, args);
-    };
-  };
-  wrap(WRAPPED[0], (args) => ((args[0] as { width: number }).width >= width ? 'worldCopies' : 'stamps'));
-  for (const method of ['fillRect', 'strokeRect', 'clearRect']) wrap(method, () => 'rects');
-  for (const method of ['fill', 'stroke']) wrap(method, () => 'paths');
-  for (const method of ['fillText', 'strokeText']) wrap(method, () => 'texts');
-}
-
-/** The heavy (or typical) scene at scale 1, each layer timed over `frames` frames after a settling fight. */
-export function layerTimes(name: SceneName, width: number, frames: number, seed: number): LayerTime[] {
-  document.body.replaceChildren();
-  setPictureScale(1);
-  const scene = buildScene(name, seed, width);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = 540;
-  document.body.appendChild(canvas);
-  const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-  const times = LAYERS.map(() => [] as number[]);
-  const calls = LAYERS.map(() => ({ worldCopies: 0, stamps: 0, rects: 0, paths: 0, texts: 0 }) as CallMix);
-  const frame = (timed: number[][] | null): void => {
-    scene.pilot();
-    updateFrame(scene.ctx, STEP);
-    g.save();
-    for (let i = 0; i < LAYERS.length; i++) {
-      const t0 = performance.now();
-      (LAYERS[i] as Layer)[1](g, scene.ctx);
-      g.getImageData(0, 0, 1, 1);
-      if (timed) (timed[i] as number[]).push(performance.now() - t0);
-    }
-    g.restore();
-  };
-  for (let i = 0; i < 240; i++) frame(null);
-  // The calls first, counted over a hundred frames on a wrapped copy of the surface's methods.
-  const counted: CallMix = { worldCopies: 0, stamps: 0, rects: 0, paths: 0, texts: 0 };
-  countingSurface(g, width, counted);
-  for (let f = 0; f < 100; f++) {
-    scene.pilot();
-    updateFrame(scene.ctx, STEP);
-    g.save();
-    for (let i = 0; i < LAYERS.length; i++) {
-      const before = { ...counted };
-      (LAYERS[i] as Layer)[1](g, scene.ctx);
-      const mix = calls[i] as CallMix;
-      for (const k of Object.keys(mix) as (keyof CallMix)[]) mix[k] += (counted[k] - before[k]) / 100;
-    }
-    g.restore();
-  }
-  // The wrappers are the surface's own properties; without them its methods are the page's again.
-  for (const m of WRAPPED) delete (g as unknown as Record<string, unknown>)[m];
-  // Each layer's floor: its calls in their cheapest form, timed after each frame.
-  const floors = calls.map((mix) => {
-    const rounded = { ...mix };
-    for (const k of Object.keys(rounded) as (keyof CallMix)[]) rounded[k] = Math.round(rounded[k]);
-    return createFloorFrame(width, rounded);
-  });
-  const floorTimes = LAYERS.map(() => [] as number[]);
-  for (let i = 0; i < frames; i++) {
-    frame(times);
-    for (let k = 0; k < floors.length; k++) {
-      const f = floors[k] as ReturnType<typeof createFloorFrame>;
-      const t0 = performance.now();
-      f.draw();
-      f.g.getImageData(0, 0, 1, 1);
-      (floorTimes[k] as number[]).push(performance.now() - t0);
-    }
-  }
-  document.body.replaceChildren();
-  return LAYERS.map(([layer], i) => {
-    const t = summarise(times[i] as number[]);
-    return { layer, median: t.median, mean: t.mean, floor: summarise(floorTimes[i] as number[]).median, calls: calls[i] as CallMix };
-  });
-}
-
 export interface LayerShare { layer: string; frame: number; floor: number; excess: number }
+
+// Frames of the fight each layer's calls are recorded over, for the floors.
+const RECORDED = 30;
 
 /**
  * What each layer adds to the whole frame and to the whole floor: the frame drawn whole and with
- * one layer left out, and the floor made with and without that layer's calls, all from the same
- * step of the fight and each on a surface of its own, in a turning order. A layer's excess is
- * what it adds to the frame less what its calls add to the floor.
+ * one layer left out, and the floor (the frame's recorded calls in their cheapest form) with and
+ * without that layer's calls, all from the same step of the fight and each on a surface of its
+ * own, in a turning order. A layer's excess is what it adds to the frame less what its calls add
+ * to the floor.
  */
 export function layerShares(name: SceneName, width: number, frames: number, seed: number): LayerShare[] {
-  const counts = layerTimes(name, width, 60, seed);
   document.body.replaceChildren();
   setPictureScale(1);
   const scene = buildScene(name, seed, width);
@@ -162,17 +81,32 @@ export function layerShares(name: SceneName, width: number, frames: number, seed
     document.body.appendChild(canvas);
     return canvas.getContext('2d') as CanvasRenderingContext2D;
   };
-  const total: CallMix = { worldCopies: 0, stamps: 0, rects: 0, paths: 0, texts: 0 };
-  for (const c of counts) for (const k of Object.keys(total) as (keyof CallMix)[]) total[k] += c.calls[k];
-  const without = (mix: CallMix | null): CallMix => {
-    const m = { ...total };
-    for (const k of Object.keys(m) as (keyof CallMix)[]) m[k] = Math.round(m[k] - (mix ? mix[k] : 0));
-    return m;
+  // The calls first, each tagged with its layer, after a settling stretch of the fight.
+  const games = [surface()];
+  const drawLayers = (g: CanvasRenderingContext2D, skip: number, tag?: { layer: number }): void => {
+    g.save();
+    for (let i = 0; i < LAYERS.length; i++) {
+      if (i === skip) continue;
+      if (tag) tag.layer = i;
+      (LAYERS[i] as Layer)[1](g, scene.ctx);
+    }
+    g.restore();
+    g.getImageData(0, 0, 1, 1);
   };
+  const recorded: RecordedCall[][] = [];
+  for (let f = 0; f < 240 + RECORDED; f++) {
+    scene.pilot();
+    updateFrame(scene.ctx, STEP);
+    const recorder = f >= 240 ? createCallRecorder(games[0] as CanvasRenderingContext2D) : undefined;
+    drawLayers(games[0] as CanvasRenderingContext2D, -1, recorder);
+    if (!recorder) continue;
+    recorder.stop();
+    recorded.push(recorder.calls);
+  }
   // -1 is the whole frame; i leaves layer i out.
   const skips = [-1, ...LAYERS.map((_, i) => i)];
-  const games = skips.map(() => surface());
-  const floors = skips.map((i) => createFloorFrame(width, without(i < 0 ? null : (counts[i] as LayerTime).calls)));
+  while (games.length < skips.length) games.push(surface());
+  const floors = skips.map((i) => createReplayFloor(width, 540, recorded, i));
   const gameTimes = skips.map(() => [] as number[]);
   const floorTimes = skips.map(() => [] as number[]);
   for (let f = 0; f < 240 + frames; f++) {
@@ -183,12 +117,9 @@ export function layerShares(name: SceneName, width: number, frames: number, seed
       const skip = skips[v] as number;
       const g = games[v] as CanvasRenderingContext2D;
       let t0 = performance.now();
-      g.save();
-      for (let i = 0; i < LAYERS.length; i++) if (i !== skip) (LAYERS[i] as Layer)[1](g, scene.ctx);
-      g.restore();
-      g.getImageData(0, 0, 1, 1);
+      drawLayers(g, skip);
       if (f >= 240) (gameTimes[v] as number[]).push(performance.now() - t0);
-      const floor = floors[v] as ReturnType<typeof createFloorFrame>;
+      const floor = floors[v] as ReturnType<typeof createReplayFloor>;
       t0 = performance.now();
       floor.draw();
       floor.g.getImageData(0, 0, 1, 1);

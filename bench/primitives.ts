@@ -142,10 +142,12 @@ function opaquePicture(w: number, h: number): OffscreenCanvas {
   return picture;
 }
 
-/** One frame that makes the given calls in their cheapest form and nothing else: small bitmap
- *  stamps on whole pixels, 3 by 3 squares, triangles, one letter; what any drawing of a scene with
- *  this many things costs this surface at the least. Returns the frame to run, on a canvas of its
- *  own (added to the page, so it can run in blocks between the game's frames). */
+/** The counted floor: one frame that makes as many calls of each kind as given, in a generic
+ *  cheap form and nothing else: small bitmap stamps on whole pixels, 3 by 3 squares, triangles,
+ *  one letter, opaque world copies. The bench's target holds the frame against its replayed
+ *  floor (floorReplay); this one stays beside it for comparison with earlier runs. Returns the
+ *  frame to run, on a canvas of its own (added to the page, so it can run in blocks between the
+ *  game's frames). */
 export function createFloorFrame(width: number, mix: CallMix): { g: CanvasRenderingContext2D; draw: () => void } {
   const canvas = document.createElement('canvas');
   canvas.width = width;

@@ -147,7 +147,7 @@ await drawPage.waitForFunction(() => window.halvaneBench);
 const isolated = await drawPage.evaluate(() => window.halvaneBench.isolated());
 // Groups share their cached pictures and alternate block by block; the groups take turns.
 const CUTS = [
-  { label: 's1', scale: 1, group: 0 }, { label: 'floor', scale: 1, floor: true, group: 0 },
+  { label: 's1', scale: 1, group: 0 }, { label: 'floor', scale: 1, floor: 'replayed', group: 0 }, { label: 'counted floor', scale: 1, floor: 'counted', group: 0 },
   { label: 's1 boss glow live', scale: 1, bossGlow: false, group: 0 }, { label: 's1 squares unfolded', scale: 1, foldSquares: false, group: 0 },
   { label: 's1 neither cut', scale: 1, bossGlow: false, foldSquares: false, group: 0 },
   { label: 's2', scale: 2, group: 1 }, { label: 's2 boss glow live', scale: 2, bossGlow: false, group: 1 },
@@ -164,7 +164,7 @@ const CUTS = [
 const RUNS = [
   ['heavy', 960, CUTS],
   ['typical', 960, [{ label: 's1', scale: 1, group: 0 }, { label: 's2', scale: 2, group: 1 }]],
-  ['heavy', 1169, [{ label: 's1', scale: 1, group: 0 }, { label: 'floor', scale: 1, floor: true, group: 0 }, { label: 's2', scale: 2, group: 1 }, { label: 's2 whole pictures', scale: 2, savings: false, group: 2 }]],
+  ['heavy', 1169, [{ label: 's1', scale: 1, group: 0 }, { label: 'floor', scale: 1, floor: 'replayed', group: 0 }, { label: 'counted floor', scale: 1, floor: 'counted', group: 0 }, { label: 's2', scale: 2, group: 1 }, { label: 's2 whole pictures', scale: 2, savings: false, group: 2 }]],
   ['typical', 1169, [{ label: 's1', scale: 1, group: 0 }, { label: 's2', scale: 2, group: 1 }]],
 ];
 const drawing = [];
@@ -203,7 +203,7 @@ for (const r of sim.results) {
 for (const r of drawing) {
   const label = `${r.scene} ${r.width} ${r.label}`;
   const m = r.lists;
-  const lists = r.label === 'floor'
+  const lists = r.label.endsWith('floor')
     ? `${m.stamps} stamps, ${m.rects} rects, ${m.paths} paths, ${m.texts} texts, ${m.worldCopies} world copies a frame`
     : `${m.particles} particles, ${m.enemyBullets} enemy shots`;
   row(`update+draw ${label}`, ms(r.frame.median), ms(r.frame.p95), ms(r.frame.p99), lists);
@@ -230,6 +230,7 @@ const ratio = (a, b) => (a && b ? a.frame.median / b.frame.median : Number.NaN);
 const ratios = {};
 for (const width of WIDTHS) {
   ratios[`heavy ${width} s1 / floor`] = ratio(find('heavy', width, 's1'), find('heavy', width, 'floor'));
+  ratios[`heavy ${width} s1 / counted floor`] = ratio(find('heavy', width, 's1'), find('heavy', width, 'counted floor'));
   ratios[`heavy ${width} s2 / s1`] = ratio(find('heavy', width, 's2'), find('heavy', width, 's1'));
   ratios[`typical ${width} s2 / s1`] = ratio(find('typical', width, 's2'), find('typical', width, 's1'));
 }
@@ -249,9 +250,12 @@ const pairedRatio = (a, b) => {
 };
 const paired = {};
 for (const width of WIDTHS) {
-  const p = pairedRatio(find('heavy', width, 's1'), find('heavy', width, 'floor'));
-  paired[`heavy ${width} s1 / floor`] = p;
-  row(`paired blocks: heavy ${width} s1 / floor`, p.median.toFixed(2), '', '', `middle half of the ${p.pairs} block ratios ${p.low.toFixed(2)} to ${p.high.toFixed(2)}`);
+  // the counted floor, the earlier one, for comparison with earlier runs
+  for (const floor of ['floor', 'counted floor']) {
+    const p = pairedRatio(find('heavy', width, 's1'), find('heavy', width, floor));
+    paired[`heavy ${width} s1 / ${floor}`] = p;
+    row(`paired blocks: heavy ${width} s1 / ${floor}`, p.median.toFixed(2), '', '', `middle half of the ${p.pairs} block ratios ${p.low.toFixed(2)} to ${p.high.toFixed(2)}`);
+  }
 }
 // Each cut, before and after, from the same alternating blocks.
 const cuts = {};
