@@ -92,8 +92,8 @@ export function cheapestForm(call: RecordedCall): FloorCall {
     const nine = a.length >= 9;
     const source = nine ? [num(a[1]), num(a[2]), num(a[3]), num(a[4])] : null;
     const at = nine ? 5 : 1;
-    const w = a.length >= 5 ? num(a[at + 2]) : nine ? num(a[3]) : image.width;
-    const h = a.length >= 5 ? num(a[at + 3]) : nine ? num(a[4]) : image.height;
+    const w = a.length >= 5 ? num(a[at + 2]) : image.width;
+    const h = a.length >= 5 ? num(a[at + 3]) : image.height;
     const x = num(a[at]);
     const y = num(a[at + 1]);
     if (!axisAligned(matrix)) return { kind: 'image', layer, image, source, matrix, x, y, w, h, alpha };
