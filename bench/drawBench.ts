@@ -19,7 +19,7 @@ import { craftPictureBytes, useCraftPictures } from '../src/opposition/enemyDraw
 import { useShipGlowPictures } from '../src/render/shipDrawing';
 import { buildScene, listSizes, STEP, type Scene, type SceneName } from './scenes';
 import { summarise, type Timing } from './stats';
-import { createFloorFrame, measurePrimitives, type CallMix } from './primitives';
+import { addWorldCanvas, createFloorFrame, measurePrimitives, type CallMix } from './primitives';
 import { createCallRecorder, createReplayFloor, type RecordedCall } from './floorReplay';
 import { layerShares } from './layerBench';
 
@@ -102,25 +102,14 @@ function apply(setup: VariantSetup): boolean {
   return true;
 }
 
-function gameCanvas(width: number): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = 540;
-  // Shown at the world's size in page pixels, as the game page shows it: at a pixel ratio of 2
-  // the backing store of scale 2 is the screen's own.
-  canvas.style.width = `${width}px`;
-  document.body.appendChild(canvas);
-  return canvas;
-}
-
 function prepare(name: SceneName, width: number, setup: VariantSetup, seed: number, calls: RecordedFrames | null): Variant {
   const scene = buildScene(name, seed, width);
   const base = { setup, scene, update: [], draw: [], frame: [], worst: {}, blocks: [] };
   if (setup.floor && calls) {
-    const floor = setup.floor === 'counted' ? createFloorFrame(width, calls.mix) : createReplayFloor(width, 540, calls.frames);
+    const floor = setup.floor === 'counted' ? createFloorFrame(width, calls.mix) : createReplayFloor(width, calls.frames);
     return { ...base, worst: { ...calls.mix }, canvas: floor.g.canvas, g: floor.g, floor: floor.draw };
   }
-  const canvas = gameCanvas(width);
+  const canvas = addWorldCanvas(width);
   scene.ctx.canvas = canvas;
   return { ...base, canvas, g: canvas.getContext('2d') as CanvasRenderingContext2D, floor: null };
 }
@@ -272,7 +261,7 @@ function hold(name: SceneName, width: number, frames: number, setup: VariantSetu
 function bossGlowBytes(scale: 1 | 2): { perBoss: number[]; total: number; hullPerBoss: number[]; hullTotal: number } {
   document.body.replaceChildren();
   apply({ label: 'bosses', scale });
-  const canvas = gameCanvas(960);
+  const canvas = addWorldCanvas(960);
   canvas.width = 960 * scale;
   canvas.height = 540 * scale;
   const g = canvas.getContext('2d') as CanvasRenderingContext2D;

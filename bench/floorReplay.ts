@@ -3,9 +3,10 @@
 // alpha, in the same place) and drops what only costs: smoothing and the fractional position of a
 // copy, shadows, gradients, other blend modes. So the floor touches the same pictures and covers
 // the same pixels as the frame, and a busy machine slows both alike. The game's code is not touched.
+import { addWorldCanvas } from './primitives';
 
 export type PaintOp = 'drawImage' | 'fillRect' | 'strokeRect' | 'clearRect' | 'fill' | 'stroke' | 'fillText' | 'strokeText';
-export const PAINT_OPS: readonly PaintOp[] = Object.freeze(['drawImage', 'fillRect', 'strokeRect', 'clearRect', 'fill', 'stroke', 'fillText', 'strokeText']);
+const PAINT_OPS: readonly PaintOp[] = Object.freeze(['drawImage', 'fillRect', 'strokeRect', 'clearRect', 'fill', 'stroke', 'fillText', 'strokeText']);
 const PATH_OPS = Object.freeze(['moveTo', 'lineTo', 'arc', 'arcTo', 'ellipse', 'quadraticCurveTo', 'bezierCurveTo', 'rect', 'roundRect', 'closePath']);
 
 type Matrix = readonly [number, number, number, number, number, number];
@@ -40,7 +41,12 @@ const IDENTITY: Matrix = Object.freeze([1, 0, 0, 1, 0, 0]);
 /** Wraps a surface's paint and path methods on the surface itself; `stop` takes them off again. */
 export function createCallRecorder(g: CanvasRenderingContext2D): { calls: RecordedCall[]; layer: number; stop: () => void } {
   const surface = g as unknown as Record<string, unknown>;
-  const recorder = { calls: [] as RecordedCall[], layer: 0, stop: () => undefined as void };
+  const calls: RecordedCall[] = [];
+  // The wrappers are the surface's own properties; without them its methods are the page's again.
+  const stop = (): void => {
+    for (const method of ['beginPath', ...PATH_OPS, ...PAINT_OPS]) delete surface[method];
+  };
+  const recorder = { calls, layer: 0, stop };
   let path: PathStep[] = [];
   const wrap = (method: string, note: (args: unknown[]) => void): void => {
     const original = surface[method] as (...args: unknown[]) => unknown;
@@ -55,7 +61,7 @@ export function createCallRecorder(g: CanvasRenderingContext2D): { calls: Record
     wrap(op, (args) => {
       const m = g.getTransform();
       const painted = op === 'stroke' || op === 'strokeRect' || op === 'strokeText' ? g.strokeStyle : g.fillStyle;
-      recorder.calls.push({
+      calls.push({
         op, args, path: op === 'fill' || op === 'stroke' ? path.slice() : [], layer: recorder.layer,
         matrix: [m.a, m.b, m.c, m.d, m.e, m.f], alpha: g.globalAlpha, style: typeof painted === 'string' ? painted : null,
         lineWidth: g.lineWidth, lineCap: g.lineCap, lineJoin: g.lineJoin, dash: g.getLineDash(),
@@ -63,10 +69,6 @@ export function createCallRecorder(g: CanvasRenderingContext2D): { calls: Record
       });
     });
   }
-  // The wrappers are the surface's own properties; without them its methods are the page's again.
-  recorder.stop = () => {
-    for (const method of ['beginPath', ...PATH_OPS, ...PAINT_OPS]) delete surface[method];
-  };
   return recorder;
 }
 
@@ -192,13 +194,8 @@ export function floorPainter(g: Surface): (c: FloorCall) => void {
  * between the game's frames): each run draws the next recorded frame in its cheapest form, the
  * calls of `skipLayer` left out.
  */
-export function createReplayFloor(width: number, height: number, frames: readonly (readonly RecordedCall[])[], skipLayer = -1): { g: Surface; draw: () => void } {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  canvas.style.width = `${width}px`;
-  document.body.appendChild(canvas);
-  const g = canvas.getContext('2d') as Surface;
+export function createReplayFloor(width: number, frames: readonly (readonly RecordedCall[])[], skipLayer = -1): { g: Surface; draw: () => void } {
+  const g = addWorldCanvas(width).getContext('2d') as Surface;
   const cheap = frames.map((calls) => calls.filter((c) => c.layer !== skipLayer).map(cheapestForm));
   const play = floorPainter(g);
   let next = 0;

@@ -19,6 +19,7 @@ import { clearStore } from '../src/render/renderFrame';
 import { buildScene, STEP, type SceneName } from './scenes';
 import { summarise } from './stats';
 import { createCallRecorder, createReplayFloor, type RecordedCall } from './floorReplay';
+import { addWorldCanvas } from './primitives';
 
 type Layer = readonly [string, (g: CanvasRenderingContext2D, ctx: GameContext) => void];
 
@@ -74,13 +75,7 @@ export function layerShares(name: SceneName, width: number, frames: number, seed
   document.body.replaceChildren();
   setPictureScale(1);
   const scene = buildScene(name, seed, width);
-  const surface = (): CanvasRenderingContext2D => {
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = 540;
-    document.body.appendChild(canvas);
-    return canvas.getContext('2d') as CanvasRenderingContext2D;
-  };
+  const surface = (): CanvasRenderingContext2D => addWorldCanvas(width).getContext('2d') as CanvasRenderingContext2D;
   // The calls first, each tagged with its layer, after a settling stretch of the fight.
   const games = [surface()];
   const drawLayers = (g: CanvasRenderingContext2D, skip: number, tag?: { layer: number }): void => {
@@ -106,7 +101,7 @@ export function layerShares(name: SceneName, width: number, frames: number, seed
   // -1 is the whole frame; i leaves layer i out.
   const skips = [-1, ...LAYERS.map((_, i) => i)];
   while (games.length < skips.length) games.push(surface());
-  const floors = skips.map((i) => createReplayFloor(width, 540, recorded, i));
+  const floors = skips.map((i) => createReplayFloor(width, recorded, i));
   const gameTimes = skips.map(() => [] as number[]);
   const floorTimes = skips.map(() => [] as number[]);
   for (let f = 0; f < 240 + frames; f++) {

@@ -34,6 +34,17 @@ function worldPicture(w: number, h: number): OffscreenCanvas {
   return picture;
 }
 
+/** A canvas of the world's size added to the page, shown at the world's size in page pixels as the
+ *  game page shows it (at a pixel ratio of 2 the backing store of scale 2 is the screen's own). */
+export function addWorldCanvas(width: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = 540;
+  canvas.style.width = `${width}px`;
+  document.body.appendChild(canvas);
+  return canvas;
+}
+
 /** A fresh page canvas of the world's size, the only thing on the page. */
 function pageSurface(width: number): CanvasRenderingContext2D {
   const canvas = document.createElement('canvas');
@@ -149,12 +160,7 @@ function opaquePicture(w: number, h: number): OffscreenCanvas {
  *  frame to run, on a canvas of its own (added to the page, so it can run in blocks between the
  *  game's frames). */
 export function createFloorFrame(width: number, mix: CallMix): { g: CanvasRenderingContext2D; draw: () => void } {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = 540;
-  canvas.style.width = `${width}px`;
-  document.body.appendChild(canvas);
-  const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+  const g = addWorldCanvas(width).getContext('2d') as CanvasRenderingContext2D;
   const sprites = [14, 16, 18, 20, 24, 28, 32, 36].map((size) => asBitmap(spriteOf(size)));
   const picture = asBitmap(opaquePicture(width, 540));
   // Room for the largest sprite inside the world.
