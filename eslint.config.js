@@ -1,9 +1,9 @@
 // Lint: typed rules plus the wall between the three layers that share the page.
-// The game (core, opposition, render), the audio layer and the shell meet only through
+// The game (src/game), the audio layer and the shell meet only through
 // platform/ and page events; a direct import across the wall fails the lint.
 import tseslint from 'typescript-eslint';
 
-const GAME = ['**/core/**', '**/opposition/**', '**/render/**'];
+const GAME = ['**/game/**'];
 const AUDIO = ['**/audio/**'];
 const SHELL = ['**/shell/**'];
 
@@ -24,7 +24,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  wall(['src/core/**', 'src/opposition/**', 'src/render/**'], [...AUDIO, ...SHELL], 'The game layer meets the audio layer and the shell only through platform/ and page events.'),
+  wall(['src/game/**'], [...AUDIO, ...SHELL], 'The game layer meets the audio layer and the shell only through platform/ and page events.'),
   wall(['src/audio/**'], [...GAME, ...SHELL], 'The audio layer reads the page and events; it never imports the game or the shell.'),
   wall(['src/shell/**'], [...GAME, ...AUDIO], 'The shell speaks to the game through keys, events and flags; it never imports the game or the audio layer.'),
   wall(['src/platform/**'], [...GAME, ...AUDIO, ...SHELL], 'platform/ is shared by every layer and depends on none of them.'),

@@ -5,18 +5,18 @@
 // their cached pictures form a group and alternate block by block; the groups take turns, each
 // turn starting with a fight's worth of frames that repaint the pictures and are not counted.
 // Bundled by bench/run.mjs as a page script; the runner calls window.halvaneBench.
-import { updateFrame } from '../src/core/frame';
-import { TAU } from '../src/core/world';
-import { renderFrame } from '../src/render/renderFrame';
-import { defaultSpriteCanvas, forgetCachedPictures, glowSpriteBytes, setSpriteCanvasFactory, setTrimAlpha } from '../src/render/glowSprites';
-import { bakedLayerBytes } from '../src/render/bakedLayer';
-import { softPictureBytes } from '../src/render/softPictures';
-import { foldGlowingSquares, particleSpriteBytes } from '../src/render/effectDrawing';
-import { setPictureBitmaps, setPictureSavings, setPictureScale } from '../src/render/pictureScale';
-import { bossHullBytes, drawBossSprite, useBossGlowPictures, useBossHullPictures } from '../src/opposition/bossDrawing';
-import { createBoss } from '../src/opposition/boss';
-import { craftPictureBytes, useCraftPictures } from '../src/opposition/enemyDrawing';
-import { useShipGlowPictures } from '../src/render/shipDrawing';
+import { updateFrame } from '../src/game/sim/frame';
+import { TAU } from '../src/game/records/world';
+import { renderFrame } from '../src/game/draw/renderFrame';
+import { defaultSpriteCanvas, forgetCachedPictures, glowSpriteBytes, setSpriteCanvasFactory, setTrimAlpha } from '../src/game/draw/pictures/glowSprites';
+import { bakedLayerBytes } from '../src/game/draw/pictures/bakedLayer';
+import { softPictureBytes } from '../src/game/draw/pictures/softPictures';
+import { foldGlowingSquares, particleSpriteBytes } from '../src/game/draw/effectDrawing';
+import { setPictureBitmaps, setPictureSavings, setPictureScale } from '../src/game/draw/pictures/pictureScale';
+import { bossHullBytes, drawBossSprite, useBossGlowPictures, useBossHullPictures } from '../src/game/draw/bossDrawing';
+import { createBoss } from '../src/game/sim/opposition/boss';
+import { craftPictureBytes, useCraftPictures } from '../src/game/draw/enemyDrawing';
+import { useShipGlowPictures } from '../src/game/draw/shipDrawing';
 import { buildScene, listSizes, STEP, type Scene, type SceneName } from './scenes';
 import { summarise, type Timing } from './stats';
 import { addWorldCanvas, createFloorFrame, measurePrimitives, type CallMix } from './primitives';

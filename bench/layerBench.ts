@@ -3,19 +3,19 @@
 // milliseconds are.
 // The layers are called in the drawing pass's own order with its own functions; the bench's
 // whole-frame figures stay the ones from renderFrame. Never changes a record.
-import type { GameContext } from '../src/core/context';
-import { updateFrame } from '../src/core/frame';
-import { hexToRgba } from '../src/render/colors';
-import { drawDistantHorizon, drawSky, drawStageParallax } from '../src/render/backdrop';
-import { drawNebulae, drawStars } from '../src/render/starfield';
-import { drawBackdropScene, drawForegroundPass, drawWind } from '../src/render/sceneryDrawing';
-import { drawEnemyBullet, drawMissile, drawParticles, drawPickup, drawPlayerBullet } from '../src/render/effectDrawing';
-import { drawPlayerShip } from '../src/render/shipDrawing';
-import { drawShockwave, drawVignetteAndScanlines } from '../src/render/overlays';
-import { drawEnemy, drawObstacle } from '../src/opposition/enemyDrawing';
-import { drawBossBar } from '../src/opposition/bossDrawing';
-import { setPictureScale } from '../src/render/pictureScale';
-import { clearStore } from '../src/render/renderFrame';
+import type { GameContext } from '../src/game/records/context';
+import { updateFrame } from '../src/game/sim/frame';
+import { hexToRgba } from '../src/game/records/colors';
+import { drawDistantHorizon, drawSky, drawStageParallax } from '../src/game/draw/backdrop';
+import { drawNebulae, drawStars } from '../src/game/draw/starfield';
+import { drawBackdropScene, drawForegroundPass, drawWind } from '../src/game/draw/sceneryDrawing';
+import { drawEnemyBullet, drawMissile, drawParticles, drawPickup, drawPlayerBullet } from '../src/game/draw/effectDrawing';
+import { drawPlayerShip } from '../src/game/draw/shipDrawing';
+import { drawShockwave, drawVignetteAndScanlines } from '../src/game/draw/overlays';
+import { drawEnemy, drawObstacle } from '../src/game/draw/enemyDrawing';
+import { drawBossBar } from '../src/game/draw/bossDrawing';
+import { setPictureScale } from '../src/game/draw/pictures/pictureScale';
+import { clearStore } from '../src/game/draw/renderFrame';
 import { buildScene, STEP, type SceneName } from './scenes';
 import { summarise } from './stats';
 import { createCallRecorder, createReplayFloor, type RecordedCall } from './floorReplay';

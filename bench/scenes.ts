@@ -1,14 +1,14 @@
 // The two measured scenes, built through the game's own operations: a resume from a stored
 // record, then seeded play with a pilot who holds fire. The pilot only steers and keeps the
 // fight going (hull, shield and the boss's third phase topped up); the game does the rest.
-import type { GameContext } from '../src/core/context';
-import { createGameContext } from '../src/core/gameScreen';
-import { updateFrame } from '../src/core/frame';
-import { startRun } from '../src/core/runFlow';
-import { setWorldSize, worldHeight } from '../src/core/world';
+import type { GameContext } from '../src/game/records/context';
+import { createGameContext } from '../src/game/records/context';
+import { updateFrame } from '../src/game/sim/frame';
+import { startRun } from '../src/game/sim/runFlow';
+import { setWorldSize, worldHeight } from '../src/game/records/world';
 import { validateCheckpoint } from '../src/platform/checkpointRecord';
 import { seedRandom } from '../src/platform/random';
-import type { Enemy } from '../src/opposition/enemies';
+import type { Enemy } from '../src/game/records/opposition';
 
 export const STEP = 1 / 60;
 const BOSS_TOUGHNESS = 4;

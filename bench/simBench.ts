@@ -1,7 +1,7 @@
 // Simulation timing in Node: updateFrame per step of each scene, and the bytes each step
 // allocates. Bundled by bench/run.mjs and run under --expose-gc; prints one JSON record.
 import { PerformanceObserver } from 'node:perf_hooks';
-import { updateFrame } from '../src/core/frame';
+import { updateFrame } from '../src/game/sim/frame';
 import { buildScene, listSizes, STEP, type Scene, type SceneName } from './scenes';
 import { summarise, type Timing } from './stats';
 

@@ -1,18 +1,19 @@
 // Page-side harness for the drawing browser checks: exposes the effect, backdrop and boss drawing,
 // the drawing pass, a seeded scene and the surface and scale switches to the test page, so real
 // Chromium can compare cached looks with live ones and one scale with another.
-import { drawEnemyBullet, drawMissile, drawParticle, drawPickup, drawPlayerBullet } from '../src/render/effectDrawing';
-import { setSpriteCanvasFactory } from '../src/render/glowSprites';
-import { drawDistantHorizon, drawSky } from '../src/render/backdrop';
-import { createNebulae, drawNebulae } from '../src/render/starfield';
-import { drawScanlines, drawVignette, drawVignetteAndScanlines } from '../src/render/overlays';
-import { drawScene, renderFrame } from '../src/render/renderFrame';
-import { setPictureSavings, setPictureScale, type PictureScale } from '../src/render/pictureScale';
-import { drawPlayerShip, setBlinkClock } from '../src/render/shipDrawing';
-import { drawBossBar, drawBossSprite } from '../src/opposition/bossDrawing';
-import { createBoss } from '../src/opposition/boss';
-import { getStageDef } from '../src/core/stages';
-import { updateFrame } from '../src/core/frame';
+import { drawEnemyBullet, drawMissile, drawParticle, drawPickup, drawPlayerBullet } from '../src/game/draw/effectDrawing';
+import { setSpriteCanvasFactory } from '../src/game/draw/pictures/glowSprites';
+import { drawDistantHorizon, drawSky } from '../src/game/draw/backdrop';
+import { createNebulae } from '../src/game/records/starfield';
+import { drawNebulae } from '../src/game/draw/starfield';
+import { drawScanlines, drawVignette, drawVignetteAndScanlines } from '../src/game/draw/overlays';
+import { drawScene, renderFrame } from '../src/game/draw/renderFrame';
+import { setPictureSavings, setPictureScale, type PictureScale } from '../src/game/draw/pictures/pictureScale';
+import { drawPlayerShip, setBlinkClock } from '../src/game/draw/shipDrawing';
+import { drawBossBar, drawBossSprite } from '../src/game/draw/bossDrawing';
+import { createBoss } from '../src/game/sim/opposition/boss';
+import { getStageDef } from '../src/game/records/stages';
+import { updateFrame } from '../src/game/sim/frame';
 import { seededRandom, setSideRandomSource } from '../src/platform/random';
 import { buildScene } from '../bench/scenes';
 

@@ -1,7 +1,7 @@
 // Each stage's backdrop in a real browser, reached through a stored checkpoint and the resume
 // request, with pixel checks on the sky's top, the sun and the light shafts.
 import { expect, test, type Page } from '@playwright/test';
-import { STAGES } from '../src/core/stages';
+import { STAGES } from '../src/game/records/stages';
 
 const CHECKPOINT_KEY = 'tessaloom-halvane-checkpoint-v1';
 

@@ -1,9 +1,9 @@
 // Paints the app icon from the game's own art: the player's ship under full thrust over the
 // first stage's sky. Loaded by makeIcons.mjs in Chromium; it is not part of the game bundle.
-import { createPlayer } from '../src/core/player';
-import { STAGES } from '../src/core/stages';
-import { drawSky } from '../src/render/backdrop';
-import { drawPlayerShip } from '../src/render/shipDrawing';
+import { createPlayer } from '../src/game/records/player';
+import { STAGES } from '../src/game/records/stages';
+import { drawSky } from '../src/game/draw/backdrop';
+import { drawPlayerShip } from '../src/game/draw/shipDrawing';
 import { seededRandom } from '../src/platform/random';
 
 const WORLD = { width: 960, height: 540 };

@@ -3,11 +3,11 @@
 // pilot who holds fire and follows the targets. The pilot is kept invulnerable through the
 // records so the run is about the stages, not about dodging.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createGameContext } from '../src/core/gameScreen';
-import { updateFrame } from '../src/core/frame';
-import { startRun } from '../src/core/runFlow';
-import { setWorldSize, worldHeight, worldWidth } from '../src/core/world';
-import type { GameContext } from '../src/core/context';
+import { createGameContext } from '../src/game/records/context';
+import { updateFrame } from '../src/game/sim/frame';
+import { startRun } from '../src/game/sim/runFlow';
+import { setWorldSize, worldHeight, worldWidth } from '../src/game/records/world';
+import type { GameContext } from '../src/game/records/context';
 import { seedRandom, useDefaultRandom } from '../src/platform/random';
 import { CHECKPOINT_KEY } from '../src/platform/globals';
 

@@ -6,11 +6,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mountGame } from '../src/core/mountGame';
-import type { GameScreen } from '../src/core/gameScreen';
-import { updateFrame } from '../src/core/frame';
-import { FLOWS } from '../src/core/gameState';
-import { setWorldSize, worldHeight, worldWidth } from '../src/core/world';
+import { mountGame } from '../src/game/page/mountGame';
+import type { GameScreen } from '../src/game/page/gameScreen';
+import { updateFrame } from '../src/game/sim/frame';
+import { FLOWS } from '../src/game/records/gameState';
+import { setWorldSize, worldHeight, worldWidth } from '../src/game/records/world';
 import { startAudioLayer } from '../src/audio/audioLayer';
 import { loadSettings, settingsText, SETTINGS_KEY } from '../src/audio/settingsStore';
 import { startPageShell } from '../src/shell/pageShell';

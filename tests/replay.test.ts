@@ -4,20 +4,20 @@
 // back, then played through on a context of their own: every digest must match and the run
 // must end where it ended. A changed input is caught; a long run's record stays small.
 import { afterEach, describe, expect, it } from 'vitest';
-import { createGameContext } from '../src/core/gameScreen';
-import { advanceFrame } from '../src/core/frameStep';
-import { beginDailyRun, beginRun } from '../src/core/runStart';
-import { inputBomb, inputClear, inputKeyDown, inputKeyUp, inputResize, inputStick, inputTap, inputTogglePause } from '../src/core/runInput';
-import { buildRecord, lastFinishedRecord } from '../src/core/runRecorder';
-import { encodeInput, readRunRecord, type RunRecord } from '../src/core/runRecord';
-import { checkRecordNow } from '../src/core/runCheck';
-import { createCursor, loadRecordedStart, playRecordedFrame } from '../src/core/runPlayback';
-import type { GameContext } from '../src/core/context';
-import { setWorldSize } from '../src/core/world';
+import { createGameContext } from '../src/game/records/context';
+import { advanceFrame } from '../src/game/page/frameStep';
+import { beginDailyRun, beginRun } from '../src/game/page/runStarts';
+import { inputBomb, inputClear, inputKeyDown, inputKeyUp, inputResize, inputStick, inputTap, inputTogglePause } from '../src/game/page/runInput';
+import { buildRecord, lastFinishedRecord } from '../src/game/replay/runRecorder';
+import { encodeInput, readRunRecord, type RunRecord } from '../src/game/replay/runRecord';
+import { checkRecordNow } from '../src/game/replay/runCheck';
+import { createCursor, loadRecordedStart, playRecordedFrame } from '../src/game/replay/runPlayback';
+import type { GameContext } from '../src/game/records/context';
+import { setWorldSize } from '../src/game/records/world';
 import { validateCheckpoint } from '../src/platform/checkpointRecord';
 import { seedRandom, seededRandom, useDefaultRandom, type RandomSource } from '../src/platform/random';
-import { drawScene } from '../src/render/renderFrame';
-import { DrawingRecorder } from '../src/render/drawingRecorder';
+import { drawScene } from '../src/game/draw/renderFrame';
+import { DrawingRecorder } from '../src/game/testing/drawingRecorder';
 
 afterEach(() => {
   useDefaultRandom();

@@ -8,22 +8,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { GameScreen } from '../src/core/gameScreen';
+import type { GameScreen } from '../src/game/page/gameScreen';
 
 // The game runs bundled, as the page runs it: the test runner's own module wrapping slows a
 // hot loop several times, and twenty seeds of twenty minutes must fit in a test run.
 // Type-only imports give the bundle's exports their real types.
-import type * as Screen from '../src/core/gameScreen';
-import type * as Frame from '../src/core/frame';
-import type * as State from '../src/core/gameState';
-import type * as World from '../src/core/world';
+import type * as Screen from '../src/game/page/gameScreen';
+import type * as Frame from '../src/game/sim/frame';
+import type * as State from '../src/game/records/gameState';
+import type * as World from '../src/game/records/world';
 import type * as Record from '../src/platform/checkpointRecord';
 import type * as Globals from '../src/platform/globals';
 import type * as Events from '../src/platform/events';
 import type * as Random from '../src/platform/random';
 
 type Game = typeof Screen & typeof Frame & typeof State & typeof World & typeof Record & typeof Globals & typeof Events & typeof Random;
-const GAME_MODULES = ['core/gameScreen', 'core/frame', 'core/gameState', 'core/world', 'platform/checkpointRecord',
+const GAME_MODULES = ['game/page/gameScreen', 'game/sim/frame', 'game/records/gameState', 'game/records/world', 'platform/checkpointRecord',
   'platform/globals', 'platform/events', 'platform/random'];
 
 async function bundledGame(): Promise<Game> {

@@ -4,7 +4,7 @@
 import '../styles/shell.css';
 import { installContinueButton } from './continueButton';
 import { watchGameCanvases } from './gameCanvas';
-import { installGamepads } from './gamepad';
+import { installGamepads } from './gamepad/gamepad';
 import { installHaptics } from './haptics';
 import { installMotionSwitch, installSharpSwitch } from './displaySwitches';
 import { watchLastInput } from './lastInput';

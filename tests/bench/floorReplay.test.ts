@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DrawingRecorder, type DrawCall } from '../../src/render/drawingRecorder';
+import { DrawingRecorder, type DrawCall } from '../../src/game/testing/drawingRecorder';
 import { cheapestForm, createCallRecorder, floorPainter, PLAIN } from '../../bench/floorReplay';
 
 // A picture as the recorder sees one: only its size is read.

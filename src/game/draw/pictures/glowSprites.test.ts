@@ -1,0 +1,393 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { EnemyShot, Missile, Particle, PlayerShot } from '../../records/fieldRecords';
+import { DrawingRecorder, type DrawCall, type Paint } from '../../testing/drawingRecorder';
+import { drawEnemyBullet, drawMissile, drawParticle, drawPlayerBullet } from '../effectDrawing';
+import { setSpriteCanvasFactory, trimmed, type SpriteCanvas, type SpriteCanvasFactory } from './glowSprites';
+import { setPictureScale, type PictureScale } from './pictureScale';
+
+interface MadeSprite { w: number; h: number; rec: DrawingRecorder; image: object }
+
+let made: MadeSprite[] = [];
+
+const recordingSprites: SpriteCanvasFactory = (w, h) => {
+  const rec = new DrawingRecorder();
+  const image = { sprite: made.length };
+  made.push({ w, h, rec, image });
+  return { image: image as unknown as CanvasImageSource, g: rec.asSurface() };
+};
+
+function particle(fields: Partial<Particle> = {}): Particle {
+  return { x: 30, y: 40, vx: 0, vy: 0, life: 0.3, maxLife: 0.6, size: 3, color: '#ffd166', glow: true, ...fields };
+}
+
+function onPage(call: DrawCall, x: number, y: number): [number, number] {
+  const [a, b, c, d, e, f] = call.state.matrix;
+  return [a * x + c * y + e, b * x + d * y + f];
+}
+
+function spriteOf(stamp: DrawCall | undefined): MadeSprite {
+  const found = made.find((m) => m.image === stamp?.args[0]);
+  if (!found) throw new Error('stamp of an unknown sprite');
+  return found;
+}
+
+beforeEach(() => {
+  made = [];
+  setSpriteCanvasFactory(recordingSprites);
+});
+afterEach(() => {
+  setPictureScale(1);
+  setSpriteCanvasFactory(null);
+});
+
+describe('a glowing square is one stamp of its glow and the square together', () => {
+  it.each([
+    ['on whole units', 30, 40, 30, 40],
+    ['between units, at the nearest quarter', 30.3, 40.6, 30.25, 40.5],
+  ])('%s: the stamp lands the painted square where the particle is, at its alpha, unsmoothed, no live shadow', (_label, x, y, qx, qy) => {
+    const rec = new DrawingRecorder();
+    drawParticle(rec.asSurface(), particle({ x, y }));
+    expect(rec.calls.map((c) => c.op)).toEqual(['drawImage']);
+    const stamp = rec.calls[0] as DrawCall;
+    expect(stamp.state).toMatchObject({ shadowBlur: 0, globalAlpha: 0.5, imageSmoothingEnabled: false });
+    expect(Number.isInteger(stamp.args[1]) && Number.isInteger(stamp.args[2])).toBe(true);
+    expect(rec.current.imageSmoothingEnabled).toBe(true);
+    expect(rec.current.globalAlpha).toBe(1);
+    // painted as a live shadow draws it: the glow thrown back from a copy far off, then the square
+    const [glow, square] = spriteOf(stamp).rec.calls as [DrawCall, DrawCall];
+    expect(glow.state).toMatchObject({ fillStyle: '#ffd166', shadowColor: '#ffd166', shadowBlur: 10, shadowOffsetX: 2048 });
+    expect((glow.args[0] as number) + 2048).toBeCloseTo(square.args[0] as number, 9);
+    expect(glow.args[1]).toBe(square.args[1]);
+    expect(square.state).toMatchObject({ fillStyle: '#ffd166', shadowBlur: 0 });
+    expect(square.args.slice(2)).toEqual([3, 3]);
+    expect((stamp.args[1] as number) + (square.args[0] as number)).toBeCloseTo(qx, 9);
+    expect((stamp.args[2] as number) + (square.args[1] as number)).toBeCloseTo(qy, 9);
+  });
+
+  it.each([
+    ['spark', 0],
+    ['turned spark', 20],
+  ])('%s: its glow is stamped on a whole pixel, centred on the streak within half a pixel, then the streak filled', (_label, vy) => {
+    const rec = new DrawingRecorder();
+    drawParticle(rec.asSurface(), particle({ kind: 'spark', vy }));
+    const [stamp, shape] = rec.calls;
+    expect(stamp?.op).toBe('drawImage');
+    expect(shape?.op).toBe('fillRect');
+    for (const c of rec.calls) expect(c.state).toMatchObject({ shadowBlur: 0, globalAlpha: 0.5 });
+    expect(stamp?.state.imageSmoothingEnabled).toBe(false);
+    expect(Number.isInteger(stamp?.args[1]) && Number.isInteger(stamp?.args[2])).toBe(true);
+    const sprite = spriteOf(stamp);
+    const [x, y, w, h] = shape?.args as number[];
+    const shapeCentre = onPage(shape as DrawCall, (x as number) + (w as number) / 2, (y as number) + (h as number) / 2);
+    const glowCentre = onPage(stamp as DrawCall, (stamp?.args[1] as number) + sprite.w / 2, (stamp?.args[2] as number) + sprite.h / 2);
+    expect(Math.abs(glowCentre[0] - shapeCentre[0])).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(glowCentre[1] - shapeCentre[1])).toBeLessThanOrEqual(0.5);
+    expect(rec.current.imageSmoothingEnabled).toBe(true);
+  });
+
+  it('a glow sprite holds only the glow: the shape lies off it and throws its shadow back to the centre', () => {
+    drawParticle(new DrawingRecorder().asSurface(), particle({ kind: 'spark', color: 'rgba(200,235,255,0.95)' }));
+    const sprite = made[0] as MadeSprite;
+    const [paint] = sprite.rec.calls;
+    expect(paint?.state).toMatchObject({ fillStyle: 'rgba(200,235,255,0.95)', shadowColor: 'rgba(200,235,255,0.95)', shadowBlur: 10 });
+    const [x, y, w, h] = paint?.args as number[];
+    expect((x as number) + (w as number)).toBeLessThan(0);
+    expect((x as number) + (paint?.state.shadowOffsetX as number) + (w as number) / 2).toBeCloseTo(sprite.w / 2, 9);
+    expect((y as number) + (h as number) / 2).toBeCloseTo(sprite.h / 2, 9);
+    // room for the blur (a Gaussian of sigma 5 fades out within 15 units)
+    expect(Math.min(x as number + (paint?.state.shadowOffsetX as number), y as number)).toBeGreaterThanOrEqual(15);
+  });
+
+  it('makes one sprite per colour, size bucket and phase, however many particles', () => {
+    const g = new DrawingRecorder().asSurface();
+    for (let i = 0; i < 400; i++) {
+      drawParticle(g, particle({ x: i, color: i % 2 ? '#ffd166' : '#ff8c42', size: 2 + (i % 5) * 0.02 }));
+    }
+    expect(made).toHaveLength(2);
+    drawParticle(g, particle({ size: 3 }));
+    expect(made).toHaveLength(3);
+  });
+
+  it('a long run with thousands of looks never repaints the glows still in use, and keeps only so many', () => {
+    const g = new DrawingRecorder().asSurface();
+    const hot = ['#ff8c42', '#ffd166', '#7df9ff'];
+    for (const color of hot) drawParticle(g, particle({ color }));
+    const hotMade = made.length;
+    // each round brings a new look, and the fight keeps stamping the three it always uses
+    for (let i = 0; i < 3000; i++) {
+      drawParticle(g, particle({ color: `rgb(${i % 256},${Math.floor(i / 256)},9)` }));
+      for (const color of hot) drawParticle(g, particle({ color }));
+    }
+    expect(made.length).toBe(hotMade + 3000);
+    // the old looks were let go: asked again, the first one is painted afresh
+    drawParticle(g, particle({ color: 'rgb(0,0,9)' }));
+    expect(made.length).toBe(hotMade + 3001);
+  });
+
+  it('without an offscreen surface it glows live and stops asking for one', () => {
+    let asked = 0;
+    setSpriteCanvasFactory(() => { asked += 1; return null; });
+    const rec = new DrawingRecorder();
+    for (let i = 0; i < 20; i++) drawParticle(rec.asSurface(), particle({ color: i % 2 ? '#fff' : '#f00' }));
+    expect(asked).toBe(1);
+    expect(rec.calls.every((c) => c.op === 'fillRect' && c.state.shadowBlur === 10)).toBe(true);
+  });
+
+  it('smoke and unglowing particles never make sprites', () => {
+    const g = new DrawingRecorder().asSurface();
+    drawParticle(g, particle({ kind: 'smoke' }));
+    drawParticle(g, particle({ glow: false }));
+    expect(made).toHaveLength(0);
+  });
+});
+
+// A whole look stamped from a sprite must be the live look moved to the stamp's place.
+function shifted(call: DrawCall, dx: number, dy: number) {
+  const movePaint = (p: Paint) => (typeof p === 'string' ? p : {
+    kind: p.kind,
+    stops: p.stops,
+    args: p.kind === 'linear'
+      ? [p.args[0]! + dx, p.args[1]! + dy, p.args[2]! + dx, p.args[3]! + dy]
+      : [p.args[0]! + dx, p.args[1]! + dy, p.args[2]!, p.args[3]! + dx, p.args[4]! + dy, p.args[5]!],
+  });
+  const moveXY = (args: unknown[]) => args.map((v, i) => (i === 0 ? (v as number) + dx : i === 1 ? (v as number) + dy : v));
+  return {
+    op: call.op,
+    args: call.op === 'fillRect' ? moveXY(call.args) : call.args,
+    path: call.path.map((p) => ({ op: p.op, args: p.op === 'quadraticCurveTo' ? p.args : moveXY(p.args) })),
+    fillStyle: movePaint(call.state.fillStyle),
+    strokeStyle: movePaint(call.state.strokeStyle),
+    shadow: [call.state.shadowColor, call.state.shadowBlur],
+    lineWidth: call.state.lineWidth,
+    lineCap: call.state.lineCap,
+  };
+}
+
+describe('shots and missiles stamp their whole look, the same as drawn live', () => {
+  const looks: [string, (g: CanvasRenderingContext2D) => void][] = [
+    ['plain shot', (g) => drawPlayerBullet(g, playerShot({}))],
+    ['laser shot', (g) => drawPlayerBullet(g, playerShot({ laser: true, w: 14, h: 7 }))],
+    ['drone shot', (g) => drawPlayerBullet(g, playerShot({ fromDrone: true }))],
+    ['missile', (g) => drawMissile(g, missile())],
+    ['enemy shot', (g) => drawEnemyBullet(g, enemyShot(false))],
+    ['big enemy shot', (g) => drawEnemyBullet(g, enemyShot(true))],
+  ];
+
+  it.each(looks)('%s', (_label, drawIt) => {
+    setSpriteCanvasFactory(() => null);
+    const live = new DrawingRecorder();
+    drawIt(live.asSurface());
+
+    setSpriteCanvasFactory(recordingSprites);
+    const page = new DrawingRecorder();
+    drawIt(page.asSurface());
+    expect(page.calls).toHaveLength(1);
+    const stamp = page.calls[0] as DrawCall;
+    expect(stamp.op).toBe('drawImage');
+    expect(stamp.state).toMatchObject({ shadowBlur: 0, globalAlpha: 1 });
+    const [dx, dy] = [stamp.args[1] as number, stamp.args[2] as number];
+    const sprite = spriteOf(stamp);
+    expect(sprite.rec.calls.map((c) => shifted(c, dx, dy))).toEqual(live.calls.map((c) => shifted(c, 0, 0)));
+
+    // the look fits inside its sprite, glow included
+    for (const c of sprite.rec.calls) {
+      const xs = c.op === 'fillRect' ? [c.args[0] as number, (c.args[0] as number) + (c.args[2] as number)] : c.path.filter((p) => p.op !== 'closePath').map((p) => p.args[0] as number);
+      const pad = c.state.shadowBlur * 1.5;
+      for (const x of xs) {
+        expect(x - pad).toBeGreaterThanOrEqual(0);
+        expect(x + pad).toBeLessThanOrEqual(sprite.w);
+      }
+    }
+
+    // stamped on whole pixels, unsmoothed, and the surface's smoothing put back
+    expect(Number.isInteger(dx) && Number.isInteger(dy)).toBe(true);
+    expect(stamp.state.imageSmoothingEnabled).toBe(false);
+    expect(page.current.imageSmoothingEnabled).toBe(true);
+
+    // a second record of the same look reuses the sprite
+    drawIt(page.asSurface());
+    expect(made).toHaveLength(1);
+  });
+
+  it.each([
+    [410.3, 77.7, 410.25, 77.75],
+    [410.12, 77.13, 410, 77.25],
+    [410.88, -3.1, 411, -3],
+    [-0.2, 0.62, -0.25, 0.5],
+  ])('a shot at (%f, %f) is painted at its nearest quarter pixel, (%f, %f)', (x, y, qx, qy) => {
+    const page = new DrawingRecorder();
+    drawEnemyBullet(page.asSurface(), { x, y, vx: -200, vy: 0, r: 4, big: false });
+    const stamp = page.calls[0] as DrawCall;
+    const disc = spriteOf(stamp).rec.calls[0] as DrawCall;
+    const [cx, cy] = disc.path.find((p) => p.op === 'arc')?.args as number[];
+    expect((stamp.args[1] as number) + (cx as number)).toBeCloseTo(qx, 9);
+    expect((stamp.args[2] as number) + (cy as number)).toBeCloseTo(qy, 9);
+    // one sprite per phase: the same phase a whole pixel on reuses it, another phase does not
+    drawEnemyBullet(page.asSurface(), { x: x + 7, y: y - 2, vx: -200, vy: 0, r: 4, big: false });
+    expect(made).toHaveLength(1);
+    drawEnemyBullet(page.asSurface(), { x: x + 0.25, y, vx: -200, vy: 0, r: 4, big: false });
+    expect(made).toHaveLength(2);
+  });
+});
+
+function playerShot(fields: Partial<PlayerShot>): PlayerShot {
+  // vx 600 gives a tail of exactly 18
+  return { x: 120.5, y: 64.25, vx: 600, vy: 0, w: 8, h: 4, r: 4, damage: 1, pierce: 0, laser: false, fromDrone: false, ...fields };
+}
+
+function missile(): Missile {
+  return { x: 300.75, y: 200.5, vx: 260, vy: 40, w: 12, h: 6, damage: 2, trail: 0 };
+}
+
+function enemyShot(big: boolean): EnemyShot {
+  return { x: 410.25, y: 77.75, vx: -200, vy: 30, r: 6, big };
+}
+
+describe('at a scale above 1 the sprites are painted for it and stamped pixel for pixel', () => {
+  it.each<[PictureScale, number]>([[2, 2], [1.5, 3]])('at %s: the glowing square\'s sprite, its glow and throw scaled, the stamp on whole device pixels', (scale, phases) => {
+    setPictureScale(scale);
+    const page = new DrawingRecorder();
+    // the page is drawn at the scale, as the frame does
+    page.scale(scale, scale);
+    drawParticle(page.asSurface(), particle({ x: 30.3, y: 40.6 }));
+    const stamp = page.calls[0] as DrawCall;
+    const sprite = spriteOf(stamp);
+    const [left, top, w, h] = stamp.args.slice(1) as number[];
+    // one sprite pixel to one device pixel, on whole device pixels
+    expect((w as number) * scale).toBeCloseTo(sprite.w, 9);
+    expect((h as number) * scale).toBeCloseTo(sprite.h, 9);
+    expect(Math.abs((left as number) * scale - Math.round((left as number) * scale))).toBeLessThan(1e-9);
+    expect(Math.abs((top as number) * scale - Math.round((top as number) * scale))).toBeLessThan(1e-9);
+    const [glow, square] = sprite.rec.calls as [DrawCall, DrawCall];
+    expect(glow.state.matrix).toEqual([scale, 0, 0, scale, 0, 0]);
+    expect(glow.state).toMatchObject({ shadowBlur: 10 * scale, shadowOffsetX: 2048 * scale });
+    // the square in world units, at the device phase nearest the particle
+    expect(square.args.slice(2)).toEqual([3, 3]);
+    const landsX = (left as number) + (square.args[0] as number);
+    const landsY = (top as number) + (square.args[1] as number);
+    expect(Math.abs(landsX - 30.3)).toBeLessThanOrEqual(1 / (2 * phases * scale) + 1e-9);
+    expect(Math.abs(landsY - 40.6)).toBeLessThanOrEqual(1 / (2 * phases * scale) + 1e-9);
+  });
+
+  it('a shot\'s whole look is the live look at the scale, moved onto the sprite', () => {
+    setPictureScale(2);
+    setSpriteCanvasFactory(() => null);
+    const live = new DrawingRecorder();
+    live.scale(2, 2);
+    drawPlayerBullet(live.asSurface(), playerShot({ laser: true, w: 14, h: 7 }));
+    setSpriteCanvasFactory(recordingSprites);
+    const page = new DrawingRecorder();
+    page.scale(2, 2);
+    drawPlayerBullet(page.asSurface(), playerShot({ laser: true, w: 14, h: 7 }));
+    const stamp = page.calls[0] as DrawCall;
+    const sprite = spriteOf(stamp);
+    const [dx, dy] = [stamp.args[1] as number, stamp.args[2] as number];
+    // the live shadow at the scale blurs twice as far, and so does the painted one
+    expect(live.calls.at(-1)?.state.shadowBlur).toBe(32);
+    expect(sprite.rec.calls.map((c) => shifted(c, dx, dy))).toEqual(live.calls.map((c) => shifted(c, 0, 0)));
+    expect(sprite.rec.calls.every((c) => c.state.matrix[0] === 2 && c.state.matrix[3] === 2)).toBe(true);
+    expect((stamp.args[3] as number) * 2).toBe(sprite.w);
+  });
+
+  it('a new scale paints every look afresh, and the old sprites are let go', () => {
+    const g = new DrawingRecorder().asSurface();
+    drawParticle(g, particle({}));
+    drawParticle(g, particle({}));
+    expect(made).toHaveLength(1);
+    setPictureScale(2);
+    drawParticle(g, particle({}));
+    expect(made).toHaveLength(2);
+    expect((made[1] as MadeSprite).w).toBeGreaterThan(1.9 * (made[0] as MadeSprite).w);
+  });
+});
+
+// A sprite keeps the rows and columns that hold anything brighter than the faint rim.
+describe('trimming a painted sprite', () => {
+  // A 6 by 5 picture: a 2 by 2 core at (2, 1) of alpha 200 inside a rim of `rim`.
+  function painted(rim: number): SpriteCanvas {
+    const data = new Uint8ClampedArray(6 * 5 * 4);
+    for (let y = 0; y < 5; y++) for (let x = 0; x < 6; x++) {
+      const core = x >= 2 && x < 4 && y >= 1 && y < 3;
+      data[(y * 6 + x) * 4 + 3] = core ? 200 : rim;
+    }
+    const rec = new DrawingRecorder();
+    const g = Object.assign(rec.asSurface(), { getImageData: () => ({ data }) });
+    return { image: { painted: rim } as unknown as CanvasImageSource, g };
+  }
+
+  it.each([
+    // rim alpha, the sprite's size and anchor (the anchor was 3, 2)
+    [0, [2, 2], [1, 1]],
+    [4, [2, 2], [1, 1]],
+    [5, [6, 5], [3, 2]],
+  ] as const)('a rim of alpha %i leaves a sprite of %j anchored at %j', (rim, [w, h], [ax, ay]) => {
+    const sprite = trimmed(painted(rim), 6, 5, 3, 2);
+    expect([sprite.w, sprite.h, sprite.anchorX, sprite.anchorY]).toEqual([w, h, ax, ay]);
+  });
+
+  it('a surface that cannot be read keeps the whole picture', () => {
+    const made = { image: {} as CanvasImageSource, g: new DrawingRecorder().asSurface() };
+    expect(trimmed(made, 6, 5, 3, 2)).toMatchObject({ w: 6, h: 5, anchorX: 3, anchorY: 2 });
+  });
+});
+
+// Squares of one size and phase share the box their first look was trimmed to: a second opaque
+// colour is painted straight into a surface of that size, never read back.
+describe('a shape\'s trimmed box serves its other opaque colours', () => {
+  interface Surface { w: number; h: number; reads: number; rec: DrawingRecorder; image: object }
+  let surfaces: Surface[] = [];
+  // every picture reads back as an opaque core over its middle half, nothing round it
+  const readable: SpriteCanvasFactory = (w, h) => {
+    const rec = new DrawingRecorder();
+    const surface: Surface = { w, h, reads: 0, rec, image: { surface: surfaces.length } };
+    surfaces.push(surface);
+    const data = new Uint8ClampedArray(w * h * 4);
+    for (let y = Math.floor(h / 4); y < Math.ceil((3 * h) / 4); y++) for (let x = Math.floor(w / 4); x < Math.ceil((3 * w) / 4); x++) data[(y * w + x) * 4 + 3] = 200;
+    const g = Object.assign(rec.asSurface(), { getImageData: () => { surface.reads += 1; return { data }; } });
+    return { image: surface.image as unknown as CanvasImageSource, g };
+  };
+  beforeEach(() => {
+    surfaces = [];
+    setSpriteCanvasFactory(readable);
+  });
+  const stampOf = (colour: string) => {
+    const rec = new DrawingRecorder();
+    drawParticle(rec.asSurface(), particle({ x: 30.3, y: 40.6, color: colour }));
+    return rec.calls[0] as DrawCall;
+  };
+
+  it.each([1, 2] as const)('at %s: painted into the box, at the same place on the page', (scale) => {
+    setPictureScale(scale);
+    const first = stampOf('#ffd166');
+    const [whole, trimmedCopy] = surfaces as [Surface, Surface];
+    expect([surfaces.length, whole.reads]).toEqual([2, 1]);
+    const second = stampOf('#7df9ff');
+    expect(surfaces).toHaveLength(3);
+    const boxed = surfaces[2] as Surface;
+    expect([boxed.w, boxed.h, boxed.reads]).toEqual([trimmedCopy.w, trimmedCopy.h, 0]);
+    // the paint moved by the box's corner, so the square lies where the first look's copy holds it
+    const left = Math.floor(whole.w / 4);
+    const top = Math.floor(whole.h / 4);
+    const [glow] = boxed.rec.calls as [DrawCall];
+    expect(glow.state.matrix).toEqual([scale, 0, 0, scale, -left, -top]);
+    expect(glow.state.fillStyle).toBe('#7df9ff');
+    expect(second.args.slice(1)).toEqual(first.args.slice(1));
+    expect(second.args[0]).toBe(boxed.image);
+  });
+
+  it.each([
+    ['a colour with its own alpha', 'rgba(125,249,255,0.5)'],
+    ['a colour by name', 'white'],
+  ])('%s is trimmed afresh', (_label, colour) => {
+    stampOf('#ffd166');
+    stampOf(colour);
+    expect(surfaces.map((s) => s.reads)).toEqual([1, 0, 1, 0]);
+  });
+
+  it('a new scale starts the boxes over', () => {
+    stampOf('#ffd166');
+    setPictureScale(2);
+    stampOf('#7df9ff');
+    expect(surfaces.map((s) => s.reads)).toEqual([1, 0, 1, 0]);
+  });
+});

@@ -1,0 +1,92 @@
+// The game screen: owns the run's records, registers every receiver in its fixed order,
+// runs the frame loop (one capped step, then one drawing pass) and tears it all down.
+import type { ScreenContext } from './screenContext';
+import { createGameContext } from '../records/context';
+import type { HudSnapshot } from '../records/hud';
+import { MAX_STEP } from '../sim/frame';
+import { advanceFrame } from './frameStep';
+import {
+  inputBomb, inputClear, inputKeyDown, inputKeyUp, inputResize, inputResume, inputStick, inputTap, inputTogglePause,
+} from './runInput';
+import { renderFrame } from '../draw/renderFrame';
+import { noteFrameWork } from '../draw/pictures/drawScale';
+import { EVENTS, detailField, listenEvent, unlistenEvent, type Receiver } from '../../platform/events';
+
+export interface FrameClock {
+  now: () => number;
+  request: (callback: (timestamp: number) => void) => number;
+  cancel: (handle: number) => void;
+}
+
+export interface GameScreen {
+  readonly ctx: ScreenContext;
+  teardown: () => void;
+}
+
+function pageClock(): FrameClock | null {
+  if (typeof window === 'undefined' || typeof window.requestAnimationFrame !== 'function') return null;
+  return {
+    now: () => performance.now(),
+    request: (cb) => window.requestAnimationFrame(cb),
+    cancel: (handle) => window.cancelAnimationFrame(handle),
+  };
+}
+
+
+export function createGameScreen(onHud: (snapshot: HudSnapshot) => void, clock: FrameClock | null = pageClock()): GameScreen {
+  const ctx = createGameContext(onHud);
+  // Every receiver goes through the run's one gate, which keeps the record of a live run.
+  const events: Array<[string, Receiver]> = [
+    [EVENTS.joystickVector, (detail) => inputStick(ctx, detail)],
+    [EVENTS.fireTap, () => inputTap(ctx)],
+    [EVENTS.clearActions, () => inputClear(ctx)],
+    [EVENTS.worldResize, (detail) => inputResize(ctx, detailField(detail, 'width'), detailField(detail, 'height'))],
+    [EVENTS.bomb, () => inputBomb(ctx)],
+    [EVENTS.togglePause, () => inputTogglePause(ctx)],
+  ];
+  for (const [name, receiver] of events) listenEvent(name, receiver);
+
+  const onKeyDown = (event: KeyboardEvent): void => inputKeyDown(ctx, event);
+  const onKeyUp = (event: KeyboardEvent): void => inputKeyUp(ctx, event);
+  const keyTarget = typeof window === 'undefined' ? null : window;
+  keyTarget?.addEventListener('keydown', onKeyDown);
+  keyTarget?.addEventListener('keyup', onKeyUp);
+
+  let handle = 0;
+  let running = clock !== null;
+  if (clock) {
+    let previous = clock.now();
+    const onFrame = (timestamp: number): void => {
+      if (!running) return;
+      const interval = timestamp - previous;
+      const dt = Math.min(MAX_STEP, Math.max(0, (timestamp - previous) / 1000));
+      previous = timestamp;
+      // A step that throws must not stop the loop: the next frame is asked for regardless.
+      try {
+        // The governor of the drawing scale hears the game's own work, not the display interval.
+        const workStart = clock.now();
+        advanceFrame(ctx, dt);
+        renderFrame(ctx);
+        noteFrameWork(clock.now() - workStart, interval);
+      } finally {
+        if (running) handle = clock.request(onFrame);
+      }
+    };
+    handle = clock.request(onFrame);
+  }
+
+  const onResume: Receiver = (detail) => inputResume(ctx, detail);
+  listenEvent(EVENTS.resume, onResume);
+  events.push([EVENTS.resume, onResume]);
+
+  return {
+    ctx,
+    teardown: () => {
+      running = false;
+      if (clock) clock.cancel(handle);
+      for (const [name, receiver] of events) unlistenEvent(name, receiver);
+      keyTarget?.removeEventListener('keydown', onKeyDown);
+      keyTarget?.removeEventListener('keyup', onKeyUp);
+    },
+  };
+}

@@ -1,0 +1,88 @@
+// What the menu offers around recorded runs: watch the last run, open a run from a file, save
+// one. A record is read field by field and checked on the side before a frame of it is shown;
+// a record that is not a run, comes from a newer game or does not play back exactly leaves one
+// clear line on the menu and changes nothing stored.
+import type { ScreenContext } from './screenContext';
+import { REPLAY_KEY, MAX_RECORD_TEXT, readRunRecord, type RecordProblem, type RunInput, type RunRecord } from '../replay/runRecord';
+import { checkRecord, type CheckHandle } from '../replay/runCheck';
+import { beginReplay } from './replay';
+import { lastFinishedRecord } from '../replay/runRecorder';
+import { readStoredJson } from '../../platform/storage';
+
+export const RECORD_NOTICES = Object.freeze({
+  'not-a-run': 'That file is not a Halvane run.',
+  newer: 'That run was recorded by a newer Halvane; update to watch it.',
+  malformed: 'That run\u2019s file is damaged and cannot be played.',
+  mismatch: 'That run does not play back exactly here, so it is not shown.',
+  unreadable: 'That file could not be read.',
+  checking: 'Checking the run\u2026',
+} as const satisfies Record<RecordProblem | 'mismatch' | 'unreadable' | 'checking', string>);
+
+let check: CheckHandle | null = null;
+
+function notify(ctx: ScreenContext, notice: string | null): void {
+  ctx.menuNotice = notice;
+  ctx.onMenuChange?.();
+}
+
+/** The last finished run: this page's own, else the one stored; null when there is none. */
+export function lastRunRecord(): { record: RunRecord; inputs: RunInput[] } | null {
+  const own = lastFinishedRecord();
+  const read = readRunRecord(own ?? readStoredJson(REPLAY_KEY));
+  return 'problem' in read ? null : read;
+}
+
+/** Drops a check still going, without a word. */
+export function cancelCheck(): void {
+  check?.cancel();
+  check = null;
+}
+
+/** Checks the record on the side, then plays it, if the menu is still where the player left it. */
+export function watchRecord(ctx: ScreenContext, record: RunRecord, inputs: readonly RunInput[]): void {
+  cancelCheck();
+  notify(ctx, RECORD_NOTICES.checking);
+  check = checkRecord(record, inputs, (share) => {
+    // A run started meanwhile wins: the check stops, quietly.
+    if (ctx.state.flow !== 'menu' || ctx.replay) cancelCheck();
+    else notify(ctx, `${RECORD_NOTICES.checking} ${Math.floor(share * 100)}%`);
+  }, (outcome) => {
+    check = null;
+    if (ctx.state.flow !== 'menu' || ctx.replay) return;
+    if (outcome === 'ok' && beginReplay(ctx, record, inputs)) {
+      notify(ctx, null);
+      return;
+    }
+    notify(ctx, RECORD_NOTICES.mismatch);
+  });
+}
+
+export function watchLastRun(ctx: ScreenContext): void {
+  const last = lastRunRecord();
+  if (last) watchRecord(ctx, last.record, last.inputs);
+}
+
+/** A run record's text, from a file chosen or dropped on the menu. */
+export function watchRunText(ctx: ScreenContext, text: string): void {
+  if (text.length > MAX_RECORD_TEXT) {
+    notify(ctx, RECORD_NOTICES['not-a-run']);
+    return;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    notify(ctx, RECORD_NOTICES['not-a-run']);
+    return;
+  }
+  const read = readRunRecord(parsed);
+  if ('problem' in read) {
+    notify(ctx, RECORD_NOTICES[read.problem]);
+    return;
+  }
+  watchRecord(ctx, read.record, read.inputs);
+}
+
+export function unreadableFile(ctx: ScreenContext): void {
+  notify(ctx, RECORD_NOTICES.unreadable);
+}

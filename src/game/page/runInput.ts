@@ -1,0 +1,99 @@
+// The one gate every input passes on its way to the run. A live run keeps in its record what its
+// steps will read (a tap, a bomb, a clear, a resize, as each lands; the held keys and the stick at
+// each played frame); a playback takes the viewer's keys for itself and lets nothing else in.
+import type { ScreenContext } from './screenContext';
+import { clearTouchActions, handleKeyDown, handleKeyUp, queueTapFire, updateJoystick } from './controls';
+import { triggerBomb } from '../sim/bomb';
+import { resizeWorld } from './resize';
+import { togglePause } from '../sim/runFlow';
+import { receiveResume } from './runStarts';
+import { recordInput } from '../replay/runRecorder';
+import { quantizeStick, stickFromKept } from '../replay/runRecord';
+import { replayKeyDown, replayKeyUp, replayResize, toggleReplayPause } from './replay';
+import { worldHeight, worldWidth } from '../records/world';
+import { FLAGS, hasFlag } from '../../platform/flags';
+
+/** A bomb spent by the receiver just run, in the same run, goes into its record. */
+function noteBomb(ctx: ScreenContext, player: ScreenContext['player'], bombsBefore: number): void {
+  const recorder = ctx.recorder;
+  if (recorder && ctx.player === player && ctx.player.bomb < bombsBefore) recordInput(recorder, { frame: recorder.played, op: 'bomb' });
+}
+
+export function inputKeyDown(ctx: ScreenContext, event: KeyboardEvent): void {
+  if (ctx.replay) {
+    // The settings panel's controls keep their keys during a playback too.
+    if (!hasFlag(FLAGS.settingsOpen)) replayKeyDown(ctx, event);
+    return;
+  }
+  const { player } = ctx;
+  const bombs = player.bomb;
+  handleKeyDown(ctx, event);
+  noteBomb(ctx, player, bombs);
+}
+
+export function inputKeyUp(ctx: ScreenContext, event: KeyboardEvent): void {
+  if (ctx.replay) replayKeyUp(ctx, event);
+  else handleKeyUp(ctx, event);
+}
+
+export function inputTap(ctx: ScreenContext): void {
+  if (ctx.replay) return;
+  const before = ctx.input.pendingTapFire;
+  queueTapFire(ctx);
+  const recorder = ctx.recorder;
+  if (recorder && ctx.input.pendingTapFire > before) recordInput(recorder, { frame: recorder.played, op: 'tap' });
+}
+
+/**
+ * The stick as the run keeps it: a direction in steps of 1/512 of a turn and a strength in
+ * hundredths, what the record can say exactly, so the live run steers as its playback will.
+ */
+export function inputStick(ctx: ScreenContext, detail: unknown): void {
+  if (ctx.replay) return;
+  updateJoystick(ctx, detail);
+  const stick = ctx.input.joystickVector;
+  if (!stick.active) return;
+  const kept = quantizeStick(stick.x, stick.y, stick.strength);
+  const steer = stickFromKept(kept.turn, kept.strength);
+  stick.x = steer.x;
+  stick.y = steer.y;
+  stick.strength = steer.strength;
+}
+
+export function inputClear(ctx: ScreenContext): void {
+  if (ctx.replay) return;
+  clearTouchActions(ctx);
+  const recorder = ctx.recorder;
+  if (recorder) recordInput(recorder, { frame: recorder.played, op: 'clear' });
+}
+
+export function inputResize(ctx: ScreenContext, width: unknown, height: unknown): void {
+  if (ctx.replay) {
+    replayResize(ctx, width, height);
+    return;
+  }
+  const w = worldWidth;
+  const h = worldHeight;
+  resizeWorld(ctx, width, height);
+  const recorder = ctx.recorder;
+  if (recorder && (worldWidth !== w || worldHeight !== h)) {
+    recordInput(recorder, { frame: recorder.played, op: 'resize', width: worldWidth, height: worldHeight });
+  }
+}
+
+export function inputBomb(ctx: ScreenContext): void {
+  if (ctx.replay) return;
+  const { player } = ctx;
+  const bombs = player.bomb;
+  triggerBomb(ctx);
+  noteBomb(ctx, player, bombs);
+}
+
+export function inputTogglePause(ctx: ScreenContext): void {
+  if (ctx.replay) toggleReplayPause(ctx);
+  else togglePause(ctx);
+}
+
+export function inputResume(ctx: ScreenContext, detail: unknown): void {
+  if (!ctx.replay) receiveResume(ctx, detail);
+}

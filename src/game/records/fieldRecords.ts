@@ -1,0 +1,117 @@
+// The field's short-lived records (shots, missiles, enemy shots, pickups, particles, rings),
+// the two overlap tests every collision uses, and the effect factories. No motion here.
+import { clamp, pick, randRange } from './world';
+import { random } from '../../platform/random';
+
+export interface PlayerShot {
+  x: number; y: number; vx: number; vy: number;
+  w: number; h: number; r: number;
+  damage: number; pierce: number;
+  laser: boolean; fromDrone: boolean;
+  dead?: boolean;
+}
+
+export interface Missile {
+  x: number; y: number; vx: number; vy: number;
+  w: number; h: number; damage: number; trail: number;
+  dead?: boolean;
+}
+
+export interface EnemyShot {
+  x: number; y: number; vx: number; vy: number; r: number; big: boolean;
+  dead?: boolean;
+}
+
+export const PICKUP_TYPES = Object.freeze(['power', 'heal', 'shield', 'speed', 'missile', 'drone', 'bomb'] as const);
+export type PickupType = (typeof PICKUP_TYPES)[number];
+
+export interface Pickup {
+  type: PickupType; x: number; y: number; w: number; h: number; vx: number; t: number;
+  dead?: boolean;
+}
+
+export type ParticleKind = 'spark' | 'smoke';
+
+export interface Particle {
+  x: number; y: number; vx: number; vy: number;
+  life: number; maxLife: number; size: number; color: string; glow: boolean;
+  kind?: ParticleKind;
+  expand?: number;
+  dead?: boolean;
+}
+
+export interface Shockwave {
+  x: number; y: number; r: number; maxR: number; life: number; maxLife: number; color: string;
+  dead?: boolean;
+}
+
+export interface Box { x: number; y: number; w: number; h: number }
+export interface Circle { x: number; y: number; r: number }
+
+export function rectsOverlap(a: Box, b: Box): boolean {
+  return a.x < b.x + b.w && a.x + a.w > b.x && a.y < b.y + b.h && a.y + a.h > b.y;
+}
+
+export function circleHitsRect(c: Circle, b: Box): boolean {
+  const px = clamp(c.x, b.x, b.x + b.w);
+  const py = clamp(c.y, b.y, b.y + b.h);
+  const dx = c.x - px;
+  const dy = c.y - py;
+  return dx * dx + dy * dy < c.r * c.r;
+}
+
+// A busy fight makes and drops a hundred particles a step. Every particle is made here with
+// the same fields in the same order (one record shape keeps the motion and drawing loops on
+// the engine's fast path), and records the cull drops are kept to be filled in again, so a
+// long fight makes almost no garbage. A spare record is never also in a list.
+const spareParticles: Particle[] = [];
+const SPARE_LIMIT = 4096;
+
+/** A particle with `maxLife` equal to `life`; reuses a dropped record when one is spare. */
+export function makeParticle(
+  x: number, y: number, vx: number, vy: number, life: number, size: number, color: string, glow: boolean,
+  kind?: ParticleKind, expand?: number,
+): Particle {
+  const p = spareParticles.pop();
+  if (!p) return { x, y, vx, vy, life, maxLife: life, size, color, glow, kind, expand };
+  p.x = x;
+  p.y = y;
+  p.vx = vx;
+  p.vy = vy;
+  p.life = life;
+  p.maxLife = life;
+  p.size = size;
+  p.color = color;
+  p.glow = glow;
+  p.kind = kind;
+  p.expand = expand;
+  return p;
+}
+
+/** Hands a particle the cull has taken out of its list back for reuse. */
+export function releaseParticle(p: Particle): void {
+  if (spareParticles.length < SPARE_LIMIT) spareParticles.push(p);
+}
+
+/** Appends a burst of plain sparks flying out from a point to a list. */
+export function addBurst(list: Particle[], x: number, y: number, color: string, count = 10, speed = 130): void {
+  for (let i = 0; i < count; i++) {
+    const life = randRange(0.25, 0.65);
+    list.push(makeParticle(x, y, randRange(-speed, speed), randRange(-speed, speed), life, randRange(1.5, 3.7), color, random() > 0.45));
+  }
+}
+
+/** Plain sparks flying out from a point, as a fresh list. */
+export function burstParticles(x: number, y: number, color: string, count = 10, speed = 130): Particle[] {
+  const out: Particle[] = [];
+  addBurst(out, x, y, color, count, speed);
+  return out;
+}
+
+export function createShockwave(x: number, y: number, color = 'rgba(255,255,255,0.4)', maxR = 52): Shockwave {
+  return { x, y, r: 4, maxR, life: 0.35, maxLife: 0.35, color };
+}
+
+export function createPickup(x: number, y: number): Pickup {
+  return { type: pick(PICKUP_TYPES), x, y, w: 18, h: 18, vx: -120, t: 0 };
+}

@@ -1,0 +1,29 @@
+// The recorder's record: what a live run keeps of itself as it is played, until it ends and
+// becomes a run record. Written only by the replay's recorder.
+import type { Checkpoint } from '../../platform/checkpointRecord';
+
+export interface RunStartCopy {
+  readonly state: Readonly<Record<string, unknown>>;
+  readonly player: Readonly<Record<string, unknown>>;
+}
+
+export interface Recorder {
+  readonly seed: number;
+  readonly daily: string | null;
+  readonly world: { readonly width: number; readonly height: number };
+  readonly checkpoint: Checkpoint | null;
+  readonly start: RunStartCopy;
+  readonly frames: string[];
+  readonly inputs: string[];
+  readonly digests: number[];
+  /** Frames played so far; the next input comes before frame `played`. */
+  played: number;
+  lastInputAt: number;
+  // What the record last said the keys and the stick were.
+  keys: number;
+  stickTurn: number;
+  stickStrength: number;
+  stickActive: boolean;
+  /** The part of a millisecond the last steps left over. */
+  carryMs: number;
+}

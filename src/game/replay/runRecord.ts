@@ -1,0 +1,318 @@
+// The record of one run, compact enough to keep and to send: its seed, its world size, a copy of
+// its records at the start, and per played frame the step's length and every input the
+// simulation read, with a digest every 60 frames. Stored text and opened files are untrusted:
+// they are read field by field into fresh records, and anything malformed gives no record.
+import type { RunStartCopy } from '../records/recorder';
+import type { GameState } from '../records/gameState';
+import { FLOWS, createGameState } from '../records/gameState';
+import type { Player } from '../records/player';
+import { createPlayer } from '../records/player';
+import { getStageDef } from '../records/stages';
+import { validateCheckpoint, type Checkpoint } from '../../platform/checkpointRecord';
+import { restoreRandomStreams, saveRandomStreams, setRandomSource } from '../../platform/random';
+
+export const RUN_RECORD_KIND = 'halvane-run';
+export const RUN_RECORD_VERSION = 1;
+export const REPLAY_KEY = 'halvane-replay-v1';
+/** A digest is taken at the start and after every this many played frames. */
+export const DIGEST_EVERY = 60;
+// A file larger than this is no run of this game (a 20-minute run stays well under 256 kB).
+export const MAX_RECORD_TEXT = 4 * 1024 * 1024;
+
+/** The keys whose holding the steering and firing read, in the order of their bits. */
+export const RECORDED_KEYS = Object.freeze(['arrowup', 'arrowdown', 'arrowleft', 'arrowright', 'w', 'a', 's', 'd', ' ', 'j'] as const);
+// The stick is kept as a direction in 1/512 of a turn and a strength in hundredths.
+export const STICK_TURN_STEPS = 512;
+export const STICK_STRENGTH_STEPS = 100;
+
+export interface RunFinal {
+  readonly score: number;
+  readonly stage: number;
+  readonly lives: number;
+  readonly victory: boolean;
+  readonly seconds: number;
+}
+
+
+export interface RunRecord {
+  readonly kind: typeof RUN_RECORD_KIND;
+  readonly version: typeof RUN_RECORD_VERSION;
+  readonly seed: number;
+  readonly daily: string | null;
+  readonly world: { readonly width: number; readonly height: number };
+  /** The stored run it continued, if any. */
+  readonly checkpoint: Checkpoint | null;
+  readonly start: RunStartCopy;
+  /** One letter per played frame: the step's length in whole milliseconds, in base 36. */
+  readonly frames: string;
+  /** The inputs, each with the played frame it came before (see `decodeInputs`). */
+  readonly inputs: string;
+  readonly digests: readonly number[];
+  readonly final: RunFinal;
+  /** When the run ended, milliseconds since 1970. */
+  readonly at: number;
+}
+
+/** One input as the simulation read it, before the played frame `frame`. */
+export type RunInput =
+  | { readonly frame: number; readonly op: 'keys'; readonly held: number }
+  | { readonly frame: number; readonly op: 'stick'; readonly turn: number; readonly strength: number }
+  | { readonly frame: number; readonly op: 'still' }
+  | { readonly frame: number; readonly op: 'tap' }
+  | { readonly frame: number; readonly op: 'bomb' }
+  | { readonly frame: number; readonly op: 'clear' }
+  | { readonly frame: number; readonly op: 'resize'; readonly width: number; readonly height: number };
+
+// The letter of each input: the frame gap before it is written in lower-case base 36, so an
+// upper-case letter always starts the input itself.
+const OPS = Object.freeze({ keys: 'K', stick: 'V', still: 'I', tap: 'T', bomb: 'B', clear: 'C', resize: 'R' } as const);
+const DAILY_DATE = /^\d{4}-\d{2}-\d{2}$/;
+const FRAME_LETTERS = /^[0-9a-x]*$/;
+
+export function frameLetter(ms: number): string {
+  return Math.max(0, Math.min(33, Math.round(ms))).toString(36);
+}
+
+export function frameMs(letter: string): number {
+  return parseInt(letter, 36);
+}
+
+function fixed(n: number, width: number): string {
+  return n.toString(36).padStart(width, '0');
+}
+
+/** One input written out, after the gap of frames since the one before it. */
+export function encodeInput(gap: number, input: RunInput): string {
+  const head = gap > 0 ? gap.toString(36) : '';
+  switch (input.op) {
+    case 'keys': return `${head}${OPS.keys}${fixed(input.held, 2)}`;
+    case 'stick': return `${head}${OPS.stick}${fixed(input.turn, 2)}${fixed(input.strength, 2)}`;
+    case 'resize': return `${head}${OPS.resize}${input.width.toString(36)}.${input.height.toString(36)}.`;
+    default: return `${head}${OPS[input.op]}`;
+  }
+}
+
+function isLower36(c: string): boolean {
+  return (c >= '0' && c <= '9') || (c >= 'a' && c <= 'z');
+}
+
+/** The inputs of a record, in order, or undefined when the text is not well formed. */
+export function decodeInputs(text: string, frameCount: number): RunInput[] | undefined {
+  const out: RunInput[] = [];
+  let frame = 0;
+  let i = 0;
+  const take = (width: number): number => {
+    const part = text.slice(i, i + width);
+    i += width;
+    return part.length === width && [...part].every(isLower36) ? parseInt(part, 36) : Number.NaN;
+  };
+  const until = (): number => {
+    const end = text.indexOf('.', i);
+    if (end < 0 || end === i || end - i > 4) return Number.NaN;
+    const part = text.slice(i, end);
+    i = end + 1;
+    return [...part].every(isLower36) ? parseInt(part, 36) : Number.NaN;
+  };
+  while (i < text.length) {
+    let gap = '';
+    while (i < text.length && isLower36(text[i]!)) gap += text[i++];
+    if (gap.length > 6) return undefined;
+    frame += gap ? parseInt(gap, 36) : 0;
+    if (frame > frameCount) return undefined;
+    const op = text[i++];
+    let input: RunInput;
+    if (op === OPS.keys) {
+      input = { frame, op: 'keys', held: take(2) };
+      if (!(input.held >= 0 && input.held < 1 << RECORDED_KEYS.length)) return undefined;
+    } else if (op === OPS.stick) {
+      input = { frame, op: 'stick', turn: take(2), strength: take(2) };
+      if (!(input.turn >= 0 && input.turn < STICK_TURN_STEPS && input.strength >= 0 && input.strength <= STICK_STRENGTH_STEPS)) return undefined;
+    } else if (op === OPS.resize) {
+      input = { frame, op: 'resize', width: until(), height: until() };
+      if (!(input.width >= 960 && input.width <= 4096 && input.height >= 540 && input.height <= 4096)) return undefined;
+    } else if (op === OPS.still) input = { frame, op: 'still' };
+    else if (op === OPS.tap) input = { frame, op: 'tap' };
+    else if (op === OPS.bomb) input = { frame, op: 'bomb' };
+    else if (op === OPS.clear) input = { frame, op: 'clear' };
+    else return undefined;
+    out.push(input);
+  }
+  return out;
+}
+
+/** The stick as kept: a direction in steps of a turn and a strength in hundredths. */
+export function quantizeStick(x: number, y: number, strength: number): { turn: number; strength: number } {
+  const steps = Math.round((Math.atan2(y, x) / (2 * Math.PI)) * STICK_TURN_STEPS);
+  // Taken into 0..511 without a negative zero, which the record cannot say and the step would keep.
+  const turn = (((steps % STICK_TURN_STEPS) + STICK_TURN_STEPS) % STICK_TURN_STEPS) + 0;
+  return { turn, strength: Math.round(Math.max(0, Math.min(1, strength)) * STICK_STRENGTH_STEPS) + 0 };
+}
+
+/** The unit direction and strength a kept stick steers with; the live game steers with the same. */
+export function stickFromKept(turn: number, strength: number): { x: number; y: number; strength: number } {
+  const angle = (turn / STICK_TURN_STEPS) * 2 * Math.PI;
+  return { x: Math.cos(angle), y: Math.sin(angle), strength: strength / STICK_STRENGTH_STEPS };
+}
+
+// ---- The records at the start ----
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function own(record: Record<string, unknown>, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+}
+
+/** A JSON-ready copy of the run's records (the stage's row by its number). */
+export function copyStart(state: GameState, player: Player): RunStartCopy {
+  const plain = { ...state, stageDef: undefined };
+  return { state: JSON.parse(JSON.stringify(plain)) as Record<string, unknown>, player: JSON.parse(JSON.stringify(player)) as Record<string, unknown> };
+}
+
+const NO_VALUE = Symbol('malformed');
+
+/**
+ * A fresh copy of `stored` in the shape of `template`: the same members with values of the same
+ * kind (finite numbers, flags, short texts), lists whose entries take the shape of the
+ * template's first entry (a template list with none takes only empty lists).
+ */
+function copyLike(template: unknown, stored: unknown): unknown {
+  if (typeof template === 'number') return typeof stored === 'number' && Number.isFinite(stored) ? stored : NO_VALUE;
+  if (typeof template === 'boolean') return typeof stored === 'boolean' ? stored : NO_VALUE;
+  if (typeof template === 'string') return typeof stored === 'string' && stored.length <= 256 ? stored : NO_VALUE;
+  if (template === undefined) return stored === undefined || stored === null ? undefined : NO_VALUE;
+  if (Array.isArray(template)) {
+    if (!Array.isArray(stored) || stored.length > 4096) return NO_VALUE;
+    if (template.length === 0) return stored.length === 0 ? [] : NO_VALUE;
+    const out: unknown[] = [];
+    for (const entry of stored) {
+      const copy = copyLike(template[0], entry);
+      if (copy === NO_VALUE) return NO_VALUE;
+      out.push(copy);
+    }
+    return out;
+  }
+  if (isRecord(template)) {
+    if (!isRecord(stored)) return NO_VALUE;
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(template)) {
+      const copy = copyLike(template[key], own(stored, key));
+      if (copy === NO_VALUE) return NO_VALUE;
+      out[key] = copy;
+    }
+    return out;
+  }
+  return NO_VALUE;
+}
+
+function copyToast(stored: unknown): GameState['upgradeToast'] | typeof NO_VALUE {
+  if (stored === null || stored === undefined) return null;
+  const copy = copyLike({ label: '', desc: '', timer: 0 }, stored);
+  return copy === NO_VALUE ? NO_VALUE : (copy as GameState['upgradeToast']);
+}
+
+/** A fresh run record to take the shape from, made without a draw from the run's streams. */
+function stateTemplate(): GameState {
+  const streams = saveRandomStreams();
+  setRandomSource(() => 0.5);
+  try {
+    return createGameState();
+  } finally {
+    restoreRandomStreams(streams);
+  }
+}
+
+/**
+ * Fresh run records from a kept copy, or undefined when any member is malformed. Reading a
+ * record never draws from the run's streams: a record read in the middle of a run (the menu
+ * asking whether one is there to watch) must not change the run being played.
+ */
+export function restoreStart(copy: unknown): { state: GameState; player: Player } | undefined {
+  if (!isRecord(copy)) return undefined;
+  const storedState = own(copy, 'state');
+  if (!isRecord(storedState)) return undefined;
+  const template = stateTemplate();
+  const { stageDef: _row, upgradeToast: _toast, ...shape } = template;
+  const state = copyLike(shape, storedState);
+  const player = copyLike(createPlayer(), own(copy, 'player'));
+  const toast = copyToast(own(storedState, 'upgradeToast'));
+  if (state === NO_VALUE || player === NO_VALUE || toast === NO_VALUE) return undefined;
+  const restored = state as Omit<GameState, 'stageDef' | 'upgradeToast'>;
+  if (!FLOWS.includes(restored.flow) || !Number.isInteger(restored.stage) || restored.stage < 1 || restored.stage > 5) return undefined;
+  return {
+    state: { ...template, ...restored, stageDef: getStageDef(restored.stage), upgradeToast: toast },
+    player: player as Player,
+  };
+}
+
+// ---- The whole record ----
+
+function finiteIn(value: unknown, lo: number, hi: number): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= lo && value <= hi;
+}
+
+export type RecordProblem = 'not-a-run' | 'newer' | 'malformed';
+
+/**
+ * Reads a record from parsed JSON: the record itself, or what is wrong with it. Every member is
+ * checked and copied; the inputs are decoded once here, so a player never meets bad text.
+ */
+export function readRunRecord(value: unknown): { record: RunRecord; inputs: RunInput[] } | { problem: RecordProblem } {
+  if (!isRecord(value) || own(value, 'kind') !== RUN_RECORD_KIND) return { problem: 'not-a-run' };
+  const version = own(value, 'version');
+  if (typeof version === 'number' && version > RUN_RECORD_VERSION) return { problem: 'newer' };
+  if (version !== RUN_RECORD_VERSION) return { problem: 'malformed' };
+  const seed = own(value, 'seed');
+  const daily = own(value, 'daily');
+  const world = own(value, 'world');
+  const frames = own(value, 'frames');
+  const inputsText = own(value, 'inputs');
+  const digests = own(value, 'digests');
+  const final = own(value, 'final');
+  const at = own(value, 'at');
+  if (!finiteIn(seed, 0, 0xffffffff) || !Number.isInteger(seed)) return { problem: 'malformed' };
+  if (daily !== null && (typeof daily !== 'string' || !DAILY_DATE.test(daily))) return { problem: 'malformed' };
+  if (!isRecord(world) || !finiteIn(own(world, 'width'), 960, 4096) || !finiteIn(own(world, 'height'), 540, 4096)) return { problem: 'malformed' };
+  if (typeof frames !== 'string' || !FRAME_LETTERS.test(frames) || typeof inputsText !== 'string') return { problem: 'malformed' };
+  if (!Array.isArray(digests) || digests.length !== Math.floor(frames.length / DIGEST_EVERY) + 1) return { problem: 'malformed' };
+  for (const d of digests) if (!finiteIn(d, 0, 0xffffffff) || !Number.isInteger(d)) return { problem: 'malformed' };
+  if (!isRecord(final) || !finiteIn(at, 0, 8.64e15)) return { problem: 'malformed' };
+  const score = own(final, 'score');
+  const stage = own(final, 'stage');
+  const lives = own(final, 'lives');
+  const victory = own(final, 'victory');
+  const seconds = own(final, 'seconds');
+  if (!finiteIn(score, 0, 1e9) || !finiteIn(stage, 1, 5) || !finiteIn(lives, -1, 99) || typeof victory !== 'boolean' || !finiteIn(seconds, 0, 1e7)) {
+    return { problem: 'malformed' };
+  }
+  const start = own(value, 'start');
+  if (!restoreStart(start)) return { problem: 'malformed' };
+  const inputs = decodeInputs(inputsText, frames.length);
+  if (!inputs) return { problem: 'malformed' };
+  const storedCheckpoint = own(value, 'checkpoint');
+  const checkpoint = storedCheckpoint === null || storedCheckpoint === undefined ? null : validateCheckpoint(storedCheckpoint) ?? null;
+  const startCopy = start as Record<string, unknown>;
+  const record: RunRecord = {
+    kind: RUN_RECORD_KIND,
+    version: RUN_RECORD_VERSION,
+    seed,
+    daily: daily as string | null,
+    world: { width: own(world, 'width') as number, height: own(world, 'height') as number },
+    checkpoint,
+    start: { state: startCopy.state as Record<string, unknown>, player: startCopy.player as Record<string, unknown> },
+    frames,
+    inputs: inputsText,
+    digests: [...(digests as number[])],
+    final: { score, stage, lives, victory, seconds },
+    at,
+  };
+  return { record, inputs };
+}
+
+/** The record's file name: halvane-run-YYYY-MM-DD-HHMM.json, in the player's own time. */
+export function recordFileName(at: number): string {
+  const d = new Date(at);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `halvane-run-${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}-${pad(d.getHours())}${pad(d.getMinutes())}.json`;
+}

@@ -1,0 +1,155 @@
+// The six collision passes of a step, in their fixed order, each list walked in list order.
+// Enemies at 0 hp stay in the list until the defeat pass, so they still collide this step.
+import type { GameContext } from '../records/context';
+import { addBurst, circleHitsRect, createShockwave, rectsOverlap, type Box, type PickupType } from '../records/fieldRecords';
+import type { Player } from '../records/player';
+import type { Enemy } from '../records/opposition';
+import { bossEntering } from '../records/opposition';
+import { damagePlayer } from './damage';
+import { clamp } from '../records/world';
+
+const PICKUP_EFFECTS: Readonly<Record<PickupType, (p: Player) => void>> = Object.freeze({
+  power: (p) => { p.weaponLevel = Math.min(7, p.weaponLevel + 1); },
+  heal: (p) => { p.hp = Math.min(p.maxHp, p.hp + 2); },
+  shield: (p) => { p.shield = Math.min(6, p.shield + 2); },
+  speed: (p) => { p.speed = Math.min(480, p.speed + 20); },
+  missile: (p) => { p.missiles = Math.min(3, p.missiles + 1); },
+  drone: (p) => { p.drone = Math.min(2, p.drone + 1); },
+  bomb: (p) => { p.bomb = Math.min(5, p.bomb + 1); },
+});
+
+// The step's copy of the ship's box, reused every step.
+const shipBox: Box = { x: 0, y: 0, w: 0, h: 0 };
+
+// The craft's boxes, copied once per step into flat arrays for the shot-against-craft passes.
+// Craft records come in many shapes (formation members, elites, the boss), so reading their
+// fields in the inner loops goes through the engine's generic path, which boxes every number
+// it reads: thousands of short-lived values a step. Nothing moves a craft during the passes.
+let boxX = new Float64Array(64);
+let boxY = new Float64Array(64);
+let boxW = new Float64Array(64);
+let boxH = new Float64Array(64);
+// 1 where the craft is a boss still shielded by its entry: hits land on the shield and hurt nothing.
+let boxShielded = new Uint8Array(64);
+
+function copyCraftBoxes(enemies: readonly Enemy[]): void {
+  const n = enemies.length;
+  if (n > boxX.length) {
+    const size = Math.max(n, 2 * boxX.length);
+    boxX = new Float64Array(size);
+    boxY = new Float64Array(size);
+    boxW = new Float64Array(size);
+    boxH = new Float64Array(size);
+    boxShielded = new Uint8Array(size);
+  }
+  for (let j = 0; j < n; j++) {
+    const e = enemies[j]!;
+    boxX[j] = e.x;
+    boxY[j] = e.y;
+    boxW[j] = e.w;
+    boxH[j] = e.h;
+    boxShielded[j] = bossEntering(e) ? 1 : 0;
+  }
+}
+
+// The same tests as circleHitsRect and rectsOverlap, on craft j's copied box.
+function circleHitsBox(x: number, y: number, r: number, j: number): boolean {
+  const left = boxX[j]!;
+  const top = boxY[j]!;
+  const dx = x - clamp(x, left, left + boxW[j]!);
+  const dy = y - clamp(y, top, top + boxH[j]!);
+  return dx * dx + dy * dy < r * r;
+}
+
+function rectHitsBox(x: number, y: number, w: number, h: number, j: number): boolean {
+  return x < boxX[j]! + boxW[j]! && x + w > boxX[j]! && y < boxY[j]! + boxH[j]! && y + h > boxY[j]!;
+}
+
+export function runCollisions(ctx: GameContext): void {
+  const { state } = ctx;
+  const enemies = state.enemies;
+  const particles = state.particles;
+
+  copyCraftBoxes(enemies);
+  const craft = enemies.length;
+
+  for (let i = 0; i < state.playerBullets.length; i++) {
+    const shot = state.playerBullets[i]!;
+    if (shot.dead) continue;
+    const { x, y, r } = shot;
+    for (let j = 0; j < craft; j++) {
+      if (!circleHitsBox(x, y, r, j)) continue;
+      const enemy = enemies[j]!;
+      if (boxShielded[j] === 1) {
+        // The shield stops the shot whatever its pierce, with a spark in the boss's trim.
+        shot.dead = true;
+        addBurst(particles, shot.x, shot.y, enemy.trimColor || '#ffffff', 3, 70);
+        break;
+      }
+      enemy.hp -= shot.damage;
+      enemy.flash = 0.08;
+      addBurst(particles, shot.x, shot.y, shot.laser ? '#00f5ff' : '#ffffff', 4, 85);
+      if (shot.pierce > 0) shot.pierce -= 1;
+      else shot.dead = true;
+      break;
+    }
+  }
+
+  for (let i = 0; i < state.missiles.length; i++) {
+    const missile = state.missiles[i]!;
+    if (missile.dead) continue;
+    const { x, y, w, h } = missile;
+    for (let j = 0; j < craft; j++) {
+      if (!rectHitsBox(x, y, w, h, j)) continue;
+      const enemy = enemies[j]!;
+      if (boxShielded[j] === 0) {
+        enemy.hp -= 2;
+        enemy.flash = 0.08;
+      }
+      missile.dead = true;
+      addBurst(particles, missile.x, missile.y, '#ff9f1c', 12, 160);
+      state.shockwaves.push(createShockwave(missile.x, missile.y, 'rgba(255,159,28,0.45)', 34));
+      break;
+    }
+  }
+
+  // The ship's box is taken once; a fresh ship placed by a hit below does not move it.
+  const p = ctx.player;
+  const ship = shipBox;
+  ship.x = p.x;
+  ship.y = p.y;
+  ship.w = p.w;
+  ship.h = p.h;
+
+  for (let i = 0; i < enemies.length; i++) {
+    const enemy = enemies[i]!;
+    if (!rectsOverlap(ship, enemy)) continue;
+    // The entering boss's shield takes the ram; the ship is hurt as by any boss.
+    if (!bossEntering(enemy)) {
+      enemy.hp -= 5;
+      enemy.flash = 0.12;
+    }
+    damagePlayer(ctx, enemy.type === 'boss' ? 2 : 1);
+  }
+
+  for (let i = 0; i < state.obstacles.length; i++) {
+    const block = state.obstacles[i]!;
+    if (rectsOverlap(ship, block)) damagePlayer(ctx, block.damage ?? 1);
+  }
+
+  for (let i = 0; i < state.enemyBullets.length; i++) {
+    const shot = state.enemyBullets[i]!;
+    if (shot.dead || !circleHitsRect(shot, ship)) continue;
+    shot.dead = true;
+    damagePlayer(ctx, shot.big ? 2 : 1);
+  }
+
+  for (let i = 0; i < state.pickups.length; i++) {
+    const pickup = state.pickups[i]!;
+    if (pickup.dead || !rectsOverlap(ship, pickup)) continue;
+    pickup.dead = true;
+    state.flash = Math.max(state.flash, 0.05);
+    addBurst(particles, pickup.x + 9, pickup.y + 9, '#ffffff', 10, 120);
+    PICKUP_EFFECTS[pickup.type](ctx.player);
+  }
+}

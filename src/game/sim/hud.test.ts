@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { syncHud } from './hud';
+import { createHudSnapshot, type HudSnapshot } from '../records/hud';
+import { resetGame, startRun, togglePause } from './runFlow';
+import { triggerBomb } from './bomb';
+import { updateFrame } from './frame';
+import { createGameContext } from '../records/context';
+import { getStageDef } from '../records/stages';
+import { setWorldSize } from '../records/world';
+import type { GameContext } from '../records/context';
+import { seedRandom, useDefaultRandom } from '../../platform/random';
+
+let ctx: GameContext;
+let snapshots: HudSnapshot[];
+beforeEach(() => {
+  setWorldSize(960, 540);
+  seedRandom(1);
+  snapshots = [];
+  ctx = createGameContext((s) => snapshots.push(s));
+});
+afterEach(() => useDefaultRandom());
+
+describe('the first HUD snapshot', () => {
+  it('shows stage 1 in the menu before any refresh', () => {
+    expect(createHudSnapshot()).toEqual({
+      score: 0, hp: 8, maxHp: 8, lives: 3, level: 1, xp: 0, xpToLevel: 12, stage: 1, stageName: 'MOON BASE',
+      over: false, victory: false, message: undefined, upgradeToast: undefined, shield: 0, bomb: 1,
+      weaponLevel: 1, spread: 0, laser: 0, missiles: 0, drone: 0, chain: 0, multiplier: 1, flow: 'menu',
+    });
+  });
+
+  it('equals a refresh of fresh records', () => {
+    syncHud(ctx);
+    expect(snapshots[0]).toEqual(createHudSnapshot());
+  });
+});
+
+describe('syncHud', () => {
+  it('copies the run into a new snapshot and hands it to the page', () => {
+    const p = ctx.player;
+    Object.assign(p, { score: 1234.7, hp: -1, maxHp: 9, lives: -1, level: 4, xp: 7, xpToLevel: 24, shield: 2, bomb: 3, weaponLevel: 5, spread: 1, laser: 2, missiles: 3, drone: 1 });
+    const s = ctx.state;
+    Object.assign(s, { stage: 3, stageDef: getStageDef(3), over: true, flow: 'gameover', chain: 12 });
+    const old = ctx.hud;
+    syncHud(ctx);
+    expect(ctx.hud).not.toBe(old);
+    expect(snapshots).toEqual([ctx.hud]);
+    expect(ctx.hud).toMatchObject({
+      score: 1234, hp: -1, maxHp: 9, lives: -1, level: 4, xp: 7, xpToLevel: 24, stage: 3, stageName: 'SERVICE TUNNEL',
+      over: true, victory: false, shield: 2, bomb: 3, weaponLevel: 5, spread: 1, laser: 2, missiles: 3, drone: 1,
+      chain: 12, multiplier: 1.5, flow: 'gameover',
+    });
+  });
+
+  it.each([
+    [1, 'MARS RUN'],
+    [0, undefined],
+    [-0.01, undefined],
+  ])('shows the message while its timer is %d: %s', (timer, shown) => {
+    ctx.state.message = 'MARS RUN';
+    ctx.state.messageTimer = timer;
+    syncHud(ctx);
+    expect(ctx.hud.message).toBe(shown);
+  });
+
+  it('carries the toast record itself, or none', () => {
+    syncHud(ctx);
+    expect(ctx.hud.upgradeToast).toBeUndefined();
+    const toast = { label: 'Laser Beam', desc: 'Punches through enemies', timer: 2.2 };
+    ctx.state.upgradeToast = toast;
+    syncHud(ctx);
+    expect(ctx.hud.upgradeToast).toBe(toast);
+  });
+});
+
+describe('when the HUD is refreshed', () => {
+  it.each([
+    ['after startRun', (c: GameContext) => startRun(c)],
+    ['after resetGame', (c: GameContext) => resetGame(c)],
+    ['after a pause toggle request', (c: GameContext) => { startRun(c); snapshots.length = 0; togglePause(c); }],
+    ['after a spent bomb', (c: GameContext) => { startRun(c); c.state.flow = 'play'; snapshots.length = 0; triggerBomb(c); }],
+    ['at the end of a menu step', (c: GameContext) => updateFrame(c, 0.01)],
+    ['at the end of a paused step', (c: GameContext) => { startRun(c); c.state.paused = true; snapshots.length = 0; updateFrame(c, 0.01); }],
+    ['at the end of a play step', (c: GameContext) => { startRun(c); c.state.flow = 'play'; c.player.autoPilot = false; snapshots.length = 0; updateFrame(c, 0.01); }],
+  ])('once %s', (_label, act) => {
+    act(ctx);
+    expect(snapshots).toHaveLength(1);
+  });
+});

@@ -1,0 +1,116 @@
+// The five bosses' volley patterns and specials: which shots a volley appends and what a
+// special brings onto the field. Never moves the boss or touches its timers.
+import type { GameContext } from '../../records/context';
+import type { EnemyShot } from '../../records/fieldRecords';
+import { randRange, TAU, worldWidth } from '../../records/world';
+import { createEnemy } from './enemies';
+import { type Enemy } from '../../records/opposition';
+import { spawnFormationWave, stepFormationPath } from './formations';
+import type { Obstacle } from '../../records/opposition';
+
+/** Seconds between volleys in phase 1, by boss stage; later phases divide by Q. */
+export const VOLLEY_INTERVALS: readonly number[] = Object.freeze([0.62, 0.8, 0.55, 0.48, 0.52]);
+
+function shot(x: number, y: number, vx: number, vy: number, r: number, big: boolean): EnemyShot {
+  return { x, y, vx, vy, r, big };
+}
+
+/** Appends the boss's volley from the muzzle (mx, my) and gives the next interval. */
+export function fireBossVolley(ctx: GameContext, boss: Enemy, mx: number, my: number, Q: number): number {
+  const { state, player } = ctx;
+  const shots = state.enemyBullets;
+  const stage = boss.bossStage ?? 1;
+  const t = boss.patternTimer ?? 0;
+  switch (stage) {
+    case 1: {
+      for (let k = -2; k <= 2; k++) shots.push(shot(mx, my, -250 * Q, 45 * k * Q, 6, false));
+      // Both aimed shots share the one direction from the muzzle, so they fly parallel.
+      const dx = player.x - mx;
+      const dy = player.y - my;
+      const length = Math.hypot(dx, dy) || 1;
+      const vx = (dx / length) * 290 * Q;
+      const vy = (dy / length) * 290 * Q;
+      shots.push(shot(mx, my - 26, vx, vy, 5, false));
+      shots.push(shot(mx, my + 26, vx, vy, 5, false));
+      break;
+    }
+    case 2:
+      for (let i = 0; i < 12; i++) {
+        const angle = (i / 12) * TAU + 0.7 * t;
+        shots.push(shot(mx, my, Math.cos(angle) * 170 * Q, Math.sin(angle) * 170 * Q, 5, false));
+      }
+      break;
+    case 3:
+      for (let k = -1; k <= 1; k++) shots.push(shot(mx, my + 58 * k, -320 * Q, 0, 8, true));
+      break;
+    case 4:
+      for (let k = -3; k <= 3; k++) shots.push(shot(mx, my, -255 * Q, 38 * k * Q, 6, false));
+      break;
+    default:
+      for (let i = 0; i < 14; i++) {
+        const angle = (i / 14) * TAU + 1.2 * t;
+        shots.push(shot(mx, my, Math.cos(angle) * 210 * Q, Math.sin(angle) * 210 * Q, 6, i % 3 === 0));
+      }
+  }
+  return (VOLLEY_INTERVALS[stage - 1] ?? 0.52) / Q;
+}
+
+export function performBossSpecial(ctx: GameContext, boss: Enemy): void {
+  const state = ctx.state;
+  const stage = boss.bossStage ?? 1;
+  const phase = boss.phase ?? 1;
+  switch (stage) {
+    case 1: {
+      if (phase < 2) return;
+      const wave = spawnFormationWave(2 + phase, stage, phase === 2 ? 'spear' : 'pincer');
+      for (let i = 0; i <= phase && i < wave.length; i++) {
+        const member = wave[i] as Enemy;
+        // Reinforcements come in from the right like any wave: placed on their entry glide
+        // now, so they never show for a frame at the boss before their first update.
+        stepFormationPath(member, 0);
+        state.enemies.push(member);
+      }
+      return;
+    }
+    case 2: {
+      const mine = createEnemy('mine', stage + 1);
+      mine.x = boss.x - 8;
+      mine.y = boss.y + randRange(40, boss.h - 40);
+      mine.baseY = mine.y;
+      state.enemies.push(mine);
+      return;
+    }
+    case 3: {
+      state.obstacles.push(bossWall('tunnelTop', 0, randRange(120, 210)));
+      // The lower block sits at a fixed height, so a tall world leaves a passage under it.
+      const y = randRange(320, 400);
+      state.obstacles.push(bossWall('tunnelBottom', y, randRange(120, 180)));
+      return;
+    }
+    case 4: {
+      const scout = createEnemy('scout', stage + 1);
+      scout.x = boss.x - 20;
+      scout.y = boss.y + 28;
+      scout.baseY = scout.y;
+      const turret = createEnemy('turret', stage + 1);
+      turret.x = boss.x - 34;
+      turret.y = boss.y + boss.h - 60;
+      turret.baseY = turret.y;
+      state.enemies.push(scout, turret);
+      return;
+    }
+    default: {
+      const heavy = createEnemy('heavy', stage + 2);
+      heavy.x = boss.x - 24;
+      heavy.y = boss.y + randRange(30, boss.h - 60);
+      heavy.baseY = heavy.y;
+      state.enemies.push(heavy);
+    }
+  }
+}
+
+/** A bare wall block of the siege boss: no anchor, style or escort. */
+function bossWall(type: 'tunnelTop' | 'tunnelBottom', y: number, h: number): Obstacle {
+  // pulse is kept so the block's outline pulse has a clock like every block.
+  return { type, x: worldWidth + 20, y, w: 120, h, vx: -250, damage: 1, pulse: 0 };
+}

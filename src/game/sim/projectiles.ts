@@ -1,0 +1,74 @@
+// Motion of the field's short-lived records, in list order: shots, missiles, enemy shots,
+// pickups, particles and rings. Collisions and removal are elsewhere.
+import type { GameContext } from '../records/context';
+import { randRange, worldHeight, clamp } from '../records/world';
+import { random } from '../../platform/random';
+import { makeParticle } from '../records/fieldRecords';
+
+const SPARK_DRAG = 0.985;
+
+export function moveProjectiles(ctx: GameContext, dt: number): void {
+  const { state } = ctx;
+  const particles = state.particles;
+
+  for (let i = 0; i < state.playerBullets.length; i++) {
+    const shot = state.playerBullets[i]!;
+    shot.x += shot.vx * dt;
+    shot.y += shot.vy * dt;
+    if (random() > 0.55) {
+      const color = shot.laser ? '#00f5ff' : shot.fromDrone ? '#cdb4ff' : '#ffffff';
+      particles.push(makeParticle(shot.x, shot.y, randRange(-25, 15), randRange(-18, 18), 0.08, randRange(1.5, 2.5), color, true));
+    }
+  }
+
+  for (let i = 0; i < state.missiles.length; i++) {
+    const missile = state.missiles[i]!;
+    missile.trail += dt;
+    missile.x += missile.vx * dt;
+    missile.y += missile.vy * dt;
+    missile.vy = clamp(missile.vy + 190 * dt, -50, 260);
+    if (missile.y > worldHeight - 26) {
+      missile.y = worldHeight - 26;
+      missile.vy = 0;
+    }
+    if (missile.trail > 0.03) {
+      missile.trail = 0;
+      particles.push(makeParticle(missile.x, missile.y, randRange(-20, 20), randRange(-20, 20), 0.18, 2.5, '#ff9f1c', true));
+    }
+  }
+
+  for (let i = 0; i < state.enemyBullets.length; i++) {
+    const shot = state.enemyBullets[i]!;
+    shot.x += shot.vx * dt;
+    shot.y += shot.vy * dt;
+  }
+
+  for (let i = 0; i < state.pickups.length; i++) {
+    const pickup = state.pickups[i]!;
+    pickup.t += dt;
+    pickup.x += pickup.vx * dt;
+    pickup.y += Math.sin(4 * pickup.t) * 26 * dt;
+  }
+
+  for (let i = 0; i < particles.length; i++) {
+    const p = particles[i]!;
+    if (p.kind === 'smoke') {
+      p.vx += 0.1 * state.windX * dt;
+      p.vy += (-8 + 0.08 * state.windY) * dt;
+      p.size += (p.expand ?? 12) * dt;
+    } else if (p.kind === 'spark') {
+      p.vx *= SPARK_DRAG;
+      p.vy *= SPARK_DRAG;
+      p.size = Math.max(0.8, p.size - 4 * dt);
+    }
+    p.x += p.vx * dt;
+    p.y += p.vy * dt;
+    p.life -= dt;
+  }
+
+  for (let i = 0; i < state.shockwaves.length; i++) {
+    const ring = state.shockwaves[i]!;
+    ring.life -= dt;
+    ring.r += (ring.maxR - ring.r) * 11 * dt;
+  }
+}

@@ -1,0 +1,127 @@
+// The ship's step: steering with inertia under the wind, the bank, the engine trail and
+// firing, plus the volley itself. Never runs on autopilot or outside play.
+import type { GameContext } from '../records/context';
+import type { Player } from '../records/player';
+import type { GameState } from '../records/gameState';
+import { keyHeld } from '../records/input';
+import { addBurst, makeParticle } from '../records/fieldRecords';
+import { clamp, randRange, worldHeight, worldWidth } from '../records/world';
+import { random } from '../../platform/random';
+import { EVENTS } from '../../platform/events';
+import { announce } from './announce';
+
+const SPREAD_STEP = 0.18;
+
+// Filled in place by steeringInput each step, so steering builds no record per frame.
+const steer = { ix: 0, iy: 0 };
+
+function steeringInput(ctx: GameContext): { ix: number; iy: number } {
+  const { joystickVector: stick } = ctx.input;
+  if (stick.active) {
+    steer.ix = stick.x * stick.strength;
+    steer.iy = stick.y * stick.strength;
+    return steer;
+  }
+  let ix = 0;
+  let iy = 0;
+  if (keyHeld(ctx.input, 'arrowup') || keyHeld(ctx.input, 'w')) iy -= 1;
+  if (keyHeld(ctx.input, 'arrowdown') || keyHeld(ctx.input, 's')) iy += 1;
+  if (keyHeld(ctx.input, 'arrowleft') || keyHeld(ctx.input, 'a')) ix -= 1;
+  if (keyHeld(ctx.input, 'arrowright') || keyHeld(ctx.input, 'd')) ix += 1;
+  steer.ix = ix;
+  steer.iy = iy;
+  return steer;
+}
+
+export function fireHeld(ctx: GameContext): boolean {
+  return keyHeld(ctx.input, ' ') || keyHeld(ctx.input, 'j');
+}
+
+/** Step 10: steering, trail and firing in play; otherwise the ship coasts to rest. */
+export function updateShip(ctx: GameContext, dt: number): void {
+  const { state, player } = ctx;
+  if (player.autoPilot || state.flow !== 'play') {
+    player.vx += (0 - player.vx) * Math.min(1, 3.2 * dt);
+    player.vy += (0 - player.vy) * Math.min(1, 3.2 * dt);
+    return;
+  }
+  const { ix, iy } = steeringInput(ctx);
+  const len = Math.max(1, Math.hypot(ix, iy));
+  const nx = ix / len;
+  const ny = iy / len;
+  const tvx = nx * player.speed + 3.2 * state.windX;
+  const tvy = ny * player.speed + 2.4 * state.windY;
+  player.vx += (tvx - player.vx) * Math.min(1, 4.5 * dt);
+  player.vy += (tvy - player.vy) * Math.min(1, 4.2 * dt);
+  player.x = clamp(player.x + player.vx * dt, 20, worldWidth - player.w - 20);
+  player.y = clamp(player.y + player.vy * dt, 20, worldHeight - player.h - 20);
+
+  const bankTarget = clamp(0.58 * nx + state.windX / 95, -0.25, 0.25);
+  player.tilt = clamp(player.tilt + (bankTarget - player.tilt) * Math.min(1, 5.8 * dt), -0.85, 0.85);
+
+  const firing = fireHeld(ctx);
+  const windSum = Math.abs(state.windX) + Math.abs(state.windY);
+  if ((windSum > 10 || ix !== 0 || iy !== 0 || firing) && random() > 0.35) {
+    addEngineTrail(state, player, windSum);
+  }
+
+  player.fireTimer -= dt;
+  if ((firing || ctx.input.pendingTapFire > 0) && player.fireTimer <= 0) {
+    const tapped = ctx.input.pendingTapFire > 0;
+    if (tapped) announce(EVENTS.fireAccepted);
+    firePlayerVolley(ctx);
+    if (tapped) ctx.input.pendingTapFire -= 1;
+    player.fireTimer = Math.max(0.06, player.fireRate - 0.01 * player.weaponLevel);
+  }
+}
+
+function addEngineTrail(state: GameState, player: Player, windSum: number): void {
+  const life = 0.18;
+  state.particles.push(makeParticle(
+    player.x - 6, player.y + player.h / 2 + randRange(-4, 4),
+    randRange(-130, -30) - 1.8 * state.windX, randRange(-30, 30) - 0.65 * state.windY,
+    life, randRange(2.3, 4.8),
+    windSum > 16 ? 'rgba(200,235,255,0.95)' : random() < 0.5 ? '#ff8c42' : '#ffd166',
+    true,
+  ));
+}
+
+function addPlayerShot(state: GameState, player: Player, angle: number, size: number, damage: number, pierce: number, fromDrone: boolean, offX: number, offY: number): void {
+  const speed = 550 + 18 * player.weaponLevel;
+  state.playerBullets.push({
+    x: player.x + player.w - 2 + offX,
+    y: player.y + player.h / 2 + offY,
+    vx: Math.cos(angle) * speed,
+    vy: Math.sin(angle) * speed,
+    w: 2 * size, h: size, r: size,
+    damage, pierce,
+    laser: player.laser > 0,
+    fromDrone,
+  });
+}
+
+export function firePlayerVolley(ctx: GameContext): void {
+  const { state, player } = ctx;
+  const level = player.weaponLevel;
+  const laser = player.laser;
+  for (let i = 0; i < level; i++) {
+    addPlayerShot(state, player, 0, 4 + laser, 1 + Math.floor(level / 3) + laser, laser, false, 0, (i - (level - 1) / 2) * 7);
+  }
+  for (let k = 1; k <= player.spread; k++) {
+    addPlayerShot(state, player, -SPREAD_STEP * k, 4, 1, 0, false, 0, 0);
+    addPlayerShot(state, player, SPREAD_STEP * k, 4, 1, 0, false, 0, 0);
+  }
+  for (let k = 0; k < player.missiles; k++) {
+    state.missiles.push({ x: player.x + 0.72 * player.w, y: player.y + player.h + 5 * k, vx: 260 + 30 * k, vy: 80, w: 12, h: 6, damage: 2, trail: 0 });
+  }
+  for (let k = 0; k < player.drone; k++) {
+    const offX = -44 - 22 * k;
+    const offY = k % 2 === 0 ? -26 : 26;
+    addPlayerShot(state, player, 0, 4, 1 + laser, laser > 0 ? 1 : 0, true, offX, offY);
+    if (player.spread > 0) {
+      addPlayerShot(state, player, -SPREAD_STEP, 4, 1, 0, true, offX, offY);
+      addPlayerShot(state, player, SPREAD_STEP, 4, 1, 0, true, offX, offY);
+    }
+  }
+  addBurst(state.particles, player.x + 4, player.y + player.h / 2, '#ff8c42', 4, 60);
+}

@@ -1,0 +1,44 @@
+// The gusting wind of a stage and the per-frame flight report that the audio layer follows.
+import type { GameContext } from '../records/context';
+import type { GameState } from '../records/gameState';
+import { randRange } from '../records/world';
+import { EVENTS } from '../../platform/events';
+import { announce } from './announce';
+
+function windTargetRangeX(state: GameState): [number, number] {
+  const s = state.stage;
+  switch (state.stageDef.obstacleMode) {
+    case 'mars': return [-20 - 5 * s, 8 + 2 * s];
+    case 'tunnel': return [-14 - 4 * s, 10 + 3 * s];
+    default: return [-10 - 3 * s, 12 + 4 * s];
+  }
+}
+
+export function refreshWind(ctx: GameContext, dt: number): void {
+  const { state } = ctx;
+  if (state.flow !== 'play' || state.paused || state.over || state.victory) {
+    state.windX += (0 - state.windX) * Math.min(1, 2.4 * dt);
+    state.windY += (0 - state.windY) * Math.min(1, 2.4 * dt);
+    return;
+  }
+  state.windTimer -= dt;
+  if (state.windTimer <= 0) {
+    state.windTimer = randRange(0.6, 1.65);
+    const [lo, hi] = windTargetRangeX(state);
+    state.windTargetX = randRange(lo, hi);
+    const ySpan = 8 + 3 * state.stage;
+    state.windTargetY = randRange(-ySpan, ySpan);
+  }
+  state.windX += (state.windTargetX - state.windX) * Math.min(1, 1.4 * dt);
+  state.windY += (state.windTargetY - state.windY) * Math.min(1, 1.8 * dt);
+}
+
+export function reportFlight(ctx: GameContext): void {
+  const { state, player } = ctx;
+  announce(EVENTS.flight, {
+    speed: Math.min(1, Math.hypot(player.vx, player.vy) / Math.max(1, 1.05 * player.speed)),
+    wind: Math.min(1, Math.hypot(state.windX, state.windY) / (24 + 6 * state.stage)),
+    bank: Math.min(1, Math.abs(player.tilt) / 0.85),
+    active: state.flow === 'play' && !state.over && !state.victory,
+  });
+}

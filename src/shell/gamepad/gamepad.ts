@@ -1,0 +1,186 @@
+// The gamepads: learns of pads as they come and go, reads them once per display frame while
+// one is connected and the page is visible (no frame loop otherwise), and turns their presses
+// into what the game already hears: synthetic keys, the stick's vector and the bomb request.
+// Never reads the game; lets go of every key it holds whenever the touch controls let go.
+import { byId } from '../../platform/dom';
+import { EVENTS, sendEvent } from '../../platform/events';
+import { FLAGS, hasFlag } from '../../platform/flags';
+import { onHapticPulse } from '../haptics';
+import { noteInput } from '../lastInput';
+import { GEAR_BUTTON_ID } from '../lifecycle';
+import { findStartButton } from '../runDetection';
+import { CONTROL_KEYS, sendKey } from '../syntheticKeys';
+import { onReleaseAllControls } from '../touchControls';
+import { createPadBank, forgetPad, releaseBank, stepPads } from './gamepadInput';
+import type { NavDirection, PadAction, PadBank, PadContext, PadHolds, PadSink } from './gamepadInput';
+import {
+  activateInDialog, activateMenuFocus, focusIntoDialog, openDialog, walkDialog, walkMenu,
+} from './gamepadNavigation';
+import { rumbleForPulse } from './gamepadRumble';
+
+// The keys a pad holds down, and the hold each one follows.
+const HELD_KEYS: readonly (readonly [keyof PadHolds, string])[] = Object.freeze([
+  Object.freeze(['fire', CONTROL_KEYS.fire] as const),
+  Object.freeze(['up', CONTROL_KEYS.up] as const),
+  Object.freeze(['down', CONTROL_KEYS.down] as const),
+  Object.freeze(['left', CONTROL_KEYS.left] as const),
+  Object.freeze(['right', CONTROL_KEYS.right] as const),
+]);
+
+const bank: PadBank = createPadBank();
+// What this module has told the game is held, so each change is sent once.
+const sent = { fire: false, up: false, down: false, left: false, right: false, steering: false };
+let frameId = 0;
+let installed = false;
+
+function padContext(): PadContext {
+  if (hasFlag(FLAGS.orientationBlocked)) return 'blocked';
+  if (openDialog()) return 'dialog';
+  if (findStartButton()) return 'menu';
+  return 'run';
+}
+
+function tapKey(key: string): void {
+  sendKey('keydown', key);
+  sendKey('keyup', key);
+}
+
+function openSettings(): void {
+  const gear = byId(GEAR_BUTTON_ID);
+  if (!gear) return;
+  gear.click();
+  const panel = openDialog();
+  if (panel) focusIntoDialog(panel);
+}
+
+function act(action: PadAction): void {
+  switch (action) {
+    case 'bomb':
+      sendEvent(EVENTS.bomb);
+      return;
+    case 'pause':
+      tapKey(CONTROL_KEYS.pause);
+      return;
+    case 'start':
+      // Enter on a focused CONTINUE continues; elsewhere it starts, as the keyboard's does.
+      if (!activateMenuFocus()) tapKey('Enter');
+      return;
+    case 'activate': {
+      const dialog = openDialog();
+      if (dialog) activateInDialog(dialog);
+      return;
+    }
+    case 'close':
+      tapKey('Escape');
+      return;
+    case 'settings':
+      openSettings();
+      return;
+  }
+}
+
+function nav(direction: NavDirection): void {
+  const dialog = openDialog();
+  if (dialog) walkDialog(dialog, direction);
+  else if (findStartButton()) walkMenu(direction);
+}
+
+const SINK: PadSink = Object.freeze({ context: padContext, act, nav });
+
+function applyHolds(): void {
+  for (let i = 0; i < HELD_KEYS.length; i++) {
+    const entry = HELD_KEYS[i]!;
+    const name = entry[0];
+    const want = bank.holds[name];
+    if (want === sent[name]) continue;
+    sent[name] = want;
+    sendKey(want ? 'keydown' : 'keyup', entry[1]);
+  }
+}
+
+// Sent every frame while the stick is out: the game drops the vector when a run starts, and a
+// stick pinned in a corner never changes to send it again.
+function applySteering(): void {
+  const steer = bank.steer;
+  const steering = steer.active && !hasFlag(FLAGS.settingsOpen) && !hasFlag(FLAGS.orientationBlocked);
+  if (steering) {
+    sendEvent(EVENTS.joystickVector, { active: true, x: steer.x, y: steer.y, strength: steer.strength });
+  } else if (sent.steering) {
+    sendEvent(EVENTS.joystickVector, { active: false, x: 0, y: 0, strength: 0 });
+  }
+  sent.steering = steering;
+}
+
+function platformPads(): unknown {
+  try {
+    return navigator.getGamepads();
+  } catch {
+    // a page the platform refuses the pads to reads as one without pads
+    return null;
+  }
+}
+
+function readPads(now: number): void {
+  try {
+    stepPads(bank, platformPads(), now, SINK);
+  } catch {
+    // a pad that cannot be read holds nothing
+    releaseBank(bank);
+  }
+  applyHolds();
+  applySteering();
+  if (bank.noticed) noteInput('gamepad');
+}
+
+function pageVisible(): boolean {
+  return document.visibilityState !== 'hidden';
+}
+
+function tick(now: number): void {
+  frameId = 0;
+  if (bank.pads.length === 0 || !pageVisible()) return;
+  readPads(now);
+  if (bank.pads.length > 0 && pageVisible()) frameId = requestAnimationFrame(tick);
+}
+
+/** Reads the pads now and keeps reading each frame while one is there and the page shows. */
+export function wakePads(): void {
+  if (!installed) return;
+  if (pageVisible()) readPads(performance.now());
+  if (frameId === 0 && bank.pads.length > 0 && pageVisible()) frameId = requestAnimationFrame(tick);
+}
+
+function onDisconnect(event: Event): void {
+  const pad = (event as { gamepad?: unknown }).gamepad;
+  const index = pad !== null && typeof pad === 'object' ? (pad as { index?: unknown }).index : undefined;
+  // Read again only when the event does not say which pad left: the list may still show it.
+  if (typeof index !== 'number') {
+    wakePads();
+    return;
+  }
+  forgetPad(bank, index);
+  applyHolds();
+  applySteering();
+}
+
+/** Every key a pad holds is let go, and what stays held waits to be pressed anew. */
+export function releasePads(): void {
+  releaseBank(bank);
+  applyHolds();
+  // the touch controls' release that calls this sends the stopped stick itself
+  sent.steering = false;
+}
+
+export function installGamepads(): void {
+  if (installed || typeof window === 'undefined' || typeof navigator === 'undefined') return;
+  if (typeof navigator.getGamepads !== 'function' || typeof requestAnimationFrame !== 'function') return;
+  installed = true;
+  window.addEventListener('gamepadconnected', wakePads);
+  window.addEventListener('gamepaddisconnected', onDisconnect);
+  // A pad the browser knew before the page, or that came while the page was away.
+  window.addEventListener('focus', wakePads);
+  document.addEventListener('visibilitychange', wakePads);
+  onReleaseAllControls(releasePads);
+  onHapticPulse(rumbleForPulse);
+  wakePads();
+}
