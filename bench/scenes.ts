@@ -5,7 +5,7 @@ import type { GameContext } from '../src/game/records/context';
 import { createGameContext } from '../src/game/records/context';
 import { updateFrame } from '../src/game/sim/frame';
 import { startRun } from '../src/game/sim/runFlow';
-import { setWorldSize, worldHeight } from '../src/game/records/world';
+import { setWorldSize } from '../src/game/records/world';
 import { validateCheckpoint } from '../src/platform/checkpointRecord';
 import { seedRandom } from '../src/platform/random';
 import type { Enemy } from '../src/game/records/opposition';
@@ -43,7 +43,7 @@ function steer(ctx: GameContext, targetY: number, holdX: number): void {
 function nearestAheadY(ctx: GameContext): number {
   const { state, player } = ctx;
   let best = Infinity;
-  let targetY = worldHeight / 2;
+  let targetY = ctx.worldHeight / 2;
   for (const e of state.enemies) {
     const d = e.x - player.x;
     if (d > 0 && d < best) {

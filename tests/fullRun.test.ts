@@ -3,10 +3,10 @@
 // pilot who holds fire and follows the targets. The pilot is kept invulnerable through the
 // records so the run is about the stages, not about dodging.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createGameContext } from '../src/game/records/context';
+import { createPageContext } from '../src/game/testing/pageContext';
 import { updateFrame } from '../src/game/sim/frame';
 import { startRun } from '../src/game/sim/runFlow';
-import { setWorldSize, worldHeight, worldWidth } from '../src/game/records/world';
+import { setWorldSize } from '../src/game/records/world';
 import type { GameContext } from '../src/game/records/context';
 import { seedRandom, useDefaultRandom } from '../src/platform/random';
 import { CHECKPOINT_KEY } from '../src/platform/globals';
@@ -43,7 +43,7 @@ function outOfRange(ctx: GameContext): string | null {
   if (state.chain < 0 || state.chain > 99) return `chain ${state.chain}`;
   if (state.pressure < 0.92 || state.pressure > 1.85) return `pressure ${state.pressure}`;
   if (state.flow === 'play' && !player.autoPilot) {
-    const inside = player.x >= 20 && player.x <= worldWidth - player.w - 20 && player.y >= 20 && player.y <= worldHeight - player.h - 20;
+    const inside = player.x >= 20 && player.x <= ctx.worldWidth - player.w - 20 && player.y >= 20 && player.y <= ctx.worldHeight - player.h - 20;
     if (!inside) return `ship at (${player.x}, ${player.y}) outside its bounds`;
   }
   return null;
@@ -54,7 +54,7 @@ function pilot(ctx: GameContext): void {
   player.invuln = Math.max(player.invuln, 0.5);
   input.keyState.set(' ', true);
   // Line up with the nearest target ahead, else hold the middle.
-  let targetY = worldHeight / 2;
+  let targetY = ctx.worldHeight / 2;
   let best = Infinity;
   for (const e of state.enemies) {
     const d = e.x - player.x;
@@ -82,7 +82,7 @@ describe('a full seeded run', () => {
     for (const name of ['hv-boss-arrival', 'hv-boss-phase', 'hv-stage-clear']) {
       window.addEventListener(name, (e) => events.push({ name, detail: (e as CustomEvent).detail as Record<string, unknown> }));
     }
-    ctx = createGameContext();
+    ctx = createPageContext();
     startRun(ctx);
     let lastStage = ctx.state.stage;
     for (let t = 0; t < MAX_SECONDS && !reachedVictory; t += STEP) {

@@ -10,7 +10,7 @@ import { mountGame } from '../src/game/page/mountGame';
 import type { GameScreen } from '../src/game/page/gameScreen';
 import { updateFrame } from '../src/game/sim/frame';
 import { FLOWS } from '../src/game/records/gameState';
-import { setWorldSize, worldHeight, worldWidth } from '../src/game/records/world';
+import { setWorldSize } from '../src/game/records/world';
 import { startAudioLayer } from '../src/audio/audioLayer';
 import { loadSettings, settingsText, SETTINGS_KEY } from '../src/audio/settingsStore';
 import { startPageShell } from '../src/shell/pageShell';
@@ -90,7 +90,7 @@ const PROTO_NAMES = new Set(Object.getOwnPropertyNames(Object.prototype));
 
 /** A fault in the run's records, or null: numbers finite, flow known, stage and world in range. */
 function recordFault(screen: GameScreen): string | null {
-  const { state, player, hud } = screen.ctx;
+  const { state, player, hud, worldWidth, worldHeight } = screen.ctx;
   if (!FLOWS.includes(state.flow)) return `flow ${String(state.flow)}`;
   if (!Number.isInteger(state.stage) || state.stage < 1 || state.stage > 5) return `stage ${state.stage}`;
   if (!Number.isInteger(worldWidth) || worldWidth < 960 || worldWidth > 4096) return `world width ${worldWidth}`;

@@ -4,7 +4,7 @@
 // back, then played through on a context of their own: every digest must match and the run
 // must end where it ended. A changed input is caught; a long run's record stays small.
 import { afterEach, describe, expect, it } from 'vitest';
-import { createGameContext } from '../src/game/records/context';
+import { createPageContext } from '../src/game/testing/pageContext';
 import { advanceFrame } from '../src/game/page/frameStep';
 import { beginDailyRun, beginRun } from '../src/game/page/runStarts';
 import { inputBomb, inputClear, inputKeyDown, inputKeyUp, inputResize, inputStick, inputTap, inputTogglePause } from '../src/game/page/runInput';
@@ -56,7 +56,7 @@ interface FlightPlan {
 function fly(seed: number, plan: FlightPlan): Flight {
   // The menu before the run, whose stars the run starts with, comes from a seed of its own.
   seedRandom(seed ^ 0x2545);
-  const ctx = createGameContext();
+  const ctx = createPageContext();
   const surface = plan.draw ? (new DrawingRecorder() as unknown as CanvasRenderingContext2D) : null;
   const choose: RandomSource = seededRandom(seed * 31 + 7);
   if (plan.daily !== undefined) beginDailyRun(ctx, plan.daily);
@@ -137,7 +137,7 @@ function read(record: RunRecord) {
 /** Plays a record on a fresh context and gives where it ended, or the frame a digest failed. */
 function playBack(record: RunRecord): { score: number; stage: number; lives: number; mismatchAt: number | null } {
   const { record: back, inputs } = read(record);
-  const ctx = createGameContext();
+  const ctx = createPageContext();
   expect(loadRecordedStart(ctx, back)).toBe(true);
   const cursor = createCursor(back, inputs);
   for (;;) {

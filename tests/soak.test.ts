@@ -181,7 +181,7 @@ function soak(seed: number): SoakReport {
   const held = new Set<string>();
   const report: SoakReport = { steps: 0, stages: new Set(), flows: new Set(), resizes: 0, worst: {}, fault: null };
   let storedText: string | null = null;
-  let lastWidth = game.worldWidth;
+  let lastWidth = screen.ctx.worldWidth;
   try {
     for (let t = 0; t < SIMULATED_SECONDS && !report.fault; report.steps++) {
       playerInput(screen, held);
@@ -190,9 +190,9 @@ function soak(seed: number): SoakReport {
       game.updateFrame(screen.ctx, dt);
       t += dt;
       report.fault = checkAfterStep(screen, report);
-      if (game.worldWidth !== lastWidth) {
+      if (screen.ctx.worldWidth !== lastWidth) {
         report.resizes += 1;
-        lastWidth = game.worldWidth;
+        lastWidth = screen.ctx.worldWidth;
       }
       const text = localStorage.getItem(game.CHECKPOINT_KEY);
       if (text !== storedText && !report.fault) {
@@ -221,7 +221,7 @@ function checkAfterStep(screen: GameScreen, report: SoakReport): string | null {
   // Anywhere, autopilot and resizes included, the ship stays near the world; in play it stays
   // inside the steering margins.
   const { x, y, w, h } = player;
-  const { worldWidth, worldHeight } = game;
+  const { worldWidth, worldHeight } = screen.ctx;
   if (x < -130 || x > worldWidth + 130 || y < -h || y > worldHeight) return `ship at ${x},${y} in ${worldWidth}x${worldHeight}`;
   if (state.flow === 'play' && !player.autoPilot && !state.paused && !state.over && !state.victory) {
     if (x < 20 || x > worldWidth - w - 20 || y < 20 || y > worldHeight - h - 20) return `ship at ${x},${y} in play`;

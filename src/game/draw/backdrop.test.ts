@@ -5,9 +5,10 @@ import { setSpriteCanvasFactory, type SpriteCanvasFactory } from './pictures/glo
 import { setPictureScale } from './pictures/pictureScale';
 import { hexToRgba, mixHex } from '../records/colors';
 import { STAGES, getStageDef } from '../records/stages';
-import { setWorldSize, worldHeight, worldWidth } from '../records/world';
+import { useWorld } from '../testing/world';
+import { worldHeight, worldWidth } from './drawWorld';
 
-afterEach(() => setWorldSize(960, 540));
+afterEach(() => useWorld(960, 540));
 
 function record(draw: (g: CanvasRenderingContext2D) => void): DrawingRecorder {
   const rec = new DrawingRecorder();
@@ -65,13 +66,13 @@ describe('drawSky', () => {
   });
 
   it('covers the live world size', () => {
-    setWorldSize(1200, 700);
+    useWorld(1200, 700);
     const rec = record((g) => drawSky(g, getStageDef(1), 0));
     expect(rec.calls[0]!.args).toEqual([0, 0, worldWidth, worldHeight]);
   });
 
   it('keeps the sun at (760, 90) in a doubled world', () => {
-    setWorldSize(1920, 1080);
+    useWorld(1920, 1080);
     const rec = record((g) => drawSky(g, getStageDef(2), 0));
     const grad = rec.calls.find(isSun)!.state.fillStyle as RecordedGradient;
     expect(grad.args).toEqual([760, 90, 10, 760, 90, 80]);
@@ -110,7 +111,7 @@ describe('drawDistantHorizon', () => {
       return firstPoint(rec.calls.find((c) => c.op === 'fill')!)[1];
     };
     expect(line()).toBeCloseTo(399.6, 9);
-    setWorldSize(1920, 1080);
+    useWorld(1920, 1080);
     expect(line()).toBeCloseTo(799.2, 9);
   });
 
@@ -261,7 +262,7 @@ describe('skyCoversWorld', () => {
     expect(skyCoversWorld(def)).toBe(false);
     setPictureScale(1);
     record((g) => drawSky(g, def, 1));
-    setWorldSize(1169, 540);
+    useWorld(1169, 540);
     expect(skyCoversWorld(def)).toBe(false);
   });
 

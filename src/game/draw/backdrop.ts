@@ -2,7 +2,8 @@
 // the distant horizon and the mid-ground parallax. Driven by game time alone; reads the
 // stage row and the world size, keeps only cached gradients, and never saves or restores.
 import type { ObstacleMode, StageDef } from '../records/stages';
-import { TAU, worldHeight, worldWidth } from '../records/world';
+import { TAU } from '../records/world';
+import { worldHeight, worldWidth } from './drawWorld';
 import { cachedMix, cachedRgba } from './pictures/drawCache';
 import { wrapMod } from './wrap';
 import { bakedLayerHolds, createBakedLayer, drawBaked } from './pictures/bakedLayer';

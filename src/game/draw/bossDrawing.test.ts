@@ -4,7 +4,7 @@ import { createBoss } from '../sim/opposition/boss';
 import { BOSS_HOLD_INSET } from '../records/opposition';
 import type { Enemy } from '../records/opposition';
 import { getStageDef } from '../records/stages';
-import { setWorldSize } from '../records/world';
+import { useWorld } from '../testing/world';
 import { hexToRgba } from '../records/colors';
 import { DrawingRecorder, type DrawCall, type RecordedPicture } from '../testing/drawingRecorder';
 import { useRecordingPictures } from '../testing/recordingPictures';
@@ -162,7 +162,7 @@ describe('drawBossSprite', () => {
 
 describe('drawBossBar', () => {
   it('spans the field less 160 on each side in a 1280-wide world, titled at its centre', () => {
-    setWorldSize(1280, 720);
+    useWorld(1280, 720);
     const s = createRecordingSurface();
     const boss = bossAt(1);
     drawBossBar(s.g, boss, getStageDef(1));
@@ -341,7 +341,7 @@ describe('drawBossSprite with cached glow pictures', () => {
   });
 
   it.each([['cached', true], ['live', false]])('%s: the entry shield is drawn while the boss glides in and gone the frame its entry ends', (_label, cached) => {
-    setWorldSize(960, 540);
+    useWorld(960, 540);
     const dashed = (page: DrawingRecorder) => page.calls.filter((c) => c.op === 'stroke' && c.state.lineDash.length > 0);
     const entering = drawn(1, 0.4, cached, 960 - BOSS_HOLD_INSET + 1);
     const [shield] = dashed(entering);
@@ -425,7 +425,7 @@ describe('drawBossBar with its texts as a picture', () => {
   const texts = (rec: DrawingRecorder) => rec.calls.filter((c) => c.op === 'fillText').map((c) => ({ args: c.args, font: c.state.font, fill: c.state.fillStyle }));
 
   it.each([[960, 1], [1169, 1], [1169, 1.5], [960, 2]] as const)('at %i wide and scale %s: the live draw\'s lines, once, copied to the page on an even unit', (width, scale) => {
-    setWorldSize(width, 540);
+    useWorld(width, 540);
     setPictureScale(scale);
     const live = new DrawingRecorder();
     setSpriteCanvasFactory(() => null);
@@ -446,7 +446,7 @@ describe('drawBossBar with its texts as a picture', () => {
   });
 
   it.each([[960, 1, 1], [1169, 1, 0.37], [1169, 1.5, 0.5], [960, 2, 0.813]] as const)('at %i wide and scale %s, at %s health: the left part of one picture of the track\'s gradient', (width, scale, health) => {
-    setWorldSize(width, 540);
+    useWorld(width, 540);
     setPictureScale(scale);
     const live = new DrawingRecorder();
     setSpriteCanvasFactory(() => null);

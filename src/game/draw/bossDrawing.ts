@@ -4,7 +4,8 @@
 // over the hull per frame. Once the boss holds its ground the hull is a cached picture
 // too. Without an offscreen surface all of it is drawn live, the glow a live shadow.
 import { getStageDef, type StageDef } from '../records/stages';
-import { TAU, worldWidth } from '../records/world';
+import { TAU } from '../records/world';
+import { drawnWorld, worldWidth } from './drawWorld';
 import { hexToRgba, roundRectPath } from '../records/colors';
 import { beginSprite, endSprite, findSprite, glowPad, paintedAt, pixelPhase, SHADOW_THROW, spriteAnchor, stampSprite } from './pictures/glowSprites';
 import { pictureScale, softScale } from './pictures/pictureScale';
@@ -407,7 +408,7 @@ function drawWithGlowPictures(g: Surface, boss: Enemy, p: Palette, C: number, k:
   const alpha = g.globalAlpha;
   g.shadowColor = NO_SHADOW;
   g.shadowBlur = 0;
-  const hull = hullPictures && !bossEntering(boss) ? hullPicture(boss, p, cx, cy, alpha) : null;
+  const hull = hullPictures && !bossEntering(boss, drawnWorld()) ? hullPicture(boss, p, cx, cy, alpha) : null;
   const mix = hullPictures ? steppedGlow(boss, p, Math.round(C * GLOW_STEPS), low, high) : null;
   if (!hull) drawSilhouette(g, boss, p, C, k, HULL);
   g.translate(-cx, -cy);
@@ -441,7 +442,7 @@ export function drawBossSprite(g: Surface, boss: Enemy, _time?: number): void {
   g.shadowBlur = 0;
   g.fillStyle = hexToRgba(p.core, 0.22 + 0.12 * C);
   disc(g, 0.12 * w * k);
-  if (bossEntering(boss)) drawEntryShield(g, w, h, p, boss.patternTimer ?? 0);
+  if (bossEntering(boss, drawnWorld())) drawEntryShield(g, w, h, p, boss.patternTimer ?? 0);
   g.restore();
 }
 

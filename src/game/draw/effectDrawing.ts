@@ -2,7 +2,8 @@
 // call. Reads the records and never changes them. Glows come from cached sprites (glowSprites)
 // so hundreds of records fit a phone's frame; without sprites the same looks are drawn live.
 import type { EnemyShot, Missile, Particle, Pickup, PlayerShot } from '../records/fieldRecords';
-import { TAU, worldHeight, worldWidth } from '../records/world';
+import { TAU } from '../records/world';
+import { worldHeight, worldWidth } from './drawWorld';
 import { hexToRgba } from '../records/colors';
 import {
   beginSprite, endSprite, findSprite, glowDisc, glowPad, glowRect, paintedAt, pixelPhase, SHADOW_THROW, sizeBucket,

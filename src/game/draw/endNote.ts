@@ -1,6 +1,6 @@
 // The end screens' third line, under the overlay's subtitle: where the run stands against the
 // best runs kept on the device ("NEW BEST 48,997" or "BEST 48,997"). Canvas text only.
-import { worldHeight, worldWidth } from '../records/world';
+import { worldHeight, worldWidth } from './drawWorld';
 
 const NOTE_FONT = 'bold 18px ui-sans-serif, system-ui, sans-serif';
 

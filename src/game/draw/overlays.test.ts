@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { drawCenterOverlay, drawFlash, drawMessageLine, drawScanlines, drawShockwave, drawUpgradePanel, drawVignette } from './overlays';
 import { getStageDef } from '../records/stages';
-import { setWorldSize } from '../records/world';
+import { useWorld } from '../testing/world';
 import { createShockwave } from '../records/fieldRecords';
 import { setPictureScale } from './pictures/pictureScale';
 
@@ -61,14 +61,14 @@ function recordingSurface() {
   return { g: surface as unknown as CanvasRenderingContext2D, log, gradients, state: surface };
 }
 
-afterEach(() => setWorldSize(960, 540));
+afterEach(() => useWorld(960, 540));
 
 describe('drawCenterOverlay', () => {
   it.each([
     [960, 540],
     [1920, 1080],
   ])('dims the %dx%d world and centres the two lines', (w, h) => {
-    setWorldSize(w, h);
+    useWorld(w, h);
     const { g, log } = recordingSurface();
     drawCenterOverlay(g, 'PAUSED', 'Open settings to resume');
     expect(log[0]).toMatchObject({ op: 'fillRect', args: [0, 0, w, h], fillStyle: 'rgba(5, 8, 20, 0.7)' });
@@ -178,7 +178,7 @@ describe('drawVignette', () => {
   });
 
   it('scales the gradient with the world size', () => {
-    setWorldSize(1600, 900);
+    useWorld(1600, 900);
     const { g, log, gradients } = recordingSurface();
     drawVignette(g, getStageDef(1));
     expect(gradients.at(-1)?.args).toEqual([800, 450, 0.2 * 900, 800, 450, 0.72 * 1600]);
@@ -188,7 +188,7 @@ describe('drawVignette', () => {
 
 describe('drawScanlines', () => {
   function lines(height: number): Drawn[] {
-    setWorldSize(960, height);
+    useWorld(960, height);
     const { g, log } = recordingSurface();
     drawScanlines(g);
     // whether drawn as rectangles of one path or one by one, each line is a 1-high rectangle

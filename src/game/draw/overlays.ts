@@ -3,7 +3,8 @@
 import type { StageDef } from '../records/stages';
 import type { UpgradeToast } from '../records/gameState';
 import type { Shockwave } from '../records/fieldRecords';
-import { TAU, worldHeight, worldWidth } from '../records/world';
+import { TAU } from '../records/world';
+import { worldHeight, worldWidth } from './drawWorld';
 import { hexToRgba, roundRectPath } from '../records/colors';
 import { createBakedLayer, drawBaked } from './pictures/bakedLayer';
 import { pictureScale } from './pictures/pictureScale';

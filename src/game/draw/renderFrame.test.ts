@@ -40,13 +40,10 @@ vi.mock('./enemyDrawing', () => ({ drawEnemy: marker('enemy'), drawObstacle: mar
 vi.mock('./bossDrawing', () => ({ drawBossBar: marker('bossBar'), drawBossSprite: marker('bossSprite') }));
 
 import { renderFrame } from './renderFrame';
-import { createGameState } from '../records/gameState';
-import { createPlayer } from '../records/player';
-import { createInputState } from '../records/input';
-import { createHudSnapshot } from '../records/hud';
+
 import { createPickup, createShockwave } from '../records/fieldRecords';
-import { setWorldSize } from '../records/world';
-import type { GameContext } from '../records/context';
+import { useWorld } from '../testing/world';
+import { createGameContext, type GameContext } from '../records/context';
 import type { Enemy } from '../records/opposition';
 import type { Obstacle } from '../records/opposition';
 import type { ScenicSetpiece } from '../records/scenery';
@@ -92,10 +89,9 @@ function setpiece(): ScenicSetpiece {
 }
 
 function context(canvas: HTMLCanvasElement | null): GameContext {
-  return {
-    state: createGameState(), player: createPlayer(), input: createInputState(), hud: createHudSnapshot(),
-    onHud: () => {}, canvas, frame: 0, startBlockedFrame: -1,
-  };
+  const ctx = createGameContext();
+  ctx.canvas = canvas;
+  return ctx;
 }
 
 /** The pass as a list of named steps, with runs of the same step folded into one. */
@@ -117,7 +113,7 @@ function trace(log: Drawn[]): string[] {
 }
 
 beforeEach(() => {
-  setWorldSize(960, 540);
+  useWorld(960, 540);
   seedRandom(5);
 });
 
@@ -347,7 +343,8 @@ describe('renderFrame frame-wide effects', () => {
     const ctx = context(small.canvas);
     ctx.state.paused = true;
     renderFrame(ctx);
-    setWorldSize(1920, 1080);
+    useWorld(1920, 1080);
+    Object.assign(ctx, { worldWidth: 1920, worldHeight: 1080 });
     const big = recordingCanvas();
     ctx.canvas = big.canvas;
     renderFrame(ctx);
@@ -504,7 +501,7 @@ describe('renderFrame over a sky that covers the world', () => {
   });
 
   it('clears the whole store when the world does not fill it to the pixel (1169 wide at 1.5)', () => {
-    setWorldSize(1169, 540);
+    useWorld(1169, 540);
     sharpPage(1.5);
     const { canvas, log } = recordingCanvas();
     renderFrame(context(canvas));

@@ -1,7 +1,7 @@
 // The drawing pass: clears the canvas and draws all twenty-eight layers in their fixed
 // order inside the shake offset, at the frame's scale. Reads the run's records and never changes them.
 import type { GameContext } from '../records/context';
-import { worldHeight, worldWidth } from '../records/world';
+import { setDrawWorld, worldHeight, worldWidth } from './drawWorld';
 import { sideRandom } from '../../platform/random';
 import { FLAGS, hasFlag } from '../../platform/flags';
 import { hexToRgba } from '../records/colors';
@@ -45,6 +45,7 @@ function surfaceOf(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
 export function renderFrame(ctx: GameContext): void {
   const canvas = ctx.canvas;
   if (!canvas) return;
+  setDrawWorld(ctx.worldWidth, ctx.worldHeight);
   chooseFrameScale();
   sizeCanvasForScale(canvas);
   const g = surfaceOf(canvas);
@@ -84,6 +85,7 @@ export function clearStore(g: CanvasRenderingContext2D, def: StageDef, scale: Pi
 
 /** One frame on a surface whose backing store is the world at the scale in use. */
 export function drawScene(g: CanvasRenderingContext2D, ctx: GameContext): void {
+  setDrawWorld(ctx.worldWidth, ctx.worldHeight);
   const { state, player } = ctx;
   const t = state.time;
   const def = state.stageDef;

@@ -5,9 +5,9 @@ import type { ScenicSetpiece } from '../records/scenery';
 import { hexToRgba, mixHex } from '../records/colors';
 import { createGameState } from '../records/gameState';
 import { getStageDef } from '../records/stages';
-import { setWorldSize } from '../records/world';
+import { useWorld } from '../testing/world';
 
-afterEach(() => setWorldSize(960, 540));
+afterEach(() => useWorld(960, 540));
 
 const FRESH_MATRIX = [1, 0, 0, 1, 0, 0];
 
@@ -181,7 +181,7 @@ describe('background pieces', () => {
   });
 
   it('raises a spire from below the bottom of the world', () => {
-    setWorldSize(1000, 600);
+    useWorld(1000, 600);
     const rec = record((g) => drawBackdropScene(g, piece({ kind: 'spire', x: 700, y: 300, size: 100 }), getStageDef(5), 0));
     const needle = rec.calls[0]!.path.map((p) => p.args);
     expect(needle.slice(0, 5)).toEqual([[676, 630], [692, 310], [700, 218], [708, 310], [724, 630]]);

@@ -2,7 +2,8 @@
 // operation saves the drawing state and restores it before it returns; none changes a record.
 import type { GameState } from '../records/gameState';
 import type { StageDef } from '../records/stages';
-import { TAU, clamp, worldHeight, worldWidth } from '../records/world';
+import { TAU, clamp } from '../records/world';
+import { worldHeight, worldWidth } from './drawWorld';
 import { roundRectPath } from '../records/colors';
 import { cachedMix, cachedRgba } from './pictures/drawCache';
 import type { ScenicSetpiece } from '../records/scenery';

@@ -2,13 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DrawingRecorder } from '../testing/drawingRecorder';
 import { createNebulae, type Star } from '../records/starfield';
 import { drawNebulae, drawStars, starColour } from './starfield';
-import { setWorldSize, worldWidth } from '../records/world';
+import { useWorld } from '../testing/world';
+import { worldWidth } from './drawWorld';
 
 function star(over: Partial<Star> = {}): Star {
   return { x: 100, y: 50, speed: 30, size: 1.5, twinkle: 1, phase: 0, ...over };
 }
 
-afterEach(() => setWorldSize(960, 540));
+afterEach(() => useWorld(960, 540));
 
 describe('star twinkle colour', () => {
   it.each([
@@ -119,7 +120,7 @@ describe('drawNebulae', () => {
   it('keeps old radii at doubled positions after a resize, and fresh clouds at the table positions', () => {
     const clouds = createNebulae();
     for (const c of clouds) { c.x *= 2; c.y *= 2; }
-    setWorldSize(1920, 1080);
+    useWorld(1920, 1080);
     const rec = new DrawingRecorder();
     drawNebulae(rec.asSurface(), clouds, 0);
     // cloud 0 at t = 0: sin(0) adds nothing across, cos(0) adds 16 down

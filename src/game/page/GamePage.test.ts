@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h, render } from 'preact';
 import { GamePage } from './GamePage';
 import { createHudSnapshot, type HudSnapshot } from '../records/hud';
-import { setWorldSize } from '../records/world';
+import { looseScope } from '../records/world';
+import { useWorld } from '../testing/world';
 
 let container: HTMLElement;
 beforeEach(() => {
-  setWorldSize(960, 540);
+  useWorld(960, 540);
   container = document.createElement('div');
   document.body.appendChild(container);
 });
@@ -19,6 +20,7 @@ afterEach(() => {
 function show(change: Partial<HudSnapshot> = {}, props: { onStart?: () => void; canvasRef?: (c: HTMLCanvasElement | null) => void } = {}): void {
   render(h(GamePage, {
     hud: { ...createHudSnapshot(), ...change },
+    world: { width: looseScope().worldWidth, height: looseScope().worldHeight },
     canvasRef: props.canvasRef ?? (() => {}),
     onStart: props.onStart ?? (() => {}),
   }), container);
@@ -112,7 +114,7 @@ describe('the page tree the other layers rely on', () => {
   });
 
   it('sizes the canvas to the world and hands it over', () => {
-    setWorldSize(1280, 720);
+    useWorld(1280, 720);
     const canvasRef = vi.fn();
     show({}, { canvasRef });
     const canvas = container.querySelector('canvas')!;
@@ -124,7 +126,7 @@ describe('the page tree the other layers rely on', () => {
     show();
     const canvas = container.querySelector('canvas')!;
     // what the world resize does to the world and the surface
-    setWorldSize(1200, 600);
+    useWorld(1200, 600);
     canvas.width = 1200;
     canvas.height = 600;
     const writes = vi.spyOn(canvas, 'setAttribute');

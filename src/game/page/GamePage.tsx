@@ -2,7 +2,7 @@
 // and its overlays, and the Systems card. A pure view of the HUD snapshot; its texts are
 // read by the audio layer and the shell, so they are written exactly.
 import type { HudSnapshot } from '../records/hud';
-import { worldHeight, worldWidth } from '../records/world';
+import { WORLD_MIN_HEIGHT, WORLD_MIN_WIDTH } from '../records/world';
 import { sizeCanvasForScale } from '../draw/pictures/drawScale';
 import { getStageDef } from '../records/stages';
 import { fieldTextProperties } from './fieldTextMetrics';
@@ -153,7 +153,7 @@ function SystemsCard({ hud }: { hud: HudSnapshot }) {
 }
 
 export function GamePage({ hud, canvasRef, onStart, world, menu, playback }: GamePageProps) {
-  const size = world ?? { width: worldWidth, height: worldHeight };
+  const size = world ?? { width: WORLD_MIN_WIDTH, height: WORLD_MIN_HEIGHT };
   return (
     <div class="hv-page">
       <div class="hv-grid">

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearTouchActions, handleKeyDown, handleKeyUp, queueTapFire, updateJoystick } from './controls';
 import { beginStage, startRun, togglePause } from '../sim/runFlow';
-import { createGameContext } from '../records/context';
+import { createPageContext } from '../testing/pageContext';
 import { updateFrame } from '../sim/frame';
 import { setWorldSize } from '../records/world';
 import type { ScreenContext } from './screenContext';
@@ -30,7 +30,7 @@ beforeEach(() => {
   localStorage.clear();
   seedRandom(9);
   hudCount = 0;
-  ctx = createGameContext(() => { hudCount += 1; });
+  ctx = createPageContext(() => { hudCount += 1; });
 });
 afterEach(() => {
   useDefaultRandom();
@@ -147,7 +147,7 @@ describe('the K key', () => {
 describe('Enter and Space as start and return', () => {
   it.each(['Enter', ' '])('%j in the menu starts a fresh run and removes the checkpoint', (name) => {
     storeStage3();
-    ctx = createGameContext();
+    ctx = createPageContext();
     press(ctx, name);
     expect(ctx.state.flow).toBe('flyin');
     expect(ctx.state.stage).toBe(1);
@@ -275,7 +275,7 @@ describe('keys and the page\'s own controls', () => {
     [' ', '<input type="checkbox" role="switch">'],
   ])('at the menu %j on a focused control is the control\'s own', (name, html) => {
     storeStage3();
-    ctx = createGameContext();
+    ctx = createPageContext();
     const target = control(html);
     const event = pressOn(target, name);
     expect(event.defaultPrevented).toBe(false);

@@ -58,7 +58,7 @@ export function handleKeyDown(ctx: ScreenContext, event: KeyboardEvent): void {
   // Auto-repeats keep a held fire key firing, but never repeat the one-shot actions.
   if (event.repeat) return;
   if (name === 'p') {
-    if (pauseAllowed(ctx.state)) flipPause(ctx.state);
+    if (pauseAllowed(ctx.state)) flipPause(ctx);
   } else if (name === 'k') {
     triggerBomb(ctx);
   } else if (name === 'enter' || name === ' ') {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FIELD_TEXTS, UPGRADE_PANEL, fieldTextProperties } from './fieldTextMetrics';
 import { drawMessageLine, drawUpgradePanel } from '../draw/overlays';
 import { getStageDef } from '../records/stages';
-import { setWorldSize } from '../records/world';
+import { useWorld } from '../testing/world';
 
 /** The fonts and places the field writes its texts with, read off a surface that records them. */
 function drawnTexts(draw: (g: CanvasRenderingContext2D) => void): Array<{ text: string; font: string; x: number; y: number }> {
@@ -20,7 +20,7 @@ function drawnTexts(draw: (g: CanvasRenderingContext2D) => void): Array<{ text: 
 
 describe('the page\'s copies of the field\'s texts', () => {
   it('use the fonts and baselines the field draws them with', () => {
-    setWorldSize(1169, 540);
+    useWorld(1169, 540);
     const def = getStageDef(2);
     const [message] = drawnTexts((g) => drawMessageLine(g, 'BOSS: Halo Warden', def));
     expect(message).toMatchObject({ font: FIELD_TEXTS.message.font, y: FIELD_TEXTS.message.baseline, x: 1169 / 2 });
@@ -28,7 +28,7 @@ describe('the page\'s copies of the field\'s texts', () => {
     const panelTop = 540 - UPGRADE_PANEL.fromBottom;
     expect(title).toMatchObject({ font: FIELD_TEXTS.upgradeTitle.font, y: panelTop + FIELD_TEXTS.upgradeTitle.baseline });
     expect(desc).toMatchObject({ font: FIELD_TEXTS.upgradeDesc.font, y: panelTop + FIELD_TEXTS.upgradeDesc.baseline });
-    setWorldSize(960, 540);
+    useWorld(960, 540);
   });
 
   it('place each line box so its baseline lands on the field\'s, in world units', () => {

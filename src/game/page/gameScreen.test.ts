@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGameScreen, type FrameClock, type GameScreen } from './gameScreen';
-import { setWorldSize, worldHeight, worldWidth } from '../records/world';
+import { setWorldSize } from '../records/world';
 import { EVENTS, sendEvent } from '../../platform/events';
 import { collect, releaseEvents } from '../testing/eventLog';
 import { seedRandom, useDefaultRandom } from '../../platform/random';
@@ -122,9 +122,9 @@ describe('the receivers', () => {
     sendEvent(EVENTS.worldResize, { width: Number.NaN, height: 700 });
     sendEvent(EVENTS.worldResize);
     sendEvent(EVENTS.worldResize, 'big');
-    expect([worldWidth, worldHeight]).toEqual([960, 540]);
+    expect([screen.ctx.worldWidth, screen.ctx.worldHeight]).toEqual([960, 540]);
     sendEvent(EVENTS.worldResize, { width: 1280.4, height: 720 });
-    expect([worldWidth, worldHeight]).toEqual([1280, 720]);
+    expect([screen.ctx.worldWidth, screen.ctx.worldHeight]).toEqual([1280, 720]);
   });
 
   it('ignore a resume request with a bad stage or no player, and take a good one', () => {
@@ -197,6 +197,6 @@ describe('teardown', () => {
     sendEvent(EVENTS.bomb);
     sendEvent(EVENTS.clearActions);
     expect(JSON.stringify({ st: s.ctx.state, p: s.ctx.player, i: [...s.ctx.input.keyState], j: s.ctx.input.joystickVector })).toBe(before);
-    expect([worldWidth, worldHeight]).toEqual([960, 540]);
+    expect([s.ctx.worldWidth, s.ctx.worldHeight]).toEqual([960, 540]);
   });
 });

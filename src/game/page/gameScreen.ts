@@ -2,6 +2,7 @@
 // runs the frame loop (one capped step, then one drawing pass) and tears it all down.
 import type { ScreenContext } from './screenContext';
 import { createGameContext } from '../records/context';
+import { PAGE_OUTLETS } from './pageOutlets';
 import type { HudSnapshot } from '../records/hud';
 import { MAX_STEP } from '../sim/frame';
 import { advanceFrame } from './frameStep';
@@ -34,7 +35,7 @@ function pageClock(): FrameClock | null {
 
 
 export function createGameScreen(onHud: (snapshot: HudSnapshot) => void, clock: FrameClock | null = pageClock()): GameScreen {
-  const ctx = createGameContext(onHud);
+  const ctx: ScreenContext = createGameContext(onHud, PAGE_OUTLETS);
   // Every receiver goes through the run's one gate, which keeps the record of a live run.
   const events: Array<[string, Receiver]> = [
     [EVENTS.joystickVector, (detail) => inputStick(ctx, detail)],

@@ -6,7 +6,6 @@ import { GamePage } from './GamePage';
 import { createGameScreen, type GameScreen } from './gameScreen';
 import { beginRun } from './runStarts';
 import type { HudSnapshot } from '../records/hud';
-import { worldHeight, worldWidth } from '../records/world';
 import type { WorldSize } from './GamePage';
 import { useRunMenu } from './runMenu';
 
@@ -28,13 +27,14 @@ export function hudChanged(a: HudSnapshot, b: HudSnapshot): boolean {
 
 function GameRoot({ screen, subscribe }: { screen: GameScreen; subscribe: (listener: HudListener) => void }) {
   const [hud, setHud] = useState<HudSnapshot>(screen.ctx.hud);
-  const [world, setWorld] = useState<WorldSize>({ width: worldWidth, height: worldHeight });
+  const [world, setWorld] = useState<WorldSize>({ width: screen.ctx.worldWidth, height: screen.ctx.worldHeight });
   const { menu, playback } = useRunMenu(screen.ctx, hud);
   useEffect(() => {
     let shown = hud;
     let shownWorld = world;
     subscribe((next) => {
       // A resize changes where the page's copies of the field's texts belong.
+      const { worldWidth, worldHeight } = screen.ctx;
       if (shownWorld.width !== worldWidth || shownWorld.height !== worldHeight) {
         shownWorld = { width: worldWidth, height: worldHeight };
         setWorld(shownWorld);

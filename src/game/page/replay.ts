@@ -5,16 +5,13 @@
 import type { ScreenContext } from './screenContext';
 import { syncHud } from '../sim/hud';
 import { resetGame } from '../sim/runFlow';
-import { setQuiet } from '../sim/announce';
-import { holdCheckpoint } from '../sim/checkpoint';
 import { keyName } from './controls';
 import { createCursor, endAgrees, loadRecordedStart, nextFrameMs, playRecordedFrame, startAgrees } from '../replay/runPlayback';
 import type { RunInput, RunRecord } from '../replay/runRecord';
 import { groupThousands } from '../records/runLog';
-import { setWorldSize, worldHeight, worldWidth } from '../records/world';
 import { EVENTS, sendEvent } from '../../platform/events';
 import { FLAGS, clearFlag, setFlag } from '../../platform/flags';
-import { freshSeed, seededRandom, setRandomSource, setWaveRandomSource } from '../../platform/random';
+import { freshSeed, seededRandom } from '../../platform/random';
 
 // Holding fire plays this many times as fast.
 export const FAST_FACTOR = 4;
@@ -30,18 +27,20 @@ export const REPLAY_NOTICES = Object.freeze({
 
 /** Starts the playback on the page's context; false (nothing changed) for a malformed start. */
 export function beginReplay(ctx: ScreenContext, record: RunRecord, inputs: readonly RunInput[]): boolean {
-  const liveWidth = worldWidth;
-  const liveHeight = worldHeight;
-  const saved = { state: ctx.state, player: ctx.player, input: ctx.input };
+  const liveWidth = ctx.worldWidth;
+  const liveHeight = ctx.worldHeight;
+  const saved = {
+    state: ctx.state, player: ctx.player, input: ctx.input, worldWidth: liveWidth, worldHeight: liveHeight,
+    random: ctx.random, fight: ctx.fight, waves: ctx.waves,
+  };
   if (!loadRecordedStart(ctx, record)) return false;
   const cursor = createCursor(record, inputs);
   if (!startAgrees(ctx, cursor)) {
-    setWorldSize(liveWidth, liveHeight);
     Object.assign(ctx, saved);
     return false;
   }
-  setQuiet(true);
-  holdCheckpoint(true);
+  ctx.quiet = true;
+  ctx.checkpointHeld = true;
   setFlag(FLAGS.replay);
   ctx.replay = { cursor, clockMs: 0, fireKeys: new Set(), paused: false, endHoldMs: null, liveWidth, liveHeight };
   syncHud(ctx);
@@ -55,13 +54,15 @@ export function exitReplay(ctx: ScreenContext, notice: string | null = null): vo
   if (!replay) return;
   ctx.replay = null;
   if (replay.paused) sendEvent(EVENTS.pauseState, { paused: false });
-  setQuiet(false);
-  holdCheckpoint(false);
+  ctx.quiet = false;
+  ctx.checkpointHeld = false;
   clearFlag(FLAGS.replay);
-  setWorldSize(replay.liveWidth, replay.liveHeight);
+  ctx.worldWidth = replay.liveWidth;
+  ctx.worldHeight = replay.liveHeight;
   // The menu draws from a stream of its own again, not the replayed run's.
-  setRandomSource(seededRandom(freshSeed()));
-  setWaveRandomSource(null);
+  ctx.fight = seededRandom(freshSeed());
+  ctx.random = ctx.fight;
+  ctx.waves = null;
   resetGame(ctx);
   ctx.menuNotice = notice;
   ctx.onMenuChange?.();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resizeWorld } from './resize';
-import { createGameContext } from '../records/context';
-import { setWorldSize, worldHeight, worldWidth } from '../records/world';
+import { createPageContext } from '../testing/pageContext';
+import { setWorldSize } from '../records/world';
 import type { GameContext } from '../records/context';
 import type { Enemy } from '../records/opposition';
 
@@ -15,7 +15,7 @@ function enemy(extra: Partial<Enemy> = {}): Enemy {
 let ctx: GameContext;
 beforeEach(() => {
   setWorldSize(960, 540);
-  ctx = createGameContext();
+  ctx = createPageContext();
 });
 
 describe('resizeWorld sizes', () => {
@@ -29,7 +29,7 @@ describe('resizeWorld sizes', () => {
     [1920, 1080, 1920, 1080],
   ])('a resize to %d by %d gives a world of %d by %d', (w, h, W, H) => {
     resizeWorld(ctx, w, h);
-    expect([worldWidth, worldHeight]).toEqual([W, H]);
+    expect([ctx.worldWidth, ctx.worldHeight]).toEqual([W, H]);
   });
 
   it.each([
@@ -44,7 +44,7 @@ describe('resizeWorld sizes', () => {
   ])('ignores %s', (_label, w, h) => {
     const before = JSON.stringify({ state: ctx.state, player: ctx.player });
     resizeWorld(ctx, w, h);
-    expect([worldWidth, worldHeight]).toEqual([960, 540]);
+    expect([ctx.worldWidth, ctx.worldHeight]).toEqual([960, 540]);
     expect(JSON.stringify({ state: ctx.state, player: ctx.player })).toBe(before);
   });
 

@@ -1,6 +1,7 @@
 // The world resize: the receiver of "hv-world-resize". Scales positions, never sizes or speeds.
 import type { GameContext } from '../records/context';
-import { clamp, setWorldSize, WORLD_MAX_SIZE, WORLD_MIN_HEIGHT, WORLD_MIN_WIDTH, worldHeight, worldWidth } from '../records/world';
+import { clamp, WORLD_MAX_SIZE, WORLD_MIN_HEIGHT, WORLD_MIN_WIDTH } from '../records/world';
+import { setDrawWorld } from '../draw/drawWorld';
 import { sizeCanvasForScale } from '../draw/pictures/drawScale';
 
 interface Positioned { x: number; y: number; baseX?: unknown; baseY?: unknown; pathStartX?: unknown; pathStartY?: unknown }
@@ -23,15 +24,16 @@ export function resizeWorld(ctx: GameContext, width: unknown, height: unknown): 
   if (!Number.isFinite(newW) || !Number.isFinite(newH)) return;
   newW = clamp(newW, WORLD_MIN_WIDTH, WORLD_MAX_SIZE);
   newH = clamp(newH, WORLD_MIN_HEIGHT, WORLD_MAX_SIZE);
-  if (newW === worldWidth && newH === worldHeight) return;
+  if (newW === ctx.worldWidth && newH === ctx.worldHeight) return;
 
-  const rx = newW / worldWidth;
-  const ry = newH / worldHeight;
-  setWorldSize(newW, newH);
+  const rx = newW / ctx.worldWidth;
+  const ry = newH / ctx.worldHeight;
+  ctx.worldWidth = newW;
+  ctx.worldHeight = newH;
 
   const { state, player } = ctx;
-  player.x = clamp((player.x + player.w / 2) * rx - player.w / 2, -player.w / 2, worldWidth - player.w / 2);
-  player.y = clamp((player.y + player.h / 2) * ry - player.h / 2, -player.h / 2, worldHeight - player.h / 2);
+  player.x = clamp((player.x + player.w / 2) * rx - player.w / 2, -player.w / 2, ctx.worldWidth - player.w / 2);
+  player.y = clamp((player.y + player.h / 2) * ry - player.h / 2, -player.h / 2, ctx.worldHeight - player.h / 2);
   player.autoTargetX *= rx;
   player.autoTargetY *= ry;
 
@@ -51,5 +53,6 @@ export function resizeWorld(ctx: GameContext, width: unknown, height: unknown): 
   scaleList(state.foregroundSetpieces, rx, ry);
 
   // The backing store is the world at the drawing scale in use (the world itself at scale 1).
+  setDrawWorld(ctx.worldWidth, ctx.worldHeight);
   if (ctx.canvas) sizeCanvasForScale(ctx.canvas);
 }

@@ -10,7 +10,6 @@ import { receiveResume } from './runStarts';
 import { recordInput } from '../replay/runRecorder';
 import { quantizeStick, stickFromKept } from '../replay/runRecord';
 import { replayKeyDown, replayKeyUp, replayResize, toggleReplayPause } from './replay';
-import { worldHeight, worldWidth } from '../records/world';
 import { FLAGS, hasFlag } from '../../platform/flags';
 
 /** A bomb spent by the receiver just run, in the same run, goes into its record. */
@@ -72,12 +71,12 @@ export function inputResize(ctx: ScreenContext, width: unknown, height: unknown)
     replayResize(ctx, width, height);
     return;
   }
-  const w = worldWidth;
-  const h = worldHeight;
+  const w = ctx.worldWidth;
+  const h = ctx.worldHeight;
   resizeWorld(ctx, width, height);
   const recorder = ctx.recorder;
-  if (recorder && (worldWidth !== w || worldHeight !== h)) {
-    recordInput(recorder, { frame: recorder.played, op: 'resize', width: worldWidth, height: worldHeight });
+  if (recorder && (ctx.worldWidth !== w || ctx.worldHeight !== h)) {
+    recordInput(recorder, { frame: recorder.played, op: 'resize', width: ctx.worldWidth, height: ctx.worldHeight });
   }
 }
 

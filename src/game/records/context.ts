@@ -1,16 +1,31 @@
-// The game context: the one place where a run's records live, owned by the game screen.
-// Operations on the run take it as their first argument and keep no reference to it.
+// The game context: a run as one value. Its records, its world size, its seeded streams, its
+// flags and its recorder all live here, never in module variables, so two runs can be stepped
+// side by side and a run can be played without a page. Operations on the run take it as their
+// first argument and keep no reference to it.
 import type { GameState } from './gameState';
-import type { Player } from './player';
-import type { InputState } from './input';
-import { createHudSnapshot, type HudSnapshot } from './hud';
 import { createGameState } from './gameState';
+import type { Player } from './player';
 import { createPlayer } from './player';
+import type { InputState } from './input';
 import { createInputState } from './input';
+import { createHudSnapshot, type HudSnapshot } from './hud';
 import type { RunLog } from './runLog';
 import type { Recorder } from './recorder';
+import { looseScope, type RunScope, type RunStreams } from './world';
 
-export interface GameContext {
+/** Where a run's announcements go: the page's event channel, or nowhere. */
+export type Announcer = (name: string, detail?: unknown) => void;
+
+/** Where a run keeps its checkpoint: the page's guarded store, or nowhere. */
+export interface RunStore {
+  write: (key: string, text: string) => void;
+  remove: (key: string) => void;
+}
+
+/** What the ship report last sent, so it is sent again only when it changes. */
+export interface ShipReportSent { x: number; y: number; worldWidth: number; worldHeight: number; shown: boolean | null }
+
+export interface GameContext extends RunScope, RunStreams {
   state: GameState;
   player: Player;
   input: InputState;
@@ -25,17 +40,52 @@ export interface GameContext {
   run?: RunLog | null;
   /** The record of the run in progress, kept as it is played; none at the menu. */
   recorder?: Recorder | null;
+  /** A run played back from its record, or checked on the side, announces nothing. */
+  quiet: boolean;
+  /** While held (a daily run, a replay) the stored checkpoint is neither written nor removed. */
+  checkpointHeld: boolean;
+  announcer: Announcer | null;
+  store: RunStore | null;
+  shipSent: ShipReportSent;
 }
 
-export function createGameContext(onHud: (snapshot: HudSnapshot) => void = () => {}): GameContext {
+export interface ContextOutlets {
+  readonly announcer?: Announcer | null;
+  readonly store?: RunStore | null;
+}
+
+/**
+ * A fresh context at the menu, in the world of calls made without a run (the standard one).
+ * Until a run seeds its streams it draws from the loose stream, which tests seed.
+ */
+export function createGameContext(onHud: (snapshot: HudSnapshot) => void = () => {}, outlets: ContextOutlets = {}): GameContext {
+  const loose = looseScope();
+  const scope: RunScope & RunStreams = { worldWidth: loose.worldWidth, worldHeight: loose.worldHeight, random: loose.random, fight: loose.random, waves: null };
   return {
-    state: createGameState(),
-    player: createPlayer(),
+    ...scope,
+    state: createGameState(scope),
+    player: createPlayer(scope),
     input: createInputState(),
     hud: createHudSnapshot(),
     onHud,
     canvas: null,
     frame: 0,
     startBlockedFrame: -1,
+    quiet: false,
+    checkpointHeld: false,
+    announcer: outlets.announcer ?? null,
+    store: outlets.store ?? null,
+    shipSent: { x: Number.NaN, y: Number.NaN, worldWidth: 0, worldHeight: 0, shown: null },
   };
+}
+
+/** Points the run's stream at the waves' own, where it has one; gives what to put back after. */
+export function enterWaveStream(ctx: GameContext): RunScope['random'] {
+  const outer = ctx.random;
+  if (ctx.waves) ctx.random = ctx.waves;
+  return outer;
+}
+
+export function leaveWaveStream(ctx: GameContext, outer: RunScope['random']): void {
+  ctx.random = outer;
 }

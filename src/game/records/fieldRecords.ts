@@ -1,7 +1,6 @@
 // The field's short-lived records (shots, missiles, enemy shots, pickups, particles, rings),
 // the two overlap tests every collision uses, and the effect factories. No motion here.
-import { clamp, pick, randRange } from './world';
-import { random } from '../../platform/random';
+import { clamp, looseScope, pick, randRange, type RunScope } from './world';
 
 export interface PlayerShot {
   x: number; y: number; vx: number; vy: number;
@@ -94,17 +93,17 @@ export function releaseParticle(p: Particle): void {
 }
 
 /** Appends a burst of plain sparks flying out from a point to a list. */
-export function addBurst(list: Particle[], x: number, y: number, color: string, count = 10, speed = 130): void {
+export function addBurst(list: Particle[], x: number, y: number, color: string, count = 10, speed = 130, run: RunScope = looseScope()): void {
   for (let i = 0; i < count; i++) {
-    const life = randRange(0.25, 0.65);
-    list.push(makeParticle(x, y, randRange(-speed, speed), randRange(-speed, speed), life, randRange(1.5, 3.7), color, random() > 0.45));
+    const life = randRange(0.25, 0.65, run);
+    list.push(makeParticle(x, y, randRange(-speed, speed, run), randRange(-speed, speed, run), life, randRange(1.5, 3.7, run), color, run.random() > 0.45));
   }
 }
 
 /** Plain sparks flying out from a point, as a fresh list. */
-export function burstParticles(x: number, y: number, color: string, count = 10, speed = 130): Particle[] {
+export function burstParticles(x: number, y: number, color: string, count = 10, speed = 130, run: RunScope = looseScope()): Particle[] {
   const out: Particle[] = [];
-  addBurst(out, x, y, color, count, speed);
+  addBurst(out, x, y, color, count, speed, run);
   return out;
 }
 
@@ -112,6 +111,6 @@ export function createShockwave(x: number, y: number, color = 'rgba(255,255,255,
   return { x, y, r: 4, maxR, life: 0.35, maxLife: 0.35, color };
 }
 
-export function createPickup(x: number, y: number): Pickup {
-  return { type: pick(PICKUP_TYPES), x, y, w: 18, h: 18, vx: -120, t: 0 };
+export function createPickup(x: number, y: number, run: RunScope = looseScope()): Pickup {
+  return { type: pick(PICKUP_TYPES, run), x, y, w: 18, h: 18, vx: -120, t: 0 };
 }

@@ -4,6 +4,7 @@ import type { EnemyShot, Missile, Particle, Pickup, PlayerShot, Shockwave } from
 import type { Enemy } from './opposition';
 import type { Obstacle } from './opposition';
 import { createNebulae, createStarLayer, type Nebula, type Star } from './starfield';
+import { looseScope, type RunScope } from './world';
 import type { ScenicSetpiece } from './scenery';
 
 export type Flow = 'menu' | 'flyin' | 'play' | 'flyout' | 'gameover' | 'victory';
@@ -59,7 +60,7 @@ export interface GameState {
   foregroundTimer: number;
 }
 
-export function createGameState(): GameState {
+export function createGameState(run: RunScope = looseScope()): GameState {
   return {
     started: false,
     paused: false,
@@ -78,9 +79,9 @@ export function createGameState(): GameState {
     shockwaves: [],
     pickups: [],
     obstacles: [],
-    starsA: createStarLayer(60, 18, 40, 1, 2),
-    starsB: createStarLayer(36, 45, 85, 1, 2.5),
-    starsC: createStarLayer(20, 95, 145, 1.5, 3),
+    starsA: createStarLayer(60, 18, 40, 1, 2, run),
+    starsB: createStarLayer(36, 45, 85, 1, 2.5, run),
+    starsC: createStarLayer(20, 95, 145, 1.5, 3, run),
     nebulae: createNebulae(),
     bossSpawned: false,
     waveIndex: 0,

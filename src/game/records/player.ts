@@ -1,5 +1,5 @@
 // The ship record and its loadout, created fresh for each run from the menu.
-import { worldHeight } from './world';
+import { looseScope, type RunScope } from './world';
 
 export interface Player {
   x: number; y: number; w: number; h: number;
@@ -18,9 +18,9 @@ export interface Player {
   autoTargetX: number; autoTargetY: number;
 }
 
-export function createPlayer(): Player {
+export function createPlayer(world: Pick<RunScope, 'worldHeight'> = looseScope()): Player {
   return {
-    x: -120, y: worldHeight / 2, w: 54, h: 24,
+    x: -120, y: world.worldHeight / 2, w: 54, h: 24,
     speed: 300,
     hp: 8, maxHp: 8,
     fireRate: 0.18, fireTimer: 0,
@@ -33,6 +33,6 @@ export function createPlayer(): Player {
     tilt: 0,
     vx: 0, vy: 0,
     autoPilot: false,
-    autoTargetX: 120, autoTargetY: worldHeight / 2,
+    autoTargetX: 120, autoTargetY: world.worldHeight / 2,
   };
 }

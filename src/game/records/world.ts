@@ -1,18 +1,36 @@
-// The logical world size and the numeric helpers every part of the game uses.
-// worldWidth/worldHeight are live bindings, changed only by the world resize.
-import { random, seededRandom, setRandomSource, setWaveRandomSource } from '../../platform/random';
+// The logical world size, the run's scope (its world and the stream it draws from) and the
+// numeric helpers every part of the game uses. A run's world and streams live in its context;
+// a call made without one (a test, a tool) uses the loose scope: the standard world and the
+// platform's loose stream.
+import { random, seededRandom, type RandomSource } from '../../platform/random';
 
 export const WORLD_MIN_WIDTH = 960;
 export const WORLD_MAX_SIZE = 4096;
 export const WORLD_MIN_HEIGHT = 540;
 
-export let worldWidth = WORLD_MIN_WIDTH;
-export let worldHeight = WORLD_MIN_HEIGHT;
+/** What a run operation may read of its run: its world size and the stream it draws from now. */
+export interface RunScope {
+  worldWidth: number;
+  worldHeight: number;
+  /** The stream in use: the fight's, or the waves' while the stage director spawns. */
+  random: RandomSource;
+}
 
-/** Only the resize (and tests restoring a known world) may call this. */
+// Calls made without a run: 960 × 540 and the platform's loose stream, which tests seed.
+const loose: RunScope = { worldWidth: WORLD_MIN_WIDTH, worldHeight: WORLD_MIN_HEIGHT, random: () => random() };
+
+/** A scope whose stream always gives 0.5: for records made only for their shape, never played. */
+export const SHAPE_SCOPE: RunScope = Object.freeze({ worldWidth: WORLD_MIN_WIDTH, worldHeight: WORLD_MIN_HEIGHT, random: () => 0.5 });
+
+/** The scope of calls made without a run; a new run context starts from its world size. */
+export function looseScope(): RunScope {
+  return loose;
+}
+
+/** Sets the world of calls made without a run. Tests and tools only: a run's world is its own. */
 export function setWorldSize(width: number, height: number): void {
-  worldWidth = width;
-  worldHeight = height;
+  loose.worldWidth = width;
+  loose.worldHeight = height;
 }
 
 export const TAU = Math.PI * 2;
@@ -21,21 +39,29 @@ export function clamp(value: number, lo: number, hi: number): number {
   return Math.max(lo, Math.min(hi, value));
 }
 
-/** Uniform in [lo, hi). */
-export function randRange(lo: number, hi: number): number {
-  return lo + random() * (hi - lo);
+/** Uniform in [lo, hi), from the run's stream. */
+export function randRange(lo: number, hi: number, run: RunScope = loose): number {
+  return lo + run.random() * (hi - lo);
 }
 
-/** A uniform element of the list; duplicates weigh more. */
-export function pick<T>(list: readonly T[]): T {
-  return list[Math.floor(random() * list.length)] as T;
+/** A uniform element of the list, from the run's stream; duplicates weigh more. */
+export function pick<T>(list: readonly T[], run: RunScope = loose): T {
+  return list[Math.floor(run.random() * list.length)] as T;
+}
+
+/** A run's two seeded streams: the fight's, and the waves' of their own. */
+export interface RunStreams {
+  fight: RandomSource;
+  /** What the stage spawns, and when, draws from it alone, so a daily run meets the same waves. */
+  waves: RandomSource | null;
 }
 
 // The waves' stream is seeded apart from the fight's so the two never run in step.
 const WAVE_SALT = 0x9e3779b9;
 
-/** The run's two streams from its seed. */
-export function seedRunStreams(seed: number): void {
-  setRandomSource(seededRandom(seed));
-  setWaveRandomSource(seededRandom((seed ^ WAVE_SALT) >>> 0));
+/** The run's two streams from its seed, put in place of the ones it had. */
+export function seedRunStreams(run: RunScope & RunStreams, seed: number): void {
+  run.fight = seededRandom(seed);
+  run.waves = seededRandom((seed ^ WAVE_SALT) >>> 0);
+  run.random = run.fight;
 }

@@ -10,7 +10,6 @@ import { seedRunStreams } from '../records/world';
 import { clearTouchActions, queueTapFire } from '../page/controls';
 import { triggerBomb } from '../sim/bomb';
 import { resizeWorld } from '../page/resize';
-import { setWorldSize } from '../records/world';
 
 export interface PlaybackCursor {
   readonly record: RunRecord;
@@ -30,13 +29,14 @@ export type FrameOutcome = 'played' | 'end' | 'mismatch';
 export function loadRecordedStart(ctx: GameContext, record: RunRecord): boolean {
   const start = restoreStart(record.start);
   if (!start) return false;
-  setWorldSize(record.world.width, record.world.height);
+  ctx.worldWidth = record.world.width;
+  ctx.worldHeight = record.world.height;
   ctx.state = start.state;
   ctx.player = start.player;
   ctx.input = createInputState();
   ctx.run = null;
   ctx.recorder = null;
-  seedRunStreams(record.seed);
+  seedRunStreams(ctx, record.seed);
   return true;
 }
 

@@ -9,7 +9,7 @@ import type { Player } from '../records/player';
 import { createPlayer } from '../records/player';
 import { getStageDef } from '../records/stages';
 import { validateCheckpoint, type Checkpoint } from '../../platform/checkpointRecord';
-import { restoreRandomStreams, saveRandomStreams, setRandomSource } from '../../platform/random';
+import { SHAPE_SCOPE } from '../records/world';
 
 export const RUN_RECORD_KIND = 'halvane-run';
 export const RUN_RECORD_VERSION = 1;
@@ -212,17 +212,6 @@ function copyToast(stored: unknown): GameState['upgradeToast'] | typeof NO_VALUE
   return copy === NO_VALUE ? NO_VALUE : (copy as GameState['upgradeToast']);
 }
 
-/** A fresh run record to take the shape from, made without a draw from the run's streams. */
-function stateTemplate(): GameState {
-  const streams = saveRandomStreams();
-  setRandomSource(() => 0.5);
-  try {
-    return createGameState();
-  } finally {
-    restoreRandomStreams(streams);
-  }
-}
-
 /**
  * Fresh run records from a kept copy, or undefined when any member is malformed. Reading a
  * record never draws from the run's streams: a record read in the middle of a run (the menu
@@ -232,10 +221,11 @@ export function restoreStart(copy: unknown): { state: GameState; player: Player 
   if (!isRecord(copy)) return undefined;
   const storedState = own(copy, 'state');
   if (!isRecord(storedState)) return undefined;
-  const template = stateTemplate();
+  // Reading a record never draws from a run's streams: the template's stream is a still one.
+  const template = createGameState(SHAPE_SCOPE);
   const { stageDef: _row, upgradeToast: _toast, ...shape } = template;
   const state = copyLike(shape, storedState);
-  const player = copyLike(createPlayer(), own(copy, 'player'));
+  const player = copyLike(createPlayer(SHAPE_SCOPE), own(copy, 'player'));
   const toast = copyToast(own(storedState, 'upgradeToast'));
   if (state === NO_VALUE || player === NO_VALUE || toast === NO_VALUE) return undefined;
   const restored = state as Omit<GameState, 'stageDef' | 'upgradeToast'>;

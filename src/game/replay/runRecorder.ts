@@ -10,7 +10,6 @@ import {
   copyStart, encodeInput, frameLetter, quantizeStick, type RunInput, type RunRecord,
 } from './runRecord';
 import { keyHeld } from '../records/input';
-import { worldHeight, worldWidth } from '../records/world';
 import type { Checkpoint } from '../../platform/checkpointRecord';
 import { writeStored } from '../../platform/storage';
 
@@ -19,7 +18,7 @@ export function startRecording(ctx: GameContext, seed: number, daily: string | n
   const recorder: Recorder = {
     seed,
     daily,
-    world: { width: worldWidth, height: worldHeight },
+    world: { width: ctx.worldWidth, height: ctx.worldHeight },
     checkpoint,
     start: copyStart(ctx.state, ctx.player),
     frames: [],

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_BEST_RUNS, RECORDS_KEY, loadBestRuns, offerRun, placeRun, storeBestRuns, type BestRun } from './bestRuns';
-import { createGameContext } from '../records/context';
+import { createPageContext } from '../testing/pageContext';
 import { advanceFrame } from '../page/frameStep';
 import { beginDailyRun, beginRun } from '../page/runStarts';
 import { endLine } from '../records/runLog';
@@ -113,13 +113,13 @@ describe('the run\'s own log', () => {
     ['a fresh run', undefined, 1],
     ['a run continued at stage 3', CHECKPOINT, 3],
   ])('%s starts at stage %#', (_label, stored, startStage) => {
-    const ctx = createGameContext();
+    const ctx = createPageContext();
     beginRun(ctx, { seed: 5, checkpoint: stored ? validateCheckpoint(stored) : undefined });
     expect(ctx.run).toMatchObject({ seed: 5, startStage, daily: null, seconds: 0, end: null });
   });
 
   it('counts the seconds of play, not the paused ones, and offers the run once at its end', () => {
-    const ctx = createGameContext();
+    const ctx = createPageContext();
     beginRun(ctx, { seed: 11 });
     for (let i = 0; i < 60; i++) advanceFrame(ctx, 1 / 60);
     ctx.state.paused = true;
@@ -141,7 +141,7 @@ describe('the run\'s own log', () => {
 
   it('names the best score kept when a run does not beat it', () => {
     storeBestRuns([run(48997)]);
-    const ctx = createGameContext();
+    const ctx = createPageContext();
     beginRun(ctx, { seed: 2 });
     ctx.player.score = 12;
     ctx.state.victory = true;
@@ -153,7 +153,7 @@ describe('the run\'s own log', () => {
 
   it('a daily run starts fresh, leaves the stored checkpoint alone and is marked with its date', () => {
     localStorage.setItem(CHECKPOINT_KEY, JSON.stringify(CHECKPOINT));
-    const ctx = createGameContext();
+    const ctx = createPageContext();
     beginDailyRun(ctx, Date.UTC(2026, 11, 23, 22, 30));
     expect(ctx.state.stage).toBe(1);
     expect(ctx.run!.daily).toBe('2026-12-23');

@@ -4,7 +4,6 @@
 import type { GameContext } from '../records/context';
 import { startRun } from '../sim/runFlow';
 import { createRunLog } from '../records/runLog';
-import { holdCheckpoint } from '../sim/checkpoint';
 import type { Checkpoint } from '../../platform/checkpointRecord';
 import { freshSeed } from '../../platform/random';
 import { seedRunStreams } from '../records/world';
@@ -23,8 +22,8 @@ export interface RunBegun { readonly seed: number; readonly daily: string | null
 export function setUpRun(ctx: GameContext, start: RunStart = {}): RunBegun {
   const daily = start.daily ?? null;
   const seed = (start.seed ?? freshSeed()) >>> 0;
-  holdCheckpoint(daily !== null);
-  seedRunStreams(seed);
+  ctx.checkpointHeld = daily !== null;
+  seedRunStreams(ctx, seed);
   const checkpoint = daily === null ? start.checkpoint : undefined;
   startRun(ctx, checkpoint);
   ctx.run = createRunLog(seed, ctx.state.stage, daily);

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { triggerBomb } from './bomb';
 import { startRun } from './runFlow';
-import { createGameContext } from '../records/context';
+import { createPageContext } from '../testing/pageContext';
 import { setWorldSize } from '../records/world';
 import { createPickup } from '../records/fieldRecords';
 import type { GameContext } from '../records/context';
@@ -27,7 +27,7 @@ beforeEach(() => {
   localStorage.clear();
   seedRandom(6);
   huds = 0;
-  ctx = createGameContext(() => { huds += 1; });
+  ctx = createPageContext(() => { huds += 1; });
   startRun(ctx);
   ctx.state.flow = 'play';
   Object.assign(ctx.player, { autoPilot: false, x: 200, y: 250, bomb: 2, xpToLevel: 1000 });

@@ -4,7 +4,7 @@ import { checkpointPayload, clearCheckpoint, saveCheckpoint } from './checkpoint
 import { receiveResume } from '../page/runStarts';
 import { beginStage, clearStage, resetGame, startRun } from './runFlow';
 import { damagePlayer } from './damage';
-import { createGameContext } from '../records/context';
+import { createPageContext } from '../testing/pageContext';
 import { setWorldSize } from '../records/world';
 import type { GameContext } from '../records/context';
 import { createEnemy } from './opposition/enemies';
@@ -17,7 +17,7 @@ beforeEach(() => {
   setWorldSize(960, 540);
   localStorage.clear();
   seedRandom(4);
-  ctx = createGameContext();
+  ctx = createPageContext();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -53,19 +53,19 @@ describe('checkpointPayload', () => {
 describe('saveCheckpoint and clearCheckpoint', () => {
   it('write the record as JSON under the checkpoint key and remove it', () => {
     Object.assign(ctx.player, STAGE3_PLAYER);
-    saveCheckpoint(3, ctx.player);
+    saveCheckpoint(3, ctx.player, ctx);
     const text = localStorage.getItem(CHECKPOINT_KEY);
     expect(JSON.parse(text!)).toMatchObject({ schema: 1, stage: 3, player: STAGE3_PLAYER });
     expect(readCheckpoint()?.player).toEqual(STAGE3_PLAYER);
-    clearCheckpoint();
+    clearCheckpoint(ctx);
     expect(localStorage.getItem(CHECKPOINT_KEY)).toBeNull();
   });
 
   it('ignore a store that fails on every call, and the run goes on', () => {
     const fail = (): never => { throw new Error('QuotaExceededError'); };
     vi.stubGlobal('localStorage', { getItem: fail, setItem: fail, removeItem: fail, clear: fail, key: fail, length: 0 });
-    expect(() => saveCheckpoint(2, ctx.player)).not.toThrow();
-    expect(() => clearCheckpoint()).not.toThrow();
+    expect(() => saveCheckpoint(2, ctx.player, ctx)).not.toThrow();
+    expect(() => clearCheckpoint(ctx)).not.toThrow();
     expect(() => startRun(ctx)).not.toThrow();
     expect(() => beginStage(ctx, 2)).not.toThrow();
     expect(ctx.state.flow).toBe('flyin');

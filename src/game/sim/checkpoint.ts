@@ -1,8 +1,8 @@
 // Writing and removing the stored checkpoint, and the hold that keeps it as it is.
 // Reading and validating the stored record lives in platform/ so the shell can share it.
+import type { GameContext } from '../records/context';
 import type { Player } from '../records/player';
 import { CHECKPOINT_KEY } from '../../platform/globals';
-import { removeStored, writeStored } from '../../platform/storage';
 
 export interface CheckpointPayload {
   schema: 1;
@@ -35,24 +35,15 @@ export function checkpointPayload(player: Player, stage: number): CheckpointPayl
   };
 }
 
-// While held (a daily run, a replay) the stored checkpoint is neither written nor removed: a
-// side run never costs the player the run they can continue.
-let held = false;
-
-export function holdCheckpoint(on: boolean): void {
-  held = on;
+// A held checkpoint (a daily run, a replay, a run checked on the side) is neither written nor
+// removed: a side run never costs the player the run they can continue. A run without a store
+// (in Node, on the side) keeps none.
+export function saveCheckpoint(stage: number, player: Player, ctx: GameContext): void {
+  if (ctx.checkpointHeld || !ctx.store) return;
+  ctx.store.write(CHECKPOINT_KEY, JSON.stringify(checkpointPayload(player, stage)));
 }
 
-export function checkpointHeld(): boolean {
-  return held;
-}
-
-export function saveCheckpoint(stage: number, player: Player): void {
-  if (held) return;
-  writeStored(CHECKPOINT_KEY, JSON.stringify(checkpointPayload(player, stage)));
-}
-
-export function clearCheckpoint(): void {
-  if (held) return;
-  removeStored(CHECKPOINT_KEY);
+export function clearCheckpoint(ctx: GameContext): void {
+  if (ctx.checkpointHeld || !ctx.store) return;
+  ctx.store.remove(CHECKPOINT_KEY);
 }

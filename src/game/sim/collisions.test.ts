@@ -4,7 +4,7 @@ import { runCollisions } from './collisions';
 import { cullLists } from './culling';
 import { collectDefeatedEnemies } from './defeat';
 import { startRun } from './runFlow';
-import { createGameContext } from '../records/context';
+import { createPageContext } from '../testing/pageContext';
 import { setWorldSize } from '../records/world';
 import type { GameContext } from '../records/context';
 import type { EnemyShot, Pickup, PickupType, PlayerShot } from '../records/fieldRecords';
@@ -35,7 +35,7 @@ beforeEach(() => {
   setWorldSize(960, 540);
   localStorage.clear();
   seedRandom(8);
-  ctx = createGameContext();
+  ctx = createPageContext();
   startRun(ctx);
   ctx.state.flow = 'play';
   ctx.state.particles.length = 0;

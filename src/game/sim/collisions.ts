@@ -32,7 +32,7 @@ let boxH = new Float64Array(64);
 // 1 where the craft is a boss still shielded by its entry: hits land on the shield and hurt nothing.
 let boxShielded = new Uint8Array(64);
 
-function copyCraftBoxes(enemies: readonly Enemy[]): void {
+function copyCraftBoxes(ctx: GameContext, enemies: readonly Enemy[]): void {
   const n = enemies.length;
   if (n > boxX.length) {
     const size = Math.max(n, 2 * boxX.length);
@@ -48,7 +48,7 @@ function copyCraftBoxes(enemies: readonly Enemy[]): void {
     boxY[j] = e.y;
     boxW[j] = e.w;
     boxH[j] = e.h;
-    boxShielded[j] = bossEntering(e) ? 1 : 0;
+    boxShielded[j] = bossEntering(e, ctx) ? 1 : 0;
   }
 }
 
@@ -70,7 +70,7 @@ export function runCollisions(ctx: GameContext): void {
   const enemies = state.enemies;
   const particles = state.particles;
 
-  copyCraftBoxes(enemies);
+  copyCraftBoxes(ctx, enemies);
   const craft = enemies.length;
 
   for (let i = 0; i < state.playerBullets.length; i++) {
@@ -83,12 +83,12 @@ export function runCollisions(ctx: GameContext): void {
       if (boxShielded[j] === 1) {
         // The shield stops the shot whatever its pierce, with a spark in the boss's trim.
         shot.dead = true;
-        addBurst(particles, shot.x, shot.y, enemy.trimColor || '#ffffff', 3, 70);
+        addBurst(particles, shot.x, shot.y, enemy.trimColor || '#ffffff', 3, 70, ctx);
         break;
       }
       enemy.hp -= shot.damage;
       enemy.flash = 0.08;
-      addBurst(particles, shot.x, shot.y, shot.laser ? '#00f5ff' : '#ffffff', 4, 85);
+      addBurst(particles, shot.x, shot.y, shot.laser ? '#00f5ff' : '#ffffff', 4, 85, ctx);
       if (shot.pierce > 0) shot.pierce -= 1;
       else shot.dead = true;
       break;
@@ -107,7 +107,7 @@ export function runCollisions(ctx: GameContext): void {
         enemy.flash = 0.08;
       }
       missile.dead = true;
-      addBurst(particles, missile.x, missile.y, '#ff9f1c', 12, 160);
+      addBurst(particles, missile.x, missile.y, '#ff9f1c', 12, 160, ctx);
       state.shockwaves.push(createShockwave(missile.x, missile.y, 'rgba(255,159,28,0.45)', 34));
       break;
     }
@@ -125,7 +125,7 @@ export function runCollisions(ctx: GameContext): void {
     const enemy = enemies[i]!;
     if (!rectsOverlap(ship, enemy)) continue;
     // The entering boss's shield takes the ram; the ship is hurt as by any boss.
-    if (!bossEntering(enemy)) {
+    if (!bossEntering(enemy, ctx)) {
       enemy.hp -= 5;
       enemy.flash = 0.12;
     }
@@ -149,7 +149,7 @@ export function runCollisions(ctx: GameContext): void {
     if (pickup.dead || !rectsOverlap(ship, pickup)) continue;
     pickup.dead = true;
     state.flash = Math.max(state.flash, 0.05);
-    addBurst(particles, pickup.x + 9, pickup.y + 9, '#ffffff', 10, 120);
+    addBurst(particles, pickup.x + 9, pickup.y + 9, '#ffffff', 10, 120, ctx);
     PICKUP_EFFECTS[pickup.type](ctx.player);
   }
 }

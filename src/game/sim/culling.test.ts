@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { cullLists } from './culling';
 import { makeParticle } from '../records/fieldRecords';
 import { collectDefeatedEnemies } from './defeat';
-import { createGameContext } from '../records/context';
+import { createPageContext } from '../testing/pageContext';
 import { setWorldSize } from '../records/world';
 import type { GameContext } from '../records/context';
 import type { Enemy } from '../records/opposition';
@@ -18,7 +18,7 @@ function enemy(x: number, y: number, hp = 5): Enemy {
 let ctx: GameContext;
 beforeEach(() => {
   setWorldSize(960, 540);
-  ctx = createGameContext();
+  ctx = createPageContext();
 });
 
 describe('culling keeps what is still on the field', () => {

@@ -1,6 +1,6 @@
 // Culling: every list drops what is used up or has left the field, filtered in place.
 import type { GameContext } from '../records/context';
-import { worldHeight, worldWidth } from '../records/world';
+
 import { cullScenery } from './scenery';
 import { releaseParticle, type EnemyShot, type Missile, type Particle, type Pickup, type PlayerShot } from '../records/fieldRecords';
 import type { Enemy } from '../records/opposition';
@@ -16,12 +16,22 @@ export function filterInPlace<T>(list: T[], keep: (item: T) => boolean): void {
   list.length = kept;
 }
 
-// Module-level tests read the live world size, so a cull builds no closures per frame.
-const keepEnemy = (e: Enemy): boolean => e.x + e.w > -180 && e.y + e.h > -140 && e.y < worldHeight + 140;
+/** As filterInPlace, for tests that read the run's world size (w × h). */
+function filterInWorld<T>(list: T[], keep: (item: T, w: number, h: number) => boolean, w: number, h: number): void {
+  let kept = 0;
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i]!;
+    if (keep(item, w, h)) list[kept++] = item;
+  }
+  list.length = kept;
+}
+
+// Module-level tests, given the run's world size, so a cull builds no closures per frame.
+const keepEnemy = (e: Enemy, _w: number, h: number): boolean => e.x + e.w > -180 && e.y + e.h > -140 && e.y < h + 140;
 const keepObstacle = (o: Obstacle): boolean => o.x + o.w > -160;
-const keepShot = (b: PlayerShot): boolean => !b.dead && b.x < worldWidth + 80 && b.y > -60 && b.y < worldHeight + 60;
-const keepMissile = (m: Missile): boolean => !m.dead && m.x < worldWidth + 60;
-const keepEnemyShot = (b: EnemyShot): boolean => !b.dead && b.x > -80 && b.x < worldWidth + 120 && b.y > -80 && b.y < worldHeight + 80;
+const keepShot = (b: PlayerShot, w: number, h: number): boolean => !b.dead && b.x < w + 80 && b.y > -60 && b.y < h + 60;
+const keepMissile = (m: Missile, w: number): boolean => !m.dead && m.x < w + 60;
+const keepEnemyShot = (b: EnemyShot, w: number, h: number): boolean => !b.dead && b.x > -80 && b.x < w + 120 && b.y > -80 && b.y < h + 80;
 const keepPickup = (p: Pickup): boolean => !p.dead && p.x > -40;
 const keepLiving = (p: { life: number }): boolean => p.life > 0;
 
@@ -38,11 +48,12 @@ function cullParticles(list: Particle[]): void {
 
 export function cullLists(ctx: GameContext): void {
   const s = ctx.state;
-  filterInPlace(s.enemies, keepEnemy);
+  const { worldWidth: w, worldHeight: h } = ctx;
+  filterInWorld(s.enemies, keepEnemy, w, h);
   filterInPlace(s.obstacles, keepObstacle);
-  filterInPlace(s.playerBullets, keepShot);
-  filterInPlace(s.missiles, keepMissile);
-  filterInPlace(s.enemyBullets, keepEnemyShot);
+  filterInWorld(s.playerBullets, keepShot, w, h);
+  filterInWorld(s.missiles, keepMissile, w, h);
+  filterInWorld(s.enemyBullets, keepEnemyShot, w, h);
   filterInPlace(s.pickups, keepPickup);
   cullParticles(s.particles);
   filterInPlace(s.shockwaves, keepLiving);

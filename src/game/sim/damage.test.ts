@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { damagePlayer, resetPlayerLoadout, updateDamageTrail } from './damage';
 import { beginStage, clearStage, startRun } from './runFlow';
-import { createGameContext } from '../records/context';
+import { createPageContext } from '../testing/pageContext';
 import { setWorldSize } from '../records/world';
 import type { GameContext } from '../records/context';
 import { createEnemy } from './opposition/enemies';
@@ -16,7 +16,7 @@ beforeEach(() => {
   setWorldSize(960, 540);
   localStorage.clear();
   seedRandom(2);
-  ctx = createGameContext();
+  ctx = createPageContext();
   startRun(ctx);
   ctx.state.flow = 'play';
   ctx.state.messageTimer = 0;

@@ -4,8 +4,8 @@ import type { GameContext } from '../records/context';
 import type { GameState } from '../records/gameState';
 import type { Player } from '../records/player';
 import { addBurst, createShockwave, makeParticle } from '../records/fieldRecords';
-import { randRange, worldHeight } from '../records/world';
-import { random } from '../../platform/random';
+import { randRange } from '../records/world';
+
 import { EVENTS } from '../../platform/events';
 import { announce } from './announce';
 
@@ -30,13 +30,13 @@ export function damagePlayer(ctx: GameContext, amount: number): void {
   state.flash = Math.max(state.flash, 0.08);
   state.chain = 0;
   state.chainTimer = 0;
-  announce(EVENTS.playerHit, { damage: amount, shielded: player.shield > 0 });
+  announce(ctx, EVENTS.playerHit, { damage: amount, shielded: player.shield > 0 });
 
   const cx = player.x + player.w / 2;
   const cy = player.y + player.h / 2;
   if (player.shield > 0) {
     player.shield -= amount;
-    addBurst(state.particles, player.x + 15, player.y + 10, '#7bdff2', 12, 170);
+    addBurst(state.particles, player.x + 15, player.y + 10, '#7bdff2', 12, 170, ctx);
     state.shockwaves.push(createShockwave(cx, cy, 'rgba(123,223,242,0.6)', 44));
     player.invuln = 0.2;
     if (player.shield < 0) {
@@ -46,7 +46,7 @@ export function damagePlayer(ctx: GameContext, amount: number): void {
   } else {
     player.hp -= amount;
     player.invuln = 1.05;
-    addBurst(state.particles, player.x + 15, player.y + 10, '#ff6b6b', 18, 190);
+    addBurst(state.particles, player.x + 15, player.y + 10, '#ff6b6b', 18, 190, ctx);
     state.shockwaves.push(createShockwave(cx, cy, 'rgba(255,107,107,0.55)', 56));
   }
 
@@ -62,7 +62,7 @@ export function damagePlayer(ctx: GameContext, amount: number): void {
   player.hp = player.maxHp;
   resetPlayerLoadout(player, state);
   player.x = 120;
-  player.y = worldHeight / 2;
+  player.y = ctx.worldHeight / 2;
   player.vx = 0;
   player.vy = 0;
   player.invuln = 2;
@@ -73,21 +73,21 @@ export function updateDamageTrail(ctx: GameContext, dt: number): void {
   const { state, player } = ctx;
   const hf = player.hp / player.maxHp;
   const loss = 1 - hf;
-  if (loss > 0.2 && random() < dt * (0.7 + 2.1 * loss)) {
+  if (loss > 0.2 && ctx.random() < dt * (0.7 + 2.1 * loss)) {
     const life = 0.12;
     state.particles.push(makeParticle(
-      player.x + randRange(-6, 2), player.y + player.h / 2 + randRange(-7, 7),
-      randRange(-90, -28), randRange(-20, 20),
-      life, randRange(1.3, 2.8), random() > 0.45 ? '#ffb347' : '#ff6b6b', true, 'spark',
+      player.x + randRange(-6, 2, ctx), player.y + player.h / 2 + randRange(-7, 7, ctx),
+      randRange(-90, -28, ctx), randRange(-20, 20, ctx),
+      life, randRange(1.3, 2.8, ctx), ctx.random() > 0.45 ? '#ffb347' : '#ff6b6b', true, 'spark',
     ));
   }
-  if (hf < 0.3 && random() < dt * (8 + 26 * (0.3 - hf))) {
-    const life = randRange(0.38, 0.72);
+  if (hf < 0.3 && ctx.random() < dt * (8 + 26 * (0.3 - hf))) {
+    const life = randRange(0.38, 0.72, ctx);
     state.particles.push(makeParticle(
-      player.x - 10 + randRange(-4, 4), player.y + randRange(4, player.h - 4),
-      randRange(-44, -16) - 0.16 * state.windX, randRange(-24, 12) - 0.1 * state.windY,
-      life, randRange(5, 9), hf < 0.15 ? 'rgba(72,74,84,0.92)' : 'rgba(112,116,128,0.78)', false,
-      'smoke', randRange(9, 18),
+      player.x - 10 + randRange(-4, 4, ctx), player.y + randRange(4, player.h - 4, ctx),
+      randRange(-44, -16, ctx) - 0.16 * state.windX, randRange(-24, 12, ctx) - 0.1 * state.windY,
+      life, randRange(5, 9, ctx), hf < 0.15 ? 'rgba(72,74,84,0.92)' : 'rgba(112,116,128,0.78)', false,
+      'smoke', randRange(9, 18, ctx),
     ));
   }
 }

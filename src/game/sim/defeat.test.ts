@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { collectDefeatedEnemies } from './defeat';
 import { startRun } from './runFlow';
 import { drainChain } from './progression';
-import { createGameContext } from '../records/context';
+import { createPageContext } from '../testing/pageContext';
 import { getStageDef } from '../records/stages';
 import { setWorldSize } from '../records/world';
 import type { GameContext } from '../records/context';
@@ -31,7 +31,7 @@ beforeEach(() => {
   setWorldSize(960, 540);
   localStorage.clear();
   seedRandom(31);
-  ctx = createGameContext();
+  ctx = createPageContext();
   startRun(ctx);
   ctx.state.flow = 'play';
   ctx.state.particles.length = 0;
@@ -60,7 +60,7 @@ describe('the defeat pass pays the chain and the score', () => {
     ctx.state.enemies.push(enemy('scout'), enemy('heavy'));
     collectDefeatedEnemies(ctx);
     expect(ctx.player.score).toBe(90 + Math.floor(320 * 1.25));
-    const other = createGameContext();
+    const other = createPageContext();
     other.player.xpToLevel = 100000;
     other.state.chain = 3;
     other.state.enemies.push(enemy('heavy'), enemy('scout'));

@@ -4,7 +4,7 @@ import type { GameContext } from '../records/context';
 import { addBurst, createPickup, createShockwave } from '../records/fieldRecords';
 import { chainMultiplier, gainXp, CHAIN_CAP, CHAIN_HOLD } from './progression';
 import { clearStage } from './runFlow';
-import { random } from '../../platform/random';
+
 import { EVENTS } from '../../platform/events';
 import { announce } from './announce';
 import type { Enemy } from '../records/opposition';
@@ -17,18 +17,18 @@ function payDefeat(ctx: GameContext, enemy: Enemy): void {
   state.maxChain = Math.max(state.maxChain, state.chain);
   player.score += Math.floor(enemy.score * chainMultiplier(state.chain));
   if (state.chain % 10 === 0) {
-    announce(EVENTS.chainMilestone, { chain: state.chain, multiplier: chainMultiplier(state.chain) });
+    announce(ctx, EVENTS.chainMilestone, { chain: state.chain, multiplier: chainMultiplier(state.chain) });
   }
   gainXp(ctx, boss ? 14 : enemy.type === 'heavy' ? 4 : 2);
 
   const cx = enemy.x + enemy.w / 2;
   const cy = enemy.y + enemy.h / 2;
-  if (boss) addBurst(state.particles, cx, cy, enemy.trimColor ?? enemy.color, 52, 240);
-  else addBurst(state.particles, cx, cy, enemy.color, 16, 160);
+  if (boss) addBurst(state.particles, cx, cy, enemy.trimColor ?? enemy.color, 52, 240, ctx);
+  else addBurst(state.particles, cx, cy, enemy.color, 16, 160, ctx);
   state.shockwaves.push(createShockwave(cx, cy, 'rgba(255,255,255,0.35)', boss ? 140 : 52));
   state.flash = Math.max(state.flash, boss ? 0.18 : 0.05);
   state.shake = Math.max(state.shake, boss ? 14 : 5);
-  if (boss || enemy.elite === true || random() < 0.18) state.pickups.push(createPickup(enemy.x, enemy.y));
+  if (boss || enemy.elite === true || ctx.random() < 0.18) state.pickups.push(createPickup(enemy.x, enemy.y, ctx));
 }
 
 export function collectDefeatedEnemies(ctx: GameContext): void {

@@ -14,7 +14,7 @@ vi.mock('./opposition/enemies', async (importOriginal) => ({
 
 import { MAX_STEP, updateFrame } from './frame';
 import { startRun } from './runFlow';
-import { createGameContext } from '../records/context';
+import { createPageContext } from '../testing/pageContext';
 import { getStageDef } from '../records/stages';
 import { setWorldSize } from '../records/world';
 import { createShockwave } from '../records/fieldRecords';
@@ -58,7 +58,7 @@ beforeEach(() => {
   seedRandom(13);
   calls.length = 0;
   huds = 0;
-  ctx = createGameContext(() => { huds += 1; });
+  ctx = createPageContext(() => { huds += 1; });
 });
 afterEach(() => {
   useDefaultRandom();

@@ -1,6 +1,6 @@
 // One simulation step, its twenty sub-steps in their fixed order, and the early exits for
 // the pause and for the menu and end screens. Nothing else advances the simulation.
-import type { GameContext } from '../records/context';
+import { enterWaveStream, leaveWaveStream, type GameContext } from '../records/context';
 import type { Star } from '../records/starfield';
 import { syncHud } from './hud';
 import { drainChain, pressureForRun } from './progression';
@@ -13,22 +13,21 @@ import { moveProjectiles } from './projectiles';
 import { runCollisions } from './collisions';
 import { cullLists } from './culling';
 import { collectDefeatedEnemies } from './defeat';
-import { randRange, worldHeight, worldWidth } from '../records/world';
-import { enterWaveStream, leaveWaveStream } from '../../platform/random';
+import { randRange } from '../records/world';
 import { updateDirector } from './opposition/director';
 import { updateEnemy } from './opposition/enemies';
 import { updateScenery } from './scenery';
 
 export const MAX_STEP = 0.033;
 
-function moveStars(stars: Star[], dt: number): void {
+function moveStars(ctx: GameContext, stars: Star[], dt: number): void {
   for (let i = 0; i < stars.length; i++) {
     const star = stars[i]!;
     star.x -= star.speed * dt;
     star.phase += star.twinkle * dt;
     if (star.x < -4) {
-      star.x = worldWidth + 2;
-      star.y = randRange(0, worldHeight);
+      star.x = ctx.worldWidth + 2;
+      star.y = randRange(0, ctx.worldHeight, ctx);
     }
   }
 }
@@ -57,9 +56,9 @@ export function updateFrame(ctx: GameContext, dt: number): void {
   // 3-6.
   state.pressure = pressureForRun(state, player);
   drainChain(state, dt);
-  moveStars(state.starsA, dt);
-  moveStars(state.starsB, dt);
-  moveStars(state.starsC, dt);
+  moveStars(ctx, state.starsA, dt);
+  moveStars(ctx, state.starsB, dt);
+  moveStars(ctx, state.starsC, dt);
   refreshWind(ctx, dt);
   // 7. Menu and end screens: the scene stands still but for the stars.
   if (state.flow === 'menu' || state.over || state.victory) {
@@ -69,7 +68,7 @@ export function updateFrame(ctx: GameContext, dt: number): void {
     return;
   }
   // 8. Scenery timers, spawning and motion.
-  updateScenery(state, dt);
+  updateScenery(state, dt, ctx);
   // 9. The autopilot; a fly-out that ends here begins the next stage within this step.
   updateAutoPilot(ctx, dt);
   // 10-11. The ship.
@@ -77,11 +76,11 @@ export function updateFrame(ctx: GameContext, dt: number): void {
   updateDamageTrail(ctx, dt);
   // 12-14. The opposition.
   // The spawns draw from the waves' own stream (see platform/random), the rest from the run's.
-  const outer = enterWaveStream();
+  const outer = enterWaveStream(ctx);
   try {
     updateDirector(ctx, dt);
   } finally {
-    leaveWaveStream(outer);
+    leaveWaveStream(ctx, outer);
   }
   const enemies = ctx.state.enemies;
   // Records appended during this walk (reinforcements) first move in the next step.

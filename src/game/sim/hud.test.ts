@@ -4,7 +4,7 @@ import { createHudSnapshot, type HudSnapshot } from '../records/hud';
 import { resetGame, startRun, togglePause } from './runFlow';
 import { triggerBomb } from './bomb';
 import { updateFrame } from './frame';
-import { createGameContext } from '../records/context';
+import { createPageContext } from '../testing/pageContext';
 import { getStageDef } from '../records/stages';
 import { setWorldSize } from '../records/world';
 import type { GameContext } from '../records/context';
@@ -16,7 +16,7 @@ beforeEach(() => {
   setWorldSize(960, 540);
   seedRandom(1);
   snapshots = [];
-  ctx = createGameContext((s) => snapshots.push(s));
+  ctx = createPageContext((s) => snapshots.push(s));
 });
 afterEach(() => useDefaultRandom());
 

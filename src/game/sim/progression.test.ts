@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UPGRADES, applyLevelUpgrade, chainMultiplier, drainChain, gainXp, pressureForRun, rollUpgradeChoices } from './progression';
-import { createGameContext } from '../records/context';
+import { createPageContext } from '../testing/pageContext';
 import { getStageDef } from '../records/stages';
 import { setWorldSize } from '../records/world';
 import type { GameContext } from '../records/context';
@@ -24,7 +24,7 @@ function forceUpgrade(index: number): void {
 let ctx: GameContext;
 beforeEach(() => {
   setWorldSize(960, 540);
-  ctx = createGameContext();
+  ctx = createPageContext();
   seedRandom(11);
 });
 afterEach(() => {

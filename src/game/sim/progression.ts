@@ -7,6 +7,7 @@ import { addBurst, createShockwave } from '../records/fieldRecords';
 import { clamp, pick } from '../records/world';
 import { EVENTS } from '../../platform/events';
 import { announce } from './announce';
+import { looseScope, type RunScope } from '../records/world';
 
 export interface UpgradeChoice {
   readonly id: string;
@@ -44,10 +45,10 @@ export function gainXp(ctx: GameContext, amount: number): void {
   }
 }
 
-export function rollUpgradeChoices(): UpgradeChoice[] {
+export function rollUpgradeChoices(run: RunScope = looseScope()): UpgradeChoice[] {
   const result: UpgradeChoice[] = [];
   while (result.length < 3) {
-    const row = pick(UPGRADES);
+    const row = pick(UPGRADES, run);
     if (!result.some((chosen) => chosen.id === row.id)) result.push(row);
   }
   return result;
@@ -55,13 +56,13 @@ export function rollUpgradeChoices(): UpgradeChoice[] {
 
 export function applyLevelUpgrade(ctx: GameContext): void {
   const { state, player } = ctx;
-  const chosen = pick(rollUpgradeChoices());
+  const chosen = pick(rollUpgradeChoices(ctx), ctx);
   chosen.apply(player);
   state.upgradeToast = { label: chosen.label, desc: chosen.desc, timer: 2.2 };
-  announce(EVENTS.upgrade, { id: chosen.id, level: player.level });
+  announce(ctx, EVENTS.upgrade, { id: chosen.id, level: player.level });
   state.flash = Math.max(state.flash, 0.14);
   state.shake = Math.max(state.shake, 7);
-  addBurst(state.particles, player.x + player.w, player.y + player.h / 2, '#7df9ff', 26, 170);
+  addBurst(state.particles, player.x + player.w, player.y + player.h / 2, '#7df9ff', 26, 170, ctx);
   state.shockwaves.push(createShockwave(player.x + player.w / 2, player.y + player.h / 2, 'rgba(125,249,255,0.55)', 66));
 }
 

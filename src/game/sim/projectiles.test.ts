@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { moveProjectiles } from './projectiles';
 import { cullLists } from './culling';
-import { createGameContext } from '../records/context';
+import { createPageContext } from '../testing/pageContext';
 import { setWorldSize } from '../records/world';
 import type { GameContext } from '../records/context';
 import type { Particle, PlayerShot } from '../records/fieldRecords';
@@ -10,7 +10,7 @@ import { setRandomSource, useDefaultRandom } from '../../platform/random';
 let ctx: GameContext;
 beforeEach(() => {
   setWorldSize(960, 540);
-  ctx = createGameContext();
+  ctx = createPageContext();
   setRandomSource(() => 0.5);
 });
 afterEach(() => useDefaultRandom());

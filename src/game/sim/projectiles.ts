@@ -1,8 +1,8 @@
 // Motion of the field's short-lived records, in list order: shots, missiles, enemy shots,
 // pickups, particles and rings. Collisions and removal are elsewhere.
 import type { GameContext } from '../records/context';
-import { randRange, worldHeight, clamp } from '../records/world';
-import { random } from '../../platform/random';
+import { randRange, clamp } from '../records/world';
+
 import { makeParticle } from '../records/fieldRecords';
 
 const SPARK_DRAG = 0.985;
@@ -15,9 +15,9 @@ export function moveProjectiles(ctx: GameContext, dt: number): void {
     const shot = state.playerBullets[i]!;
     shot.x += shot.vx * dt;
     shot.y += shot.vy * dt;
-    if (random() > 0.55) {
+    if (ctx.random() > 0.55) {
       const color = shot.laser ? '#00f5ff' : shot.fromDrone ? '#cdb4ff' : '#ffffff';
-      particles.push(makeParticle(shot.x, shot.y, randRange(-25, 15), randRange(-18, 18), 0.08, randRange(1.5, 2.5), color, true));
+      particles.push(makeParticle(shot.x, shot.y, randRange(-25, 15, ctx), randRange(-18, 18, ctx), 0.08, randRange(1.5, 2.5, ctx), color, true));
     }
   }
 
@@ -27,13 +27,13 @@ export function moveProjectiles(ctx: GameContext, dt: number): void {
     missile.x += missile.vx * dt;
     missile.y += missile.vy * dt;
     missile.vy = clamp(missile.vy + 190 * dt, -50, 260);
-    if (missile.y > worldHeight - 26) {
-      missile.y = worldHeight - 26;
+    if (missile.y > ctx.worldHeight - 26) {
+      missile.y = ctx.worldHeight - 26;
       missile.vy = 0;
     }
     if (missile.trail > 0.03) {
       missile.trail = 0;
-      particles.push(makeParticle(missile.x, missile.y, randRange(-20, 20), randRange(-20, 20), 0.18, 2.5, '#ff9f1c', true));
+      particles.push(makeParticle(missile.x, missile.y, randRange(-20, 20, ctx), randRange(-20, 20, ctx), 0.18, 2.5, '#ff9f1c', true));
     }
   }
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { beginStage, clearStage, resetGame, stageClearReward, startRun, togglePause, updateAutoPilot } from './runFlow';
-import { createGameContext } from '../records/context';
+import { createPageContext } from '../testing/pageContext';
 import { updateFrame } from './frame';
 import { getStageDef } from '../records/stages';
-import { setWorldSize, worldWidth } from '../records/world';
+import { setWorldSize, looseScope } from '../records/world';
 import { createPickup, createShockwave } from '../records/fieldRecords';
 import type { GameContext } from '../records/context';
 import type { Flow } from '../records/gameState';
@@ -24,7 +24,7 @@ beforeEach(() => {
   localStorage.clear();
   seedRandom(21);
   huds = [];
-  ctx = createGameContext((snapshot) => huds.push(snapshot));
+  ctx = createPageContext((snapshot) => huds.push(snapshot));
 });
 afterEach(() => {
   useDefaultRandom();
@@ -268,7 +268,7 @@ describe('the fly-out', () => {
   it('lasts longer in a wider world', () => {
     const narrow = flyOutSeconds();
     setWorldSize(1920, 540);
-    ctx = createGameContext();
+    ctx = createPageContext();
     const wide = flyOutSeconds();
     expect(wide).toBeGreaterThan(narrow * 1.2);
   });
@@ -326,7 +326,7 @@ describe('clearStage', () => {
     expect(s.particles).toHaveLength(1 + 54);
     expect(s.particles.slice(1).every((p) => p.color === b.color)).toBe(true);
     expect(s.shockwaves.at(-1)).toMatchObject({ x: 660, y: 240, maxR: 150, color: 'rgba(255,255,255,0.4)' });
-    expect(ctx.player).toMatchObject({ autoPilot: true, autoTargetX: worldWidth + 120, autoTargetY: 270, invuln: 2.2 });
+    expect(ctx.player).toMatchObject({ autoPilot: true, autoTargetX: looseScope().worldWidth + 120, autoTargetY: 270, invuln: 2.2 });
   });
 
   it('wins the run after stage 5, leaving the field as it stands', () => {

@@ -6,7 +6,7 @@ import { createPlayer, type Player } from '../records/player';
 import { setJoystickInactive } from '../records/input';
 import { getStageDef } from '../records/stages';
 import { syncHud } from './hud';
-import { clamp, randRange, worldHeight, worldWidth } from '../records/world';
+import { clamp, randRange } from '../records/world';
 import { addBurst, createShockwave } from '../records/fieldRecords';
 import { clearCheckpoint, saveCheckpoint } from './checkpoint';
 import { CHECKPOINT_PLAYER_FIELDS, type Checkpoint } from '../../platform/checkpointRecord';
@@ -36,19 +36,19 @@ export function startRun(ctx: GameContext, checkpoint?: Checkpoint): void {
   const resuming = checkpoint !== undefined && Number.isInteger(checkpoint.stage) && checkpoint.stage >= 1 && checkpoint.stage <= 5;
   const target = resuming ? checkpoint.stage : 1;
   const def = getStageDef(target);
-  if (!resuming) clearCheckpoint();
+  if (!resuming) clearCheckpoint(ctx);
 
   ctx.input.pendingTapFire = 0;
   setJoystickInactive(ctx.input.joystickVector);
 
   const { state, player } = ctx;
   player.x = -100;
-  player.y = worldHeight / 2;
+  player.y = ctx.worldHeight / 2;
   player.vx = 0;
   player.vy = 0;
   player.autoPilot = true;
   player.autoTargetX = 120;
-  player.autoTargetY = worldHeight / 2;
+  player.autoTargetY = ctx.worldHeight / 2;
 
   state.started = true;
   state.flow = 'flyin';
@@ -93,23 +93,23 @@ export function beginStage(ctx: GameContext, n: number): void {
   state.chainTimer = 0;
   state.bossSpawned = false;
   emptyStageLists(state);
-  state.scenicTimer = 7.8 + randRange(0, 2.8);
-  state.foregroundTimer = 10.8 + randRange(0, 3.5);
+  state.scenicTimer = 7.8 + randRange(0, 2.8, ctx);
+  state.foregroundTimer = 10.8 + randRange(0, 3.5, ctx);
   state.message = state.stageDef.name;
   state.messageTimer = 2.6;
   state.flow = 'flyin';
   state.transitionTimer = 2.6;
 
   player.x = -110;
-  player.y = clamp(player.y, 80, worldHeight - 80);
+  player.y = clamp(player.y, 80, ctx.worldHeight - 80);
   player.vx = 0;
   player.vy = 0;
   player.autoPilot = true;
   player.autoTargetX = 120;
-  player.autoTargetY = worldHeight / 2;
+  player.autoTargetY = ctx.worldHeight / 2;
   player.invuln = 1.3;
 
-  saveCheckpoint(n, player);
+  saveCheckpoint(n, player, ctx);
 }
 
 export function updateAutoPilot(ctx: GameContext, dt: number): void {
@@ -123,7 +123,7 @@ export function updateAutoPilot(ctx: GameContext, dt: number): void {
   if (state.flow === 'flyout') {
     player.x += 260 * dt;
     player.y += Math.sin(3 * state.time) * 16 * dt;
-    if (player.x > worldWidth + 80) beginStage(ctx, state.nextStage);
+    if (player.x > ctx.worldWidth + 80) beginStage(ctx, state.nextStage);
     return;
   }
   state.transitionTimer -= dt;
@@ -147,14 +147,14 @@ export function clearStage(ctx: GameContext, boss: Enemy): void {
   player.maxHp = reward.maxHp;
   player.hp = reward.hp;
   player.bomb = reward.bomb;
-  announce(EVENTS.stageClear, { stage: state.stage, maxChain: state.maxChain, reward: { ...reward } });
+  announce(ctx, EVENTS.stageClear, { stage: state.stage, maxChain: state.maxChain, reward: { ...reward } });
 
   if (next > 5) {
     state.victory = true;
     state.flow = 'victory';
     state.message = 'FINAL CLEAR';
     state.messageTimer = 3;
-    clearCheckpoint();
+    clearCheckpoint(ctx);
     return;
   }
   state.nextStage = next;
@@ -163,12 +163,12 @@ export function clearStage(ctx: GameContext, boss: Enemy): void {
   state.messageTimer = 2.4;
   emptyFightLists(state);
   player.autoPilot = true;
-  player.autoTargetX = worldWidth + 120;
-  player.autoTargetY = worldHeight / 2;
+  player.autoTargetX = ctx.worldWidth + 120;
+  player.autoTargetY = ctx.worldHeight / 2;
   player.invuln = 2.2;
   const cx = boss.x + boss.w / 2;
   const cy = boss.y + boss.h / 2;
-  addBurst(state.particles, cx, cy, boss.color, 54, 260);
+  addBurst(state.particles, cx, cy, boss.color, 54, 260, ctx);
   state.shockwaves.push(createShockwave(cx, cy, 'rgba(255,255,255,0.4)', 150));
 }
 
@@ -178,22 +178,23 @@ export function pauseAllowed(state: GameState): boolean {
 }
 
 /** Flips the pause and announces it; the HUD refresh is the caller's. */
-export function flipPause(state: GameState): void {
+export function flipPause(ctx: GameContext): void {
+  const state = ctx.state;
   state.paused = !state.paused;
-  announce(EVENTS.pauseState, { paused: state.paused });
+  announce(ctx, EVENTS.pauseState, { paused: state.paused });
 }
 
 export function togglePause(ctx: GameContext): void {
   if (!pauseAllowed(ctx.state)) return;
-  flipPause(ctx.state);
+  flipPause(ctx);
   syncHud(ctx);
 }
 
 export function resetGame(ctx: GameContext): void {
   ctx.input.pendingTapFire = 0;
   setJoystickInactive(ctx.input.joystickVector);
-  ctx.player = createPlayer();
-  ctx.state = createGameState();
+  ctx.player = createPlayer(ctx);
+  ctx.state = createGameState(ctx);
   ctx.run = null;
   ctx.recorder = null;
   // A start key arriving in the same moment (the FIRE button's synthetic Space after its

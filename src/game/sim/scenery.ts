@@ -4,8 +4,7 @@
 import type { BackdropKind, ForegroundKind, ScenicSetpiece } from '../records/scenery';
 import type { GameState } from '../records/gameState';
 import type { StageDef } from '../records/stages';
-import { pick, randRange, worldHeight, worldWidth } from '../records/world';
-
+import { looseScope, pick, randRange, type RunScope } from '../records/world';
 
 const BACKDROP_KINDS: Readonly<Record<3 | 4 | 5, readonly BackdropKind[]>> = Object.freeze({
   3: Object.freeze(['planet', 'ringed', 'cityscape', 'relay'] as const),
@@ -42,36 +41,36 @@ function backdropKinds(stage: number): readonly BackdropKind[] {
   return BACKDROP_KINDS[3];
 }
 
-export function createBackdropEvent(stage: number, stageDef: StageDef): ScenicSetpiece {
-  const H = worldHeight;
-  const kind = pick(backdropKinds(stage));
+export function createBackdropEvent(stage: number, stageDef: StageDef, run: RunScope = looseScope()): ScenicSetpiece {
+  const H = run.worldHeight;
+  const kind = pick(backdropKinds(stage), run);
   const last = stage >= 5;
   let size: number;
   let y: number;
   let speed: number;
   if (kind === 'spire') {
-    size = randRange(82, 126);
-    y = randRange(74, H - 120);
-    speed = randRange(14, 22);
+    size = randRange(82, 126, run);
+    y = randRange(74, H - 120, run);
+    speed = randRange(14, 22, run);
   } else if (kind === 'cityscape') {
-    size = randRange(144, last ? 236 : 210);
-    y = randRange(0.54 * H, 0.78 * H);
-    speed = randRange(20, 40);
+    size = randRange(144, last ? 236 : 210, run);
+    y = randRange(0.54 * H, 0.78 * H, run);
+    speed = randRange(20, 40, run);
   } else if (kind === 'relay') {
-    size = randRange(98, 156);
-    y = randRange(118, 0.46 * H);
-    speed = randRange(24, 42);
+    size = randRange(98, 156, run);
+    y = randRange(118, 0.46 * H, run);
+    speed = randRange(24, 42, run);
   } else {
-    size = randRange(120, last ? 240 : 210);
-    y = randRange(78, 0.42 * H);
-    speed = randRange(18, 34);
+    size = randRange(120, last ? 240 : 210, run);
+    y = randRange(78, 0.42 * H, run);
+    speed = randRange(18, 34, run);
   }
-  const x = worldWidth + size + randRange(60, 220);
-  const life = randRange(9, 16);
-  const alpha = randRange(0.12, 0.24);
-  const ringTilt = randRange(-0.38, 0.32);
-  const seed = randRange(0, 1);
-  const density = randRange(0.25, 1);
+  const x = run.worldWidth + size + randRange(60, 220, run);
+  const life = randRange(9, 16, run);
+  const alpha = randRange(0.12, 0.24, run);
+  const ringTilt = randRange(-0.38, 0.32, run);
+  const seed = randRange(0, 1, run);
+  const density = randRange(0.25, 1, run);
   return {
     kind, x, y, size, w: 0, h: 0,
     vx: -speed, life, maxLife: BACKDROP_MAX_LIFE, alpha,
@@ -80,27 +79,27 @@ export function createBackdropEvent(stage: number, stageDef: StageDef): ScenicSe
   };
 }
 
-export function createForegroundEvent(stage: number, stageDef: StageDef): ScenicSetpiece {
-  const H = worldHeight;
-  const kind = pick(stage >= 5 ? FOREGROUND_KINDS_LAST : FOREGROUND_KINDS_EARLY);
+export function createForegroundEvent(stage: number, stageDef: StageDef, run: RunScope = looseScope()): ScenicSetpiece {
+  const H = run.worldHeight;
+  const kind = pick(stage >= 5 ? FOREGROUND_KINDS_LAST : FOREGROUND_KINDS_EARLY, run);
   let w: number;
   let h: number;
   let y: number;
   if (kind === 'antenna') {
-    w = randRange(16, 26);
-    h = randRange(140, 220);
-    y = randRange(0.25 * H, 0.78 * H);
+    w = randRange(16, 26, run);
+    h = randRange(140, 220, run);
+    y = randRange(0.25 * H, 0.78 * H, run);
   } else {
-    w = randRange(52, 160);
-    h = randRange(30, 92);
-    y = randRange(70, H - 70);
+    w = randRange(52, 160, run);
+    h = randRange(30, 92, run);
+    y = randRange(70, H - 70, run);
   }
-  const x = worldWidth + w + randRange(40, 180);
-  const vx = -randRange(320, 470);
-  const life = randRange(1.1, 2.1);
-  const alpha = randRange(0.12, 0.26);
-  const rot = randRange(-0.4, 0.4);
-  const spin = randRange(-0.6, 0.6);
+  const x = run.worldWidth + w + randRange(40, 180, run);
+  const vx = -randRange(320, 470, run);
+  const life = randRange(1.1, 2.1, run);
+  const alpha = randRange(0.12, 0.26, run);
+  const rot = randRange(-0.4, 0.4, run);
+  const spin = randRange(-0.6, 0.6, run);
   return {
     kind, x, y, size: 0, w, h,
     vx, life, maxLife: FOREGROUND_MAX_LIFE, alpha,
@@ -114,17 +113,17 @@ export function createForegroundEvent(stage: number, stageDef: StageDef): Scenic
  * whether or not scenery is allowed, so a piece whose time came during a busy stretch
  * appears in the first quiet step.
  */
-export function updateScenery(state: GameState, dt: number): void {
+export function updateScenery(state: GameState, dt: number, run: RunScope = looseScope()): void {
   state.scenicTimer -= dt;
   state.foregroundTimer -= dt;
   if (sceneryAllowed(state)) {
     if (state.scenicTimer <= 0) {
-      state.backgroundSetpieces.push(createBackdropEvent(state.stage, state.stageDef));
-      state.scenicTimer = randRange(8.6, 15.2);
+      state.backgroundSetpieces.push(createBackdropEvent(state.stage, state.stageDef, run));
+      state.scenicTimer = randRange(8.6, 15.2, run);
     }
     if (state.foregroundTimer <= 0) {
-      state.foregroundSetpieces.push(createForegroundEvent(state.stage, state.stageDef));
-      state.foregroundTimer = randRange(11.5, 19.5);
+      state.foregroundSetpieces.push(createForegroundEvent(state.stage, state.stageDef, run));
+      state.foregroundTimer = randRange(11.5, 19.5, run);
     }
   }
   for (const piece of state.backgroundSetpieces) {

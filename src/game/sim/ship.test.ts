@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firePlayerVolley, updateShip } from './ship';
 import { handleKeyDown, handleKeyUp, queueTapFire, updateJoystick } from '../page/controls';
 import { startRun } from './runFlow';
-import { createGameContext } from '../records/context';
+import { createPageContext } from '../testing/pageContext';
 import { setWorldSize } from '../records/world';
 import type { GameContext } from '../records/context';
 import type { PlayerShot } from '../records/fieldRecords';
@@ -15,7 +15,7 @@ let ctx: GameContext;
 beforeEach(() => {
   setWorldSize(960, 540);
   seedRandom(17);
-  ctx = createGameContext();
+  ctx = createPageContext();
   startRun(ctx);
   ctx.state.flow = 'play';
   ctx.player.autoPilot = false;
@@ -107,6 +107,7 @@ describe('steering', () => {
     [1920, 1080, ['ArrowDown'], 'y', 1036],
   ] as const)('in a %dx%d world holding %j stops the ship at %s = %d', (w, h, keys, axis, edge) => {
     setWorldSize(w, h);
+    Object.assign(ctx, { worldWidth: w, worldHeight: h });
     hold(...keys);
     for (let i = 0; i < 600; i++) updateShip(ctx, 1 / 60);
     expect(ctx.player[axis]).toBe(edge);

@@ -5,10 +5,11 @@ import type { Player } from '../records/player';
 import type { GameState } from '../records/gameState';
 import { keyHeld } from '../records/input';
 import { addBurst, makeParticle } from '../records/fieldRecords';
-import { clamp, randRange, worldHeight, worldWidth } from '../records/world';
-import { random } from '../../platform/random';
+import { clamp, randRange } from '../records/world';
+
 import { EVENTS } from '../../platform/events';
 import { announce } from './announce';
+import { type RunScope } from '../records/world';
 
 const SPREAD_STEP = 0.18;
 
@@ -53,35 +54,35 @@ export function updateShip(ctx: GameContext, dt: number): void {
   const tvy = ny * player.speed + 2.4 * state.windY;
   player.vx += (tvx - player.vx) * Math.min(1, 4.5 * dt);
   player.vy += (tvy - player.vy) * Math.min(1, 4.2 * dt);
-  player.x = clamp(player.x + player.vx * dt, 20, worldWidth - player.w - 20);
-  player.y = clamp(player.y + player.vy * dt, 20, worldHeight - player.h - 20);
+  player.x = clamp(player.x + player.vx * dt, 20, ctx.worldWidth - player.w - 20);
+  player.y = clamp(player.y + player.vy * dt, 20, ctx.worldHeight - player.h - 20);
 
   const bankTarget = clamp(0.58 * nx + state.windX / 95, -0.25, 0.25);
   player.tilt = clamp(player.tilt + (bankTarget - player.tilt) * Math.min(1, 5.8 * dt), -0.85, 0.85);
 
   const firing = fireHeld(ctx);
   const windSum = Math.abs(state.windX) + Math.abs(state.windY);
-  if ((windSum > 10 || ix !== 0 || iy !== 0 || firing) && random() > 0.35) {
-    addEngineTrail(state, player, windSum);
+  if ((windSum > 10 || ix !== 0 || iy !== 0 || firing) && ctx.random() > 0.35) {
+    addEngineTrail(state, player, windSum, ctx);
   }
 
   player.fireTimer -= dt;
   if ((firing || ctx.input.pendingTapFire > 0) && player.fireTimer <= 0) {
     const tapped = ctx.input.pendingTapFire > 0;
-    if (tapped) announce(EVENTS.fireAccepted);
+    if (tapped) announce(ctx, EVENTS.fireAccepted);
     firePlayerVolley(ctx);
     if (tapped) ctx.input.pendingTapFire -= 1;
     player.fireTimer = Math.max(0.06, player.fireRate - 0.01 * player.weaponLevel);
   }
 }
 
-function addEngineTrail(state: GameState, player: Player, windSum: number): void {
+function addEngineTrail(state: GameState, player: Player, windSum: number, run: RunScope): void {
   const life = 0.18;
   state.particles.push(makeParticle(
-    player.x - 6, player.y + player.h / 2 + randRange(-4, 4),
-    randRange(-130, -30) - 1.8 * state.windX, randRange(-30, 30) - 0.65 * state.windY,
-    life, randRange(2.3, 4.8),
-    windSum > 16 ? 'rgba(200,235,255,0.95)' : random() < 0.5 ? '#ff8c42' : '#ffd166',
+    player.x - 6, player.y + player.h / 2 + randRange(-4, 4, run),
+    randRange(-130, -30, run) - 1.8 * state.windX, randRange(-30, 30, run) - 0.65 * state.windY,
+    life, randRange(2.3, 4.8, run),
+    windSum > 16 ? 'rgba(200,235,255,0.95)' : run.random() < 0.5 ? '#ff8c42' : '#ffd166',
     true,
   ));
 }
@@ -123,5 +124,5 @@ export function firePlayerVolley(ctx: GameContext): void {
       addPlayerShot(state, player, SPREAD_STEP, 4, 1, 0, true, offX, offY);
     }
   }
-  addBurst(state.particles, player.x + 4, player.y + player.h / 2, '#ff8c42', 4, 60);
+  addBurst(state.particles, player.x + 4, player.y + player.h / 2, '#ff8c42', 4, 60, ctx);
 }

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createGameContext } from '../records/context';
+import { createPageContext } from '../testing/pageContext';
 import { startRun } from './runFlow';
 import { updateFrame } from './frame';
-import { forgetShipReport } from './shipReport';
 import { collect, releaseEvents } from '../testing/eventLog';
 import { EVENTS } from '../../platform/events';
 import { seedRandom, useDefaultRandom } from '../../platform/random';
@@ -12,7 +11,6 @@ interface Box { x: number; y: number; w: number; h: number; worldWidth: number; 
 
 beforeEach(() => {
   seedRandom(3);
-  forgetShipReport();
   localStorage.clear();
 });
 afterEach(() => {
@@ -23,7 +21,7 @@ afterEach(() => {
 describe('the ship\'s place for the page', () => {
   it('goes out once at the menu, then with every move of a unit during a run, and not while still', () => {
     const boxes = collect<Box>(EVENTS.shipBox);
-    const ctx = createGameContext();
+    const ctx = createPageContext();
     updateFrame(ctx, 1 / 60);
     updateFrame(ctx, 1 / 60);
     expect(boxes).toHaveLength(1);
@@ -42,7 +40,7 @@ describe('the ship\'s place for the page', () => {
 
   it('says the ship is gone at game over', () => {
     const boxes = collect<Box>(EVENTS.shipBox);
-    const ctx = createGameContext();
+    const ctx = createPageContext();
     startRun(ctx);
     updateFrame(ctx, 1 / 60);
     ctx.state.over = true;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { refreshWind, reportFlight } from './wind';
 import { startRun } from './runFlow';
-import { createGameContext } from '../records/context';
+import { createPageContext } from '../testing/pageContext';
 import { getStageDef } from '../records/stages';
 import { setWorldSize } from '../records/world';
 import type { GameContext } from '../records/context';
@@ -19,7 +19,7 @@ function atStage(stage: number): void {
 beforeEach(() => {
   setWorldSize(960, 540);
   localStorage.clear();
-  ctx = createGameContext();
+  ctx = createPageContext();
   startRun(ctx);
   ctx.state.flow = 'play';
   ctx.player.autoPilot = false;

@@ -23,11 +23,11 @@ export function refreshWind(ctx: GameContext, dt: number): void {
   }
   state.windTimer -= dt;
   if (state.windTimer <= 0) {
-    state.windTimer = randRange(0.6, 1.65);
+    state.windTimer = randRange(0.6, 1.65, ctx);
     const [lo, hi] = windTargetRangeX(state);
-    state.windTargetX = randRange(lo, hi);
+    state.windTargetX = randRange(lo, hi, ctx);
     const ySpan = 8 + 3 * state.stage;
-    state.windTargetY = randRange(-ySpan, ySpan);
+    state.windTargetY = randRange(-ySpan, ySpan, ctx);
   }
   state.windX += (state.windTargetX - state.windX) * Math.min(1, 1.4 * dt);
   state.windY += (state.windTargetY - state.windY) * Math.min(1, 1.8 * dt);
@@ -35,7 +35,7 @@ export function refreshWind(ctx: GameContext, dt: number): void {
 
 export function reportFlight(ctx: GameContext): void {
   const { state, player } = ctx;
-  announce(EVENTS.flight, {
+  announce(ctx, EVENTS.flight, {
     speed: Math.min(1, Math.hypot(player.vx, player.vy) / Math.max(1, 1.05 * player.speed)),
     wind: Math.min(1, Math.hypot(state.windX, state.windY) / (24 + 6 * state.stage)),
     bank: Math.min(1, Math.abs(player.tilt) / 0.85),

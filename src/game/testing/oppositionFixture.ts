@@ -1,33 +1,21 @@
 // Shared fixtures for the opposition's unit tests: a fresh game context in play, a scripted
 // random source and a known world size. Each test restores the defaults it changes.
-import type { GameContext } from '../records/context';
-import { createGameState } from '../records/gameState';
-import { createPlayer } from '../records/player';
-import { createInputState } from '../records/input';
-import { createHudSnapshot } from '../records/hud';
+import { createGameContext, type GameContext } from '../records/context';
+import { PAGE_OUTLETS } from '../page/pageOutlets';
 import { getStageDef } from '../records/stages';
-import { setWorldSize } from '../records/world';
+import { useWorld } from './world';
 import { setRandomSource, useDefaultRandom } from '../../platform/random';
 
 export function makeContext(stage = 1): GameContext {
-  const state = createGameState();
+  const ctx = createGameContext(() => {}, PAGE_OUTLETS);
+  const state = ctx.state;
   state.started = true;
   state.flow = 'play';
   state.stage = stage;
   state.stageDef = getStageDef(stage);
-  const player = createPlayer();
-  player.x = 120;
-  player.y = 258;
-  return {
-    state,
-    player,
-    input: createInputState(),
-    hud: createHudSnapshot(),
-    onHud: () => {},
-    canvas: null,
-    frame: 0,
-    startBlockedFrame: -1,
-  };
+  ctx.player.x = 120;
+  ctx.player.y = 258;
+  return ctx;
 }
 
 /** Random draws come from `values` in order, then `fallback` for ever after. */
@@ -43,7 +31,7 @@ export function constantRandom(value: number): void {
 
 export function restoreDefaults(): void {
   useDefaultRandom();
-  setWorldSize(960, 540);
+  useWorld(960, 540);
 }
 
 export const NEARLY_ONE = 0.9999999;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backingSide, chooseFrameScale, largestScaleFor, noteFrameWork, resetDrawScale, scaleCeiling, sizeCanvasForScale } from './drawScale';
 import { pictureEpoch, pictureScale } from './pictureScale';
-import { setWorldSize } from '../../records/world';
+import { useWorld } from '../../testing/world';
 
 describe('the scale a screen allows', () => {
   it.each([
@@ -44,13 +44,13 @@ describe('the frame\'s scale on the page', () => {
   }
 
   beforeEach(() => {
-    setWorldSize(1169, 540);
+    useWorld(1169, 540);
     resetDrawScale();
   });
   afterEach(() => {
     vi.unstubAllGlobals();
     resetDrawScale();
-    setWorldSize(960, 540);
+    useWorld(960, 540);
   });
 
   it('starts at the highest allowed, sizes the backing store for it and shows it on the body', () => {

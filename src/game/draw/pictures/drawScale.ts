@@ -3,7 +3,7 @@
 // frame-time governor allows. Sizes the canvas's backing store for it and shows it on the body.
 // Every world figure stays in world units; the simulation never reads any of this.
 import { FLAGS, hasFlag } from '../../../platform/flags';
-import { worldHeight, worldWidth } from '../../records/world';
+import { worldHeight, worldWidth } from '../drawWorld';
 import { pictureScale, setPictureScale, type PictureScale } from './pictureScale';
 import { createScaleGovernor, noteFrameWork as noteGovernorWork, restartGovernor } from './scaleGovernor';
 

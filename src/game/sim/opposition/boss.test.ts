@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bossPhaseForHealth, createBoss, updateBoss } from './boss';
 import type { Enemy } from '../../records/opposition';
-import { setWorldSize, TAU, worldHeight, worldWidth } from '../../records/world';
+import { setWorldSize, TAU, looseScope } from '../../records/world';
 import { constantRandom, makeContext, NEARLY_ONE, restoreDefaults } from '../../testing/oppositionFixture';
 
 let phaseEvents: unknown[] = [];
@@ -20,7 +20,7 @@ afterEach(() => {
 function bossIn(stage: number, phase: 1 | 2 | 3) {
   const ctx = makeContext(stage);
   const boss = createBoss(stage);
-  boss.x = worldWidth - 250;
+  boss.x = looseScope().worldWidth - 250;
   boss.phase = phase;
   boss.hp = phase === 1 ? boss.maxHp : phase === 2 ? boss.maxHp / 2 : 1;
   boss.fireTimer = 99;
@@ -42,7 +42,7 @@ describe('createBoss', () => {
       expect(boss).toMatchObject({
         type: 'boss', bossStage: stage, bossName, silhouette, w, h, vx, vy: 0, hp, maxHp: hp,
         color, shellColor, coreColor, trimColor, accentColor,
-        x: worldWidth + 240, y: worldHeight / 2 - h / 2,
+        x: looseScope().worldWidth + 240, y: looseScope().worldHeight / 2 - h / 2,
         phase: 1, fireTimer: 0.7, patternTimer: 0, specialTimer: 1.3, score: 5000, flash: 0,
       });
     });
@@ -69,7 +69,7 @@ describe('updateBoss: entry and timers', () => {
     boss.specialTimer = 999;
     const dt = 1 / 60;
     let frames = 0;
-    while (boss.x > worldWidth - 250) {
+    while (boss.x > looseScope().worldWidth - 250) {
       updateBoss(ctx, boss, dt);
       frames++;
     }
@@ -95,7 +95,7 @@ describe('updateBoss: entry and timers', () => {
     const { ctx, boss } = bossIn(stage, phase);
     boss.patternTimer = Math.PI / 2 / rate - 0.01;
     updateBoss(ctx, boss, 0.01);
-    expect(boss.y - (worldHeight / 2 - boss.h / 2)).toBeCloseTo(amp, 6);
+    expect(boss.y - (looseScope().worldHeight / 2 - boss.h / 2)).toBeCloseTo(amp, 6);
   });
 });
 
@@ -211,7 +211,7 @@ describe('updateBoss: specials', () => {
     added.forEach((m, slot) => {
       expect(m).toMatchObject({ type: 'scout', path, pathSlot: slot, y: m.baseY });
       expect(m.elite).toBeUndefined();
-      expect(m.x).toBeGreaterThanOrEqual(worldWidth + 120);
+      expect(m.x).toBeGreaterThanOrEqual(looseScope().worldWidth + 120);
     });
   });
 
@@ -229,8 +229,8 @@ describe('updateBoss: specials', () => {
     constantRandom(0);
     const { walls } = specialOnce(3, 1);
     expect(walls).toEqual([
-      { type: 'tunnelTop', x: worldWidth + 20, y: 0, w: 120, h: 120, vx: -250, damage: 1, pulse: 0 },
-      { type: 'tunnelBottom', x: worldWidth + 20, y: 320, w: 120, h: 120, vx: -250, damage: 1, pulse: 0 },
+      { type: 'tunnelTop', x: looseScope().worldWidth + 20, y: 0, w: 120, h: 120, vx: -250, damage: 1, pulse: 0 },
+      { type: 'tunnelBottom', x: looseScope().worldWidth + 20, y: 320, w: 120, h: 120, vx: -250, damage: 1, pulse: 0 },
     ]);
     constantRandom(NEARLY_ONE);
     const [top, bottom] = specialOnce(3, 1).walls as [(typeof walls)[0], (typeof walls)[0]];
@@ -242,7 +242,7 @@ describe('updateBoss: specials', () => {
     setWorldSize(1280, 720);
     constantRandom(NEARLY_ONE);
     const [, bottom] = specialOnce(3, 2).walls;
-    expect(bottom!.y + bottom!.h).toBeLessThan(worldHeight);
+    expect(bottom!.y + bottom!.h).toBeLessThan(looseScope().worldHeight);
   });
 
   it('boss 4 launches a next-stage scout and turret from its left side', () => {

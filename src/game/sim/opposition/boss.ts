@@ -3,12 +3,13 @@
 // The volley and special patterns live in bossPatterns; the defeat is the core's pass.
 import type { GameContext } from '../../records/context';
 import { addBurst, createShockwave } from '../../records/fieldRecords';
-import { clamp, worldHeight, worldWidth } from '../../records/world';
+import { clamp } from '../../records/world';
 import { hexToRgba } from '../../records/colors';
 import { EVENTS } from '../../../platform/events';
 import { announce } from '../announce';
 import { BOSS_HOLD_INSET, type Enemy, type Silhouette } from '../../records/opposition';
 import { fireBossVolley, performBossSpecial } from './bossPatterns';
+import { looseScope, type RunScope } from '../../records/world';
 
 interface BossRow {
   readonly bossName: string;
@@ -35,17 +36,17 @@ function bossStageOf(stage: number): number {
   return Number.isFinite(stage) ? clamp(Math.floor(stage), 1, 5) : 1;
 }
 
-export function createBoss(stage: number): Enemy {
+export function createBoss(stage: number, run: RunScope = looseScope()): Enemy {
   const s = bossStageOf(stage);
   const row = BOSSES[s - 1] as BossRow;
   const hp = 110 + 55 * s;
-  const y = worldHeight / 2 - row.h / 2;
+  const y = run.worldHeight / 2 - row.h / 2;
   return {
     type: 'boss',
     bossStage: s,
     bossName: row.bossName,
     silhouette: row.silhouette,
-    x: worldWidth + BOSS_ENTRY, y, baseY: y,
+    x: run.worldWidth + BOSS_ENTRY, y, baseY: y,
     w: row.w, h: row.h,
     vx: row.vx, vy: 0,
     t: 0, amp: 0,
@@ -81,8 +82,8 @@ export function phaseFactor(phase: number): number {
 
 export function updateBoss(ctx: GameContext, boss: Enemy, dt: number): void {
   const state = ctx.state;
-  const W = worldWidth;
-  const H = worldHeight;
+  const W = ctx.worldWidth;
+  const H = ctx.worldHeight;
   const stage = boss.bossStage ?? 1;
 
   if (boss.x > W - BOSS_HOLD_INSET) boss.x += boss.vx * dt;
@@ -105,7 +106,7 @@ export function updateBoss(ctx: GameContext, boss: Enemy, dt: number): void {
   const my = boss.y + boss.h / 2;
   if (boss.fireTimer <= 0 && !entering) {
     boss.fireTimer = fireBossVolley(ctx, boss, mx, my, Q);
-    addBurst(state.particles, mx, my, boss.accentColor || boss.color || '#ff5d8f', 6, 70);
+    addBurst(state.particles, mx, my, boss.accentColor || boss.color || '#ff5d8f', 6, 70, ctx);
   }
 
   if (boss.specialTimer <= 0 && !entering) {
@@ -126,5 +127,5 @@ function announcePhase(ctx: GameContext, boss: Enemy, phase: 1 | 2 | 3): void {
   state.shockwaves.push(createShockwave(
     boss.x + boss.w / 2, boss.y + boss.h / 2, hexToRgba(boss.accentColor || boss.color, 0.62), 112,
   ));
-  announce(EVENTS.bossPhase, { stage: boss.bossStage ?? 1, phase, name: boss.bossName ?? '' });
+  announce(ctx, EVENTS.bossPhase, { stage: boss.bossStage ?? 1, phase, name: boss.bossName ?? '' });
 }

@@ -2,11 +2,12 @@
 // special brings onto the field. Never moves the boss or touches its timers.
 import type { GameContext } from '../../records/context';
 import type { EnemyShot } from '../../records/fieldRecords';
-import { randRange, TAU, worldWidth } from '../../records/world';
+import { randRange, TAU } from '../../records/world';
 import { createEnemy } from './enemies';
 import { type Enemy } from '../../records/opposition';
 import { spawnFormationWave, stepFormationPath } from './formations';
 import type { Obstacle } from '../../records/opposition';
+import { type RunScope } from '../../records/world';
 
 /** Seconds between volleys in phase 1, by boss stage; later phases divide by Q. */
 export const VOLLEY_INTERVALS: readonly number[] = Object.freeze([0.62, 0.8, 0.55, 0.48, 0.52]);
@@ -62,37 +63,37 @@ export function performBossSpecial(ctx: GameContext, boss: Enemy): void {
   switch (stage) {
     case 1: {
       if (phase < 2) return;
-      const wave = spawnFormationWave(2 + phase, stage, phase === 2 ? 'spear' : 'pincer');
+      const wave = spawnFormationWave(2 + phase, stage, phase === 2 ? 'spear' : 'pincer', ctx);
       for (let i = 0; i <= phase && i < wave.length; i++) {
         const member = wave[i] as Enemy;
         // Reinforcements come in from the right like any wave: placed on their entry glide
         // now, so they never show for a frame at the boss before their first update.
-        stepFormationPath(member, 0);
+        stepFormationPath(member, 0, ctx);
         state.enemies.push(member);
       }
       return;
     }
     case 2: {
-      const mine = createEnemy('mine', stage + 1);
+      const mine = createEnemy('mine', stage + 1, ctx);
       mine.x = boss.x - 8;
-      mine.y = boss.y + randRange(40, boss.h - 40);
+      mine.y = boss.y + randRange(40, boss.h - 40, ctx);
       mine.baseY = mine.y;
       state.enemies.push(mine);
       return;
     }
     case 3: {
-      state.obstacles.push(bossWall('tunnelTop', 0, randRange(120, 210)));
+      state.obstacles.push(bossWall('tunnelTop', 0, randRange(120, 210, ctx), ctx));
       // The lower block sits at a fixed height, so a tall world leaves a passage under it.
-      const y = randRange(320, 400);
-      state.obstacles.push(bossWall('tunnelBottom', y, randRange(120, 180)));
+      const y = randRange(320, 400, ctx);
+      state.obstacles.push(bossWall('tunnelBottom', y, randRange(120, 180, ctx), ctx));
       return;
     }
     case 4: {
-      const scout = createEnemy('scout', stage + 1);
+      const scout = createEnemy('scout', stage + 1, ctx);
       scout.x = boss.x - 20;
       scout.y = boss.y + 28;
       scout.baseY = scout.y;
-      const turret = createEnemy('turret', stage + 1);
+      const turret = createEnemy('turret', stage + 1, ctx);
       turret.x = boss.x - 34;
       turret.y = boss.y + boss.h - 60;
       turret.baseY = turret.y;
@@ -100,9 +101,9 @@ export function performBossSpecial(ctx: GameContext, boss: Enemy): void {
       return;
     }
     default: {
-      const heavy = createEnemy('heavy', stage + 2);
+      const heavy = createEnemy('heavy', stage + 2, ctx);
       heavy.x = boss.x - 24;
-      heavy.y = boss.y + randRange(30, boss.h - 60);
+      heavy.y = boss.y + randRange(30, boss.h - 60, ctx);
       heavy.baseY = heavy.y;
       state.enemies.push(heavy);
     }
@@ -110,7 +111,7 @@ export function performBossSpecial(ctx: GameContext, boss: Enemy): void {
 }
 
 /** A bare wall block of the siege boss: no anchor, style or escort. */
-function bossWall(type: 'tunnelTop' | 'tunnelBottom', y: number, h: number): Obstacle {
+function bossWall(type: 'tunnelTop' | 'tunnelBottom', y: number, h: number, run: RunScope): Obstacle {
   // pulse is kept so the block's outline pulse has a clock like every block.
-  return { type, x: worldWidth + 20, y, w: 120, h, vx: -250, damage: 1, pulse: 0 };
+  return { type, x: run.worldWidth + 20, y, w: 120, h, vx: -250, damage: 1, pulse: 0 };
 }

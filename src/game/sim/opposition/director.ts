@@ -2,7 +2,7 @@
 // wall-channel window and paces waves and single craft with the pressure.
 // Acts only in "play" before the boss; it only appends to the lists, never removes.
 import type { GameContext } from '../../records/context';
-import type { GameState } from '../../records/gameState';
+
 import { pick, randRange } from '../../records/world';
 import { EVENTS } from '../../../platform/events';
 import { announce } from '../announce';
@@ -30,35 +30,36 @@ export function updateDirector(ctx: GameContext, dt: number): void {
   const stage = state.stage;
   const def = state.stageDef;
   if (state.stageTimer > def.duration) {
-    callBoss(state);
+    callBoss(ctx);
     return;
   }
 
   // Outside the window the timer keeps running down, so the window opens with a channel.
   if (state.obstacleTimer <= 0 && channelWindowOpen(stage, state.stageTimer, def.duration)) {
-    const blocks = createObstacleChannel(stage, def.obstacleMode);
+    const blocks = createObstacleChannel(stage, def.obstacleMode, ctx);
     for (const block of blocks) state.obstacles.push(block);
-    for (const escort of spawnBuildEscort(stage, blocks)) state.enemies.push(escort);
+    for (const escort of spawnBuildEscort(stage, blocks, ctx)) state.enemies.push(escort);
     state.obstacleTimer = stage <= 1
-      ? Math.max(3.6, 5.1 + randRange(-0.25, 0.3))
-      : Math.max(1.15, 2.45 - 0.09 * stage + randRange(-0.18, 0.22));
+      ? Math.max(3.6, 5.1 + randRange(-0.25, 0.3, ctx))
+      : Math.max(1.15, 2.45 - 0.09 * stage + randRange(-0.18, 0.22, ctx));
   }
 
   if (state.spawnTimer <= 0) {
-    if (spawnClassicWave(state)) return;
+    if (spawnClassicWave(state, ctx)) return;
     const p = state.pressure;
-    const craft = createEnemy(pick(def.enemyBias), stage);
+    const craft = createEnemy(pick(def.enemyBias, ctx), stage, ctx);
     craft.vx *= p;
     craft.fireTimer /= p;
     state.enemies.push(craft);
     state.spawnTimer = stage <= 1
-      ? Math.max(0.9, (1.45 + randRange(-0.14, 0.18)) / p)
-      : Math.max(0.24, (1.12 - 0.05 * stage + randRange(-0.22, 0.24)) / p);
+      ? Math.max(0.9, (1.45 + randRange(-0.14, 0.18, ctx)) / p)
+      : Math.max(0.24, (1.12 - 0.05 * stage + randRange(-0.22, 0.24, ctx)) / p);
   }
 }
 
-function callBoss(state: GameState): void {
-  const boss = createBoss(state.stage);
+function callBoss(ctx: GameContext): void {
+  const state = ctx.state;
+  const boss = createBoss(state.stage, ctx);
   state.enemies.push(boss);
   state.bossSpawned = true;
   const name = boss.bossName ?? '';
@@ -67,5 +68,5 @@ function callBoss(state: GameState): void {
   state.messageTimer = 2.2;
   state.shake = 10;
   state.flash = 0.08;
-  announce(EVENTS.bossArrival, { stage: state.stage, name });
+  announce(ctx, EVENTS.bossArrival, { stage: state.stage, name });
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createEnemy, updateEnemy } from './enemies';
 import { type EnemyType } from '../../records/opposition';
 import { collectDefeatedEnemies } from '../defeat';
-import { worldWidth } from '../../records/world';
+import { looseScope } from '../../records/world';
 import { constantRandom, makeContext, NEARLY_ONE, restoreDefaults } from '../../testing/oppositionFixture';
 
 afterEach(restoreDefaults);
@@ -36,7 +36,7 @@ describe('createEnemy: per-stage craft values', () => {
     ['heavy', 60, 62, 38, 320, '#90be6d'],
   ] as const)('%s enters at W + %i with a %i x %i box, %i points and colour %s', (type, entry, w, h, score, color) => {
     const e = createEnemy(type, 2);
-    expect(e).toMatchObject({ type, x: worldWidth + entry, w, h, score, color });
+    expect(e).toMatchObject({ type, x: looseScope().worldWidth + entry, w, h, score, color });
   });
 
   it('gives a heavy for any other type text', () => {
@@ -83,8 +83,8 @@ describe('updateEnemy: aimed fire', () => {
       updateEnemy(ctx, turret, dt);
       frames++;
       if (ctx.state.enemyBullets.length > 0) {
-        expect(turret.x).toBeLessThan(worldWidth - 40);
-        expect(before).toBeGreaterThanOrEqual(worldWidth - 40);
+        expect(turret.x).toBeLessThan(looseScope().worldWidth - 40);
+        expect(before).toBeGreaterThanOrEqual(looseScope().worldWidth - 40);
       }
     }
     expect(ctx.state.enemyBullets).toHaveLength(1);

@@ -4,10 +4,10 @@
 import type { Enemy, EnemyType } from '../../records/opposition';
 import type { GameContext } from '../../records/context';
 import { addBurst, makeParticle, type EnemyShot } from '../../records/fieldRecords';
-import { randRange, TAU, worldHeight, worldWidth } from '../../records/world';
+import { randRange, TAU } from '../../records/world';
 import { stepFormationPath } from './formations';
 import { updateBoss } from './boss';
-
+import { looseScope, type RunScope } from '../../records/world';
 
 interface CraftRow {
   readonly w: number; readonly h: number;
@@ -43,28 +43,28 @@ export function toEnemyType(type: string): EnemyType {
   return type === 'scout' || type === 'sine' || type === 'turret' || type === 'mine' ? type : 'heavy';
 }
 
-export function createEnemy(type: string, stage: number): Enemy {
+export function createEnemy(type: string, stage: number, run: RunScope = looseScope()): Enemy {
   const kind = toEnemyType(type);
   const row = CRAFT_TYPES[kind];
   const k = 1 + Math.floor(0.9 * stage);
   const hp = k + row.hpBonus;
-  const y = randRange(40, worldHeight - 70);
+  const y = randRange(40, run.worldHeight - 70, run);
   const enemy: Enemy = {
     type: kind,
-    x: worldWidth + row.entry, y, baseY: y,
+    x: run.worldWidth + row.entry, y, baseY: y,
     w: row.w, h: row.h,
     vx: -(row.speedBase + row.speedStep * stage), vy: 0,
     t: 0, amp: 0,
     hp, maxHp: hp,
-    fireTimer: kind === 'mine' ? 0 : randRange(row.fireLo, row.fireHi),
+    fireTimer: kind === 'mine' ? 0 : randRange(row.fireLo, row.fireHi, run),
     armed: false, explodeTimer: 999,
     score: row.score,
     color: row.color,
     flash: 0,
   };
   if (kind === 'sine') {
-    enemy.t = randRange(0, TAU);
-    enemy.amp = randRange(24, 68);
+    enemy.t = randRange(0, TAU, run);
+    enemy.amp = randRange(24, 68, run);
   }
   return enemy;
 }
@@ -73,7 +73,7 @@ export function updateEnemy(ctx: GameContext, enemy: Enemy, dt: number): void {
   if (enemy.flash > 0) enemy.flash -= dt;
 
   if (enemy.path !== undefined) {
-    stepFormationPath(enemy, dt);
+    stepFormationPath(enemy, dt, ctx);
   } else if (enemy.type === 'sine') {
     enemy.t += 4.2 * dt;
     enemy.x += enemy.vx * dt;
@@ -90,7 +90,7 @@ export function updateEnemy(ctx: GameContext, enemy: Enemy, dt: number): void {
   if (enemy.type !== 'mine' && enemy.type !== 'boss') {
     enemy.fireTimer -= dt;
     // A timer that ran out off-screen stays below 0 until the craft crosses the fire line.
-    if (enemy.fireTimer <= 0 && enemy.x < worldWidth - FIRE_LINE) fireAimedShot(ctx, enemy);
+    if (enemy.fireTimer <= 0 && enemy.x < ctx.worldWidth - FIRE_LINE) fireAimedShot(ctx, enemy);
   }
 
   if (enemy.type !== 'mine') emitExhaust(ctx, enemy);
@@ -109,8 +109,8 @@ export function fireAimedShot(ctx: GameContext, enemy: Enemy): void {
   const speed = (turret ? 270 : 225) * Math.min(1.42, pressure);
   const shot: EnemyShot = { x: mx, y: my, vx: (dx / length) * speed, vy: (dy / length) * speed, r: turret ? 6 : 4, big: false };
   state.enemyBullets.push(shot);
-  enemy.fireTimer = (turret ? randRange(0.7, 1.15) : randRange(1.2, 2.4)) / pressure;
-  addBurst(state.particles, mx, my, enemy.color, 4, 50);
+  enemy.fireTimer = (turret ? randRange(0.7, 1.15, ctx) : randRange(1.2, 2.4, ctx)) / pressure;
+  addBurst(state.particles, mx, my, enemy.color, 4, 50, ctx);
 }
 
 /** Drifts left; arms once near the ship, darts along a fixed line and runs out its fuse. */
@@ -139,8 +139,8 @@ function stepMine(ctx: GameContext, mine: Enemy, dt: number): void {
 function emitExhaust(ctx: GameContext, enemy: Enemy): void {
   const color = enemy.type === 'boss' ? (enemy.accentColor || enemy.color || '#ff5d8f') : EXHAUST_COLOR;
   ctx.state.particles.push(makeParticle(
-    enemy.x + enemy.w, enemy.y + enemy.h / 2 + randRange(-3, 3),
-    randRange(18, 60), randRange(-15, 15),
-    0.14, randRange(1.8, 3.4), color, true,
+    enemy.x + enemy.w, enemy.y + enemy.h / 2 + randRange(-3, 3, ctx),
+    randRange(18, 60, ctx), randRange(-15, 15, ctx),
+    0.14, randRange(1.8, 3.4, ctx), color, true,
   ));
 }

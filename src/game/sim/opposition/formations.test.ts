@@ -4,7 +4,7 @@ import {
   stepFormationPath, type FormationName,
 } from './formations';
 import { createEnemy, updateEnemy } from './enemies';
-import { setWorldSize, worldWidth } from '../../records/world';
+import { setWorldSize, looseScope } from '../../records/world';
 import { constantRandom, makeContext, NEARLY_ONE, restoreDefaults, scriptRandom } from '../../testing/oppositionFixture';
 
 afterEach(restoreDefaults);
@@ -75,10 +75,10 @@ describe('spawnFormationWave: members and shared values', () => {
   });
 
   it('staggers the spear path starts by 30 per slot from the middle', () => {
-    const starts = spawnFormationWave(1, 1, 'spear').map((m) => m.pathStartX! - worldWidth - 120);
+    const starts = spawnFormationWave(1, 1, 'spear').map((m) => m.pathStartX! - looseScope().worldWidth - 120);
     expect(starts).toEqual([75, 45, 15, 15, 45, 75]);
     for (const f of ['roller', 'pincer', 'lattice'] as const) {
-      expect(spawnFormationWave(1, 1, f).every((m) => m.pathStartX === worldWidth + 120)).toBe(true);
+      expect(spawnFormationWave(1, 1, f).every((m) => m.pathStartX === looseScope().worldWidth + 120)).toBe(true);
     }
   });
 
@@ -146,7 +146,7 @@ describe('the path step and its entry glide', () => {
       stepFormationPath(m, dt);
       if (m.pathClock! - m.pathDelay! <= 0) {
         expect(x0 - m.x).toBeCloseTo(46 * 1.06 * dt, 9);
-        expect(m.x).toBeGreaterThanOrEqual(worldWidth + 120);
+        expect(m.x).toBeGreaterThanOrEqual(looseScope().worldWidth + 120);
         glided++;
       }
     }

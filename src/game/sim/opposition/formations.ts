@@ -2,10 +2,11 @@
 // elite, the path step with its entry glide, the six path formulas and the classic wave roll.
 // Reads the world size; never touches the enemy list except to append a wave.
 import type { GameState } from '../../records/gameState';
-import { clamp, pick, randRange, worldHeight, worldWidth } from '../../records/world';
-import { random } from '../../../platform/random';
+import { clamp, pick, randRange } from '../../records/world';
+
 import { createEnemy } from './enemies';
 import { type Enemy, type EnemyType } from '../../records/opposition';
+import { looseScope, type RunScope } from '../../records/world';
 
 export type FormationName = 'roller' | 'arc' | 'spear' | 'braid' | 'pincer' | 'lattice';
 
@@ -74,20 +75,20 @@ export function formationForWave(stage: unknown, waveIndex: unknown): FormationN
   return deck[index % deck.length] as FormationName;
 }
 
-export function spawnFormationWave(waveIndex: number, stage: number, formation = 'roller'): Enemy[] {
+export function spawnFormationWave(waveIndex: number, stage: number, formation = 'roller', run: RunScope = looseScope()): Enemy[] {
   const row = isFormationName(formation) ? FORMATIONS[formation] : FORMATIONS.roller;
   const n = row.members;
   const A = row.amp;
-  const type: EnemyType = stage <= 1 ? 'scout' : pick(formation === 'lattice' ? LATTICE_TYPES : WAVE_TYPES);
-  const baseY = randRange(118 + A, worldHeight - 118 - A);
-  const seed = row.seed ?? randRange(-0.35, 0.35);
+  const type: EnemyType = stage <= 1 ? 'scout' : pick(formation === 'lattice' ? LATTICE_TYPES : WAVE_TYPES, run);
+  const baseY = randRange(118 + A, run.worldHeight - 118 - A, run);
+  const seed = row.seed ?? randRange(-0.35, 0.35, run);
   const pathSpeed = 1 + 0.06 * stage;
   const pathTravel = (188 + 12 * stage) * (1 + Math.max(0, stage - 2) * 0.025);
   const spear = formation === 'spear';
 
   const wave: Enemy[] = [];
   for (let slot = 0; slot < n; slot++) {
-    const craft = createEnemy(type, stage);
+    const craft = createEnemy(type, stage, run);
     craft.y = baseY;
     craft.baseY = baseY;
     craft.path = formation;
@@ -97,7 +98,7 @@ export function spawnFormationWave(waveIndex: number, stage: number, formation =
     craft.pathAmp = A;
     craft.pathSpeed = pathSpeed;
     craft.pathTravel = pathTravel;
-    craft.pathStartX = worldWidth + 120 + (spear ? 30 * Math.abs(slot - (n - 1) / 2) : 0);
+    craft.pathStartX = run.worldWidth + 120 + (spear ? 30 * Math.abs(slot - (n - 1) / 2) : 0);
     craft.pathSlot = slot;
     craft.pathCount = n;
     craft.fireTimer += 0.15 * slot;
@@ -123,14 +124,14 @@ function pathNumber(value: number | undefined, fallback: number): number {
 const scratchPoint: PathPoint = { x: 0, y: 0 };
 
 /** The point τ path seconds after the member's path began; writes into `out` when given. */
-export function formationPoint(enemy: Enemy, tau: number, out?: PathPoint): PathPoint {
+export function formationPoint(enemy: Enemy, tau: number, out?: PathPoint, run: RunScope = looseScope()): PathPoint {
   const a = tau + (enemy.pathSeed ?? 0);
   const B = enemy.baseY;
   const A = pathNumber(enemy.pathAmp, 60);
   const n = enemy.pathSlot ?? 0;
   const c = Math.max(1, pathNumber(enemy.pathCount, 5));
   const s = n - (c - 1) / 2;
-  const X = pathNumber(enemy.pathStartX, worldWidth + 120) - tau * pathNumber(enemy.pathTravel, 190);
+  const X = pathNumber(enemy.pathStartX, run.worldWidth + 120) - tau * pathNumber(enemy.pathTravel, 190);
   const odd = n % 2;
   let x = X;
   let y: number;
@@ -163,15 +164,15 @@ export function formationPoint(enemy: Enemy, tau: number, out?: PathPoint): Path
 }
 
 /** The path step of a formation member: the entry glide, then the path formula. */
-export function stepFormationPath(enemy: Enemy, dt: number): void {
+export function stepFormationPath(enemy: Enemy, dt: number, run: RunScope = looseScope()): void {
   enemy.pathClock = (enemy.pathClock ?? 0) + dt * pathNumber(enemy.pathSpeed, 1);
   const tau = enemy.pathClock - (enemy.pathDelay ?? 0);
   if (tau <= 0) {
-    enemy.x = pathNumber(enemy.pathStartX, worldWidth + 120) - tau * GLIDE_SPACING;
+    enemy.x = pathNumber(enemy.pathStartX, run.worldWidth + 120) - tau * GLIDE_SPACING;
     enemy.y = enemy.baseY;
     return;
   }
-  formationPoint(enemy, tau, scratchPoint);
+  formationPoint(enemy, tau, scratchPoint, run);
   enemy.x = scratchPoint.x;
   enemy.y = scratchPoint.y;
 }
@@ -182,12 +183,12 @@ export function waveChance(stage: number, stageTimer: number): number {
   return Math.min(0.82, 0.52 + 0.055 * stage);
 }
 
-export function spawnClassicWave(state: GameState): boolean {
+export function spawnClassicWave(state: GameState, run: RunScope = looseScope()): boolean {
   const stage = state.stage;
-  if (random() >= waveChance(stage, state.stageTimer)) return false;
+  if (run.random() >= waveChance(stage, state.stageTimer)) return false;
 
   const formation = formationForWave(stage, state.waveIndex);
-  const wave = spawnFormationWave(state.waveIndex, stage, formation);
+  const wave = spawnFormationWave(state.waveIndex, stage, formation, run);
   for (const member of wave) state.enemies.push(member);
   state.waveIndex += 1;
 
@@ -196,7 +197,7 @@ export function spawnClassicWave(state: GameState): boolean {
 
   const p = state.pressure;
   state.spawnTimer = stage <= 1
-    ? Math.max(1.05, (1.7 + randRange(-0.15, 0.22)) / p)
-    : Math.max(0.62, (1.24 - 0.04 * stage + randRange(-0.16, 0.18)) / p);
+    ? Math.max(1.05, (1.7 + randRange(-0.15, 0.22, run)) / p)
+    : Math.max(0.62, (1.24 - 0.04 * stage + randRange(-0.16, 0.18, run)) / p);
   return true;
 }

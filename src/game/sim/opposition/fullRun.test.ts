@@ -2,12 +2,12 @@
 // A seeded headless run: a scripted pilot flies from START through the five stages to victory,
 // while the run's records are checked for NaN and for lists that never stop growing.
 import { afterEach, describe, expect, it } from 'vitest';
-import { createGameContext } from '../../records/context';
+import { createPageContext } from '../../testing/pageContext';
 import { updateFrame } from '../frame';
 import { startRun } from '../runFlow';
 import type { GameContext } from '../../records/context';
 import type { GameState } from '../../records/gameState';
-import { worldHeight, worldWidth } from '../../records/world';
+
 import { CHECKPOINT_KEY } from '../../../platform/globals';
 import { seedRandom } from '../../../platform/random';
 import { restoreDefaults } from '../../testing/oppositionFixture';
@@ -31,10 +31,10 @@ function pilot(ctx: GameContext): void {
   const { state, player, input } = ctx;
   player.invuln = Math.max(player.invuln, 5);
   input.keyState.set(' ', true);
-  let targetY = worldHeight / 2;
+  let targetY = ctx.worldHeight / 2;
   let best = Infinity;
   for (const e of state.enemies) {
-    if (e.x > worldWidth - 20 || e.x + e.w < player.x) continue;
+    if (e.x > ctx.worldWidth - 20 || e.x + e.w < player.x) continue;
     const score = e.type === 'boss' ? -1 : e.x;
     if (score < best) {
       best = score;
@@ -77,7 +77,7 @@ describe('a seeded full run', () => {
     ];
     for (const [name, fn] of listeners) window.addEventListener(name, fn);
 
-    const ctx = createGameContext();
+    const ctx = createPageContext();
     startRun(ctx);
     const stored: Record<number, number | null> = {};
     const maxLen: Record<ListName, number> = Object.fromEntries(LISTS.map((n) => [n, 0])) as Record<ListName, number>;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createObstacleChannel, spawnBuildEscort } from './obstacles';
 import { type Obstacle } from '../../records/opposition';
 import { getStageDef, type ObstacleMode } from '../../records/stages';
-import { worldHeight, worldWidth } from '../../records/world';
+import { looseScope } from '../../records/world';
 import { seedRandom } from '../../../platform/random';
 import { NEARLY_ONE, restoreDefaults, scriptRandom } from '../../testing/oppositionFixture';
 
@@ -27,10 +27,10 @@ describe('createObstacleChannel: geometry per stage', () => {
       const mode = getStageDef(stage).obstacleMode;
       scriptRandom(corridorDraws(mode, 0, 0, 0), 0);
       const [top, bottom] = createObstacleChannel(stage, mode) as [Obstacle, Obstacle];
-      expect(top).toMatchObject({ type: topType, anchor: 'top', x: worldWidth + 38, y: 0, vx: -speed, w: widthLo, damage: 1, pulse: 0 });
-      expect(bottom).toMatchObject({ type: bottomType, anchor: 'bottom', x: worldWidth + 38, vx: -speed, w: widthLo, damage: 1, pulse: 0 });
+      expect(top).toMatchObject({ type: topType, anchor: 'top', x: looseScope().worldWidth + 38, y: 0, vx: -speed, w: widthLo, damage: 1, pulse: 0 });
+      expect(bottom).toMatchObject({ type: bottomType, anchor: 'bottom', x: looseScope().worldWidth + 38, vx: -speed, w: widthLo, damage: 1, pulse: 0 });
       expect(bottom.y - top.h).toBeCloseTo(gapLo, 9);
-      expect(bottom.y + bottom.h).toBe(worldHeight);
+      expect(bottom.y + bottom.h).toBe(looseScope().worldHeight);
 
       scriptRandom(corridorDraws(mode, NEARLY_ONE, NEARLY_ONE, NEARLY_ONE), 0);
       const [top2, bottom2] = createObstacleChannel(stage, mode) as [Obstacle, Obstacle];
@@ -117,7 +117,7 @@ describe('createObstacleChannel: styles', () => {
 });
 
 function block(anchor: 'top' | 'bottom', y: number, h: number): Obstacle {
-  return { type: 'bulkhead', anchor, x: worldWidth + 38, y, w: 180, h, vx: -238, damage: 1, pulse: 0 };
+  return { type: 'bulkhead', anchor, x: looseScope().worldWidth + 38, y, w: 180, h, vx: -238, damage: 1, pulse: 0 };
 }
 
 describe('spawnBuildEscort: placement', () => {
@@ -128,8 +128,8 @@ describe('spawnBuildEscort: placement', () => {
     const escorts = spawnBuildEscort(3, corridor);
     expect(escorts).toHaveLength(2);
     const [a, b] = escorts as [(typeof escorts)[0], (typeof escorts)[0]];
-    expect(a).toMatchObject({ type: 'turret', x: worldWidth + 78, y: 190, baseY: 190, vx: -136 });
-    expect(b).toMatchObject({ type: 'turret', x: worldWidth + 140, vx: -136 });
+    expect(a).toMatchObject({ type: 'turret', x: looseScope().worldWidth + 78, y: 190, baseY: 190, vx: -136 });
+    expect(b).toMatchObject({ type: 'turret', x: looseScope().worldWidth + 140, vx: -136 });
     expect(b.y).toBeCloseTo(150 + 200 * 0.72 - 16, 4);
     expect(b.baseY).toBe(b.y);
     expect(a.fireTimer).toBeCloseTo(0.7, 9);

@@ -3,11 +3,11 @@
 // Builds records only; block motion and culling run in the core's frame step.
 import type { Obstacle, ObstacleMaterial, PairStyle } from '../../records/opposition';
 import type { ObstacleMode } from '../../records/stages';
-import { clamp, pick, randRange, worldHeight, worldWidth } from '../../records/world';
-import { random } from '../../../platform/random';
+import { clamp, pick, randRange } from '../../records/world';
+
 import { createEnemy } from './enemies';
 import { type Enemy, type EnemyType } from '../../records/opposition';
-
+import { looseScope, type RunScope } from '../../records/world';
 
 interface ChannelRow {
   readonly speedBonus: number;
@@ -38,29 +38,29 @@ function channelRow(mode: string): ChannelRow {
   return Object.prototype.hasOwnProperty.call(CHANNEL_MODES, mode) ? CHANNEL_MODES[mode as ObstacleMode] : CHANNEL_MODES.citadel;
 }
 
-export function createObstacleChannel(stage: number, obstacleMode: ObstacleMode): Obstacle[] {
+export function createObstacleChannel(stage: number, obstacleMode: ObstacleMode, run: RunScope = looseScope()): Obstacle[] {
   const row = channelRow(obstacleMode);
-  const W = worldWidth;
-  const H = worldHeight;
+  const W = run.worldWidth;
+  const H = run.worldHeight;
   const vx = -(176 + 10 * stage + row.speedBonus);
-  const shelf = row.shelfChance > 0 && random() < row.shelfChance;
+  const shelf = row.shelfChance > 0 && run.random() < row.shelfChance;
 
   let topReach = 0;
   let bottomStart: number;
   if (shelf) {
-    bottomStart = randRange(0.56 * H, 0.72 * H);
+    bottomStart = randRange(0.56 * H, 0.72 * H, run);
   } else {
-    const centre = randRange(182, H - 182);
-    const gap = Math.max(MIN_GAP, randRange(row.gapLo, row.gapHi) - Math.min(14, 2 * stage));
+    const centre = randRange(182, H - 182, run);
+    const gap = Math.max(MIN_GAP, randRange(row.gapLo, row.gapHi, run) - Math.min(14, 2 * stage));
     topReach = centre - gap / 2;
     bottomStart = centre + gap / 2;
   }
 
-  const w = randRange(row.widthLo, row.widthHi);
-  const pairStyle = pick(PAIR_STYLES);
-  const capDepth = randRange(16, 30);
-  const bevel = randRange(10, 18);
-  const accentAlpha = random() > 0.5 ? 0.34 : 0.24;
+  const w = randRange(row.widthLo, row.widthHi, run);
+  const pairStyle = pick(PAIR_STYLES, run);
+  const capDepth = randRange(16, 30, run);
+  const bevel = randRange(10, 18, run);
+  const accentAlpha = run.random() > 0.5 ? 0.34 : 0.24;
 
   const block = (type: ObstacleMaterial, anchor: 'top' | 'bottom', y: number, h: number): Obstacle => ({
     type, anchor, x: W + CHANNEL_ENTRY, y, w, h, vx, damage: 1,
@@ -75,21 +75,21 @@ export function createObstacleChannel(stage: number, obstacleMode: ObstacleMode)
     const top = b.anchor === 'top';
     if (pairStyle === 'buttress') {
       b.panelBands = 4;
-      b.innerLip = randRange(8, 14);
+      b.innerLip = randRange(8, 14, run);
     } else if (pairStyle === 'ribbed') {
       b.panelBands = 5;
     } else if (pairStyle === 'notched') {
       b.panelBands = top ? 3 : 2;
-      b.innerLip = top ? randRange(14, 22) : randRange(10, 18);
+      b.innerLip = top ? randRange(14, 22, run) : randRange(10, 18, run);
     }
   }
   return blocks;
 }
 
 /** The open rows of a channel: below its top block (or 70) and above its bottom block (or H − 90). */
-export function channelGap(blocks: readonly Obstacle[]): { upper: number; lower: number } {
+export function channelGap(blocks: readonly Obstacle[], run: RunScope = looseScope()): { upper: number; lower: number } {
   let upper = 70;
-  let lower = worldHeight - 90;
+  let lower = run.worldHeight - 90;
   for (const b of blocks) {
     if (b.anchor === 'top') upper = b.h;
     else if (b.anchor === 'bottom') lower = b.y;
@@ -97,16 +97,16 @@ export function channelGap(blocks: readonly Obstacle[]): { upper: number; lower:
   return { upper, lower };
 }
 
-export function spawnBuildEscort(stage: number, blocks: readonly Obstacle[]): Enemy[] {
-  const { upper, lower } = channelGap(blocks);
-  if (lower - upper < 96 || random() < 0.38) return [];
-  const count = stage <= 1 ? 1 : random() < 0.52 ? 2 : 1;
+export function spawnBuildEscort(stage: number, blocks: readonly Obstacle[], run: RunScope = looseScope()): Enemy[] {
+  const { upper, lower } = channelGap(blocks, run);
+  if (lower - upper < 96 || run.random() < 0.38) return [];
+  const count = stage <= 1 ? 1 : run.random() < 0.52 ? 2 : 1;
   const types = stage <= 2 ? EARLY_ESCORTS : LATE_ESCORTS;
   const escorts: Enemy[] = [];
   for (let i = 0; i < count; i++) {
-    const craft = createEnemy(pick(types), stage);
-    craft.x = worldWidth + 78 + 62 * i;
-    const y = upper + (lower - upper) * randRange(0.28, 0.72) - craft.h / 2;
+    const craft = createEnemy(pick(types, run), stage, run);
+    craft.x = run.worldWidth + 78 + 62 * i;
+    const y = upper + (lower - upper) * randRange(0.28, 0.72, run) - craft.h / 2;
     craft.y = clamp(y, upper + 14, lower - craft.h - 14);
     craft.baseY = craft.y;
     craft.fireTimer += 0.18 * i;
