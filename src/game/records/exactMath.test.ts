@@ -21,35 +21,39 @@ const decades = (lo: number, hi: number, from = U) => (i: number) =>
   (i % 2 === 0 ? 1 : -1) * Math.pow(10, lo + (hi - lo) * (from[i] as number));
 
 /**
- * Within 1e-15 of Math's value relative to it, or within 2e-16 absolute: near a zero of sin or
- * cos the value is tiny and the relative error says nothing. Returns the first point that misses.
+ * Within 1e-15 of Math's value, relative to it. Next to a zero of sin or cos away from the origin
+ * (|value| < 1e-6) a reference reduced less carefully may miss in relative terms while both are
+ * right to the last place of the input, so there the bar is an absolute error of `nearZero`
+ * (2e-16 for those sweeps, none elsewhere). Returns the first point that misses.
  */
-function firstMiss(count: number, ours: (i: number) => number, theirs: (i: number) => number): number | null {
+function firstMiss(count: number, ours: (i: number) => number, theirs: (i: number) => number, nearZero = 0): number | null {
   for (let i = 0; i < count; i++) {
     const got = ours(i);
     const want = theirs(i);
     const error = Math.abs(got - want);
-    if (!(error <= 1e-15 * Math.abs(want) || error <= 2e-16)) return i;
+    const ok = error <= 1e-15 * Math.abs(want) || (Math.abs(want) < 1e-6 && error <= nearZero);
+    if (!ok && !(Number.isNaN(got) && Number.isNaN(want))) return i;
   }
   return null;
 }
 
 describe('agreement with Math over the ranges the game uses', () => {
-  type Unary = [string, (x: number) => number, (x: number) => number, (i: number) => number];
+  const Z = 2e-16;
+  type Unary = [string, (x: number) => number, (x: number) => number, (i: number) => number, number];
   it.each<Unary>([
-    ['sin, dense over ±1e4', sin, Math.sin, span(-1e4, 1e4)],
-    ['cos, dense over ±1e4', cos, Math.cos, span(-1e4, 1e4)],
-    ['sin, random over ±4π', sin, Math.sin, random(-4 * Math.PI, 4 * Math.PI)],
-    ['cos, random over ±4π', cos, Math.cos, random(-4 * Math.PI, 4 * Math.PI)],
-    ['sin, next to multiples of π/2', sin, Math.sin, (i) => ((i - 100_000) * Math.PI) / 16],
-    ['cos, next to multiples of π/2', cos, Math.cos, (i) => ((i - 100_000) * Math.PI) / 16],
-    ['sin, beyond the parts (long reduction)', sin, Math.sin, decades(6, 300)],
-    ['cos, beyond the parts (long reduction)', cos, Math.cos, decades(6, 300)],
-    ['sin, tiny', sin, Math.sin, decades(-320, -1)],
-    ['atan, dense over ±1e3', atan, Math.atan, span(-1e3, 1e3)],
-    ['atan, small and large', atan, Math.atan, decades(-300, 300)],
-  ])('%s', (_name, ours, theirs, at) => {
-    const miss = firstMiss(U.length, (i) => ours(at(i)), (i) => theirs(at(i)));
+    ['sin, dense over ±1e4', sin, Math.sin, span(-1e4, 1e4), Z],
+    ['cos, dense over ±1e4', cos, Math.cos, span(-1e4, 1e4), Z],
+    ['sin, random over ±4π', sin, Math.sin, random(-4 * Math.PI, 4 * Math.PI), Z],
+    ['cos, random over ±4π', cos, Math.cos, random(-4 * Math.PI, 4 * Math.PI), Z],
+    ['sin, next to multiples of π/2', sin, Math.sin, (i) => ((i - 100_000) * Math.PI) / 16, Z],
+    ['cos, next to multiples of π/2', cos, Math.cos, (i) => ((i - 100_000) * Math.PI) / 16, Z],
+    ['sin, beyond the parts (long reduction)', sin, Math.sin, decades(6, 300), Z],
+    ['cos, beyond the parts (long reduction)', cos, Math.cos, decades(6, 300), Z],
+    ['sin, tiny', sin, Math.sin, decades(-320, -1), 0],
+    ['atan, dense over ±1e3', atan, Math.atan, span(-1e3, 1e3), 0],
+    ['atan, small and large', atan, Math.atan, decades(-300, 300), 0],
+  ])('%s', (_name, ours, theirs, at, nearZero) => {
+    const miss = firstMiss(U.length, (i) => ours(at(i)), (i) => theirs(at(i)), nearZero);
     expect(miss === null ? null : at(miss)).toBeNull();
   });
 
