@@ -16,6 +16,43 @@ function wall(files, forbidden, message) {
   };
 }
 
+// Inside the game layer data flows one way: records <- sim <- run, replay <- page; the drawing
+// reads records (and the sim's types). Tests and test helpers may reach anywhere.
+const GAME_STEPS = {
+  records: ['sim', 'run', 'replay', 'draw', 'page'],
+  sim: ['run', 'replay', 'draw', 'page'],
+  run: ['replay', 'draw', 'page'],
+  replay: ['run', 'draw', 'page'],
+  draw: ['run', 'replay', 'page'],
+  page: [],
+};
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**'];
+
+function step(folder, forbidden) {
+  const patterns = [
+    { group: [...forbidden.map((f) => `**/${f}/**`), '**/testing/**'], message: `game/${folder} sits upstream of these folders: data flows records <- sim <- run, replay <- page.` },
+    ...(folder === 'draw' ? [{ group: ['**/sim/**'], allowTypeImports: true, message: 'The drawing reads the records and the simulation\'s types, never its functions.' }] : []),
+    { group: [...AUDIO, ...SHELL], message: 'The game layer meets the audio layer and the shell only through platform/ and page events.' },
+  ];
+  return { files: [`src/game/${folder}/**`], ignores: TESTS, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+}
+
+// The simulation must play to the same bit in every engine: only + - * /, sqrt, floor, ceil,
+// round, trunc, min, max, abs, sign, imul and bit operations; its trig comes from exactMath.
+const INEXACT = ['sin', 'cos', 'tan', 'asin', 'acos', 'atan', 'atan2', 'exp', 'log', 'pow', 'hypot', 'cbrt'];
+const exactMaths = {
+  files: ['src/game/records/**', 'src/game/sim/**', 'src/game/replay/**'],
+  ignores: TESTS,
+  rules: {
+    'no-restricted-properties': ['error', ...INEXACT.map((property) => ({
+      object: 'Math', property, message: `Math.${property} differs between engines in its last bits; use the game's own (records/exactMath).`,
+    }))],
+    'no-restricted-syntax': ['error',
+      { selector: "BinaryExpression[operator='**']", message: 'The ** operator is not exact in every engine.' },
+      { selector: "AssignmentExpression[operator='**=']", message: 'The ** operator is not exact in every engine.' }],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/sw.js', 'bench/results.json', 'test-results/**', 'playwright-report/**'] },
   ...tseslint.configs.recommended,
@@ -25,6 +62,8 @@ export default tseslint.config(
     },
   },
   wall(['src/game/**'], [...AUDIO, ...SHELL], 'The game layer meets the audio layer and the shell only through platform/ and page events.'),
+  ...Object.entries(GAME_STEPS).map(([folder, forbidden]) => step(folder, forbidden)),
+  exactMaths,
   wall(['src/audio/**'], [...GAME, ...SHELL], 'The audio layer reads the page and events; it never imports the game or the shell.'),
   wall(['src/shell/**'], [...GAME, ...AUDIO], 'The shell speaks to the game through keys, events and flags; it never imports the game or the audio layer.'),
   wall(['src/platform/**'], [...GAME, ...AUDIO, ...SHELL], 'platform/ is shared by every layer and depends on none of them.'),

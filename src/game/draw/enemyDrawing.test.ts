@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { drawEnemy, drawObstacle } from './enemyDrawing';
-import { createEnemy } from '../sim/opposition/enemies';
+import { createEnemy } from '../sim/opposition/craft';
 import { type Enemy, type EnemyType } from '../records/opposition';
 import { createBoss } from '../sim/opposition/boss';
 import type { Obstacle } from '../records/opposition';

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clearTouchActions, handleKeyDown, handleKeyUp, queueTapFire, updateJoystick } from './controls';
+import { handleKeyDown, handleKeyUp, queueTapFire, updateJoystick } from './controls';
+import { clearTouchActions } from '../sim/touchActions';
 import { beginStage, startRun, togglePause } from '../sim/runFlow';
 import { createPageContext } from '../testing/pageContext';
 import { updateFrame } from '../sim/frame';

@@ -1,7 +1,8 @@
 // The input receivers: keys, tap fire, the steering stick, clearing touch actions, the bomb.
 // They change the records between frames; a bomb resolves at once.
 import type { ScreenContext } from './screenContext';
-import { MAX_PENDING_TAPS, setJoystickInactive } from '../records/input';
+import { setJoystickInactive } from '../records/input';
+import { queueTapShot } from '../sim/touchActions';
 import { clamp } from '../records/world';
 import { flipPause, pauseAllowed, resetGame } from '../sim/runFlow';
 import { beginRun } from './runStarts';
@@ -77,9 +78,7 @@ export function queueTapFire(ctx: ScreenContext): void {
     resetGame(ctx);
     return;
   }
-  if (state.flow === 'play' && !state.paused) {
-    ctx.input.pendingTapFire = Math.min(MAX_PENDING_TAPS, ctx.input.pendingTapFire + 1);
-  }
+  queueTapShot(ctx);
 }
 
 function finite(value: unknown): value is number {
@@ -99,9 +98,4 @@ export function updateJoystick(ctx: ScreenContext, detail: unknown): void {
   } else {
     setJoystickInactive(stick);
   }
-}
-
-export function clearTouchActions(ctx: ScreenContext): void {
-  ctx.input.pendingTapFire = 0;
-  setJoystickInactive(ctx.input.joystickVector);
 }

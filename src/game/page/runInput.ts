@@ -2,9 +2,10 @@
 // steps will read (a tap, a bomb, a clear, a resize, as each lands; the held keys and the stick at
 // each played frame); a playback takes the viewer's keys for itself and lets nothing else in.
 import type { ScreenContext } from './screenContext';
-import { clearTouchActions, handleKeyDown, handleKeyUp, queueTapFire, updateJoystick } from './controls';
+import { handleKeyDown, handleKeyUp, queueTapFire, updateJoystick } from './controls';
+import { clearTouchActions } from '../sim/touchActions';
 import { triggerBomb } from '../sim/bomb';
-import { resizeWorld } from './resize';
+import { resizeWorldAndCanvas } from './resize';
 import { togglePause } from '../sim/runFlow';
 import { receiveResume } from './runStarts';
 import { recordInput } from '../replay/runRecorder';
@@ -73,7 +74,7 @@ export function inputResize(ctx: ScreenContext, width: unknown, height: unknown)
   }
   const w = ctx.worldWidth;
   const h = ctx.worldHeight;
-  resizeWorld(ctx, width, height);
+  resizeWorldAndCanvas(ctx, width, height);
   const recorder = ctx.recorder;
   if (recorder && (ctx.worldWidth !== w || ctx.worldHeight !== h)) {
     recordInput(recorder, { frame: recorder.played, op: 'resize', width: ctx.worldWidth, height: ctx.worldHeight });

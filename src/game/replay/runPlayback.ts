@@ -7,9 +7,9 @@ import { createInputState, setJoystickInactive } from '../records/input';
 import { digestRun } from './runDigest';
 import { DIGEST_EVERY, RECORDED_KEYS, frameMs, restoreStart, stickFromKept, type RunInput, type RunRecord } from './runRecord';
 import { seedRunStreams } from '../records/world';
-import { clearTouchActions, queueTapFire } from '../page/controls';
+import { clearTouchActions, queueTapShot } from '../sim/touchActions';
 import { triggerBomb } from '../sim/bomb';
-import { resizeWorld } from '../page/resize';
+import { resizeWorld } from '../sim/resize';
 
 export interface PlaybackCursor {
   readonly record: RunRecord;
@@ -67,7 +67,7 @@ function applyInput(ctx: GameContext, input: RunInput): void {
       setJoystickInactive(ctx.input.joystickVector);
       return;
     case 'tap':
-      queueTapFire(ctx);
+      queueTapShot(ctx);
       return;
     case 'bomb':
       triggerBomb(ctx);

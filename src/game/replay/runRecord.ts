@@ -10,6 +10,7 @@ import { createPlayer } from '../records/player';
 import { getStageDef } from '../records/stages';
 import { validateCheckpoint, type Checkpoint } from '../../platform/checkpointRecord';
 import { SHAPE_SCOPE } from '../records/world';
+import { atan2, cos, sin } from '../records/exactMath';
 
 export const RUN_RECORD_KIND = 'halvane-run';
 export const RUN_RECORD_VERSION = 1;
@@ -142,7 +143,7 @@ export function decodeInputs(text: string, frameCount: number): RunInput[] | und
 
 /** The stick as kept: a direction in steps of a turn and a strength in hundredths. */
 export function quantizeStick(x: number, y: number, strength: number): { turn: number; strength: number } {
-  const steps = Math.round((Math.atan2(y, x) / (2 * Math.PI)) * STICK_TURN_STEPS);
+  const steps = Math.round((atan2(y, x) / (2 * Math.PI)) * STICK_TURN_STEPS);
   // Taken into 0..511 without a negative zero, which the record cannot say and the step would keep.
   const turn = (((steps % STICK_TURN_STEPS) + STICK_TURN_STEPS) % STICK_TURN_STEPS) + 0;
   return { turn, strength: Math.round(Math.max(0, Math.min(1, strength)) * STICK_STRENGTH_STEPS) + 0 };
@@ -151,7 +152,7 @@ export function quantizeStick(x: number, y: number, strength: number): { turn: n
 /** The unit direction and strength a kept stick steers with; the live game steers with the same. */
 export function stickFromKept(turn: number, strength: number): { x: number; y: number; strength: number } {
   const angle = (turn / STICK_TURN_STEPS) * 2 * Math.PI;
-  return { x: Math.cos(angle), y: Math.sin(angle), strength: strength / STICK_STRENGTH_STEPS };
+  return { x: cos(angle), y: sin(angle), strength: strength / STICK_STRENGTH_STEPS };
 }
 
 // ---- The records at the start ----

@@ -7,7 +7,7 @@ import { setWorldSize } from '../records/world';
 import { createPickup } from '../records/fieldRecords';
 import type { GameContext } from '../records/context';
 import type { Flow } from '../records/gameState';
-import { createEnemy } from './opposition/enemies';
+import { createEnemy } from './opposition/craft';
 import { type Enemy } from '../records/opposition';
 import { EVENTS } from '../../platform/events';
 import { collect, releaseEvents } from '../testing/eventLog';

@@ -7,7 +7,7 @@ import { damagePlayer } from './damage';
 import { createPageContext } from '../testing/pageContext';
 import { setWorldSize } from '../records/world';
 import type { GameContext } from '../records/context';
-import { createEnemy } from './opposition/enemies';
+import { createEnemy } from './opposition/craft';
 import { CHECKPOINT_KEY } from '../../platform/globals';
 import { readCheckpoint } from '../../platform/checkpointRecord';
 import { seedRandom, useDefaultRandom } from '../../platform/random';

@@ -5,7 +5,7 @@ import { beginStage, clearStage, startRun } from './runFlow';
 import { createPageContext } from '../testing/pageContext';
 import { setWorldSize } from '../records/world';
 import type { GameContext } from '../records/context';
-import { createEnemy } from './opposition/enemies';
+import { createEnemy } from './opposition/craft';
 import { EVENTS } from '../../platform/events';
 import { collect, releaseEvents } from '../testing/eventLog';
 import { readCheckpoint } from '../../platform/checkpointRecord';

@@ -4,6 +4,7 @@ import type { GameContext } from '../records/context';
 import { randRange, clamp } from '../records/world';
 
 import { makeParticle } from '../records/fieldRecords';
+import { sin } from '../records/exactMath';
 
 const SPARK_DRAG = 0.985;
 
@@ -47,7 +48,7 @@ export function moveProjectiles(ctx: GameContext, dt: number): void {
     const pickup = state.pickups[i]!;
     pickup.t += dt;
     pickup.x += pickup.vx * dt;
-    pickup.y += Math.sin(4 * pickup.t) * 26 * dt;
+    pickup.y += sin(4 * pickup.t) * 26 * dt;
   }
 
   for (let i = 0; i < particles.length; i++) {

@@ -9,7 +9,7 @@ import { createPickup, createShockwave } from '../records/fieldRecords';
 import type { GameContext } from '../records/context';
 import type { Flow } from '../records/gameState';
 import type { HudSnapshot } from '../records/hud';
-import { createEnemy } from './opposition/enemies';
+import { createEnemy } from './opposition/craft';
 import { type Enemy } from '../records/opposition';
 import { EVENTS } from '../../platform/events';
 import { collect, releaseEvents } from '../testing/eventLog';

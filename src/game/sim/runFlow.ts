@@ -13,6 +13,7 @@ import { CHECKPOINT_PLAYER_FIELDS, type Checkpoint } from '../../platform/checkp
 import { EVENTS } from '../../platform/events';
 import { announce } from './announce';
 import type { Enemy } from '../records/opposition';
+import { sin } from '../records/exactMath';
 
 export interface StageClearReward { maxHp: number; hp: number; bomb: number }
 
@@ -122,7 +123,7 @@ export function updateAutoPilot(ctx: GameContext, dt: number): void {
   player.tilt = clamp(0.006 * dx, -0.7, 0.7);
   if (state.flow === 'flyout') {
     player.x += 260 * dt;
-    player.y += Math.sin(3 * state.time) * 16 * dt;
+    player.y += sin(3 * state.time) * 16 * dt;
     if (player.x > ctx.worldWidth + 80) beginStage(ctx, state.nextStage);
     return;
   }

@@ -5,6 +5,7 @@ import type { BackdropKind, ForegroundKind, ScenicSetpiece } from '../records/sc
 import type { GameState } from '../records/gameState';
 import type { StageDef } from '../records/stages';
 import { looseScope, pick, randRange, type RunScope } from '../records/world';
+import { sin } from '../records/exactMath';
 
 const BACKDROP_KINDS: Readonly<Record<3 | 4 | 5, readonly BackdropKind[]>> = Object.freeze({
   3: Object.freeze(['planet', 'ringed', 'cityscape', 'relay'] as const),
@@ -130,7 +131,7 @@ export function updateScenery(state: GameState, dt: number, run: RunScope = loos
     piece.t += dt;
     piece.x += piece.vx * dt;
     piece.life -= dt;
-    if (piece.kind === 'spire') piece.y += Math.sin(piece.t * 0.4 + piece.seed * 7) * dt * 4;
+    if (piece.kind === 'spire') piece.y += sin(piece.t * 0.4 + piece.seed * 7) * dt * 4;
   }
   for (const piece of state.foregroundSetpieces) {
     piece.t += dt;

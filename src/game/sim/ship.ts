@@ -10,6 +10,7 @@ import { clamp, randRange } from '../records/world';
 import { EVENTS } from '../../platform/events';
 import { announce } from './announce';
 import { type RunScope } from '../records/world';
+import { cos, hypot, sin } from '../records/exactMath';
 
 const SPREAD_STEP = 0.18;
 
@@ -47,7 +48,7 @@ export function updateShip(ctx: GameContext, dt: number): void {
     return;
   }
   const { ix, iy } = steeringInput(ctx);
-  const len = Math.max(1, Math.hypot(ix, iy));
+  const len = Math.max(1, hypot(ix, iy));
   const nx = ix / len;
   const ny = iy / len;
   const tvx = nx * player.speed + 3.2 * state.windX;
@@ -92,8 +93,8 @@ function addPlayerShot(state: GameState, player: Player, angle: number, size: nu
   state.playerBullets.push({
     x: player.x + player.w - 2 + offX,
     y: player.y + player.h / 2 + offY,
-    vx: Math.cos(angle) * speed,
-    vy: Math.sin(angle) * speed,
+    vx: cos(angle) * speed,
+    vy: sin(angle) * speed,
     w: 2 * size, h: size, r: size,
     damage, pierce,
     laser: player.laser > 0,

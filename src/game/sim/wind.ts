@@ -4,6 +4,7 @@ import type { GameState } from '../records/gameState';
 import { randRange } from '../records/world';
 import { EVENTS } from '../../platform/events';
 import { announce } from './announce';
+import { hypot } from '../records/exactMath';
 
 function windTargetRangeX(state: GameState): [number, number] {
   const s = state.stage;
@@ -36,8 +37,8 @@ export function refreshWind(ctx: GameContext, dt: number): void {
 export function reportFlight(ctx: GameContext): void {
   const { state, player } = ctx;
   announce(ctx, EVENTS.flight, {
-    speed: Math.min(1, Math.hypot(player.vx, player.vy) / Math.max(1, 1.05 * player.speed)),
-    wind: Math.min(1, Math.hypot(state.windX, state.windY) / (24 + 6 * state.stage)),
+    speed: Math.min(1, hypot(player.vx, player.vy) / Math.max(1, 1.05 * player.speed)),
+    wind: Math.min(1, hypot(state.windX, state.windY) / (24 + 6 * state.stage)),
     bank: Math.min(1, Math.abs(player.tilt) / 0.85),
     active: state.flow === 'play' && !state.over && !state.victory,
   });

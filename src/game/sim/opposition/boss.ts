@@ -10,6 +10,7 @@ import { announce } from '../announce';
 import { BOSS_HOLD_INSET, type Enemy, type Silhouette } from '../../records/opposition';
 import { fireBossVolley, performBossSpecial } from './bossPatterns';
 import { looseScope, type RunScope } from '../../records/world';
+import { sin } from '../../records/exactMath';
 
 interface BossRow {
   readonly bossName: string;
@@ -100,7 +101,7 @@ export function updateBoss(ctx: GameContext, boss: Enemy, dt: number): void {
   const phase = boss.phase ?? 1;
   const Q = phaseFactor(phase);
   boss.y = H / 2 - boss.h / 2
-    + Math.sin(boss.patternTimer * (0.65 + 0.05 * stage) * Q) * (88 + 6 * stage + 10 * (phase - 1));
+    + sin(boss.patternTimer * (0.65 + 0.05 * stage) * Q) * (88 + 6 * stage + 10 * (phase - 1));
 
   const mx = boss.x + 24;
   const my = boss.y + boss.h / 2;

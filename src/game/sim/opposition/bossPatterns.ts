@@ -3,11 +3,12 @@
 import type { GameContext } from '../../records/context';
 import type { EnemyShot } from '../../records/fieldRecords';
 import { randRange, TAU } from '../../records/world';
-import { createEnemy } from './enemies';
+import { createEnemy } from './craft';
 import { type Enemy } from '../../records/opposition';
 import { spawnFormationWave, stepFormationPath } from './formations';
 import type { Obstacle } from '../../records/opposition';
 import { type RunScope } from '../../records/world';
+import { cos, hypot, sin } from '../../records/exactMath';
 
 /** Seconds between volleys in phase 1, by boss stage; later phases divide by Q. */
 export const VOLLEY_INTERVALS: readonly number[] = Object.freeze([0.62, 0.8, 0.55, 0.48, 0.52]);
@@ -28,7 +29,7 @@ export function fireBossVolley(ctx: GameContext, boss: Enemy, mx: number, my: nu
       // Both aimed shots share the one direction from the muzzle, so they fly parallel.
       const dx = player.x - mx;
       const dy = player.y - my;
-      const length = Math.hypot(dx, dy) || 1;
+      const length = hypot(dx, dy) || 1;
       const vx = (dx / length) * 290 * Q;
       const vy = (dy / length) * 290 * Q;
       shots.push(shot(mx, my - 26, vx, vy, 5, false));
@@ -38,7 +39,7 @@ export function fireBossVolley(ctx: GameContext, boss: Enemy, mx: number, my: nu
     case 2:
       for (let i = 0; i < 12; i++) {
         const angle = (i / 12) * TAU + 0.7 * t;
-        shots.push(shot(mx, my, Math.cos(angle) * 170 * Q, Math.sin(angle) * 170 * Q, 5, false));
+        shots.push(shot(mx, my, cos(angle) * 170 * Q, sin(angle) * 170 * Q, 5, false));
       }
       break;
     case 3:
@@ -50,7 +51,7 @@ export function fireBossVolley(ctx: GameContext, boss: Enemy, mx: number, my: nu
     default:
       for (let i = 0; i < 14; i++) {
         const angle = (i / 14) * TAU + 1.2 * t;
-        shots.push(shot(mx, my, Math.cos(angle) * 210 * Q, Math.sin(angle) * 210 * Q, 6, i % 3 === 0));
+        shots.push(shot(mx, my, cos(angle) * 210 * Q, sin(angle) * 210 * Q, 6, i % 3 === 0));
       }
   }
   return (VOLLEY_INTERVALS[stage - 1] ?? 0.52) / Q;

@@ -7,7 +7,7 @@ import { pick, randRange } from '../../records/world';
 import { EVENTS } from '../../../platform/events';
 import { announce } from '../announce';
 import { createBoss } from './boss';
-import { createEnemy } from './enemies';
+import { createEnemy } from './craft';
 import { spawnClassicWave } from './formations';
 import { createObstacleChannel, spawnBuildEscort } from './obstacles';
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createEnemy, updateEnemy } from './enemies';
+import { updateEnemy } from './enemies';
+import { createEnemy } from './craft';
 import { type EnemyType } from '../../records/opposition';
 import { collectDefeatedEnemies } from '../defeat';
 import { looseScope } from '../../records/world';

@@ -1,35 +1,13 @@
-// Enemy roster: the Enemy record (the boss included), createEnemy for the five craft types
-// and updateEnemy, the per-frame step (motion, aimed fire, the mine's fuse, exhaust).
-// Appends only shots and particles; never removes a craft (culling and defeat are the core's).
-import type { Enemy, EnemyType } from '../../records/opposition';
+// The craft's step: updateEnemy, per frame (motion, aimed fire, the mine's fuse, exhaust), the
+// boss's turn handed to updateBoss. Appends only shots and particles; never removes a craft
+// (culling and defeat are the core's).
+import type { Enemy } from '../../records/opposition';
 import type { GameContext } from '../../records/context';
 import { addBurst, makeParticle, type EnemyShot } from '../../records/fieldRecords';
-import { randRange, TAU } from '../../records/world';
+import { randRange } from '../../records/world';
 import { stepFormationPath } from './formations';
 import { updateBoss } from './boss';
-import { looseScope, type RunScope } from '../../records/world';
-
-interface CraftRow {
-  readonly w: number; readonly h: number;
-  /** Start x beyond the right edge. */
-  readonly entry: number;
-  /** Speed is speedBase + speedStep × stage, flown leftwards. */
-  readonly speedBase: number; readonly speedStep: number;
-  /** Hit points are k + hpBonus, k growing one per stage. */
-  readonly hpBonus: number;
-  /** First fire delay is uniform in [fireLo, fireHi); a mine never fires. */
-  readonly fireLo: number; readonly fireHi: number;
-  readonly score: number;
-  readonly color: string;
-}
-
-export const CRAFT_TYPES: Readonly<Record<EnemyType, CraftRow>> = Object.freeze({
-  scout: Object.freeze({ w: 34, h: 22, entry: 40, speedBase: 190, speedStep: 12, hpBonus: 1, fireLo: 0.8, fireHi: 2, score: 90, color: '#7df9ff' }),
-  sine: Object.freeze({ w: 40, h: 24, entry: 40, speedBase: 165, speedStep: 8, hpBonus: 2, fireLo: 1.2, fireHi: 2.8, score: 140, color: '#ffd166' }),
-  turret: Object.freeze({ w: 46, h: 32, entry: 50, speedBase: 100, speedStep: 7, hpBonus: 5, fireLo: 0.7, fireHi: 1.3, score: 190, color: '#ef476f' }),
-  mine: Object.freeze({ w: 24, h: 24, entry: 40, speedBase: 115, speedStep: 7, hpBonus: 1, fireLo: 0, fireHi: 0, score: 110, color: '#cdb4ff' }),
-  heavy: Object.freeze({ w: 62, h: 38, entry: 60, speedBase: 80, speedStep: 6, hpBonus: 10, fireLo: 0.8, fireHi: 1.7, score: 320, color: '#90be6d' }),
-});
+import { hypot, sin } from '../../records/exactMath';
 
 /** Craft fire once they are this far inside the right edge. */
 const FIRE_LINE = 40;
@@ -39,35 +17,6 @@ const MINE_DART_SPEED = 150;
 const MINE_FUSE = 1.5;
 const EXHAUST_COLOR = 'rgba(255,160,90,0.9)';
 
-export function toEnemyType(type: string): EnemyType {
-  return type === 'scout' || type === 'sine' || type === 'turret' || type === 'mine' ? type : 'heavy';
-}
-
-export function createEnemy(type: string, stage: number, run: RunScope = looseScope()): Enemy {
-  const kind = toEnemyType(type);
-  const row = CRAFT_TYPES[kind];
-  const k = 1 + Math.floor(0.9 * stage);
-  const hp = k + row.hpBonus;
-  const y = randRange(40, run.worldHeight - 70, run);
-  const enemy: Enemy = {
-    type: kind,
-    x: run.worldWidth + row.entry, y, baseY: y,
-    w: row.w, h: row.h,
-    vx: -(row.speedBase + row.speedStep * stage), vy: 0,
-    t: 0, amp: 0,
-    hp, maxHp: hp,
-    fireTimer: kind === 'mine' ? 0 : randRange(row.fireLo, row.fireHi, run),
-    armed: false, explodeTimer: 999,
-    score: row.score,
-    color: row.color,
-    flash: 0,
-  };
-  if (kind === 'sine') {
-    enemy.t = randRange(0, TAU, run);
-    enemy.amp = randRange(24, 68, run);
-  }
-  return enemy;
-}
 
 export function updateEnemy(ctx: GameContext, enemy: Enemy, dt: number): void {
   if (enemy.flash > 0) enemy.flash -= dt;
@@ -77,7 +26,7 @@ export function updateEnemy(ctx: GameContext, enemy: Enemy, dt: number): void {
   } else if (enemy.type === 'sine') {
     enemy.t += 4.2 * dt;
     enemy.x += enemy.vx * dt;
-    enemy.y = enemy.baseY + Math.sin(enemy.t) * enemy.amp;
+    enemy.y = enemy.baseY + sin(enemy.t) * enemy.amp;
   } else if (enemy.type === 'mine') {
     stepMine(ctx, enemy, dt);
   } else if (enemy.type === 'boss') {
@@ -105,7 +54,7 @@ export function fireAimedShot(ctx: GameContext, enemy: Enemy): void {
   const my = enemy.y + enemy.h / 2;
   const dx = player.x - mx;
   const dy = player.y - my;
-  const length = Math.hypot(dx, dy) || 1;
+  const length = hypot(dx, dy) || 1;
   const speed = (turret ? 270 : 225) * Math.min(1.42, pressure);
   const shot: EnemyShot = { x: mx, y: my, vx: (dx / length) * speed, vy: (dy / length) * speed, r: turret ? 6 : 4, big: false };
   state.enemyBullets.push(shot);
@@ -120,7 +69,7 @@ function stepMine(ctx: GameContext, mine: Enemy, dt: number): void {
   if (!mine.armed && mine.x - player.x < MINE_ARM_RANGE) {
     const dx = player.x - mine.x;
     const dy = player.y - mine.y;
-    const length = Math.hypot(dx, dy) || 1;
+    const length = hypot(dx, dy) || 1;
     mine.armed = true;
     mine.vx = (dx / length) * MINE_DART_SPEED;
     mine.vy = (dy / length) * MINE_DART_SPEED;

@@ -3,7 +3,8 @@ import {
   FORMATION_DECKS, FORMATION_LABELS, formationForWave, formationPoint, spawnClassicWave, spawnFormationWave,
   stepFormationPath, type FormationName,
 } from './formations';
-import { createEnemy, updateEnemy } from './enemies';
+import { updateEnemy } from './enemies';
+import { createEnemy } from './craft';
 import { setWorldSize, looseScope } from '../../records/world';
 import { constantRandom, makeContext, NEARLY_ONE, restoreDefaults, scriptRandom } from '../../testing/oppositionFixture';
 

@@ -4,9 +4,10 @@
 import type { GameState } from '../../records/gameState';
 import { clamp, pick, randRange } from '../../records/world';
 
-import { createEnemy } from './enemies';
+import { createEnemy } from './craft';
 import { type Enemy, type EnemyType } from '../../records/opposition';
 import { looseScope, type RunScope } from '../../records/world';
+import { cos, sin } from '../../records/exactMath';
 
 export type FormationName = 'roller' | 'arc' | 'spear' | 'braid' | 'pincer' | 'lattice';
 
@@ -137,25 +138,25 @@ export function formationPoint(enemy: Enemy, tau: number, out?: PathPoint, run: 
   let y: number;
   switch (enemy.path) {
     case 'arc':
-      y = B + A * Math.sin(1.75 * a) + 0.16 * A * Math.sin(3.45 * a) + 0.08 * A * Math.cos(0.8 * a);
+      y = B + A * sin(1.75 * a) + 0.16 * A * sin(3.45 * a) + 0.08 * A * cos(0.8 * a);
       break;
     case 'spear':
-      y = B + 18 * s + 12 * Math.sin(1.45 * a + 0.18 * Math.abs(s));
+      y = B + 18 * s + 12 * sin(1.45 * a + 0.18 * Math.abs(s));
       break;
     case 'braid':
-      x = X + 16 * Math.sin(1.6 * a + 1.3 * n);
-      y = B + 0.78 * A * Math.sin(2.15 * a + Math.PI * odd) + 8 * s;
+      x = X + 16 * sin(1.6 * a + 1.3 * n);
+      y = B + 0.78 * A * sin(2.15 * a + Math.PI * odd) + 8 * s;
       break;
     case 'pincer':
-      x = X + 12 * Math.cos(1.1 * a + n);
-      y = B + (odd === 0 ? -1 : 1) * (22 + A * Math.sin(1.72 * a)) + 7 * s;
+      x = X + 12 * cos(1.1 * a + n);
+      y = B + (odd === 0 ? -1 : 1) * (22 + A * sin(1.72 * a)) + 7 * s;
       break;
     case 'lattice':
       x = X + 22 * odd;
-      y = B + 17 * s + 21 * Math.sin(1.8 * a + 0.78 * n);
+      y = B + 17 * s + 21 * sin(1.8 * a + 0.78 * n);
       break;
     default:
-      y = B + A * Math.sin(2.2 * a) + 0.34 * A * Math.sin(4.85 * a) - 0.14 * A * Math.cos(1.15 * a);
+      y = B + A * sin(2.2 * a) + 0.34 * A * sin(4.85 * a) - 0.14 * A * cos(1.15 * a);
   }
   const point = out ?? { x: 0, y: 0 };
   point.x = x;

@@ -5,7 +5,7 @@ import type { Obstacle, ObstacleMaterial, PairStyle } from '../../records/opposi
 import type { ObstacleMode } from '../../records/stages';
 import { clamp, pick, randRange } from '../../records/world';
 
-import { createEnemy } from './enemies';
+import { createEnemy } from './craft';
 import { type Enemy, type EnemyType } from '../../records/opposition';
 import { looseScope, type RunScope } from '../../records/world';
 
