@@ -242,3 +242,38 @@ describe('a recorded run played back from its record alone', () => {
     expect(text.length).toBeLessThan(256 * 1024);
   });
 });
+
+describe('two runs in one page', () => {
+  it('step in turn, frame by frame, each exactly as it would alone: every digest of each matches', () => {
+    // Two runs of other seeds, one resized along the way, so their worlds and streams differ.
+    const one = recordOf(fly(SEEDS[5]!, { seconds: 90, resizeAt: 1800 })).record;
+    const two = recordOf(fly(SEEDS[6]!, { seconds: 120, checkpoint: STURDY })).record;
+    const sides = [one, two].map((record) => {
+      const { record: back, inputs } = read(record);
+      const ctx = createPageContext();
+      expect(loadRecordedStart(ctx, back)).toBe(true);
+      return { ctx, cursor: createCursor(back, inputs), outcome: 'played' as string, record: back };
+    });
+    while (sides.some((s) => s.outcome === 'played')) {
+      for (const side of sides) if (side.outcome === 'played') side.outcome = playRecordedFrame(side.ctx, side.cursor);
+    }
+    expect(sides.map((s) => s.outcome)).toEqual(['end', 'end']);
+    expect(sides.map((s) => s.cursor.played)).toEqual([one.frames.length, two.frames.length]);
+    for (const side of sides) expect(Math.floor(side.ctx.player.score)).toBe(side.record.final.score);
+    expect(sides[0]!.ctx.worldWidth).not.toBe(sides[1]!.ctx.worldWidth);
+  });
+});
+
+describe('the rules a record plays to', () => {
+  it.each([
+    ['no rules member', undefined],
+    ['an older rules version', 0],
+    ['a later rules version', 99],
+    ['rules as text', '1'],
+  ])('a file with %s is refused as of another version', (_label, rules) => {
+    const file = JSON.parse(JSON.stringify(recordOf(fly(SEEDS[7]!, { seconds: 5 })).record)) as Record<string, unknown>;
+    if (rules === undefined) delete file.rules;
+    else file.rules = rules;
+    expect(readRunRecord(file)).toEqual({ problem: 'rules' });
+  });
+});

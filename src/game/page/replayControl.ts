@@ -1,22 +1,19 @@
 // What the menu offers around recorded runs: watch the last run, open a run from a file, save
 // one. A record is read field by field and checked on the side before a frame of it is shown;
-// a record that is not a run, comes from a newer game or does not play back exactly leaves one
-// clear line on the menu and changes nothing stored.
+// a record that is not a run, comes from a newer game or other rules, or does not play back
+// exactly leaves one clear line on the menu and changes nothing stored.
 import type { ScreenContext } from './screenContext';
-import { REPLAY_KEY, MAX_RECORD_TEXT, readRunRecord, type RecordProblem, type RunInput, type RunRecord } from '../replay/runRecord';
+import { REPLAY_KEY, MAX_RECORD_TEXT, readRunRecord, type RunInput, type RunRecord } from '../replay/runRecord';
+import { RUN_PROBLEMS } from '../replay/verifyRun';
 import { checkRecord, type CheckHandle } from '../replay/runCheck';
 import { beginReplay } from './replay';
 import { lastFinishedRecord } from '../replay/runRecorder';
 import { readStoredJson } from '../../platform/storage';
 
 export const RECORD_NOTICES = Object.freeze({
-  'not-a-run': 'That file is not a Halvane run.',
-  newer: 'That run was recorded by a newer Halvane; update to watch it.',
-  malformed: 'That run\u2019s file is damaged and cannot be played.',
-  mismatch: 'That run does not play back exactly here, so it is not shown.',
-  unreadable: 'That file could not be read.',
+  ...RUN_PROBLEMS,
   checking: 'Checking the run\u2026',
-} as const satisfies Record<RecordProblem | 'mismatch' | 'unreadable' | 'checking', string>);
+} as const);
 
 let check: CheckHandle | null = null;
 

@@ -14,6 +14,12 @@ import { atan2, cos, sin } from '../records/exactMath';
 
 export const RUN_RECORD_KIND = 'halvane-run';
 export const RUN_RECORD_VERSION = 1;
+/**
+ * The rules a record plays to. Bumped whenever a change to the simulation alters what a given
+ * record plays back to, so an older record is refused plainly instead of drifting; the golden
+ * runs in the tests are then recorded again on purpose.
+ */
+export const RUN_RULES = 1;
 export const REPLAY_KEY = 'halvane-replay-v1';
 /** A digest is taken at the start and after every this many played frames. */
 export const DIGEST_EVERY = 60;
@@ -38,6 +44,8 @@ export interface RunFinal {
 export interface RunRecord {
   readonly kind: typeof RUN_RECORD_KIND;
   readonly version: typeof RUN_RECORD_VERSION;
+  /** The rules version it was recorded under. */
+  readonly rules: typeof RUN_RULES;
   readonly seed: number;
   readonly daily: string | null;
   readonly world: { readonly width: number; readonly height: number };
@@ -243,7 +251,7 @@ function finiteIn(value: unknown, lo: number, hi: number): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= lo && value <= hi;
 }
 
-export type RecordProblem = 'not-a-run' | 'newer' | 'malformed';
+export type RecordProblem = 'not-a-run' | 'newer' | 'rules' | 'malformed';
 
 /**
  * Reads a record from parsed JSON: the record itself, or what is wrong with it. Every member is
@@ -254,6 +262,8 @@ export function readRunRecord(value: unknown): { record: RunRecord; inputs: RunI
   const version = own(value, 'version');
   if (typeof version === 'number' && version > RUN_RECORD_VERSION) return { problem: 'newer' };
   if (version !== RUN_RECORD_VERSION) return { problem: 'malformed' };
+  // A record of other rules would play to other values: it is refused before anything is read.
+  if (own(value, 'rules') !== RUN_RULES) return { problem: 'rules' };
   const seed = own(value, 'seed');
   const daily = own(value, 'daily');
   const world = own(value, 'world');
@@ -287,6 +297,7 @@ export function readRunRecord(value: unknown): { record: RunRecord; inputs: RunI
   const record: RunRecord = {
     kind: RUN_RECORD_KIND,
     version: RUN_RECORD_VERSION,
+    rules: RUN_RULES,
     seed,
     daily: daily as string | null,
     world: { width: own(world, 'width') as number, height: own(world, 'height') as number },

@@ -6,7 +6,7 @@ import type { Recorder } from '../records/recorder';
 import type { GameContext } from '../records/context';
 import { digestRun } from './runDigest';
 import {
-  DIGEST_EVERY, RECORDED_KEYS, REPLAY_KEY, RUN_RECORD_KIND, RUN_RECORD_VERSION,
+  DIGEST_EVERY, RECORDED_KEYS, REPLAY_KEY, RUN_RECORD_KIND, RUN_RECORD_VERSION, RUN_RULES,
   copyStart, encodeInput, frameLetter, quantizeStick, type RunInput, type RunRecord,
 } from './runRecord';
 import { keyHeld } from '../records/input';
@@ -100,6 +100,7 @@ export function buildRecord(ctx: GameContext, recorder: Recorder, seconds: numbe
   return {
     kind: RUN_RECORD_KIND,
     version: RUN_RECORD_VERSION,
+    rules: RUN_RULES,
     seed: recorder.seed,
     daily: recorder.daily,
     world: recorder.world,
