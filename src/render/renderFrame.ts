@@ -16,7 +16,7 @@ import { drawBossBar } from '../opposition/bossDrawing';
 import { forgetCachedPictures } from './glowSprites';
 import { drawEndNote } from './endNote';
 import { endLine } from '../core/runLog';
-import { chooseFrameScale, sizeCanvasForScale } from './drawScale';
+import { chooseFrameScale, sizeCanvasForScale, watchShownSize } from './drawScale';
 import { pictureScale, type PictureScale } from './pictureScale';
 import type { StageDef } from '../core/stages';
 
@@ -38,6 +38,8 @@ function surfaceOf(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
     }
     surfaceCache = { canvas, g };
     surfaceScale = 1;
+    // the scale follows how large the page shows this canvas
+    watchShownSize(canvas);
   }
   return surfaceCache.g;
 }
