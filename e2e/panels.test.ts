@@ -81,6 +81,8 @@ for (const size of SIZES) {
 
     test('the menu\'s panels lie clear of the gear and keep Close in view while they scroll', async ({ page }) => {
       await openGame(page);
+      // nothing of the page is wider than the screen
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(size.width);
       const gear = await box(page.locator('#hv-gear-btn'));
       for (const name of ['HOW TO PLAY', 'BEST RUNS']) {
         await press(page, page.getByRole('button', { name, exact: true }), size.phone);
@@ -105,6 +107,13 @@ for (const size of SIZES) {
         if (during === 'run') {
           await press(page, page.getByRole('button', { name: 'START', exact: true }), size.phone);
           await expectFlag(page, 'hv-run-active', true);
+          // a run's panel may hold a row more than the menu's
+          await page.evaluate(() => {
+            const grid = document.getElementById('hv-settings-grid')!;
+            const row = grid.lastElementChild!.cloneNode(true) as Element;
+            for (const named of row.querySelectorAll('[id]')) named.removeAttribute('id');
+            grid.append(row);
+          });
         }
         await press(page, gearButton, size.phone);
         await expect(panel).toHaveClass(/\bopen\b/);
