@@ -250,27 +250,33 @@ export function panelControls(panel: SettingsPanel): HTMLElement[] {
   return out;
 }
 
+interface FocusState { openedBy: OpenedBy }
+
 /**
- * Opens or closes the panel and places the focus as its opening asks. Keys: the focus goes to
- * the first control, and back to the gear (with its ring) on closing. A pointer: the panel
- * itself takes the focus, and on closing the focus is let go, so Enter and Space reach the
- * game again instead of pressing the gear (or a control in a hidden panel) unseen.
+ * Opens the panel and places the focus as the opening asks: keys put it on the first control,
+ * a pointer on the panel itself (no ring, and Tab then starts at the first control).
  */
-function placePanel(panel: SettingsPanel, open: boolean, by: OpenedBy, state: { openedBy: OpenedBy }): void {
-  if (open === isPanelOpen(panel)) return;
-  if (open) state.openedBy = by;
+function openPanel(panel: SettingsPanel, by: OpenedBy, state: FocusState): void {
+  if (isPanelOpen(panel)) return;
+  state.openedBy = by;
+  setPanel(panel, true);
+  const first = by === 'keys' ? panelControls(panel)[0] : undefined;
+  (first ?? panel.panel).focus({ preventScroll: true });
+}
+
+/**
+ * Closes the panel. Opened by keys, the focus goes back to the gear with its ring; opened by a
+ * pointer, the focus is let go, so Enter and Space reach the game again instead of pressing the
+ * gear (or a control of the hidden panel) unseen. Focus a click or tap put elsewhere stays there.
+ */
+function closePanel(panel: SettingsPanel, state: FocusState): void {
+  if (!isPanelOpen(panel)) return;
   const active = document.activeElement;
   const focusWasOurs = active instanceof HTMLElement && (panel.panel.contains(active) || panel.gear.contains(active));
-  setPanel(panel, open);
-  if (open) {
-    const first = state.openedBy === 'keys' ? panelControls(panel)[0] : undefined;
-    (first ?? panel.panel).focus({ preventScroll: true });
-    return;
-  }
-  // Focus the click or tap put elsewhere stays there.
+  setPanel(panel, false);
   if (!focusWasOurs) return;
   if (state.openedBy === 'keys') panel.gear.focus({ preventScroll: true, focusVisible: true });
-  else (document.activeElement as HTMLElement | null)?.blur?.();
+  else active.blur();
 }
 
 /** Tab and Shift+Tab go round the panel's own controls while it is open. */
@@ -282,7 +288,7 @@ function trapTab(panel: SettingsPanel, event: KeyboardEvent): void {
   let next: number;
   if (at < 0) next = event.shiftKey ? controls.length - 1 : 0;
   else next = (at + (event.shiftKey ? controls.length - 1 : 1)) % controls.length;
-  controls[next]!.focus({ preventScroll: false });
+  controls[next]!.focus();
 }
 
 function releasedInside(el: Element, event: PointerEvent): boolean {
@@ -294,12 +300,13 @@ function releasedInside(el: Element, event: PointerEvent): boolean {
  * The gear toggles on its click, and on a finger lifted over it: a tap right after a swipe on
  * the touch controls can lose its click, which once took two taps to open the panel.
  */
-function attachGear(ui: SettingsUi, state: { openedBy: OpenedBy }): void {
+function attachGear(ui: SettingsUi, state: FocusState): void {
   const { panel } = ui;
   const toggle = (by: OpenedBy): void => {
     ui.engine?.unlock();
     ui.engine?.ui();
-    placePanel(panel, !isPanelOpen(panel), by, state);
+    if (isPanelOpen(panel)) closePanel(panel, state);
+    else openPanel(panel, by, state);
   };
   let tapPointer: number | null = null;
   let tappedAt = Number.NEGATIVE_INFINITY;
@@ -324,23 +331,23 @@ function attachGear(ui: SettingsUi, state: { openedBy: OpenedBy }): void {
 /** Gear, Close, Escape and the outside click. */
 export function attachPanelHandlers(ui: SettingsUi): void {
   const { panel } = ui;
-  const state: { openedBy: OpenedBy } = { openedBy: 'pointer' };
+  const state: FocusState = { openedBy: 'pointer' };
   attachGear(ui, state);
   panel.close.addEventListener('click', () => {
     ui.engine?.ui();
-    placePanel(panel, false, state.openedBy, state);
+    closePanel(panel, state);
   });
   document.addEventListener('keydown', (event) => {
     if (!isPanelOpen(panel)) return;
     if (event.key === 'Tab') trapTab(panel, event);
-    else if (event.key === 'Escape') placePanel(panel, false, state.openedBy, state);
+    else if (event.key === 'Escape') closePanel(panel, state);
   });
   // Bubbling, so the clicked element has handled the click first.
   document.addEventListener('click', (event) => {
     if (!isPanelOpen(panel)) return;
     const target = event.target;
     if (target instanceof Node && (panel.panel.contains(target) || panel.gear.contains(target))) return;
-    placePanel(panel, false, state.openedBy, state);
+    closePanel(panel, state);
   });
 }
 
