@@ -206,10 +206,17 @@ test.describe('the focus after a panel opened from the keyboard', () => {
     const count = await page.locator('#hv-settings').evaluate((panel) =>
       [...panel.querySelectorAll('button, input, select')].filter((el) => !(el as HTMLInputElement).disabled).length);
     const inside = () => page.evaluate(() => document.getElementById('hv-settings')!.contains(document.activeElement));
+    // the control the focus moves to scrolls into view, clear of the actions stuck to the foot
+    const inView = () => page.evaluate(() => {
+      const el = document.activeElement!;
+      const actions = document.querySelector('#hv-settings .hv-settings-actions')!;
+      return actions.contains(el) || el.getBoundingClientRect().bottom <= actions.getBoundingClientRect().top + 0.5;
+    });
     const seen = new Set<string>();
     for (let i = 0; i < count + 2; i++) {
       await page.keyboard.press('Tab');
       expect(await inside()).toBe(true);
+      await expect.poll(inView).toBe(true);
       seen.add(await focusedElement(page));
     }
     // every control was reached, and past the last the walk came round to the first
