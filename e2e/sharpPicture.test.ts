@@ -92,6 +92,33 @@ test.describe('a phone with a pixel ratio of 2', () => {
   });
 });
 
+test.describe('a large screen with a pixel ratio of 1', () => {
+  test.use({ viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1 });
+
+  test('a run draws at 2, a store of 1920 by 1080 for the world of 960 by 540; the menu\'s smaller field and Sharp graphics off draw at 1', async ({ page }) => {
+    await recordResizes(page);
+    await page.goto('./');
+    // the menu's card shows the field at about 1370 page pixels across: less than two per unit
+    await expect.poll(() => shownScale(page)).toBe('1');
+    await page.getByRole('button', { name: 'START', exact: true }).click();
+    await expect.poll(() => lastResize(page)).toEqual({ width: 960, height: 540 });
+    await expect.poll(() => backingStore(page)).toEqual({ width: 1920, height: 1080 });
+    expect(await shownScale(page)).toBe('2');
+    expect(await page.locator('canvas.hv-canvas').boundingBox()).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
+    await page.locator('#hv-gear-btn').click();
+    await page.locator('#hv-sharp').click();
+    await expect.poll(() => backingStore(page)).toEqual({ width: 960, height: 540 });
+  });
+
+  test('a window made smaller during a run draws at 1 again', async ({ page }) => {
+    await startRun(page);
+    await expect.poll(() => backingStore(page)).toEqual({ width: 1920, height: 1080 });
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await expect.poll(() => backingStore(page)).toEqual({ width: 960, height: 540 });
+    expect(await shownScale(page)).toBe('1');
+  });
+});
+
 test.describe('a pixel ratio that is no usable number', () => {
   for (const [label, ratio] of [['not a number', 'NaN'], ['0', '0'], ['huge', '1e9']] as const) {
     test(`${label}: the game draws at ${ratio === '1e9' ? 'the largest scale' : '1'}`, async ({ page }) => {

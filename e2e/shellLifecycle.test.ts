@@ -78,6 +78,46 @@ test.describe('portrait gate', () => {
   });
 });
 
+// Opened upright, the page must be no wider than the screen: a phone lays its page out as wide
+// as its widest part and keeps that zoom when turned, which once left FIRE off the screen.
+for (const [width, height] of [[390, 844], [375, 667], [430, 932]] as const) {
+  test.describe(`a phone opened upright at ${width}x${height} and turned`, () => {
+    test.use({ viewport: { width, height }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+
+    test('is never wider than its screen, centres the rotate card, and after the turn shows FIRE whole at a scale of 1', async ({ page }) => {
+      // the game page is hidden from assistive technology behind the gate, so START is found once turned
+      await page.goto('./');
+      await expect(page.locator('#hv-orientation-gate')).toBeVisible();
+      await expect(page.locator('.retro-start')).toHaveCount(1);
+      const fit = () => page.evaluate(() => ({
+        scroll: document.documentElement.scrollWidth,
+        width: window.innerWidth,
+        scale: window.visualViewport?.scale ?? 1,
+      }));
+      expect(await fit()).toEqual({ scroll: width, width, scale: 1 });
+      const card = await page.locator('.hv-gate-card').boundingBox();
+      expect(card).not.toBeNull();
+      expect(card!.x).toBeGreaterThanOrEqual(0);
+      expect(card!.x + card!.width).toBeLessThanOrEqual(width);
+      expect(Math.abs(card!.x + card!.width / 2 - width / 2)).toBeLessThanOrEqual(1);
+
+      await page.setViewportSize({ width: height, height: width });
+      await expect(page.locator('#hv-orientation-gate')).toBeHidden();
+      await expect.poll(fit).toEqual({ scroll: height, width: height, scale: 1 });
+      await page.getByRole('button', { name: 'START', exact: true }).tap();
+      await expectFlag(page, 'hv-run-active', true);
+      const fire = page.locator('.hv-fire-btn');
+      await expect(fire).toBeVisible();
+      const box = await fire.boundingBox();
+      expect(box!.x).toBeGreaterThanOrEqual(0);
+      expect(box!.y).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(height);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(width);
+      expect((await fit()).scale).toBe(1);
+    });
+  });
+}
+
 test.describe('settings pause', () => {
   test('opening the settings during play pauses and Close reads "Resume"; closing resumes', async ({ page }) => {
     await openGame(page);

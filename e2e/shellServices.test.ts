@@ -129,19 +129,20 @@ test.describe('world resizing', () => {
     });
   }
 
-  for (const [width, height, world] of [
-    [2560, 1080, '1280x540'],
-    [1024, 768, '960x720'],
-    [1280, 720, '960x540'],
+  for (const [width, height, world, store] of [
+    // two page pixels per world unit: the picture is drawn at twice the world
+    [2560, 1080, '1280x540', '2560x1080'],
+    [1024, 768, '960x720', '960x720'],
+    [1280, 720, '960x540', '960x540'],
     // an upright tablet, wider than the portrait gate's limit: the world grows tall
-    [1000, 1300, '960x1248'],
+    [1000, 1300, '960x1248', '960x1248'],
   ] as const) test(`a ${width} by ${height} screen gives the run a world of ${world}`, async ({ page }) => {
     await page.setViewportSize({ width, height });
     await openGame(page);
     await startRun(page);
-    await expect.poll(() => canvasSize(page)).toBe(world);
     const [w, h] = world.split('x').map(Number);
-    expect((await recordedEvents(page, 'hv-world-resize')).at(-1)?.detail).toEqual({ width: w, height: h });
+    await expect.poll(async () => (await recordedEvents(page, 'hv-world-resize')).at(-1)?.detail).toEqual({ width: w, height: h });
+    await expect.poll(() => canvasSize(page)).toBe(store);
     const rect = await page.locator('canvas').boundingBox();
     expect(rect).toEqual({ x: 0, y: 0, width, height });
   });

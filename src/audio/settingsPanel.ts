@@ -1,6 +1,7 @@
 // The settings panel: the gear button, the panel with its six rows, "Test sound" and Close,
-// the quick mute action and the mapping between the controls and the stored settings.
-// Built from code once; it drives the engine only through its public operations.
+// the quick mute action and the mapping between the controls and the stored settings, and
+// where the focus goes as the panel opens and closes. Built from code once; it drives the
+// engine only through its public operations.
 import { createElement } from '../platform/dom';
 import type { AudioEngineOps } from './audioEngine';
 import { gearIcon } from './icons';
@@ -117,7 +118,7 @@ export function buildSettingsPanel(): SettingsPanel {
   const panel = createElement('section', {
     id: PANEL_IDS.panel,
     className: 'hv-settings',
-    attrs: { role: 'dialog', 'aria-labelledby': 'hv-settings-title', 'aria-hidden': 'true' },
+    attrs: { role: 'dialog', 'aria-labelledby': 'hv-settings-title', 'aria-hidden': 'true', tabindex: '-1' },
   });
   const heading = createElement('h2', { id: 'hv-settings-title', className: 'hv-settings-title', text: PANEL_TEXTS.heading });
   const intro = createElement('p', { className: 'hv-settings-intro', text: PANEL_TEXTS.intro });
@@ -232,6 +233,64 @@ export function testSound(ui: SettingsUi): void {
 // A click that follows a tap the gear already acted on, within this time, is that tap's own.
 const TAP_CLICK_MS = 800;
 
+// What may hold the focus inside the panel, in page order (the Tab walk).
+const PANEL_FOCUSABLE = 'button, input:not([type="hidden"]), select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
+
+/** How the panel was opened: a pointer (mouse, finger) or keys (the keyboard, or a pad pressing the gear). */
+type OpenedBy = 'pointer' | 'keys';
+
+/** The controls the focus may rest on, in page order: shown and enabled. */
+export function panelControls(panel: SettingsPanel): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  for (const el of panel.panel.querySelectorAll<HTMLElement>(PANEL_FOCUSABLE)) {
+    if ((el as HTMLButtonElement).disabled === true) continue;
+    if (el.getClientRects().length === 0) continue;
+    out.push(el);
+  }
+  return out;
+}
+
+interface FocusState { openedBy: OpenedBy }
+
+/**
+ * Opens the panel and places the focus as the opening asks: keys put it on the first control,
+ * a pointer on the panel itself (no ring, and Tab then starts at the first control).
+ */
+function openPanel(panel: SettingsPanel, by: OpenedBy, state: FocusState): void {
+  if (isPanelOpen(panel)) return;
+  state.openedBy = by;
+  setPanel(panel, true);
+  const first = by === 'keys' ? panelControls(panel)[0] : undefined;
+  (first ?? panel.panel).focus({ preventScroll: true });
+}
+
+/**
+ * Closes the panel. Opened by keys, the focus goes back to the gear with its ring; opened by a
+ * pointer, the focus is let go, so Enter and Space reach the game again instead of pressing the
+ * gear (or a control of the hidden panel) unseen. Focus a click or tap put elsewhere stays there.
+ */
+function closePanel(panel: SettingsPanel, state: FocusState): void {
+  if (!isPanelOpen(panel)) return;
+  const active = document.activeElement;
+  const focusWasOurs = active instanceof HTMLElement && (panel.panel.contains(active) || panel.gear.contains(active));
+  setPanel(panel, false);
+  if (!focusWasOurs) return;
+  if (state.openedBy === 'keys') panel.gear.focus({ preventScroll: true, focusVisible: true });
+  else active.blur();
+}
+
+/** Tab and Shift+Tab go round the panel's own controls while it is open. */
+function trapTab(panel: SettingsPanel, event: KeyboardEvent): void {
+  const controls = panelControls(panel);
+  event.preventDefault();
+  if (controls.length === 0) return;
+  const at = controls.indexOf(document.activeElement as HTMLElement);
+  let next: number;
+  if (at < 0) next = event.shiftKey ? controls.length - 1 : 0;
+  else next = (at + (event.shiftKey ? controls.length - 1 : 1)) % controls.length;
+  controls[next]!.focus();
+}
+
 function releasedInside(el: Element, event: PointerEvent): boolean {
   const r = el.getBoundingClientRect();
   return event.clientX >= r.left && event.clientX <= r.right && event.clientY >= r.top && event.clientY <= r.bottom;
@@ -241,12 +300,13 @@ function releasedInside(el: Element, event: PointerEvent): boolean {
  * The gear toggles on its click, and on a finger lifted over it: a tap right after a swipe on
  * the touch controls can lose its click, which once took two taps to open the panel.
  */
-function attachGear(ui: SettingsUi): void {
+function attachGear(ui: SettingsUi, state: FocusState): void {
   const { panel } = ui;
-  const toggle = (): void => {
+  const toggle = (by: OpenedBy): void => {
     ui.engine?.unlock();
     ui.engine?.ui();
-    setPanel(panel, !isPanelOpen(panel));
+    if (isPanelOpen(panel)) closePanel(panel, state);
+    else openPanel(panel, by, state);
   };
   let tapPointer: number | null = null;
   let tappedAt = Number.NEGATIVE_INFINITY;
@@ -259,35 +319,35 @@ function attachGear(ui: SettingsUi): void {
     tapPointer = null;
     if (!releasedInside(panel.gear, event)) return;
     tappedAt = event.timeStamp;
-    toggle();
+    toggle('pointer');
   });
   panel.gear.addEventListener('click', (event) => {
     if (event.timeStamp - tappedAt < TAP_CLICK_MS) return;
-    toggle();
+    // A click from Enter or Space on the gear, or from code (a pad), counts no presses.
+    toggle(event.detail === 0 ? 'keys' : 'pointer');
   });
 }
 
 /** Gear, Close, Escape and the outside click. */
 export function attachPanelHandlers(ui: SettingsUi): void {
   const { panel } = ui;
-  attachGear(ui);
+  const state: FocusState = { openedBy: 'pointer' };
+  attachGear(ui, state);
   panel.close.addEventListener('click', () => {
     ui.engine?.ui();
-    setPanel(panel, false);
+    closePanel(panel, state);
   });
   document.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape' || !isPanelOpen(panel)) return;
-    const focusInside = panel.panel.contains(document.activeElement);
-    setPanel(panel, false);
-    // Focus left in a hidden panel would be lost to keyboard players.
-    if (focusInside) panel.gear.focus({ preventScroll: true });
+    if (!isPanelOpen(panel)) return;
+    if (event.key === 'Tab') trapTab(panel, event);
+    else if (event.key === 'Escape') closePanel(panel, state);
   });
   // Bubbling, so the clicked element has handled the click first.
   document.addEventListener('click', (event) => {
     if (!isPanelOpen(panel)) return;
     const target = event.target;
     if (target instanceof Node && (panel.panel.contains(target) || panel.gear.contains(target))) return;
-    setPanel(panel, false);
+    closePanel(panel, state);
   });
 }
 

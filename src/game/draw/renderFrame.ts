@@ -16,7 +16,7 @@ import { drawBossBar } from './bossDrawing';
 import { forgetCachedPictures } from './pictures/glowSprites';
 import { drawEndNote } from './endNote';
 import { endLine } from '../records/runLog';
-import { chooseFrameScale, sizeCanvasForScale } from './pictures/drawScale';
+import { chooseFrameScale, sizeCanvasForScale, watchShownSize } from './pictures/drawScale';
 import { pictureScale, type PictureScale } from './pictures/pictureScale';
 import type { StageDef } from '../records/stages';
 
@@ -38,6 +38,8 @@ function surfaceOf(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
     }
     surfaceCache = { canvas, g };
     surfaceScale = 1;
+    // the scale follows how large the page shows this canvas
+    watchShownSize(canvas);
   }
   return surfaceCache.g;
 }

@@ -33,15 +33,18 @@ const LISTED_RUNS = 5;
 
 interface PanelProps {
   readonly label: string;
+  /** Opened from the keyboard or a pad (else by a pointer): the focus starts on Close. */
+  readonly byKeys: boolean;
   readonly onClose: () => void;
   readonly children: preact.ComponentChildren;
 }
 
-function Panel({ label, onClose, children }: PanelProps) {
+function Panel({ label, byKeys, onClose, children }: PanelProps) {
   const box = useRef<HTMLDivElement>(null);
   const close = useRef<HTMLButtonElement>(null);
   useEffect(() => {
-    close.current?.focus({ preventScroll: true });
+    // A pointer's panel holds the focus itself, without a ring; keys land on Close.
+    (byKeys ? close.current : box.current)?.focus({ preventScroll: true });
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onClose();
     };
@@ -58,7 +61,7 @@ function Panel({ label, onClose, children }: PanelProps) {
     };
   }, []);
   return (
-    <div class="hv-menu-panel" role="dialog" aria-modal="false" aria-label={label} ref={box}>
+    <div class="hv-menu-panel" role="dialog" aria-modal="false" aria-label={label} tabIndex={-1} ref={box}>
       <div class="hv-menu-panel-head">
         <span class="hv-menu-panel-title">{label}</span>
         <button type="button" class="hv-menu-btn hv-menu-close" ref={close} onClick={onClose}>{MENU_TEXTS.close}</button>
@@ -142,13 +145,23 @@ function RunsRow({ info }: { info: MenuInfo }) {
 export function MenuOverlay({ info, onStart }: { info: MenuInfo; onStart: () => void }) {
   const { runs, input, panel, onPanel } = info;
   const opener = useRef<HTMLElement | null>(null);
+  const byKeys = useRef(false);
   const open = (which: MenuPanel) => (event: MouseEvent) => {
     opener.current = event.currentTarget as HTMLElement;
+    // Enter or Space on the button, or a pad pressing it from code, count no presses.
+    byKeys.current = event.detail === 0;
     onPanel(panel === which ? null : which);
   };
+  // Keys get their place back on the opener, with its ring. After a pointer the focus is let
+  // go, so Enter and Space start a run rather than open the panel again.
   const close = () => {
     onPanel(null);
-    opener.current?.focus({ preventScroll: true });
+    if (byKeys.current) {
+      opener.current?.focus({ preventScroll: true, focusVisible: true });
+      return;
+    }
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && (active === opener.current || active.closest('.hv-menu-panel'))) active.blur();
   };
   const best = runs[0];
   // START's own container holds START alone (the shell adds CONTINUE to it), so the keyboard
@@ -169,8 +182,8 @@ export function MenuOverlay({ info, onStart }: { info: MenuInfo; onStart: () => 
           <button type="button" class="hv-menu-btn" aria-expanded={panel === 'best'} onClick={open('best')}>{MENU_TEXTS.bestRuns}</button>
         </div>
       </div>
-      {panel === 'best' && <Panel label={MENU_TEXTS.bestRuns} onClose={close}><BestRunsList runs={runs} /></Panel>}
-      {panel === 'help' && <Panel label={HOW_TO_PLAY.title} onClose={close}><HowToPlay /></Panel>}
+      {panel === 'best' && <Panel label={MENU_TEXTS.bestRuns} byKeys={byKeys.current} onClose={close}><BestRunsList runs={runs} /></Panel>}
+      {panel === 'help' && <Panel label={HOW_TO_PLAY.title} byKeys={byKeys.current} onClose={close}><HowToPlay /></Panel>}
       </div>
     </>
   );

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { backingSide, chooseFrameScale, largestScaleFor, noteFrameWork, resetDrawScale, scaleCeiling, sizeCanvasForScale } from './drawScale';
+import {
+  backingSide, chooseFrameScale, largestScaleFor, noteFrameWork, resetDrawScale, scaleCeiling, screenDensity, setShownSize, sizeCanvasForScale,
+} from './drawScale';
 import { pictureEpoch, pictureScale } from './pictureScale';
 import { useWorld } from '../../testing/world';
 
@@ -27,6 +29,35 @@ describe('the scale a screen allows', () => {
 
   it.each([[960, 1, 960], [1169, 2, 2338], [1169, 1.5, 1754], [540, 1.5, 810]])('a side of %s at %s is %s pixels', (side, scale, pixels) => {
     expect(backingSide(side, scale)).toBe(pixels);
+  });
+});
+
+describe('the scale a shown canvas allows: device pixels per world unit', () => {
+  it.each([
+    // ratio, canvas shown (page pixels), world, scale
+    [1, [1920, 1080], [960, 540], 2],
+    [1, [1280, 720], [960, 540], 1],
+    [1, [1440, 810], [960, 540], 1.5],
+    [1, [2560, 1440], [960, 540], 2],
+    // a canvas laid out a fraction of a pixel short of the screen still draws at 2
+    [1, [1919.6, 1079.8], [960, 540], 2],
+    // the menu's card shows the canvas smaller than the screen
+    [1, [1372, 772], [960, 540], 1],
+    // phones, whose world is wider than their screen, keep their pixel ratio's scale
+    [2, [844, 390], [1169, 540], 2],
+    [3, [844, 390], [1169, 540], 2],
+    [2.625, [667, 375], [960, 540], 2],
+    [1, [844, 390], [1169, 540], 1],
+    // a recorded world letterboxed in a wider screen: the smaller share counts
+    [1, [1920, 1080], [1169, 540], 1.5],
+    // a size not known yet, or no usable ratio: as the ratio alone says
+    [1, [0, 0], [960, 540], 1],
+    [2, [0, 0], [960, 540], 2],
+    [Number.NaN, [1920, 1080], [960, 540], 1],
+    [0, [1920, 1080], [960, 540], 1],
+    [undefined, [1920, 1080], [960, 540], 1],
+  ] as const)('a ratio of %s with the canvas shown at %j over a world of %j draws at %s', (ratio, [sw, sh], [w, h], scale) => {
+    expect(scaleCeiling(true, screenDensity(ratio, sw, sh, w, h), w, h)).toBe(scale);
   });
 });
 
@@ -85,6 +116,24 @@ describe('the frame\'s scale on the page', () => {
     sizeCanvasForScale(canvas);
     expect([canvas.width, canvas.height]).toEqual([1754, 810]);
     expect(attributes.get('data-hv-scale')).toBe('1.5');
+  });
+
+  it('follows the canvas\'s shown size: a large screen at a ratio of 1 draws at 2, and back at 1 when the canvas shrinks', () => {
+    useWorld(960, 540);
+    stubPage(1);
+    expect(chooseFrameScale()).toBe(1);
+    setShownSize(1920, 1080);
+    expect(chooseFrameScale()).toBe(2);
+    const canvas = { width: 960, height: 540 } as HTMLCanvasElement;
+    sizeCanvasForScale(canvas);
+    expect([canvas.width, canvas.height]).toEqual([1920, 1080]);
+    expect(attributes.get('data-hv-scale')).toBe('2');
+    setShownSize(1280, 720);
+    expect(chooseFrameScale()).toBe(1);
+    // with the switch off the shown size changes nothing
+    setShownSize(1920, 1080);
+    classes.delete('hv-sharp');
+    expect(chooseFrameScale()).toBe(1);
   });
 
   it('without a page (tests, the bench in Node) it draws at 1 and writes nothing', () => {
