@@ -1,6 +1,6 @@
 // Records the golden runs in the browser: the built page is played in headless Chromium by a
 // plain scripted pilot, and each finished run's record is saved under tests/golden/. Run it on
-// purpose, after a change that bumps the rules version: `npm run build && node scripts/recordGoldenRuns.mjs`.
+// purpose, after a change that bumps the rules version: `npm run build && node scripts/recordGoldenRuns.mjs [NAME...]`.
 import { spawn, execFileSync } from 'node:child_process';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -25,14 +25,16 @@ function findChromium() {
 }
 
 // A strong ship at the start of a stage: its boss goes down within the stage's own time.
-const STRONG = { score: 52000, hp: 12, maxHp: 12, lives: 3, level: 14, xp: 0, xpToLevel: 60, shield: 6, bomb: 3, weaponLevel: 7, spread: 3, laser: 3, missiles: 3, drone: 2 };
-const RUNS = [
-  { name: 'continued-stage5-clear', start: async (page) => page.evaluate((player) => {
-    window.dispatchEvent(new CustomEvent('hv-resume', { detail: { schema: 1, stage: 5, savedAt: 1, player } }));
+const STRONG = { score: 52000, hp: 99, maxHp: 99, lives: 9, level: 14, xp: 0, xpToLevel: 60, shield: 6, bomb: 3, weaponLevel: 7, spread: 3, laser: 3, missiles: 3, drone: 2 };
+const ONLY = process.argv.slice(2);
+const ALL_RUNS = [
+  { name: 'continued-stage4', start: async (page) => page.evaluate((player) => {
+    window.dispatchEvent(new CustomEvent('hv-resume', { detail: { schema: 1, stage: 4, savedAt: 1, player } }));
   }, STRONG) },
-  { name: 'daily-2026-12-25', start: async (page) => page.getByRole('button', { name: 'DAILY RUN' }).click() },
+  { name: 'daily', start: async (page) => page.getByRole('button', { name: 'DAILY RUN' }).click() },
   { name: 'fresh-stage1', start: async (page) => page.keyboard.press('Enter') },
 ];
+const RUNS = ONLY.length ? ALL_RUNS.filter((r) => ONLY.includes(r.name)) : ALL_RUNS;
 
 const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { cwd: root, stdio: 'ignore' });
 await new Promise((done) => setTimeout(done, 2500));
