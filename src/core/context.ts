@@ -8,6 +8,12 @@ import type { RunLog } from './runLog';
 import type { Recorder } from './runRecorder';
 import type { Replay } from './replay';
 
+/** A first START while a save is stored: the save's stage, and the menu's clock at the press. */
+export interface StartAsk {
+  readonly stage: number;
+  readonly at: number;
+}
+
 export interface GameContext {
   state: GameState;
   player: Player;
@@ -16,9 +22,16 @@ export interface GameContext {
   /** Called with each new snapshot; the page re-renders from it. */
   onHud: (snapshot: HudSnapshot) => void;
   canvas: HTMLCanvasElement | null;
-  /** Display-frame count; a return to the menu blocks start keys until the next frame. */
+  /** Display-frame count. */
   frame: number;
-  startBlockedFrame: number;
+  /** Seconds the end screen has stood (0 off it): it takes no press in its first second. */
+  endTime: number;
+  /** Seconds at the menu since the last return to it: start keys wait out its first half second. */
+  menuTime: number;
+  /** A press came down on the end screen's field after its first second: its click returns. */
+  fieldPressArmed?: boolean;
+  /** A first START while a save is stored, waiting for the second. */
+  startAsk?: StartAsk | null;
   /** The run in progress (seed, start stage, time played, how it ended); none at the menu. */
   run?: RunLog | null;
   /** A panel of the menu (best runs, how to play) is open: its controls have the keys. */

@@ -3,8 +3,8 @@
 import type { GameContext } from './context';
 import { MAX_PENDING_TAPS, setJoystickInactive } from './input';
 import { clamp } from './world';
-import { flipPause, pauseAllowed, resetGame } from './runFlow';
-import { beginRun } from './runStart';
+import { flipPause, pauseAllowed } from './runFlow';
+import { pressOnEndScreen, requestFreshStart } from './screenHolds';
 import { triggerBomb } from './bomb';
 import { detailField } from '../platform/events';
 import { FLAGS, hasFlag } from '../platform/flags';
@@ -32,14 +32,8 @@ export function keyName(event: KeyboardEvent): string {
 /** Enter or Space: start from the menu, or return to it from an end screen. */
 function startOrReturn(ctx: GameContext): void {
   const { state } = ctx;
-  if (state.flow === 'menu') {
-    // Right after a return to the menu, the same gesture's start key must not start a fresh
-    // run (that would delete the stored checkpoint); a new press on a later frame does.
-    if (ctx.startBlockedFrame === ctx.frame) return;
-    beginRun(ctx);
-  } else if (state.over || state.victory) {
-    resetGame(ctx);
-  }
+  if (state.flow === 'menu') requestFreshStart(ctx, true);
+  else if (state.over || state.victory) pressOnEndScreen(ctx);
 }
 
 export function handleKeyDown(ctx: GameContext, event: KeyboardEvent): void {
@@ -74,7 +68,7 @@ export function handleKeyUp(ctx: GameContext, event: KeyboardEvent): void {
 export function queueTapFire(ctx: GameContext): void {
   const { state } = ctx;
   if (state.over || state.victory) {
-    resetGame(ctx);
+    pressOnEndScreen(ctx);
     return;
   }
   if (state.flow === 'play' && !state.paused) {

@@ -7,12 +7,14 @@ import { updateFrame } from './frame';
 import { finishRun } from './runEnd';
 import { closeRecordedFrame, finishRecording, openRecordedFrame } from './runRecorder';
 import { stepReplay } from './replay';
+import { tickScreenHolds } from './screenHolds';
 
 export function advanceFrame(ctx: GameContext, dt: number): void {
   if (ctx.replay) {
     stepReplay(ctx, dt);
     return;
   }
+  tickScreenHolds(ctx, dt);
   const log = ctx.run;
   const recorder = ctx.recorder;
   // Paused time and the menu are not play, and a paused step changes nothing worth keeping.

@@ -6,6 +6,7 @@ import { createPlayer } from './player';
 import { createInputState } from './input';
 import { createHudSnapshot, type HudSnapshot } from './hud';
 import { MAX_STEP } from './frame';
+import { MENU_START_HOLD } from './screenHolds';
 import { advanceFrame } from './frameStep';
 import {
   inputBomb, inputClear, inputKeyDown, inputKeyUp, inputResize, inputResume, inputStick, inputTap, inputTogglePause,
@@ -43,7 +44,9 @@ export function createGameContext(onHud: (snapshot: HudSnapshot) => void = () =>
     onHud,
     canvas: null,
     frame: 0,
-    startBlockedFrame: -1,
+    endTime: 0,
+    // the page's first menu is not a return: its START keys act at once
+    menuTime: MENU_START_HOLD,
   };
 }
 

@@ -196,8 +196,11 @@ export function resetGame(ctx: GameContext): void {
   ctx.state = createGameState();
   ctx.run = null;
   ctx.recorder = null;
-  // A start key arriving in the same moment (the FIRE button's synthetic Space after its
-  // tap) must not also start a fresh run, which would delete the stored checkpoint.
-  ctx.startBlockedFrame = ctx.frame;
+  // The menu's clock starts again: the press that came back here must not also start a fresh
+  // run, which would delete the stored checkpoint.
+  ctx.menuTime = 0;
+  ctx.endTime = 0;
+  ctx.startAsk = null;
+  ctx.fieldPressArmed = false;
   syncHud(ctx);
 }

@@ -32,6 +32,8 @@ export function beginRun(ctx: GameContext, start: RunStart = {}): void {
   seedRunStreams(seed);
   const checkpoint = daily === null ? start.checkpoint : undefined;
   startRun(ctx, checkpoint);
+  ctx.endTime = 0;
+  ctx.startAsk = null;
   ctx.run = createRunLog(seed, ctx.state.stage, daily);
   ctx.menuNotice = null;
   startRecording(ctx, seed, daily, checkpoint ?? null);

@@ -26,7 +26,8 @@ export function makeContext(stage = 1): GameContext {
     onHud: () => {},
     canvas: null,
     frame: 0,
-    startBlockedFrame: -1,
+    endTime: 0,
+    menuTime: 0.5,
   };
 }
 

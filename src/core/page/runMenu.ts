@@ -5,7 +5,8 @@ import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { GameContext } from '../context';
 import type { HudSnapshot } from '../hud';
 import { loadBestRuns, type BestRun } from '../bestRuns';
-import { beginDailyRun, utcDate } from '../runStart';
+import { utcDate } from '../runStart';
+import { requestDailyStart, startAskText } from '../screenHolds';
 import { readDailyBest } from '../dailyBest';
 import { exitReplay } from '../replay';
 import { lastRunRecord, unreadableFile, watchLastRun, watchRunText } from '../replayControl';
@@ -81,15 +82,17 @@ export function useRunMenu(ctx: GameContext, hud: HudSnapshot): { menu: MenuInfo
   const menu: MenuInfo = {
     runs, input, panel, onPanel: setPanel,
     notice: ctx.menuNotice ?? null,
+    ask: hud.flow === 'menu' && ctx.startAsk ? startAskText(ctx.startAsk.stage) : null,
     canWatch,
     dailyBest,
-    onDaily: () => beginDailyRun(ctx),
+    onDaily: (fromKey) => requestDailyStart(ctx, fromKey),
     onWatch: () => watchLastRun(ctx),
     onSave: saveLastRun,
     onOpen: (file) => { void openRunFile(ctx, file); },
   };
   const playback: PlaybackInfo = {
     replaying: ctx.replay != null,
+    daily: ctx.run?.daily != null,
     canSave,
     onExit: () => exitReplay(ctx),
     onSave: saveLastRun,
