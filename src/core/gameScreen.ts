@@ -9,7 +9,7 @@ import { MAX_STEP } from './frame';
 import { MENU_START_HOLD } from './screenHolds';
 import { advanceFrame } from './frameStep';
 import {
-  inputBomb, inputClear, inputKeyDown, inputKeyUp, inputResize, inputResume, inputStick, inputTap, inputTogglePause,
+  inputBomb, inputClear, inputKeyDown, inputKeyUp, inputQuitRun, inputResize, inputResume, inputStick, inputTap, inputTogglePause,
 } from './runInput';
 import { renderFrame } from '../render/renderFrame';
 import { noteFrameWork } from '../render/drawScale';
@@ -60,6 +60,7 @@ export function createGameScreen(onHud: (snapshot: HudSnapshot) => void, clock: 
     [EVENTS.worldResize, (detail) => inputResize(ctx, detailField(detail, 'width'), detailField(detail, 'height'))],
     [EVENTS.bomb, () => inputBomb(ctx)],
     [EVENTS.togglePause, () => inputTogglePause(ctx)],
+    [EVENTS.quitRun, () => inputQuitRun(ctx)],
   ];
   for (const [name, receiver] of events) listenEvent(name, receiver);
 

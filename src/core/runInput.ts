@@ -5,11 +5,13 @@ import type { GameContext } from './context';
 import { clearTouchActions, handleKeyDown, handleKeyUp, queueTapFire, updateJoystick } from './controls';
 import { triggerBomb } from './bomb';
 import { resizeWorld } from './resize';
-import { togglePause } from './runFlow';
+import { resetGame, togglePause } from './runFlow';
+import { announce } from './announce';
+import { EVENTS } from '../platform/events';
 import { receiveResume } from './checkpoint';
 import { recordInput } from './runRecorder';
 import { quantizeStick, stickFromKept } from './runRecord';
-import { replayKeyDown, replayKeyUp, replayResize, toggleReplayPause } from './replay';
+import { exitReplay, replayKeyDown, replayKeyUp, replayResize, toggleReplayPause } from './replay';
 import { worldHeight, worldWidth } from './world';
 import { FLAGS, hasFlag } from '../platform/flags';
 
@@ -92,6 +94,24 @@ export function inputBomb(ctx: GameContext): void {
 export function inputTogglePause(ctx: GameContext): void {
   if (ctx.replay) toggleReplayPause(ctx);
   else togglePause(ctx);
+}
+
+/**
+ * QUIT TO MENU: the run ends where it is and the menu comes back. The save stored at the
+ * stage's start stays, so CONTINUE offers it again; the run is not offered to the best runs.
+ * A playback ends as its own way out does.
+ */
+export function inputQuitRun(ctx: GameContext): void {
+  if (ctx.replay) {
+    exitReplay(ctx);
+    return;
+  }
+  const { state } = ctx;
+  if (!state.started || state.flow === 'menu') return;
+  const wasPaused = state.paused;
+  resetGame(ctx);
+  // The shell mirrors the pause: a run quit while paused must not leave it thinking so.
+  if (wasPaused) announce(EVENTS.pauseState, { paused: false });
 }
 
 export function inputResume(ctx: GameContext, detail: unknown): void {

@@ -1,0 +1,218 @@
+// The end screens, the fresh start's ask and the run's own marks, played as a player would:
+// with the keyboard, a scripted pad and touch, against the built page. What the canvas writes
+// is read off a log of its text calls; the rest is read from the page as the other layers do.
+import { expect, test, type Page } from '@playwright/test';
+import { clearRecord, expectFlag, gameMode, installRecorder, openGame, recordedEvents, recordedKeys, waitForPlay } from './shellPage';
+import { BUTTON, installScriptedPads, nextFrames, scriptedPad } from './gamepadPage';
+
+const CHECKPOINT_KEY = 'tessaloom-halvane-checkpoint-v1';
+const STAGE3 = {
+  schema: 1, stage: 3, savedAt: 1766480000000,
+  player: { score: 4200, hp: 6, maxHp: 9, lives: 2, level: 5, xp: 3, xpToLevel: 30, shield: 0, bomb: 5, weaponLevel: 2, spread: 1, laser: 0, missiles: 0, drone: 0 },
+};
+// One hull point on each of two ships, in the busiest stage: the quickest end a run can have.
+const FRAIL = { ...STAGE3, stage: 5, player: { ...STAGE3.player, hp: 1, maxHp: 1, lives: 1, shield: 0, bomb: 0 } };
+
+interface EndLog { endAt: number | null; menuAt: number | null; runsAfterMenu: number; texts: string[] }
+
+/**
+ * Before the page loads: notes when the end screen comes and goes (its body flag), whether a
+ * run starts after it, and the texts the canvas writes (the centre overlays' lines among them).
+ */
+async function installEndLog(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log = { endAt: null as number | null, menuAt: null as number | null, runsAfterMenu: 0, texts: new Set<string>() };
+    (window as unknown as { __endLog: typeof log }).__endLog = log;
+    const fill = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (text: string, x: number, y: number, w?: number) {
+      if (log.texts.size < 400) log.texts.add(String(text));
+      return w === undefined ? fill.call(this, text, x, y) : fill.call(this, text, x, y, w);
+    };
+    let ended = false;
+    let active = false;
+    const watch = () => {
+      const body = document.body;
+      const nowEnded = body.classList.contains('hv-end-screen');
+      const nowActive = body.classList.contains('hv-run-active');
+      if (nowEnded && !ended && log.endAt === null) log.endAt = performance.now();
+      if (!nowEnded && ended && log.menuAt === null) log.menuAt = performance.now();
+      if (log.menuAt !== null && nowActive && !active) log.runsAfterMenu += 1;
+      ended = nowEnded;
+      active = nowActive;
+    };
+    document.addEventListener('DOMContentLoaded', () => {
+      new MutationObserver(watch).observe(document.body, { attributes: true, attributeFilter: ['class'] });
+    });
+  });
+}
+
+async function endLog(page: Page): Promise<EndLog> {
+  return page.evaluate(() => {
+    const log = (window as unknown as { __endLog: { endAt: number | null; menuAt: number | null; runsAfterMenu: number; texts: Set<string> } }).__endLog;
+    return { endAt: log.endAt, menuAt: log.menuAt, runsAfterMenu: log.runsAfterMenu, texts: [...log.texts] };
+  });
+}
+
+async function forgetTexts(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __endLog: { texts: Set<string> } }).__endLog.texts.clear());
+}
+
+async function now(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+async function storedStage(page: Page): Promise<number | null> {
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null')?.stage ?? null, CHECKPOINT_KEY);
+}
+
+async function store(page: Page, record: unknown): Promise<void> {
+  await page.evaluate(([k, v]) => localStorage.setItem(k as string, JSON.stringify(v)), [CHECKPOINT_KEY, record] as const);
+}
+
+/**
+ * Sweeps the right-hand edge (where craft and walls come in) with `steer`, calling `press`
+ * every 100 ms, until the end screen has stood `after` ms.
+ */
+async function pressThroughDeath(page: Page, steer: (up: boolean) => Promise<void>, press: () => Promise<void>, after = 1400): Promise<void> {
+  const started = Date.now();
+  let up = true;
+  let turned = 0;
+  for (;;) {
+    if (Date.now() - turned > 650) {
+      await steer(up);
+      up = !up;
+      turned = Date.now();
+    }
+    await press();
+    await page.waitForTimeout(100);
+    const { endAt } = await endLog(page);
+    if (endAt !== null && (await now(page)) - endAt > after) return;
+    expect(Date.now() - started, 'the frail ship is lost within two minutes').toBeLessThan(120_000);
+  }
+}
+
+async function expectKeptEnd(page: Page): Promise<EndLog> {
+  await expect.poll(() => gameMode(page), { timeout: 5000 }).toBe('menu');
+  // a moment at the menu for any late start to show
+  await page.waitForTimeout(700);
+  const log = await endLog(page);
+  expect(log.endAt).not.toBeNull();
+  expect(log.menuAt, 'the presses returned to the menu').not.toBeNull();
+  expect(log.menuAt! - log.endAt!, 'the end screen stood its second').toBeGreaterThanOrEqual(1000);
+  expect(log.runsAfterMenu, 'no run started').toBe(0);
+  expect(await gameMode(page)).toBe('menu');
+  expect(await storedStage(page), 'the checkpoint is kept').toBe(5);
+  await expect(page.locator('#hv-resume')).toHaveText('CONTINUE · STAGE 5');
+  return log;
+}
+
+test.describe('a press through a death keeps the end screen and the save', () => {
+  test.setTimeout(180_000);
+
+  test('Space tapped every 100 ms: no stage toast at the menu afterwards, and the line names Enter', async ({ page }) => {
+    await installEndLog(page);
+    await page.goto('./');
+    await store(page, FRAIL);
+    await openGame(page);
+    await page.locator('#hv-resume').click();
+    await waitForPlay(page);
+    let wiped = false;
+    await pressThroughDeath(
+      page,
+      async (up) => {
+        await page.keyboard.down('ArrowRight');
+        await page.keyboard.up(up ? 'ArrowDown' : 'ArrowUp');
+        await page.keyboard.down(up ? 'ArrowUp' : 'ArrowDown');
+      },
+      async () => {
+        // the toast's last words (the run's own stage 5) are wiped once the end screen is up
+        if (!wiped && (await endLog(page)).endAt !== null) {
+          await page.evaluate(() => { for (const el of document.querySelectorAll('#hv-toast > *')) el.textContent = ''; });
+          wiped = true;
+        }
+        await page.keyboard.press(' ');
+      },
+    );
+    for (const key of ['ArrowRight', 'ArrowUp', 'ArrowDown']) await page.keyboard.up(key);
+    const log = await expectKeptEnd(page);
+    expect(log.texts).toContain('GAME OVER');
+    expect(log.texts).toContain('Press Enter for menu');
+    const toast = (await page.locator('#hv-toast').textContent()) ?? '';
+    expect(toast).not.toContain('Stage 1');
+    expect(toast).not.toContain('Entering a new combat zone.');
+  });
+
+  test('pad A held from the run and then tapped: the line names A', async ({ page }) => {
+    await installScriptedPads(page);
+    await installRecorder(page);
+    await installEndLog(page);
+    await page.goto('./');
+    await store(page, FRAIL);
+    await openGame(page);
+    const pad = scriptedPad(page);
+    await pad.connect(0);
+    await page.locator('#hv-resume').click();
+    await waitForPlay(page);
+    await pad.set(BUTTON.a, 1);
+    let held = true;
+    let heldSince = 0;
+    await pressThroughDeath(
+      page,
+      (up) => pad.stick(0.9, up ? -0.9 : 0.9),
+      async () => {
+        const { endAt } = await endLog(page);
+        if (endAt === null) return;
+        // held on for half a second into the end screen, then tapped
+        if (held) {
+          if (heldSince === 0) heldSince = Date.now();
+          if (Date.now() - heldSince < 500) return;
+          held = false;
+        }
+        await pad.set(BUTTON.a, 1);
+        await nextFrames(page, 2);
+        await pad.set(BUTTON.a, 0);
+      },
+    );
+    await pad.set(BUTTON.a, 0);
+    await pad.stick(0, 0);
+    const log = await expectKeptEnd(page);
+    expect(log.texts).toContain('Press A for menu');
+  });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+
+    test('touch FIRE tapped: it sends its tap alone, and the line names FIRE', async ({ page }) => {
+      await installRecorder(page);
+      await installEndLog(page);
+      await page.goto('./');
+      await store(page, FRAIL);
+      await openGame(page);
+      await page.locator('#hv-resume').tap();
+      await waitForPlay(page);
+      const fire = (await page.locator('[data-control="fire"]').boundingBox())!;
+      let cleared = false;
+      await pressThroughDeath(
+        page,
+        async (up) => {
+          await page.keyboard.down('ArrowRight');
+          await page.keyboard.up(up ? 'ArrowDown' : 'ArrowUp');
+          await page.keyboard.down(up ? 'ArrowUp' : 'ArrowDown');
+        },
+        async () => {
+          const { endAt } = await endLog(page);
+          if (endAt !== null && !cleared) {
+            for (const key of ['ArrowRight', 'ArrowUp', 'ArrowDown']) await page.keyboard.up(key);
+            await clearRecord(page);
+            cleared = true;
+          }
+          await page.touchscreen.tap(fire.x + fire.width / 2, fire.y + fire.height / 2);
+        },
+      );
+      const log = await expectKeptEnd(page);
+      expect(log.texts).toContain('Tap FIRE for menu');
+      expect((await recordedKeys(page)).filter((k) => k.key === ' '), 'FIRE on the end screen presses no Space').toEqual([]);
+      expect((await recordedEvents(page, 'hv-fire-tap')).length).toBeGreaterThan(3);
+    });
+  });
+});
