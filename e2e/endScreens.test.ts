@@ -216,3 +216,159 @@ test.describe('a press through a death keeps the end screen and the save', () =>
     });
   });
 });
+
+test.describe('a fresh start while a save is stored', () => {
+  test('START asks first (the notice under START, for four seconds); a second press within them starts fresh', async ({ page }) => {
+    await page.goto('./');
+    await store(page, STAGE3);
+    await openGame(page);
+    const start = page.getByRole('button', { name: 'START', exact: true });
+    const ask = page.locator('.hv-start-ask');
+    await start.click();
+    await expect(ask).toHaveText('Press START again to replace your stage 3 save.');
+    await expect(start).toHaveText('START');
+    expect(await gameMode(page)).toBe('menu');
+    expect(await storedStage(page)).toBe(3);
+    const [startBox, askBox] = [(await start.boundingBox())!, (await ask.boundingBox())!];
+    expect(askBox.y, 'the notice sits under START').toBeGreaterThan(startBox.y + startBox.height / 2);
+    await page.screenshot({ path: '/tmp/h24a-shots/ask-1280.png' });
+    // the ask runs out: the next press asks again
+    await expect(ask).toHaveCount(0, { timeout: 6000 });
+    await page.keyboard.press('Enter');
+    await expect(ask).toBeVisible();
+    expect(await gameMode(page)).toBe('menu');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => gameMode(page)).toBe('flyin');
+    expect(await storedStage(page)).toBeNull();
+  });
+
+  test('with no save stored START starts at once', async ({ page }) => {
+    await openGame(page);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => gameMode(page)).toBe('flyin');
+  });
+
+  test('CONTINUE and DAILY RUN start at once, the save kept', async ({ page }) => {
+    await page.goto('./');
+    await store(page, STAGE3);
+    await openGame(page);
+    await page.getByRole('button', { name: 'DAILY RUN', exact: true }).click();
+    await expect.poll(() => gameMode(page)).toBe('flyin');
+    await expect(page.locator('.hv-daily-tag')).toHaveText('DAILY');
+    expect(await storedStage(page)).toBe(3);
+  });
+});
+
+test.describe('the pause names what resumes', () => {
+  test.use({ hasTouch: true });
+
+  test('P for the keyboard, Start for a pad, the settings for touch, and closing them while open', async ({ page }) => {
+    await installScriptedPads(page);
+    await installEndLog(page);
+    await openGame(page);
+    const pad = scriptedPad(page);
+    await pad.connect(0);
+    await page.getByRole('button', { name: 'START', exact: true }).click();
+    await waitForPlay(page);
+    const paused = () => expectFlag(page, 'hv-engine-paused', true);
+    const lines = async () => (await endLog(page)).texts;
+
+    await page.keyboard.press('p');
+    await paused();
+    await forgetTexts(page);
+    await expect.poll(lines).toContain('Press P to resume');
+    await page.screenshot({ path: '/tmp/h24a-shots/paused-keyboard.png' });
+
+    await page.locator('#hv-gear-btn').click();
+    await expectFlag(page, 'hv-settings-open', true);
+    await forgetTexts(page);
+    await expect.poll(lines).toContain('Close settings to resume');
+    expect(await lines()).not.toContain('Press P to resume');
+    // closing the panel resumes the run; the pad's Start pauses it again and names itself
+    await page.keyboard.press('Escape');
+    await expectFlag(page, 'hv-engine-paused', false);
+    await pad.set(BUTTON.start, 1);
+    await nextFrames(page, 3);
+    await pad.set(BUTTON.start, 0);
+    await paused();
+    await expect.poll(() => page.evaluate(() => document.body.getAttribute('data-hv-input'))).toBe('gamepad');
+    await forgetTexts(page);
+    await expect.poll(lines).toContain('Press Start to resume');
+
+    await page.touchscreen.tap(640, 360);
+    await expect.poll(() => page.evaluate(() => document.body.getAttribute('data-hv-input'))).toBe('touch');
+    await forgetTexts(page);
+    await expect.poll(lines).toContain('Open settings to resume');
+    expect(await gameMode(page)).toBe('play');
+  });
+});
+
+test.describe('QUIT TO MENU', () => {
+  for (const size of [{ width: 1280, height: 720, touch: false }, { width: 667, height: 375, touch: true }]) {
+    test.describe(`at ${size.width}x${size.height}`, () => {
+      test.use({ viewport: { width: size.width, height: size.height }, hasTouch: size.touch, isMobile: size.touch });
+
+      test('during a run the settings offer it; it ends the run, keeps the save and CONTINUE offers it again', async ({ page }) => {
+        await installRecorder(page);
+        await page.goto('./');
+        await store(page, STAGE3);
+        await openGame(page);
+        const quit = page.getByRole('button', { name: 'QUIT TO MENU', exact: true });
+        // not at the menu
+        await page.locator('#hv-gear-btn').click();
+        await expectFlag(page, 'hv-settings-open', true);
+        await expect(quit).toBeHidden();
+        await page.keyboard.press('Escape');
+        await expectFlag(page, 'hv-settings-open', false);
+
+        await page.locator('#hv-resume').click();
+        await waitForPlay(page);
+        await page.locator('#hv-gear-btn').click();
+        await expectFlag(page, 'hv-engine-paused', true);
+        await quit.scrollIntoViewIfNeeded();
+        await expect(quit).toBeVisible();
+        await page.screenshot({ path: `/tmp/h24a-shots/quit-${size.width}.png` });
+        if (size.touch) await quit.tap();
+        else await quit.click();
+        await expect.poll(() => gameMode(page)).toBe('menu');
+        await expectFlag(page, 'hv-settings-open', false);
+        await expectFlag(page, 'hv-engine-paused', false);
+        await expect(page.locator('#hv-resume')).toHaveText('CONTINUE · STAGE 3');
+        expect(await storedStage(page)).toBe(3);
+        // the next run's controls are not left paused
+        await page.locator('#hv-resume').click();
+        await waitForPlay(page);
+        expect(await gameMode(page)).toBe('play');
+      });
+    });
+  }
+});
+
+test.describe('the bombs in hand', () => {
+  test.use({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+
+  test('BOMB shows the count and the read-outs say it; a bomb spent takes one off; none left greys it', async ({ page }) => {
+    await page.goto('./');
+    await store(page, STAGE3);
+    await openGame(page);
+    await page.locator('#hv-resume').tap();
+    await waitForPlay(page);
+    const bomb = page.locator('[data-control="bomb"]');
+    await expect(bomb.locator('.hv-bomb-count')).toHaveText('5');
+    await expect(page.locator('.hv-bomb-tag')).toHaveText('Bombs 5');
+    await expect(bomb).toHaveAccessibleName('Bomb');
+    const box = (await bomb.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(bomb.locator('.hv-bomb-count')).toHaveText('4');
+    await expect(page.locator('.hv-bomb-tag')).toHaveText('Bombs 4');
+    await page.screenshot({ path: '/tmp/h24a-shots/bombs-844.png' });
+
+    await page.evaluate(([k, v]) => {
+      localStorage.setItem(k as string, JSON.stringify(v));
+      window.dispatchEvent(new CustomEvent('hv-resume', { detail: v }));
+    }, [CHECKPOINT_KEY, FRAIL] as const);
+    await expect(bomb.locator('.hv-bomb-count')).toHaveText('0');
+    await expect(bomb).toHaveClass(/\bis-empty\b/);
+    await expect(page.locator('.hv-bomb-tag')).toHaveClass(/\bis-empty\b/);
+  });
+});

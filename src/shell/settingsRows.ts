@@ -131,7 +131,8 @@ export function addButtonRow(def: ButtonRowDef, onClick: () => void): HTMLButton
   button.className = 'hv-btn';
   button.textContent = def.label;
   control.replaceWith(button);
-  for (const label of row.querySelectorAll('label[for]')) label.setAttribute('for', def.buttonId);
+  // The button is named by its own text: a label pointing at it would name it by the row's title.
+  for (const label of row.querySelectorAll('label[for]')) label.removeAttribute('for');
   row.classList.add(def.rowClass);
   button.addEventListener('click', onClick);
   grid.append(row);
