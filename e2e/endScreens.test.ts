@@ -372,3 +372,56 @@ test.describe('the bombs in hand', () => {
     await expect(page.locator('.hv-bomb-tag')).toHaveClass(/\bis-empty\b/);
   });
 });
+
+/** Every text on the screen under 11 CSS px, with where it is, as a player would see it. */
+async function smallTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const el = node.parentElement;
+      if (!text || !el) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      // kept for reading only: clipped away
+      if (el.closest('.hv-banner, .hv-toast')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const r = range.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1 || r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight) continue;
+      const size = parseFloat(getComputedStyle(el).fontSize);
+      if (size < 11) out.push(`${text} (${size}px, ${el.className || el.tagName})`);
+    }
+    return out;
+  });
+}
+
+test.describe('legible texts at 667x375', () => {
+  test.use({ viewport: { width: 667, height: 375 }, hasTouch: true, isMobile: true });
+
+  test('no text on the screen is under 11 CSS px: the menu, the ask, a run, a daily run and its pause', async ({ page }) => {
+    await page.goto('./');
+    await store(page, STAGE3);
+    await openGame(page);
+    expect(await smallTexts(page), 'the menu').toEqual([]);
+    await page.getByRole('button', { name: 'START', exact: true }).tap();
+    await expect(page.locator('.hv-start-ask')).toBeVisible();
+    expect(await smallTexts(page), 'the ask').toEqual([]);
+    await page.screenshot({ path: '/tmp/h24a-shots/ask-667.png' });
+    await page.locator('#hv-resume').tap();
+    await waitForPlay(page);
+    expect(await smallTexts(page), 'a run').toEqual([]);
+    await page.locator('#hv-gear-btn').tap();
+    await expectFlag(page, 'hv-settings-open', true);
+    expect(await smallTexts(page), 'the settings during a run').toEqual([]);
+    await page.locator('#hv-close').tap();
+    await expectFlag(page, 'hv-settings-open', false);
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent('hv-quit-run')));
+    await expect.poll(() => gameMode(page)).toBe('menu');
+    await page.getByRole('button', { name: 'DAILY RUN', exact: true }).tap();
+    await waitForPlay(page);
+    await expect(page.locator('.hv-daily-tag')).toBeVisible();
+    expect(await smallTexts(page), 'a daily run').toEqual([]);
+    await page.screenshot({ path: '/tmp/h24a-shots/daily-667.png' });
+  });
+});
