@@ -60,7 +60,6 @@ export function createGameScreen(onHud: (snapshot: HudSnapshot) => void, clock: 
     [EVENTS.worldResize, (detail) => inputResize(ctx, detailField(detail, 'width'), detailField(detail, 'height'))],
     [EVENTS.bomb, () => inputBomb(ctx)],
     [EVENTS.togglePause, () => inputTogglePause(ctx)],
-    [EVENTS.quitRun, () => inputQuitRun(ctx)],
   ];
   for (const [name, receiver] of events) listenEvent(name, receiver);
 
@@ -96,6 +95,10 @@ export function createGameScreen(onHud: (snapshot: HudSnapshot) => void, clock: 
   const onResume: Receiver = (detail) => inputResume(ctx, detail);
   listenEvent(EVENTS.resume, onResume);
   events.push([EVENTS.resume, onResume]);
+  // Added beside the receivers above, after them all.
+  const onQuit: Receiver = () => inputQuitRun(ctx);
+  listenEvent(EVENTS.quitRun, onQuit);
+  events.push([EVENTS.quitRun, onQuit]);
 
   return {
     ctx,
