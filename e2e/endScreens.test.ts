@@ -73,10 +73,11 @@ async function store(page: Page, record: unknown): Promise<void> {
  * Sweeps the right-hand edge (where craft and walls come in) with `steer`, calling `press`
  * every 100 ms, until the end screen has stood `after` ms.
  */
-async function pressThroughDeath(page: Page, steer: (up: boolean) => Promise<void>, press: () => Promise<void>, after = 1400): Promise<void> {
+async function pressThroughDeath(page: Page, steer: (up: boolean) => Promise<void>, press: () => Promise<void>, shot: string, after = 1400): Promise<void> {
   const started = Date.now();
   let up = true;
   let turned = 0;
+  let shotTaken = false;
   for (;;) {
     if (Date.now() - turned > 650) {
       await steer(up);
@@ -86,7 +87,12 @@ async function pressThroughDeath(page: Page, steer: (up: boolean) => Promise<voi
     await press();
     await page.waitForTimeout(100);
     const { endAt } = await endLog(page);
-    if (endAt !== null && (await now(page)) - endAt > after) return;
+    const since = endAt === null ? -1 : (await now(page)) - endAt;
+    if (!shotTaken && since > 300) {
+      await page.screenshot({ path: `/tmp/h24a-shots/${shot}.png` });
+      shotTaken = true;
+    }
+    if (since > after) return;
     expect(Date.now() - started, 'the frail ship is lost within two minutes').toBeLessThan(120_000);
   }
 }
@@ -132,6 +138,7 @@ test.describe('a press through a death keeps the end screen and the save', () =>
         }
         await page.keyboard.press(' ');
       },
+      'end-keyboard',
     );
     for (const key of ['ArrowRight', 'ArrowUp', 'ArrowDown']) await page.keyboard.up(key);
     const log = await expectKeptEnd(page);
@@ -140,6 +147,28 @@ test.describe('a press through a death keeps the end screen and the save', () =>
     const toast = (await page.locator('#hv-toast').textContent()) ?? '';
     expect(toast).not.toContain('Stage 1');
     expect(toast).not.toContain('Entering a new combat zone.');
+  });
+
+  test('a click on the field every 100 ms: the end screen stands its second, then the click returns', async ({ page }) => {
+    await installEndLog(page);
+    await page.goto('./');
+    await store(page, FRAIL);
+    await openGame(page);
+    await page.locator('#hv-resume').click();
+    await waitForPlay(page);
+    await pressThroughDeath(
+      page,
+      async (up) => {
+        await page.keyboard.down('ArrowRight');
+        await page.keyboard.up(up ? 'ArrowDown' : 'ArrowUp');
+        await page.keyboard.down(up ? 'ArrowUp' : 'ArrowDown');
+      },
+      // off the middle, where START comes back
+      () => page.mouse.click(1000, 200),
+      'end-click',
+    );
+    for (const key of ['ArrowRight', 'ArrowUp', 'ArrowDown']) await page.keyboard.up(key);
+    await expectKeptEnd(page);
   });
 
   test('pad A held from the run and then tapped: the line names A', async ({ page }) => {
@@ -172,6 +201,7 @@ test.describe('a press through a death keeps the end screen and the save', () =>
         await nextFrames(page, 2);
         await pad.set(BUTTON.a, 0);
       },
+      'end-gamepad',
     );
     await pad.set(BUTTON.a, 0);
     await pad.stick(0, 0);
@@ -208,6 +238,7 @@ test.describe('a press through a death keeps the end screen and the save', () =>
           }
           await page.touchscreen.tap(fire.x + fire.width / 2, fire.y + fire.height / 2);
         },
+        'end-touch',
       );
       const log = await expectKeptEnd(page);
       expect(log.texts).toContain('Tap FIRE for menu');
@@ -257,6 +288,14 @@ test.describe('a fresh start while a save is stored', () => {
     await expect(page.locator('.hv-daily-tag')).toHaveText('DAILY');
     expect(await storedStage(page)).toBe(3);
   });
+});
+
+test('the banner\'s page copy is kept for reading only: clipped away, its text still in the page', async ({ page }) => {
+  await openGame(page);
+  await page.keyboard.press('Enter');
+  const banner = page.locator('.hv-banner');
+  await expect(banner).toHaveText('MOON BASE');
+  expect(await banner.evaluate((el) => getComputedStyle(el).clipPath)).toBe('inset(50%)');
 });
 
 test.describe('the pause names what resumes', () => {

@@ -484,6 +484,7 @@ export function drawBossBar(g: Surface, boss: Enemy, stageDef?: StageDef): void 
   }
 
   const texts = barTexts(g, boss.bossName || '', boss.phase ?? 1, def.name, boss.accentColor || def.accent);
+  paintBarPlates(g, texts);
   if (!drawBaked(g, barTextLayer, texts.w, BAR_TEXT_HEIGHT, texts, texts.x, BAR_TEXT_TOP, paintBarTexts)) paintBarTextsAt(g, texts, 0, 0);
 }
 
@@ -562,11 +563,16 @@ function measure(g: Surface, font: string, text: string): number {
 // fill and over whatever flies behind the stage's name.
 const BAR_PLATE = 'rgba(4,8,20,0.86)';
 
+// Drawn live under the lines' picture (two rectangles), so the picture keeps its clear ground.
+function paintBarPlates(g: Surface, texts: BarTexts): void {
+  const cx = texts.width / 2;
+  g.fillStyle = BAR_PLATE;
+  g.fillRect(cx - texts.titleW / 2, 19, texts.titleW, 14);
+  g.fillRect(cx - texts.subtitleW / 2, 36, texts.subtitleW, 14);
+}
+
 function paintBarTextsAt(g: Surface, texts: BarTexts, dx: number, dy: number): void {
   const cx = texts.width / 2 - dx;
-  g.fillStyle = BAR_PLATE;
-  g.fillRect(cx - texts.titleW / 2, 19 - dy, texts.titleW, 14);
-  g.fillRect(cx - texts.subtitleW / 2, 36 - dy, texts.subtitleW, 14);
   g.textAlign = 'center';
   g.textBaseline = 'alphabetic';
   g.font = TITLE_FONT;
