@@ -464,3 +464,33 @@ test.describe('legible texts at 667x375', () => {
     await page.screenshot({ path: '/tmp/h24a-shots/daily-667.png' });
   });
 });
+
+test.describe('a daily run', () => {
+  test.setTimeout(240_000);
+
+  test('is marked DAILY during play, and its end screen names the day\'s best, not the device\'s', async ({ page }) => {
+    await installEndLog(page);
+    await page.goto('./');
+    // a far better run kept on the device: the daily line must not name it
+    await page.evaluate(() => localStorage.setItem('halvane-records-v1', JSON.stringify({ runs: [{ score: 987654, stage: 5, victory: true, maxChain: 40, level: 20, seconds: 900, startStage: 1, at: 1766480000000 }] })));
+    await openGame(page);
+    await page.getByRole('button', { name: 'DAILY RUN', exact: true }).click();
+    await waitForPlay(page);
+    await expect(page.locator('.hv-daily-tag')).toHaveText('DAILY');
+    await pressThroughDeath(
+      page,
+      async (up) => {
+        await page.keyboard.down('ArrowRight');
+        await page.keyboard.up(up ? 'ArrowDown' : 'ArrowUp');
+        await page.keyboard.down(up ? 'ArrowUp' : 'ArrowDown');
+      },
+      async () => {},
+      'end-daily',
+      400,
+    );
+    for (const key of ['ArrowRight', 'ArrowUp', 'ArrowDown']) await page.keyboard.up(key);
+    const texts = (await endLog(page)).texts;
+    expect(texts.some((t) => /^NEW DAILY BEST \d/.test(t)), texts.join(' | ')).toBe(true);
+    expect(texts.some((t) => /^(NEW )?BEST /.test(t))).toBe(false);
+  });
+});
