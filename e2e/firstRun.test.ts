@@ -27,6 +27,8 @@ async function loseRun(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'CONTINUE · STAGE 1' }).click();
   await waitForPlay(page);
   await sweepToGameOver(page);
+  // the end screen takes no press in its first second
+  await page.waitForTimeout(1100);
 }
 
 test.describe('best runs', () => {

@@ -168,9 +168,12 @@ test('a continue request starts its stage from the record and keeps the record s
   expect(await page.evaluate((key) => localStorage.getItem(key), CHECKPOINT_KEY)).not.toBeNull();
 });
 
-test('START removes a stored checkpoint', async ({ page }) => {
+test('START pressed twice removes a stored checkpoint (the first only asks)', async ({ page }) => {
   await page.evaluate(([key, record]) => localStorage.setItem(key as string, JSON.stringify(record)), [CHECKPOINT_KEY, STAGE3] as const);
   await page.reload();
+  await page.getByRole('button', { name: 'START' }).click();
+  await expect(page.locator('.hv-start-ask')).toHaveText('Press START again to replace your stage 3 save.');
+  expect(await modeText(page)).toBe('Mode menu');
   await page.getByRole('button', { name: 'START' }).click();
   await expect.poll(() => modeText(page)).toBe('Mode flyin');
   expect(await readout(page, 'Stage ')).toBe('Stage 1');
@@ -249,8 +252,10 @@ test('the FIRE tap on the game-over screen returns to the menu only, keeping the
   await send(page, 'hv-resume', frail);
   await expect.poll(() => modeText(page), { timeout: 8000 }).toBe('Mode play');
   await sweepToGameOver(page);
+  // the end screen takes no press in its first second
+  await page.waitForTimeout(1100);
 
-  // The FIRE button's gesture: the tap request, then its Space in the same moment.
+  // The old FIRE button's gesture: the tap request, then its Space in the same moment.
   await page.evaluate(() => {
     window.dispatchEvent(new CustomEvent('hv-fire-tap'));
     document.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', code: 'Space', bubbles: true, cancelable: true }));

@@ -353,6 +353,8 @@ test.describe('the end of a run', () => {
     await continueWithPad(page);
     await waitForPlay(page);
     await sweepRightEdge(page, pad, async () => (await gameMode(page)) === 'gameover');
+    // the end screen takes no press in its first second
+    await page.waitForTimeout(1100);
 
     await clearRecord(page);
     await pad.set(BUTTON.a, 1);

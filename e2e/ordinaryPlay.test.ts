@@ -221,12 +221,16 @@ test.describe('the keyboard and a stored run', () => {
     });
   }
 
-  test('Enter on a focused START starts a fresh run at stage 1', async ({ page }) => {
+  test('Enter on a focused START, pressed twice, starts a fresh run at stage 1', async ({ page }) => {
     await installRecorder(page);
     await openGame(page);
     await storeCheckpoint(page, checkpoint(3));
     await page.reload();
     await tabTo(page, 'START');
+    // the first press asks before it replaces the stored run
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.hv-start-ask')).toHaveText('Press START again to replace your stage 3 save.');
+    expect(await storedStage(page)).toBe(3);
     await page.keyboard.press('Enter');
     await expect.poll(() => gameMode(page)).toBe('flyin');
     expect((await ledTexts(page))[0]).toBe('Stage 1');

@@ -51,6 +51,8 @@ async function flyToGameOver(page: Page, seed: number): Promise<number> {
   }
   for (const key of [...held, 'ArrowRight']) await page.keyboard.up(key);
   expect(await gameMode(page)).toBe('gameover');
+  // the end screen takes no press in its first second
+  await page.waitForTimeout(1100);
   return score(page);
 }
 

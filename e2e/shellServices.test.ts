@@ -60,11 +60,14 @@ test.describe('continue button', () => {
     await expectFlag(page, 'hv-has-checkpoint', false);
   });
 
-  test('pressing START removes the checkpoint, and with it the flag', async ({ page }) => {
+  test('pressing START twice removes the checkpoint, and with it the flag', async ({ page }) => {
     await openGame(page);
     await store(page, CHECKPOINT_KEY, JSON.stringify(STAGE_3));
     await page.reload();
     await expect(page.locator('#hv-resume')).toBeVisible();
+    // the first press asks before it replaces the save
+    await page.getByRole('button', { name: 'START', exact: true }).click();
+    await expectFlag(page, 'hv-has-checkpoint', true);
     await startRun(page);
     await expectFlag(page, 'hv-has-checkpoint', false);
     expect(await stored(page, CHECKPOINT_KEY)).toBeNull();

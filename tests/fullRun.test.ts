@@ -7,7 +7,7 @@ import { createPageContext } from '../src/game/testing/pageContext';
 import { updateFrame } from '../src/game/sim/frame';
 import { startRun } from '../src/game/sim/runFlow';
 import { setWorldSize } from '../src/game/records/world';
-import type { GameContext } from '../src/game/records/context';
+import type { ScreenContext } from '../src/game/page/screenContext';
 import { seedRandom, useDefaultRandom } from '../src/platform/random';
 import { CHECKPOINT_KEY } from '../src/platform/globals';
 
@@ -33,7 +33,7 @@ const PLAYER_RANGES = Object.freeze({
   bomb: [0, 5], speed: [300, 480], maxHp: [8, 12], tilt: [-0.85, 0.85], lives: [-1, 3],
 } as const);
 
-function outOfRange(ctx: GameContext): string | null {
+function outOfRange(ctx: ScreenContext): string | null {
   const { state, player } = ctx;
   for (const [field, [lo, hi]] of Object.entries(PLAYER_RANGES)) {
     const value = player[field as keyof typeof PLAYER_RANGES];
@@ -49,7 +49,7 @@ function outOfRange(ctx: GameContext): string | null {
   return null;
 }
 
-function pilot(ctx: GameContext): void {
+function pilot(ctx: ScreenContext): void {
   const { state, player, input } = ctx;
   player.invuln = Math.max(player.invuln, 0.5);
   input.keyState.set(' ', true);
@@ -70,7 +70,7 @@ function pilot(ctx: GameContext): void {
 describe('a full seeded run', () => {
   const events: Array<{ name: string; detail: Record<string, unknown> }> = [];
   const storedAtStageStart = new Map<number, string | null>();
-  let ctx: GameContext;
+  let ctx: ScreenContext;
   let reachedVictory = false;
   let firstBad: string | null = null;
   const worstLists: Record<string, number> = {};

@@ -13,7 +13,7 @@ describe('golden runs recorded in the browser play back in Node', () => {
     // name, score, stage, victory, what kind of run
     ['fresh-stage1', 8628, 1, false, 'fresh'],
     ['daily', 8322, 1, false, 'daily'],
-    ['continued-stage4', Number.NaN, 0, false, 'continued'],
+    ['continued-stage4', 199296, 5, true, 'continued'],
   ] as const)('%s plays to score %d, stage %d', (name, score, stage, victory, kind) => {
     const verdict = verifyRunText(golden(name));
     if (!verdict.ok) throw new Error(`${name} is refused: ${verdict.problem}`);

@@ -12,7 +12,7 @@ import { buildRecord, lastFinishedRecord } from '../src/game/replay/runRecorder'
 import { encodeInput, readRunRecord, type RunRecord } from '../src/game/replay/runRecord';
 import { checkRecordNow } from '../src/game/replay/runCheck';
 import { createCursor, loadRecordedStart, playRecordedFrame } from '../src/game/replay/runPlayback';
-import type { GameContext } from '../src/game/records/context';
+import type { ScreenContext } from '../src/game/page/screenContext';
 import { setWorldSize } from '../src/game/records/world';
 import { validateCheckpoint } from '../src/platform/checkpointRecord';
 import { seedRandom, seededRandom, useDefaultRandom, type RandomSource } from '../src/platform/random';
@@ -32,7 +32,7 @@ function key(type: 'down' | 'up', name: string, repeat = false): KeyboardEvent {
   return { key: name, code: name === ' ' ? 'Space' : '', repeat, target: null, preventDefault() {} } as unknown as KeyboardEvent;
 }
 
-interface Flight { ctx: GameContext; frames: number; resized: boolean; paused: boolean }
+interface Flight { ctx: ScreenContext; frames: number; resized: boolean; paused: boolean }
 
 interface FlightPlan {
   seconds: number;

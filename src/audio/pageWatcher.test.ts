@@ -82,16 +82,28 @@ describe('run start and menu return', () => {
     expect(fx.toast()).toMatchObject({ title: 'Stage 3', text: 'Entering a new combat zone.' });
   });
 
-  it('back at the menu after stage 4: plays the stage 1 jingle, shows Stage 1 and stops the music', () => {
+  it('back at the menu after stage 4: follows stage 1 quietly (no jingle, no toast) and stops the music', () => {
     const fx = layerFixture();
     showGamePage({ flow: 'play', stage: 4, score: 5000, lives: 2 });
     scanUi(fx.watcher);
     fx.take();
+    const before = fx.toast().title;
     updateGamePage(MENU_PAGE);
     scanUi(fx.watcher);
-    expect(fx.take()).toEqual([['setStage', 1], ['stageJingle', 1], ['stopMusic']]);
-    expect(fx.toast().title).toBe('Stage 1');
+    expect(fx.take()).toEqual([['setStage', 1], ['stopMusic']]);
+    expect(fx.toast().title).toBe(before);
     expect(fx.watcher.state.gameActive).toBe(false);
+  });
+
+  it('a stage change during a run still plays its jingle and shows its toast', () => {
+    const fx = layerFixture();
+    showGamePage({ flow: 'play', stage: 2 });
+    scanUi(fx.watcher);
+    fx.take();
+    updateGamePage({ flow: 'play', stage: 3, stageName: 'SERVICE TUNNEL' });
+    scanUi(fx.watcher);
+    expect(fx.take()).toContainEqual(['stageJingle', 3]);
+    expect(fx.toast().title).toBe('Stage 3');
   });
 
   it('stays in the run while the START button is gone, whatever the mode says', () => {

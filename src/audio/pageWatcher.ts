@@ -91,7 +91,9 @@ export function scanUi(watcher: PageWatcher): void {
   if (stage !== state.lastStage) {
     state.lastStage = stage;
     engine.setStage(stage);
-    if (live) {
+    // Only a stage change during a run is news: the menu's read-out falling back to stage 1
+    // (after a game over, a victory or a replay) plays and shows nothing.
+    if (live && !startShown) {
       engine.stageJingle(stage);
       showToast(ui.toast, `Stage ${stage}`, WATCHER_TOASTS.stageText);
     }

@@ -22,6 +22,8 @@ export const EVENTS = Object.freeze({
   // Beside the events above, added with the later features:
   /** The ship's hit box in world units and the world size, when it moved or came or went. */
   shipBox: 'hv-ship-box',
+  /** The player quit the run from the settings panel: back to the menu, the stored save kept. */
+  quitRun: 'hv-quit-run',
 } as const);
 
 export type EventName = (typeof EVENTS)[keyof typeof EVENTS];

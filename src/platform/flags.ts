@@ -16,6 +16,8 @@ export const FLAGS = Object.freeze({
   sharp: 'hv-sharp',
   /** A recorded run is being played back: the audio layer plays its music and nothing else. */
   replay: 'hv-replay',
+  /** A run's end screen (GAME OVER or YOU WIN) is up: FIRE there sends its tap alone, no Space. */
+  endScreen: 'hv-end-screen',
 } as const);
 
 export type FlagName = (typeof FLAGS)[keyof typeof FLAGS];
@@ -45,4 +47,14 @@ export type InputKind = (typeof INPUT_KINDS)[number];
 export function readInputKind(): InputKind | null {
   const value = typeof document === 'undefined' ? null : document.body?.getAttribute(INPUT_ATTRIBUTE) ?? null;
   return (INPUT_KINDS as readonly string[]).includes(value ?? '') ? (value as InputKind) : null;
+}
+
+/** The body attribute the game keeps with the bombs in hand, a whole number, for the BOMB control. */
+export const BOMBS_ATTRIBUTE = 'data-hv-bombs';
+
+/** The bombs in hand from the body attribute; null when it is absent or not a whole number. */
+export function readBombs(): number | null {
+  const value = typeof document === 'undefined' ? null : document.body?.getAttribute(BOMBS_ATTRIBUTE) ?? null;
+  if (value === null || !/^\d{1,3}$/.test(value)) return null;
+  return Number(value);
 }

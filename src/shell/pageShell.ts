@@ -17,7 +17,8 @@ import { watchPortraitCondition } from './orientationGate';
 import { listenPauseState } from './pauseMirror';
 import { startRunRefresh } from './runRefresh';
 import { installSettingsPause } from './settingsPause';
-import { bindSteerStick, installControlButtons } from './touchControls';
+import { installQuitRow } from './quitRow';
+import { bindSteerStick, installControlButtons, watchBombCount } from './touchControls';
 
 let started = false;
 
@@ -29,6 +30,7 @@ export function startPageShell(): void {
   listenPauseState();
   markNativeFlag();
   installControlButtons();
+  watchBombCount();
   bindSteerStick();
   installControlFade();
   watchGameCanvases();
@@ -38,6 +40,7 @@ export function startPageShell(): void {
   installHaptics();
   installMotionSwitch();
   installSharpSwitch();
+  installQuitRow();
   watchLastInput();
   installGamepads();
   installGestureGuard();

@@ -102,3 +102,39 @@ export function addSwitchRow(def: SwitchRowDef, on: boolean, enabled: boolean, o
   after.after(row);
   return control;
 }
+
+export interface ButtonRowDef {
+  readonly buttonId: string;
+  readonly rowClass: string;
+  readonly title: string;
+  readonly description: string;
+  /** The button's own text. */
+  readonly label: string;
+}
+
+/**
+ * Adds a row whose control is a button, after the grid's last row, once. Built from the same
+ * model row, its switch swapped for a button in the panel's own button look. Null when the
+ * panel or its model row is missing, or the row exists.
+ */
+export function addButtonRow(def: ButtonRowDef, onClick: () => void): HTMLButtonElement | null {
+  if (byId(def.buttonId)) return null;
+  const model = rowOf(MODEL_ROW.switchId);
+  const grid = model?.parentElement;
+  if (!model || !grid) return null;
+  const built = buildRow(model, { switchId: def.buttonId, title: def.title, description: def.description, after: [] });
+  if (!built) return null;
+  const { row, control } = built;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.id = def.buttonId;
+  button.className = 'hv-btn';
+  button.textContent = def.label;
+  control.replaceWith(button);
+  // The button is named by its own text: a label pointing at it would name it by the row's title.
+  for (const label of row.querySelectorAll('label[for]')) label.removeAttribute('for');
+  row.classList.add(def.rowClass);
+  button.addEventListener('click', onClick);
+  grid.append(row);
+  return button;
+}

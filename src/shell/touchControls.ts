@@ -2,6 +2,7 @@
 // same keys a keyboard would and send the touch events; they never call into the game.
 import { EVENTS, sendEvent } from '../platform/events';
 import { byId } from '../platform/dom';
+import { BOMBS_ATTRIBUTE, FLAGS, hasFlag, readBombs } from '../platform/flags';
 import { controlsLive } from './runDetection';
 import { isEnginePaused } from './pauseMirror';
 import { stickVector, steerDirections } from './stickGeometry';
@@ -14,7 +15,13 @@ export const TOUCH_CLASSES = Object.freeze({ pressed: 'is-pressed', stickActive:
 export const STICK_ACTIVE_STRENGTH = 0.18;
 export const STICK_STEER_OPTIONS = Object.freeze({ deadZone: 0.01, axisActivation: 0.3 });
 
-interface HeldButton { readonly button: HTMLElement; readonly key: string; readonly control: ControlId }
+interface HeldButton {
+  readonly button: HTMLElement;
+  readonly key: string;
+  readonly control: ControlId;
+  /** Its key went down with the press (FIRE on an end screen sends its tap alone). */
+  readonly keyed: boolean;
+}
 
 interface ShellInput {
   readonly activePointers: Map<number, HeldButton>;
@@ -64,7 +71,7 @@ function releaseButton(button: HTMLElement, event: PointerEvent, inside: boolean
     return;
   }
   button.setAttribute('aria-pressed', 'false');
-  sendKey('keyup', held.key);
+  if (held.keyed) sendKey('keyup', held.key);
 }
 
 function pointerInside(el: Element, event: PointerEvent): boolean {
@@ -84,13 +91,16 @@ export function createControlButton(control: ControlId, label: string, key: stri
     event.preventDefault();
     capture(button, event.pointerId);
     button.classList.add(TOUCH_CLASSES.pressed);
-    input.activePointers.set(event.pointerId, { button, key, control });
+    // On an end screen the tap alone goes back to the menu: a Space after it would reach the
+    // menu as a start key.
+    const keyed = control !== 'bomb' && !(control === 'fire' && hasFlag(FLAGS.endScreen));
+    input.activePointers.set(event.pointerId, { button, key, control, keyed });
     if (control === 'bomb') return;
     if (control === 'fire') {
       button.setAttribute('aria-pressed', 'true');
       sendEvent(EVENTS.fireTap);
     }
-    sendKey('keydown', key);
+    if (keyed) sendKey('keydown', key);
   });
   button.addEventListener('pointerup', (event) => releaseButton(button, event, pointerInside(button, event)));
   button.addEventListener('pointercancel', (event) => releaseButton(button, event, false));
@@ -192,7 +202,7 @@ export function releaseAllControls(): void {
     held.button.classList.remove(TOUCH_CLASSES.pressed);
     if (held.control === 'bomb') continue;
     held.button.setAttribute('aria-pressed', 'false');
-    sendKey('keyup', held.key);
+    if (held.keyed) sendKey('keyup', held.key);
   }
   input.activePointers.clear();
   setHeldDirections(NO_DIRECTIONS);
@@ -200,4 +210,33 @@ export function releaseAllControls(): void {
   sendEvent(EVENTS.clearActions);
   input.stickPointerId = null;
   resetStickVisual();
+}
+
+export const BOMB_COUNT_CLASS = 'hv-bomb-count';
+export const BOMB_EMPTY_CLASS = 'is-empty';
+
+/** Shows the bombs in hand on BOMB, as the game keeps them on the page body; greyed at none. */
+export function showBombCount(): void {
+  const button = document.querySelector<HTMLElement>(`#${TOUCH_IDS.layer} [data-control="bomb"]`);
+  if (!button) return;
+  const bombs = readBombs();
+  let count = button.querySelector<HTMLElement>(`.${BOMB_COUNT_CLASS}`);
+  if (bombs === null) {
+    count?.remove();
+    button.classList.remove(BOMB_EMPTY_CLASS);
+    return;
+  }
+  if (!count) {
+    count = document.createElement('span');
+    count.className = BOMB_COUNT_CLASS;
+    button.append(count);
+  }
+  if (count.textContent !== String(bombs)) count.textContent = String(bombs);
+  button.classList.toggle(BOMB_EMPTY_CLASS, bombs === 0);
+}
+
+export function watchBombCount(): void {
+  if (typeof MutationObserver !== 'function' || !document.body) return;
+  showBombCount();
+  new MutationObserver(showBombCount).observe(document.body, { attributes: true, attributeFilter: [BOMBS_ATTRIBUTE] });
 }

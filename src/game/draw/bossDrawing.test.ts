@@ -3,7 +3,7 @@ import { drawBossBar, drawBossSprite, useBossHullPictures } from './bossDrawing'
 import { createBoss } from '../sim/opposition/boss';
 import { BOSS_HOLD_INSET } from '../records/opposition';
 import type { Enemy } from '../records/opposition';
-import { getStageDef } from '../records/stages';
+import { STAGES, getStageDef } from '../records/stages';
 import { useWorld } from '../testing/world';
 import { hexToRgba } from '../records/colors';
 import { DrawingRecorder, type DrawCall, type RecordedPicture } from '../testing/drawingRecorder';
@@ -166,7 +166,7 @@ describe('drawBossBar', () => {
     const s = createRecordingSurface();
     const boss = bossAt(1);
     drawBossBar(s.g, boss, getStageDef(1));
-    const [track, fill, title, subtitle] = s.paints as [Paint, Paint, Paint, Paint];
+    const [track, fill, titlePlate, subtitlePlate, title, subtitle] = s.paints as [Paint, Paint, Paint, Paint, Paint, Paint];
     expect(track).toMatchObject({ op: 'fillRect', rect: { x: 160, y: 18, w: 960, h: 16 } });
     expect(track.state.fillStyle).toBe('rgba(255,255,255,0.15)');
     expect(fill.rect).toEqual({ x: 160, y: 18, w: 960, h: 16 });
@@ -176,7 +176,15 @@ describe('drawBossBar', () => {
     expect(title.text).toEqual({ text: 'Aegis Pike · PHASE 1', x: 640, y: 30 });
     expect(title.state).toMatchObject({ font: 'bold 12px ui-sans-serif, system-ui, sans-serif', fillStyle: '#fff', textAlign: 'center' });
     expect(subtitle.text).toEqual({ text: 'MOON BASE', x: 640, y: 46 });
-    expect(subtitle.state).toMatchObject({ font: '11px ui-sans-serif, system-ui, sans-serif', fillStyle: hexToRgba('#33c7ff', 0.22) });
+    expect(subtitle.state).toMatchObject({ font: '11px ui-sans-serif, system-ui, sans-serif', fillStyle: '#33c7ff' });
+    // each line on a dark plate of its own, centred under it: the title's inside the bar
+    for (const [plate, top] of [[titlePlate, 19], [subtitlePlate, 36]] as const) {
+      expect(plate).toMatchObject({ op: 'fillRect', state: { fillStyle: 'rgba(4,8,20,0.86)' } });
+      expect(plate.rect!.y).toBe(top);
+      expect(plate.rect!.h).toBe(14);
+      expect(plate.rect!.x + plate.rect!.w / 2).toBeCloseTo(640, 9);
+    }
+    expect(titlePlate.rect!.y + titlePlate.rect!.h).toBeLessThanOrEqual(34);
   });
 
   it('fills in proportion to health and names the phase', () => {
@@ -184,7 +192,7 @@ describe('drawBossBar', () => {
     const boss = Object.assign(bossAt(3), { hp: 91.25, phase: 3 });
     drawBossBar(s.g, boss, getStageDef(3));
     expect(s.paints[1]!.rect!.w).toBeCloseTo((91.25 / 275) * 640, 9);
-    expect(s.paints[2]!.text!.text).toBe('Siege Bastion · PHASE 3');
+    expect(s.paints[4]!.text!.text).toBe('Siege Bastion · PHASE 3');
   });
 
   it('falls back to the stage for a nameless boss and to the boss\'s own stage without a stage record', () => {
@@ -194,8 +202,8 @@ describe('drawBossBar', () => {
     delete boss.phase;
     delete boss.accentColor;
     drawBossBar(s.g, boss);
-    expect(s.paints[2]!.text!.text).toBe('MARS RUN BOSS · PHASE 1');
-    expect(s.paints[3]!.state.fillStyle).toBe(hexToRgba('#ffb07d', 0.22));
+    expect(s.paints[4]!.text!.text).toBe('MARS RUN BOSS · PHASE 1');
+    expect(s.paints[5]!.state.fillStyle).toBe('#ffb07d');
     expect((s.paints[1]!.state.fillStyle as RecordedGradient).stops[0]).toEqual([0, '#ffb07d']);
   });
 
@@ -492,5 +500,31 @@ describe('drawBossBar with its texts as a picture', () => {
     const painted = pictures.flatMap((p) => texts(p.rec).filter((t) => String(t.args[0]).includes('PHASE')).map((t) => t.args[0]));
     const name = bossAt(2).bossName as string;
     expect(painted).toEqual([1, 2, 3].map((phase) => `${name} · PHASE ${phase}`));
+  });
+});
+
+describe('the boss bar\'s lines are legible', () => {
+  // WCAG contrast of two opaque colours given as [r, g, b] in 0..255
+  const luminance = (c: readonly number[]) => {
+    const [r, g, b] = c.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: readonly number[], b: readonly number[]) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  const hex = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
+  // the plate over the brightest thing that can lie behind it: white
+  const plate = [4, 8, 20].map((v) => 0.86 * v + 0.14 * 255);
+
+  it.each([
+    ...STAGES.map((def) => [`stage ${def.id}`, def.accent] as const),
+    ...STAGES.map((def) => [`boss ${def.id}`, bossAt(def.id).accentColor!] as const),
+  ])('%s: the stage name in %s and the white title reach 4.5:1 on their plates', (_name, accent) => {
+    expect(contrast(hex(accent), plate)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast([255, 255, 255], plate)).toBeGreaterThanOrEqual(4.5);
   });
 });

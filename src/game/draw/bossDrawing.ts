@@ -485,6 +485,7 @@ export function drawBossBar(g: Surface, boss: Enemy, stageDef?: StageDef): void 
   }
 
   const texts = barTexts(g, boss.bossName || '', boss.phase ?? 1, def.name, boss.accentColor || def.accent);
+  paintBarPlates(g, texts);
   if (!drawBaked(g, barTextLayer, texts.w, BAR_TEXT_HEIGHT, texts, texts.x, BAR_TEXT_TOP, paintBarTexts)) paintBarTextsAt(g, texts, 0, 0);
 }
 
@@ -527,7 +528,7 @@ function barGradient(g: Surface, from: string, mid: string, to: string): CanvasG
 // The bar's two lines change only with the boss, its phase and the world's width, and two lines
 // of text cost a software rasteriser more than the copy of a picture of them: they are one baked
 // picture, as wide as the wider line, its left edge on an even unit (a whole pixel at 1.5 too).
-interface BarTexts { name: string; phase: number; title: string; subtitle: string; accent: string; width: number; x: number; w: number }
+interface BarTexts { name: string; phase: number; title: string; subtitle: string; accent: string; width: number; x: number; w: number; titleW: number; subtitleW: number }
 const BAR_TEXT_TOP = 16;
 const BAR_TEXT_HEIGHT = 36;
 const barTextLayer = createBakedLayer<BarTexts>();
@@ -538,11 +539,16 @@ function barTexts(g: Surface, name: string, phase: number, subtitle: string, acc
   const last = lastTexts;
   if (last && last.name === name && last.phase === phase && last.subtitle === subtitle && last.accent === accent && last.width === worldWidth) return last;
   const title = `${name || `${subtitle} BOSS`} · PHASE ${phase}`;
-  const measured = Math.max(measure(g, TITLE_FONT, title), measure(g, SUBTITLE_FONT, subtitle));
+  const titleW = measure(g, TITLE_FONT, title);
+  const subtitleW = measure(g, SUBTITLE_FONT, subtitle);
+  const measured = Math.max(titleW, subtitleW);
   // room for the glyphs' overhang; a surface that measures nothing gets the whole track
   const half = Number.isFinite(measured) && measured > 0 ? Math.ceil(measured / 2) + 8 : worldWidth / 2 - BAR_INSET;
   const x = Math.max(0, 2 * Math.floor((worldWidth / 2 - half) / 2));
-  const texts = { name, phase, title, subtitle, accent, width: worldWidth, x, w: Math.min(worldWidth - x, 2 * (worldWidth / 2 - x)) };
+  const w = Math.min(worldWidth - x, 2 * (worldWidth / 2 - x));
+  // a line that could not be measured gets a plate as wide as the picture
+  const plate = (width: number) => (Number.isFinite(width) && width > 0 ? Math.ceil(width) + 10 : w - 4);
+  const texts = { name, phase, title, subtitle, accent, width: worldWidth, x, w, titleW: plate(titleW), subtitleW: plate(subtitleW) };
   lastTexts = texts;
   return texts;
 }
@@ -554,15 +560,28 @@ function measure(g: Surface, font: string, text: string): number {
 }
 
 // The texts at their places on the page less (dx, dy): the picture's top left, or nothing live.
+// Each line stands on a dark plate of its own, so it reads (4.5:1 and more) over the bar's bright
+// fill and over whatever flies behind the stage's name.
+const BAR_PLATE = 'rgba(4,8,20,0.86)';
+
+// Drawn live under the lines' picture (two rectangles), so the picture keeps its clear ground.
+function paintBarPlates(g: Surface, texts: BarTexts): void {
+  const cx = texts.width / 2;
+  g.fillStyle = BAR_PLATE;
+  g.fillRect(cx - texts.titleW / 2, 19, texts.titleW, 14);
+  g.fillRect(cx - texts.subtitleW / 2, 36, texts.subtitleW, 14);
+}
+
 function paintBarTextsAt(g: Surface, texts: BarTexts, dx: number, dy: number): void {
+  const cx = texts.width / 2 - dx;
   g.textAlign = 'center';
   g.textBaseline = 'alphabetic';
   g.font = TITLE_FONT;
   g.fillStyle = '#fff';
-  g.fillText(texts.title, texts.width / 2 - dx, 30 - dy);
+  g.fillText(texts.title, cx, 30 - dy);
   g.font = SUBTITLE_FONT;
-  g.fillStyle = hexToRgba(texts.accent, 0.22);
-  g.fillText(texts.subtitle, texts.width / 2 - dx, 46 - dy);
+  g.fillStyle = texts.accent;
+  g.fillText(texts.subtitle, cx, 46 - dy);
 }
 
 const paintBarTexts = (g: Surface, texts: BarTexts): void => paintBarTextsAt(g, texts, texts.x, BAR_TEXT_TOP);

@@ -167,7 +167,7 @@ describe('renderFrame layer order', () => {
       'sky', 'nebulae', 'horizon', 'backdropScene', 'stars', 'wind', 'parallax',
       'shockwave', 'obstacle', 'pickup', 'playerBullet', 'missile', 'enemyBullet', 'enemy', 'particle', 'ship', 'foreground',
       'bossBar',
-      'dim', 'text:PAUSED', 'text:Open settings to resume',
+      'dim', 'text:PAUSED', 'text:Press P to resume',
       'dim', 'text:GAME OVER', 'text:Press Enter for menu',
       'dim', 'text:YOU WIN', 'text:Press Enter for menu',
       'text:FINAL CLEAR',
@@ -306,7 +306,7 @@ describe('renderFrame frame-wide effects', () => {
   });
 
   it.each([
-    ['paused', { paused: true }, ['PAUSED', 'Open settings to resume']],
+    ['paused', { paused: true }, ['PAUSED', 'Press P to resume']],
     ['game over', { over: true, flow: 'gameover' }, ['GAME OVER', 'Press Enter for menu']],
     ['victory', { victory: true, flow: 'victory' }, ['YOU WIN', 'Press Enter for menu']],
     ['the menu', {}, []],
@@ -329,7 +329,7 @@ describe('renderFrame frame-wide effects', () => {
     renderFrame(ctx);
     const order = log.filter((d) => d.op === 'fillText' || (d.op === 'fillRect' && d.fillStyle === 'rgba(5, 8, 20, 0.7)'))
       .map((d) => (d.op === 'fillText' ? d.args[0] : 'dim'));
-    expect(order).toEqual(['dim', 'PAUSED', 'Open settings to resume', 'ROLLING FIVE']);
+    expect(order).toEqual(['dim', 'PAUSED', 'Press P to resume', 'ROLLING FIVE']);
   });
 
   it('never writes the initial "PRESS START" message, whose timer is 0', () => {

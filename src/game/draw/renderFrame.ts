@@ -14,7 +14,7 @@ import { drawCenterOverlay, drawFlash, drawMessageLine, drawShockwave, drawUpgra
 import { drawEnemy, drawObstacle } from './enemyDrawing';
 import { drawBossBar } from './bossDrawing';
 import { forgetCachedPictures } from './pictures/glowSprites';
-import { drawEndNote } from './endNote';
+import { drawEndNote, menuLine, resumeLine } from './endNote';
 import { endLine } from '../records/runLog';
 import { chooseFrameScale, sizeCanvasForScale, watchShownSize } from './pictures/drawScale';
 import { pictureScale, type PictureScale } from './pictures/pictureScale';
@@ -134,9 +134,9 @@ export function drawScene(g: CanvasRenderingContext2D, ctx: GameContext): void {
     drawBossBar(g, enemy, def);
     break;
   }
-  if (state.paused) drawCenterOverlay(g, 'PAUSED', 'Open settings to resume');
-  if (state.over) drawCenterOverlay(g, 'GAME OVER', 'Press Enter for menu');
-  if (state.victory) drawCenterOverlay(g, 'YOU WIN', 'Press Enter for menu');
+  if (state.paused) drawCenterOverlay(g, 'PAUSED', resumeLine());
+  if (state.over) drawCenterOverlay(g, 'GAME OVER', menuLine());
+  if (state.victory) drawCenterOverlay(g, 'YOU WIN', menuLine());
   if (state.over || state.victory) {
     const note = endLine(ctx.run);
     if (note) drawEndNote(g, note);

@@ -236,3 +236,55 @@ describe('the overlays', () => {
     expect(container.querySelector('button')?.textContent).toBe('START');
   });
 });
+
+describe('the run\'s own marks under the read-outs', () => {
+  function showWith(change: Partial<HudSnapshot>, playback?: { daily: boolean; replaying?: boolean }): void {
+    render(h(GamePage, {
+      hud: { ...createHudSnapshot(), ...change },
+      canvasRef: () => {},
+      onStart: () => {},
+      ...(playback ? { playback: { replaying: playback.replaying ?? false, daily: playback.daily, canSave: false, onExit: () => {}, onSave: () => {} } } : {}),
+    }), container);
+  }
+  const tags = () => [...container.querySelectorAll('.hv-run-tag')].map(text);
+
+  it.each([
+    ['a run with two bombs', { flow: 'play', bomb: 2 }, undefined, ['Bombs 2']],
+    ['a daily run', { flow: 'flyin', bomb: 1 }, { daily: true }, ['Bombs 1', 'DAILY']],
+    ['an end screen', { flow: 'gameover', over: true, bomb: 0 }, undefined, ['Bombs 0']],
+    ['the menu', { flow: 'menu' }, { daily: true }, []],
+    ['a playback', { flow: 'play' }, { daily: true, replaying: true }, []],
+  ] as const)('%s shows %j', (_label, change, playback, expected) => {
+    showWith(change as Partial<HudSnapshot>, playback);
+    expect(tags()).toEqual(expected);
+  });
+
+  it('greys the bombs at none, and keeps the read-outs and the hull value the first of their kind', () => {
+    showWith({ flow: 'play', bomb: 0, hp: 6, maxHp: 9 }, { daily: true });
+    expect(container.querySelector('.hv-bomb-tag')!.classList.contains('is-empty')).toBe(true);
+    for (const tag of tags()) expect(tag).not.toMatch(/^(Stage |Score |Lives |Mode )|^START$/i);
+    const fractions = [...container.querySelectorAll('*')].filter((el) => /^\d+\/\d+$/.test(el.textContent ?? ''));
+    expect(fractions.map(text)[0]).toBe('6/9');
+    expect(chips()).toHaveLength(6);
+  });
+});
+
+describe('the ask under START', () => {
+  it('shows its line under START while a fresh start waits, and none otherwise', () => {
+    const menu = { runs: [], input: 'keyboard', panel: null, onPanel: () => {}, notice: null, canWatch: false, dailyBest: null, onDaily: () => {}, onWatch: () => {}, onSave: () => {}, onOpen: () => {} } as const;
+    render(h(GamePage, { hud: createHudSnapshot(), canvasRef: () => {}, onStart: () => {}, menu: { ...menu, ask: 'Press START again to replace your stage 4 save.' } }), container);
+    expect(text(container.querySelector('.hv-start-ask'))).toBe('Press START again to replace your stage 4 save.');
+    expect(text(container.querySelector('.retro-start'))).toBe('START');
+    render(h(GamePage, { hud: createHudSnapshot(), canvasRef: () => {}, onStart: () => {}, menu: { ...menu, ask: null } }), container);
+    expect(container.querySelector('.hv-start-ask')).toBeNull();
+  });
+
+  it('tells a click made by a key (no pointer) from a pointer\'s', () => {
+    const starts: boolean[] = [];
+    render(h(GamePage, { hud: createHudSnapshot(), canvasRef: () => {}, onStart: (fromKey: boolean) => starts.push(fromKey) }), container);
+    const start = container.querySelector<HTMLButtonElement>('.retro-start')!;
+    start.click();
+    start.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect(starts).toEqual([true, false]);
+  });
+});

@@ -14,7 +14,10 @@ export interface WorldSize { readonly width: number; readonly height: number }
 export interface GamePageProps {
   hud: HudSnapshot;
   canvasRef: (canvas: HTMLCanvasElement | null) => void;
-  onStart: () => void;
+  /** START pressed; `fromKey` when a key or a pad made the click (it carries no pointer). */
+  onStart: (fromKey: boolean) => void;
+  /** A press on the end screen's field: its pointer coming down, then its click. */
+  onFieldPress?: (phase: 'down' | 'click') => void;
   /** The world size the canvas shows; the page lays its copies of the field's texts by it. */
   world?: WorldSize;
   /** What the menu shows beside START: the best runs, the controls hint, its panels. */
@@ -25,6 +28,8 @@ export interface GamePageProps {
 
 export interface PlaybackInfo {
   readonly replaying: boolean;
+  /** The run on screen is a daily run. */
+  readonly daily?: boolean;
   /** The live run that just ended can be saved from its end screen. */
   readonly canSave: boolean;
   readonly onExit: () => void;
@@ -34,7 +39,7 @@ export interface PlaybackInfo {
 const NO_PLAYBACK: PlaybackInfo = Object.freeze({ replaying: false, canSave: false, onExit: () => {}, onSave: () => {} });
 
 const PLAIN_MENU: MenuInfo = Object.freeze({
-  runs: [], input: 'keyboard', panel: null, onPanel: () => {}, notice: null, canWatch: false, dailyBest: null,
+  runs: [], input: 'keyboard', panel: null, onPanel: () => {}, notice: null, ask: null, canWatch: false, dailyBest: null,
   onDaily: () => {}, onWatch: () => {}, onSave: () => {}, onOpen: () => {},
 });
 
@@ -67,6 +72,20 @@ function LedRow({ hud }: { hud: HudSnapshot }) {
   );
 }
 
+/**
+ * Under the read-outs during a run: the bombs in hand (greyed when none is left) and, for a
+ * daily run, its mark. Neither text begins with a read-out word the other layers look for.
+ */
+function RunTags({ hud, daily }: { hud: HudSnapshot; daily: boolean }) {
+  const bombs = Math.max(0, hud.bomb);
+  return (
+    <div class="hv-run-tags">
+      <div class={bombs > 0 ? 'hv-run-tag hv-bomb-tag' : 'hv-run-tag hv-bomb-tag is-empty'}>{`${RUN_TEXTS.bombs} ${bombs}`}</div>
+      {daily && <div class="hv-run-tag hv-daily-tag">{RUN_TEXTS.dailyTag}</div>}
+    </div>
+  );
+}
+
 /** Under the read-outs while a recorded run plays back: its tag, a word on speed, the way out. */
 function ReplayBar({ playback }: { playback: PlaybackInfo }) {
   return (
@@ -95,7 +114,7 @@ function RunOverlays({ hud, playback }: { hud: HudSnapshot; playback: PlaybackIn
   );
 }
 
-function Overlays({ hud, onStart, menu }: { hud: HudSnapshot; onStart: () => void; menu: MenuInfo }) {
+function Overlays({ hud, onStart, menu }: { hud: HudSnapshot; onStart: (fromKey: boolean) => void; menu: MenuInfo }) {
   const showBanner = hud.message !== undefined && !hud.over && !hud.victory && hud.flow !== 'menu';
   const toast = hud.upgradeToast;
   return (
@@ -152,8 +171,15 @@ function SystemsCard({ hud }: { hud: HudSnapshot }) {
   );
 }
 
-export function GamePage({ hud, canvasRef, onStart, world, menu, playback }: GamePageProps) {
+// A press on the end screen's own buttons (SAVE RUN) is the button's, not the field's.
+function onFieldControl(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('button') !== null;
+}
+
+export function GamePage({ hud, canvasRef, onStart, onFieldPress, world, menu, playback }: GamePageProps) {
   const size = world ?? { width: WORLD_MIN_WIDTH, height: WORLD_MIN_HEIGHT };
+  const replaying = playback?.replaying === true;
+  const fieldTakesPress = (hud.over || hud.victory) && !replaying && onFieldPress !== undefined;
   return (
     <div class="hv-page">
       <div class="hv-grid">
@@ -165,6 +191,7 @@ export function GamePage({ hud, canvasRef, onStart, world, menu, playback }: Gam
               <div class="hv-stage-name">{hud.stageName}</div>
             </div>
             <LedRow hud={hud} />
+            {hud.flow !== 'menu' && !replaying && <RunTags hud={hud} daily={playback?.daily === true} />}
             {playback?.replaying && hud.flow !== 'menu' && <ReplayBar playback={playback} />}
           </header>
           <div
@@ -178,6 +205,9 @@ export function GamePage({ hud, canvasRef, onStart, world, menu, playback }: Gam
               const file = event.dataTransfer?.files?.[0];
               if (file) (menu ?? PLAIN_MENU).onOpen(file);
             }}
+            // On an end screen a click anywhere on the field goes back to the menu (once it may).
+            onPointerDown={fieldTakesPress ? (event) => { if (!onFieldControl(event.target)) onFieldPress('down'); } : undefined}
+            onClick={fieldTakesPress ? (event) => { if (!onFieldControl(event.target)) onFieldPress('click'); } : undefined}
           >
             <canvas class="hv-canvas" ref={(canvas) => { if (canvas) sizeCanvas(canvas); canvasRef(canvas); }} />
             <Overlays hud={hud} onStart={onStart} menu={menu ?? PLAIN_MENU} />

@@ -18,11 +18,14 @@ export interface MenuInfo {
   readonly onPanel: (panel: MenuPanel | null) => void;
   /** One line about recorded runs: a check going on, how a playback ended, why a file was refused. */
   readonly notice: string | null;
+  /** Under START while a fresh start waits for its second press. */
+  readonly ask: string | null;
   /** A finished run is there to watch (and save). */
   readonly canWatch: boolean;
   /** Today's best daily score, when there is one. */
   readonly dailyBest: number | null;
-  readonly onDaily: () => void;
+  /** DAILY RUN pressed; `fromKey` when a key or a pad made the click. */
+  readonly onDaily: (fromKey: boolean) => void;
   readonly onWatch: () => void;
   readonly onSave: () => void;
   readonly onOpen: (file: File) => void;
@@ -119,7 +122,7 @@ function RunsRow({ info }: { info: MenuInfo }) {
   const file = useRef<HTMLInputElement>(null);
   return (
     <div class="hv-menu-top">
-      <button type="button" class="hv-menu-btn" onClick={info.onDaily}>{RUN_TEXTS.daily}</button>
+      <button type="button" class="hv-menu-btn" onClick={(event) => info.onDaily(keyMadeClick(event))}>{RUN_TEXTS.daily}</button>
       {info.dailyBest !== null && <span class="hv-menu-daily">{`${RUN_TEXTS.dailyBest} ${groupThousands(info.dailyBest)}`}</span>}
       {info.canWatch && <button type="button" class="hv-menu-btn" onClick={info.onWatch}>{RUN_TEXTS.watch}</button>}
       {info.canWatch && <button type="button" class="hv-menu-btn" onClick={info.onSave}>{RUN_TEXTS.save}</button>}
@@ -142,7 +145,12 @@ function RunsRow({ info }: { info: MenuInfo }) {
   );
 }
 
-export function MenuOverlay({ info, onStart }: { info: MenuInfo; onStart: () => void }) {
+/** A click made by Enter or Space on a focused button, or by a pad: it carries no pointer. */
+function keyMadeClick(event: MouseEvent): boolean {
+  return event.detail === 0;
+}
+
+export function MenuOverlay({ info, onStart }: { info: MenuInfo; onStart: (fromKey: boolean) => void }) {
   const { runs, input, panel, onPanel } = info;
   const opener = useRef<HTMLElement | null>(null);
   const byKeys = useRef(false);
@@ -169,8 +177,9 @@ export function MenuOverlay({ info, onStart }: { info: MenuInfo; onStart: () => 
   return (
     <>
       <div class="hv-start-overlay">
-        <button type="button" class="retro-start" onClick={onStart}>START</button>
+        <button type="button" class="retro-start" onClick={(event) => onStart(keyMadeClick(event))}>START</button>
       </div>
+      {info.ask && <div class="hv-start-ask" role="status">{info.ask}</div>}
       <div class="hv-menu-extras">
       <RunsRow info={info} />
       {info.notice && <div class="hv-menu-notice" role="status">{info.notice}</div>}

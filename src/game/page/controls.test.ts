@@ -4,7 +4,8 @@ import { handleKeyDown, handleKeyUp, queueTapFire, updateJoystick } from './cont
 import { clearTouchActions } from '../sim/touchActions';
 import { beginStage, startRun, togglePause } from '../sim/runFlow';
 import { createPageContext } from '../testing/pageContext';
-import { updateFrame } from '../sim/frame';
+import { advanceFrame } from './frameStep';
+import { END_SCREEN_HOLD, fieldClick, fieldPressDown, requestFreshStart, startAskText } from './screenHolds';
 import { setWorldSize } from '../records/world';
 import type { ScreenContext } from './screenContext';
 import type { Flow } from '../records/gameState';
@@ -146,19 +147,50 @@ describe('the K key', () => {
 });
 
 describe('Enter and Space as start and return', () => {
-  it.each(['Enter', ' '])('%j in the menu starts a fresh run and removes the checkpoint', (name) => {
+  it.each(['Enter', ' '])('%j in the menu with no save stored starts a fresh run at once', (name) => {
+    press(ctx, name);
+    expect(ctx.state.flow).toBe('flyin');
+    expect(ctx.state.stage).toBe(1);
+  });
+
+  it.each(['Enter', ' '])('%j in the menu with a save stored asks first; the second press starts fresh and removes it', (name) => {
     storeStage3();
     ctx = createPageContext();
+    const asks: number[] = [];
+    ctx.onMenuChange = () => asks.push(ctx.startAsk?.stage ?? 0);
+    press(ctx, name);
+    expect(ctx.state.flow).toBe('menu');
+    expect(ctx.startAsk?.stage).toBe(3);
+    expect(startAskText(3)).toBe('Press START again to replace your stage 3 save.');
+    expect(readCheckpoint()?.stage).toBe(3);
+    for (let i = 0; i < 60; i++) advanceFrame(ctx, 1 / 20);
+    handleKeyUp(ctx, key('keyup', name));
     press(ctx, name);
     expect(ctx.state.flow).toBe('flyin');
     expect(ctx.state.stage).toBe(1);
     expect(localStorage.getItem(CHECKPOINT_KEY)).toBeNull();
+    expect(asks).toEqual([3, 0]);
   });
 
-  it('an auto-repeat in the menu starts nothing', () => {
+  it('an ask runs out after its four seconds, and the next START asks again', () => {
+    storeStage3();
+    ctx = createPageContext();
+    press(ctx, 'Enter');
+    for (let i = 0; i < 81; i++) advanceFrame(ctx, 1 / 20);
+    expect(ctx.startAsk).toBeNull();
+    press(ctx, 'Enter');
+    expect(ctx.state.flow).toBe('menu');
+    expect(ctx.startAsk?.stage).toBe(3);
+    expect(readCheckpoint()?.stage).toBe(3);
+  });
+
+  it('an auto-repeat in the menu starts nothing and asks nothing', () => {
+    storeStage3();
+    ctx = createPageContext();
     press(ctx, 'Enter', { repeat: true });
     press(ctx, ' ', { repeat: true });
     expect(ctx.state.flow).toBe('menu');
+    expect(ctx.startAsk ?? null).toBeNull();
   });
 
   it.each(['flyin', 'play', 'flyout'] as const)('does nothing to the flow in %s', (flow) => {
@@ -175,56 +207,89 @@ describe('Enter and Space as start and return', () => {
     [' ', 'gameover'],
     ['Enter', 'victory'],
     [' ', 'victory'],
-  ] as const)('%j on %s returns to the menu and nothing more', (name, flow) => {
+  ] as const)('%j on %s takes nothing in its first second, then returns to the menu and nothing more', (name, flow) => {
     storeStage3();
     inFlow(ctx, flow);
     // an end screen reached from stage 3: the stored record must stay
     localStorage.setItem(CHECKPOINT_KEY, JSON.stringify({ stage: 3, player: {} }));
+    for (let i = 0; i < 59; i++) {
+      advanceFrame(ctx, 1 / 60);
+      press(ctx, name);
+      handleKeyUp(ctx, key('keyup', name));
+    }
+    expect(ctx.state.flow).toBe(flow);
+    advanceFrame(ctx, 1 / 60);
+    advanceFrame(ctx, 1 / 60);
     press(ctx, name);
     expect(ctx.state.flow).toBe('menu');
     expect(readCheckpoint()?.stage).toBe(3);
   });
 
-  it('a Space held on the game-over screen returns to the menu once and does not start a run', () => {
-    storeStage3();
-    inFlow(ctx, 'gameover');
-    localStorage.setItem(CHECKPOINT_KEY, JSON.stringify({ stage: 3, player: {} }));
+  it('a Space held from the run through the end screen never returns to the menu; let go and pressed anew, it does', () => {
+    inFlow(ctx, 'play');
     press(ctx, ' ');
-    for (let i = 0; i < 3; i++) {
-      press(ctx, ' ', { repeat: true });
-      updateFrame(ctx, 1 / 60);
+    ctx.state.over = true;
+    ctx.state.flow = 'gameover';
+    for (let i = 0; i < 180; i++) {
+      advanceFrame(ctx, 1 / 60);
       press(ctx, ' ', { repeat: true });
     }
+    expect(ctx.state.flow).toBe('gameover');
+    handleKeyUp(ctx, key('keyup', ' '));
+    press(ctx, ' ');
     expect(ctx.state.flow).toBe('menu');
-    expect(readCheckpoint()?.stage).toBe(3);
   });
 
-  it.each(['gameover', 'victory'] as const)('the FIRE button on %s (tap, then its Space) returns to the menu and keeps the checkpoint', (flow) => {
+  it.each(['gameover', 'victory'] as const)('the FIRE tap on %s, then its Space, returns to the menu only and keeps the checkpoint', (flow) => {
     inFlow(ctx, flow);
+    ctx.endTime = END_SCREEN_HOLD;
     localStorage.setItem(CHECKPOINT_KEY, JSON.stringify({ stage: 3, player: {} }));
     queueTapFire(ctx);
     press(ctx, ' ', { code: 'Space' });
     expect(ctx.state.flow).toBe('menu');
+    expect(ctx.startAsk ?? null).toBeNull();
     expect(readCheckpoint()?.stage).toBe(3);
   });
 
-  it('Enter on the game-over screen followed by Space in the same moment only returns to the menu', () => {
+  it('for half a second after the return no key starts a run; a new press after it does', () => {
     inFlow(ctx, 'gameover');
-    localStorage.setItem(CHECKPOINT_KEY, JSON.stringify({ stage: 3, player: {} }));
+    ctx.endTime = END_SCREEN_HOLD;
     press(ctx, 'Enter');
-    press(ctx, ' ');
     expect(ctx.state.flow).toBe('menu');
-    expect(readCheckpoint()?.stage).toBe(3);
-  });
-
-  it('a new press on a later frame starts the run', () => {
-    inFlow(ctx, 'gameover');
-    queueTapFire(ctx);
-    press(ctx, ' ');
-    handleKeyUp(ctx, key('keyup', ' '));
-    updateFrame(ctx, 1 / 60);
+    for (let i = 0; i < 4; i++) {
+      advanceFrame(ctx, 0.1);
+      press(ctx, ' ');
+      handleKeyUp(ctx, key('keyup', ' '));
+    }
+    expect(ctx.state.flow).toBe('menu');
+    advanceFrame(ctx, 0.1);
+    advanceFrame(ctx, 0.01);
     press(ctx, ' ');
     expect(ctx.state.flow).toBe('flyin');
+  });
+
+  it('a click on START right after the return starts at once; a click made by a key or pad waits the half second too', () => {
+    inFlow(ctx, 'gameover');
+    ctx.endTime = END_SCREEN_HOLD;
+    press(ctx, 'Enter');
+    requestFreshStart(ctx, true);
+    expect(ctx.state.flow).toBe('menu');
+    requestFreshStart(ctx, false);
+    expect(ctx.state.flow).toBe('flyin');
+  });
+});
+
+describe('the end screen\'s field', () => {
+  it.each(['gameover', 'victory'] as const)('a click on %s returns only when its press came after the first second', (flow) => {
+    inFlow(ctx, flow);
+    advanceFrame(ctx, 0.9);
+    fieldPressDown(ctx);
+    advanceFrame(ctx, 0.2);
+    fieldClick(ctx);
+    expect(ctx.state.flow).toBe(flow);
+    fieldPressDown(ctx);
+    fieldClick(ctx);
+    expect(ctx.state.flow).toBe('menu');
   });
 });
 
@@ -312,8 +377,12 @@ describe('tap fire', () => {
     expect(ctx.state.flow).toBe(flow);
   });
 
-  it.each(['gameover', 'victory'] as const)('returns to the menu from %s', (flow) => {
+  it.each(['gameover', 'victory'] as const)('returns to the menu from %s once it has stood a second', (flow) => {
     inFlow(ctx, flow);
+    advanceFrame(ctx, 0.5);
+    queueTapFire(ctx);
+    expect(ctx.state.flow).toBe(flow);
+    advanceFrame(ctx, 0.5);
     queueTapFire(ctx);
     expect(ctx.state.flow).toBe('menu');
     expect(ctx.input.pendingTapFire).toBe(0);

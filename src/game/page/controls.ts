@@ -4,8 +4,8 @@ import type { ScreenContext } from './screenContext';
 import { setJoystickInactive } from '../records/input';
 import { queueTapShot } from '../sim/touchActions';
 import { clamp } from '../records/world';
-import { flipPause, pauseAllowed, resetGame } from '../sim/runFlow';
-import { beginRun } from './runStarts';
+import { flipPause, pauseAllowed } from '../sim/runFlow';
+import { pressOnEndScreen, requestFreshStart } from './screenHolds';
 import { triggerBomb } from '../sim/bomb';
 import { detailField } from '../../platform/events';
 import { FLAGS, hasFlag } from '../../platform/flags';
@@ -33,14 +33,8 @@ export function keyName(event: KeyboardEvent): string {
 /** Enter or Space: start from the menu, or return to it from an end screen. */
 function startOrReturn(ctx: ScreenContext): void {
   const { state } = ctx;
-  if (state.flow === 'menu') {
-    // Right after a return to the menu, the same gesture's start key must not start a fresh
-    // run (that would delete the stored checkpoint); a new press on a later frame does.
-    if (ctx.startBlockedFrame === ctx.frame) return;
-    beginRun(ctx);
-  } else if (state.over || state.victory) {
-    resetGame(ctx);
-  }
+  if (state.flow === 'menu') requestFreshStart(ctx, true);
+  else if (state.over || state.victory) pressOnEndScreen(ctx);
 }
 
 export function handleKeyDown(ctx: ScreenContext, event: KeyboardEvent): void {
@@ -75,7 +69,7 @@ export function handleKeyUp(ctx: ScreenContext, event: KeyboardEvent): void {
 export function queueTapFire(ctx: ScreenContext): void {
   const { state } = ctx;
   if (state.over || state.victory) {
-    resetGame(ctx);
+    pressOnEndScreen(ctx);
     return;
   }
   queueTapShot(ctx);

@@ -7,12 +7,14 @@ import { updateFrame } from '../sim/frame';
 import { finishRun } from '../run/runEnd';
 import { closeRecordedFrame, finishRecording, openRecordedFrame } from '../replay/runRecorder';
 import { stepReplay } from './replay';
+import { tickScreenHolds } from './screenHolds';
 
 export function advanceFrame(ctx: ScreenContext, dt: number): void {
   if (ctx.replay) {
     stepReplay(ctx, dt);
     return;
   }
+  tickScreenHolds(ctx, dt);
   const log = ctx.run;
   const recorder = ctx.recorder;
   // Paused time and the menu are not play, and a paused step changes nothing worth keeping.

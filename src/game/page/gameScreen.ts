@@ -5,9 +5,10 @@ import { createGameContext } from '../records/context';
 import { PAGE_OUTLETS } from './pageOutlets';
 import type { HudSnapshot } from '../records/hud';
 import { MAX_STEP } from '../sim/frame';
+import { MENU_START_HOLD } from './screenHolds';
 import { advanceFrame } from './frameStep';
 import {
-  inputBomb, inputClear, inputKeyDown, inputKeyUp, inputResize, inputResume, inputStick, inputTap, inputTogglePause,
+  inputBomb, inputClear, inputKeyDown, inputKeyUp, inputQuitRun, inputResize, inputResume, inputStick, inputTap, inputTogglePause,
 } from './runInput';
 import { renderFrame } from '../draw/renderFrame';
 import { noteFrameWork } from '../draw/pictures/drawScale';
@@ -34,8 +35,18 @@ function pageClock(): FrameClock | null {
 }
 
 
+/** The page's own context: the run's, wired to the page, with the screen's clocks beside it. */
+export function createScreenContext(onHud: (snapshot: HudSnapshot) => void = () => {}): ScreenContext {
+  return {
+    ...createGameContext(onHud, PAGE_OUTLETS),
+    endTime: 0,
+    // the page's first menu is not a return: its START keys act at once
+    menuTime: MENU_START_HOLD,
+  };
+}
+
 export function createGameScreen(onHud: (snapshot: HudSnapshot) => void, clock: FrameClock | null = pageClock()): GameScreen {
-  const ctx: ScreenContext = createGameContext(onHud, PAGE_OUTLETS);
+  const ctx = createScreenContext(onHud);
   // Every receiver goes through the run's one gate, which keeps the record of a live run.
   const events: Array<[string, Receiver]> = [
     [EVENTS.joystickVector, (detail) => inputStick(ctx, detail)],
@@ -79,6 +90,10 @@ export function createGameScreen(onHud: (snapshot: HudSnapshot) => void, clock: 
   const onResume: Receiver = (detail) => inputResume(ctx, detail);
   listenEvent(EVENTS.resume, onResume);
   events.push([EVENTS.resume, onResume]);
+  // Added beside the receivers above, after them all.
+  const onQuit: Receiver = () => inputQuitRun(ctx);
+  listenEvent(EVENTS.quitRun, onQuit);
+  events.push([EVENTS.quitRun, onQuit]);
 
   return {
     ctx,

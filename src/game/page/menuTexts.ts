@@ -28,6 +28,9 @@ export const RUN_TEXTS = Object.freeze({
   replayTag: 'REPLAY',
   replayHint: 'Hold fire to speed up',
   exitReplay: 'EXIT REPLAY',
+  // beside the read-outs during a run
+  bombs: 'Bombs',
+  dailyTag: 'DAILY',
 });
 
 export interface HelpLine { readonly input: string; readonly how: string }

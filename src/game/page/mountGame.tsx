@@ -4,7 +4,8 @@ import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { GamePage } from './GamePage';
 import { createGameScreen, type GameScreen } from './gameScreen';
-import { beginRun } from './runStarts';
+import { fieldClick, fieldPressDown, requestFreshStart } from './screenHolds';
+import { markPageState } from './pageMarks';
 import type { HudSnapshot } from '../records/hud';
 import type { WorldSize } from './GamePage';
 import { useRunMenu } from './runMenu';
@@ -31,6 +32,7 @@ function GameRoot({ screen, subscribe }: { screen: GameScreen; subscribe: (liste
   const { menu, playback } = useRunMenu(screen.ctx, hud);
   useEffect(() => {
     let shown = hud;
+    markPageState(shown);
     let shownWorld = world;
     subscribe((next) => {
       // A resize changes where the page's copies of the field's texts belong.
@@ -41,6 +43,7 @@ function GameRoot({ screen, subscribe }: { screen: GameScreen; subscribe: (liste
       }
       if (!hudChanged(shown, next)) return;
       shown = next;
+      markPageState(next);
       setHud(next);
     });
   }, []);
@@ -51,7 +54,8 @@ function GameRoot({ screen, subscribe }: { screen: GameScreen; subscribe: (liste
       menu={menu}
       playback={playback}
       canvasRef={(canvas) => { screen.ctx.canvas = canvas; }}
-      onStart={() => beginRun(screen.ctx)}
+      onStart={(fromKey) => requestFreshStart(screen.ctx, fromKey)}
+      onFieldPress={(phase) => (phase === 'down' ? fieldPressDown(screen.ctx) : fieldClick(screen.ctx))}
     />
   );
 }

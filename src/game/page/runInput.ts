@@ -7,10 +7,13 @@ import { clearTouchActions } from '../sim/touchActions';
 import { triggerBomb } from '../sim/bomb';
 import { resizeWorldAndCanvas } from './resize';
 import { togglePause } from '../sim/runFlow';
+import { announce } from '../sim/announce';
+import { EVENTS } from '../../platform/events';
 import { receiveResume } from './runStarts';
+import { returnToMenu } from './screenHolds';
 import { recordInput } from '../replay/runRecorder';
 import { quantizeStick, stickFromKept } from '../replay/runRecord';
-import { replayKeyDown, replayKeyUp, replayResize, toggleReplayPause } from './replay';
+import { exitReplay, replayKeyDown, replayKeyUp, replayResize, toggleReplayPause } from './replay';
 import { FLAGS, hasFlag } from '../../platform/flags';
 
 /** A bomb spent by the receiver just run, in the same run, goes into its record. */
@@ -92,6 +95,24 @@ export function inputBomb(ctx: ScreenContext): void {
 export function inputTogglePause(ctx: ScreenContext): void {
   if (ctx.replay) toggleReplayPause(ctx);
   else togglePause(ctx);
+}
+
+/**
+ * QUIT TO MENU: the run ends where it is and the menu comes back. The save stored at the
+ * stage's start stays, so CONTINUE offers it again; the run is not offered to the best runs.
+ * A playback ends as its own way out does.
+ */
+export function inputQuitRun(ctx: ScreenContext): void {
+  if (ctx.replay) {
+    exitReplay(ctx);
+    return;
+  }
+  const { state } = ctx;
+  if (!state.started || state.flow === 'menu') return;
+  const wasPaused = state.paused;
+  returnToMenu(ctx);
+  // The shell mirrors the pause: a run quit while paused must not leave it thinking so.
+  if (wasPaused) announce(ctx, EVENTS.pauseState, { paused: false });
 }
 
 export function inputResume(ctx: ScreenContext, detail: unknown): void {

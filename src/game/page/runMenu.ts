@@ -6,7 +6,7 @@ import type { ScreenContext } from './screenContext';
 import type { HudSnapshot } from '../records/hud';
 import { loadBestRuns, type BestRun } from '../run/bestRuns';
 import { utcDate } from '../run/runStart';
-import { beginDailyRun } from './runStarts';
+import { requestDailyStart, startAskText } from './screenHolds';
 import { readDailyBest } from '../run/dailyBest';
 import { exitReplay } from './replay';
 import { lastRunRecord, unreadableFile, watchLastRun, watchRunText } from './replayControl';
@@ -82,15 +82,17 @@ export function useRunMenu(ctx: ScreenContext, hud: HudSnapshot): { menu: MenuIn
   const menu: MenuInfo = {
     runs, input, panel, onPanel: setPanel,
     notice: ctx.menuNotice ?? null,
+    ask: hud.flow === 'menu' && ctx.startAsk ? startAskText(ctx.startAsk.stage) : null,
     canWatch,
     dailyBest,
-    onDaily: () => beginDailyRun(ctx),
+    onDaily: (fromKey) => requestDailyStart(ctx, fromKey),
     onWatch: () => watchLastRun(ctx),
     onSave: saveLastRun,
     onOpen: (file) => { void openRunFile(ctx, file); },
   };
   const playback: PlaybackInfo = {
     replaying: ctx.replay != null,
+    daily: ctx.run?.daily != null,
     canSave,
     onExit: () => exitReplay(ctx),
     onSave: saveLastRun,

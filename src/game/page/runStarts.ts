@@ -8,6 +8,8 @@ import { validateCheckpoint, type Checkpoint } from '../../platform/checkpointRe
 
 export function beginRun(ctx: ScreenContext, start: RunStart = {}): void {
   const begun = setUpRun(ctx, start);
+  ctx.endTime = 0;
+  ctx.startAsk = null;
   ctx.menuNotice = null;
   startRecording(ctx, begun.seed, begun.daily, begun.checkpoint);
 }

@@ -17,7 +17,21 @@ export interface Replay {
   liveHeight: number;
 }
 
+/** A first START while a save is stored: the save's stage, and the menu's clock at the press. */
+export interface StartAsk {
+  readonly stage: number;
+  readonly at: number;
+}
+
 export interface ScreenContext extends GameContext {
+  /** Seconds the end screen has stood (0 off it): it takes no press in its first second. */
+  endTime: number;
+  /** Seconds at the menu since the last return to it: start keys wait out its first half second. */
+  menuTime: number;
+  /** A press came down on the end screen's field after its first second: its click returns. */
+  fieldPressArmed?: boolean;
+  /** A first START while a save is stored, waiting for the second. */
+  startAsk?: StartAsk | null;
   /** A recorded run being played back on the page, in place of a live one. */
   replay?: Replay | null;
   /** A panel of the menu (best runs, how to play) is open: its controls have the keys. */

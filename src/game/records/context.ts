@@ -33,9 +33,8 @@ export interface GameContext extends RunScope, RunStreams {
   /** Called with each new snapshot; the page re-renders from it. */
   onHud: (snapshot: HudSnapshot) => void;
   canvas: HTMLCanvasElement | null;
-  /** Display-frame count; a return to the menu blocks start keys until the next frame. */
+  /** Display-frame count. */
   frame: number;
-  startBlockedFrame: number;
   /** The run in progress (seed, start stage, time played, how it ended); none at the menu. */
   run?: RunLog | null;
   /** The record of the run in progress, kept as it is played; none at the menu. */
@@ -70,7 +69,6 @@ export function createGameContext(onHud: (snapshot: HudSnapshot) => void = () =>
     onHud,
     canvas: null,
     frame: 0,
-    startBlockedFrame: -1,
     quiet: false,
     checkpointHeld: false,
     announcer: outlets.announcer ?? null,

@@ -7,6 +7,8 @@ export interface RunEnd {
   readonly rank: number;
   /** The best score kept on the device after this run, shown on the end screen. */
   readonly best: number;
+  /** A daily run: the day's best after this run, and whether this run set it. */
+  readonly daily?: { readonly best: number; readonly isNew: boolean };
 }
 
 export interface RunLog {
@@ -27,7 +29,10 @@ export function createRunLog(seed: number, startStage: number, daily: string | n
 /** The third line the end screens write under their subtitle, or none. */
 export function endLine(log: RunLog | null | undefined): string | null {
   const end = log?.end;
-  if (!end || !(end.best > 0 || end.rank === 0)) return null;
+  if (!end) return null;
+  // A daily run stands against the day's best, not the device's.
+  if (end.daily) return `${end.daily.isNew ? 'NEW DAILY BEST' : 'DAILY BEST'} ${groupThousands(end.daily.best)}`;
+  if (!(end.best > 0 || end.rank === 0)) return null;
   return `${end.rank === 0 ? 'NEW BEST' : 'BEST'} ${groupThousands(end.best)}`;
 }
 

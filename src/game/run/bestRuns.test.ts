@@ -151,6 +151,25 @@ describe('the run\'s own log', () => {
     expect(scores(loadBestRuns())).toEqual([48997, 12]);
   });
 
+  it.each([
+    ['no daily best kept yet', null, 300, 'NEW DAILY BEST 300'],
+    ['a kept daily best beaten', 200, 300, 'NEW DAILY BEST 300'],
+    ['a kept daily best not beaten', 1200, 300, 'DAILY BEST 1,200'],
+    ['a kept daily best only matched', 300, 300, 'DAILY BEST 300'],
+  ])('a daily run ends naming the day\'s best, not the device\'s: %s', (_label, kept, score, line) => {
+    // the overall best is far above: the daily line must not name it
+    storeBestRuns([run(48997)]);
+    const now = Date.UTC(2026, 11, 23, 12);
+    if (kept !== null) localStorage.setItem('halvane-daily-v1', JSON.stringify({ date: '2026-12-23', best: kept }));
+    const ctx = createPageContext();
+    beginDailyRun(ctx, now);
+    ctx.player.score = score;
+    ctx.state.over = true;
+    ctx.state.flow = 'gameover';
+    advanceFrame(ctx, 1 / 60);
+    expect(endLine(ctx.run)).toBe(line);
+  });
+
   it('a daily run starts fresh, leaves the stored checkpoint alone and is marked with its date', () => {
     localStorage.setItem(CHECKPOINT_KEY, JSON.stringify(CHECKPOINT));
     const ctx = createPageContext();

@@ -2,7 +2,7 @@
 // on the device and keeps how it placed, for the end screen's third line and the menu.
 import type { GameContext } from '../records/context';
 import { offerRun } from './bestRuns';
-import { offerDailyScore } from './dailyBest';
+import { offerDailyScore, readDailyBest } from './dailyBest';
 
 export function finishRun(ctx: GameContext): void {
   const log = ctx.run;
@@ -19,6 +19,13 @@ export function finishRun(ctx: GameContext): void {
     at: Date.now(),
     ...(log.daily === null ? {} : { daily: log.daily }),
   });
-  if (log.daily !== null) offerDailyScore(log.daily, player.score);
-  log.end = { rank: offer.rank, best: offer.best?.score ?? 0 };
+  const end = { rank: offer.rank, best: offer.best?.score ?? 0 };
+  if (log.daily === null) {
+    log.end = end;
+    return;
+  }
+  const before = readDailyBest(log.daily);
+  offerDailyScore(log.daily, player.score);
+  const after = readDailyBest(log.daily) ?? Math.max(0, Math.floor(player.score));
+  log.end = { ...end, daily: { best: after, isNew: before === null || after > before } };
 }

@@ -5,7 +5,7 @@ import { startRun } from './runFlow';
 import { createPageContext } from '../testing/pageContext';
 import { setWorldSize } from '../records/world';
 import { createPickup } from '../records/fieldRecords';
-import type { GameContext } from '../records/context';
+import type { ScreenContext } from '../page/screenContext';
 import type { Flow } from '../records/gameState';
 import { createEnemy } from './opposition/craft';
 import { type Enemy } from '../records/opposition';
@@ -20,7 +20,7 @@ function boss(hp: number): Enemy {
   return { ...createEnemy('heavy', 1), type: 'boss', x: 700, y: 150, w: 140, h: 100, hp, maxHp: 300, score: 2500, color: '#ff5d8f' };
 }
 
-let ctx: GameContext;
+let ctx: ScreenContext;
 let huds: number;
 beforeEach(() => {
   setWorldSize(960, 540);

@@ -6,13 +6,13 @@ import { beginStage, clearStage, resetGame, startRun } from './runFlow';
 import { damagePlayer } from './damage';
 import { createPageContext } from '../testing/pageContext';
 import { setWorldSize } from '../records/world';
-import type { GameContext } from '../records/context';
+import type { ScreenContext } from '../page/screenContext';
 import { createEnemy } from './opposition/craft';
 import { CHECKPOINT_KEY } from '../../platform/globals';
 import { readCheckpoint } from '../../platform/checkpointRecord';
 import { seedRandom, useDefaultRandom } from '../../platform/random';
 
-let ctx: GameContext;
+let ctx: ScreenContext;
 beforeEach(() => {
   setWorldSize(960, 540);
   localStorage.clear();
@@ -30,7 +30,7 @@ const STAGE3_PLAYER = {
   shield: 4, bomb: 2, weaponLevel: 5, spread: 2, laser: 1, missiles: 1, drone: 1,
 };
 
-function loseEverything(c: GameContext): void {
+function loseEverything(c: ScreenContext): void {
   c.player.lives = 0;
   c.player.shield = 0;
   c.player.hp = 1;

@@ -6,7 +6,7 @@ import { collectDefeatedEnemies } from './defeat';
 import { startRun } from './runFlow';
 import { createPageContext } from '../testing/pageContext';
 import { setWorldSize } from '../records/world';
-import type { GameContext } from '../records/context';
+import type { ScreenContext } from '../page/screenContext';
 import type { EnemyShot, Pickup, PickupType, PlayerShot } from '../records/fieldRecords';
 import type { Player } from '../records/player';
 import type { Enemy } from '../records/opposition';
@@ -30,7 +30,7 @@ function pickup(type: PickupType, x: number, y: number): Pickup {
   return { type, x, y, w: 18, h: 18, vx: -120, t: 0 };
 }
 
-let ctx: GameContext;
+let ctx: ScreenContext;
 beforeEach(() => {
   setWorldSize(960, 540);
   localStorage.clear();

@@ -5,7 +5,7 @@ import { makeParticle } from '../records/fieldRecords';
 import { collectDefeatedEnemies } from './defeat';
 import { createPageContext } from '../testing/pageContext';
 import { setWorldSize } from '../records/world';
-import type { GameContext } from '../records/context';
+import type { ScreenContext } from '../page/screenContext';
 import type { Enemy } from '../records/opposition';
 
 function enemy(x: number, y: number, hp = 5): Enemy {
@@ -15,7 +15,7 @@ function enemy(x: number, y: number, hp = 5): Enemy {
   };
 }
 
-let ctx: GameContext;
+let ctx: ScreenContext;
 beforeEach(() => {
   setWorldSize(960, 540);
   ctx = createPageContext();

@@ -4,14 +4,14 @@ import { damagePlayer, resetPlayerLoadout, updateDamageTrail } from './damage';
 import { beginStage, clearStage, startRun } from './runFlow';
 import { createPageContext } from '../testing/pageContext';
 import { setWorldSize } from '../records/world';
-import type { GameContext } from '../records/context';
+import type { ScreenContext } from '../page/screenContext';
 import { createEnemy } from './opposition/craft';
 import { EVENTS } from '../../platform/events';
 import { collect, releaseEvents } from '../testing/eventLog';
 import { readCheckpoint } from '../../platform/checkpointRecord';
 import { seedRandom, setRandomSource, useDefaultRandom } from '../../platform/random';
 
-let ctx: GameContext;
+let ctx: ScreenContext;
 beforeEach(() => {
   setWorldSize(960, 540);
   localStorage.clear();

@@ -6,7 +6,7 @@ import { drainChain } from './progression';
 import { createPageContext } from '../testing/pageContext';
 import { getStageDef } from '../records/stages';
 import { setWorldSize } from '../records/world';
-import type { GameContext } from '../records/context';
+import type { ScreenContext } from '../page/screenContext';
 import type { Enemy } from '../records/opposition';
 import { EVENTS } from '../../platform/events';
 import { collect, releaseEvents } from '../testing/eventLog';
@@ -21,12 +21,12 @@ function enemy(type: Enemy['type'], hp = 0, extra: Partial<Enemy> = {}): Enemy {
   };
 }
 
-function kill(c: GameContext, e: Enemy): void {
+function kill(c: ScreenContext, e: Enemy): void {
   c.state.enemies.push(e);
   collectDefeatedEnemies(c);
 }
 
-let ctx: GameContext;
+let ctx: ScreenContext;
 beforeEach(() => {
   setWorldSize(960, 540);
   localStorage.clear();

@@ -18,7 +18,7 @@ import { createPageContext } from '../testing/pageContext';
 import { getStageDef } from '../records/stages';
 import { setWorldSize } from '../records/world';
 import { createShockwave } from '../records/fieldRecords';
-import type { GameContext } from '../records/context';
+import type { ScreenContext } from '../page/screenContext';
 import type { Flow } from '../records/gameState';
 import type { Enemy } from '../records/opposition';
 import { EVENTS } from '../../platform/events';
@@ -33,7 +33,7 @@ function enemy(x: number, y: number, extra: Partial<Enemy> = {}): Enemy {
 }
 
 /** Puts moving records of every kind on the field. */
-function populate(c: GameContext): void {
+function populate(c: ScreenContext): void {
   const s = c.state;
   s.enemies.push(enemy(600, 100));
   s.playerBullets.push({ x: 300, y: 100, vx: 600, vy: 0, w: 8, h: 4, r: 4, damage: 1, pierce: 0, laser: false, fromDrone: false });
@@ -45,12 +45,12 @@ function populate(c: GameContext): void {
   s.obstacles.push({ type: 'moonRock', x: 800, y: 0, w: 100, h: 100, vx: -100, damage: 1, pulse: 0 });
 }
 
-function positions(c: GameContext): string {
+function positions(c: ScreenContext): string {
   const s = c.state;
   return JSON.stringify([s.enemies, s.playerBullets, s.missiles, s.enemyBullets, s.pickups, s.particles, s.shockwaves, s.obstacles]);
 }
 
-let ctx: GameContext;
+let ctx: ScreenContext;
 let huds: number;
 beforeEach(() => {
   setWorldSize(960, 540);

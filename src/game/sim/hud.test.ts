@@ -7,10 +7,10 @@ import { updateFrame } from './frame';
 import { createPageContext } from '../testing/pageContext';
 import { getStageDef } from '../records/stages';
 import { setWorldSize } from '../records/world';
-import type { GameContext } from '../records/context';
+import type { ScreenContext } from '../page/screenContext';
 import { seedRandom, useDefaultRandom } from '../../platform/random';
 
-let ctx: GameContext;
+let ctx: ScreenContext;
 let snapshots: HudSnapshot[];
 beforeEach(() => {
   setWorldSize(960, 540);
@@ -75,13 +75,13 @@ describe('syncHud', () => {
 
 describe('when the HUD is refreshed', () => {
   it.each([
-    ['after startRun', (c: GameContext) => startRun(c)],
-    ['after resetGame', (c: GameContext) => resetGame(c)],
-    ['after a pause toggle request', (c: GameContext) => { startRun(c); snapshots.length = 0; togglePause(c); }],
-    ['after a spent bomb', (c: GameContext) => { startRun(c); c.state.flow = 'play'; snapshots.length = 0; triggerBomb(c); }],
-    ['at the end of a menu step', (c: GameContext) => updateFrame(c, 0.01)],
-    ['at the end of a paused step', (c: GameContext) => { startRun(c); c.state.paused = true; snapshots.length = 0; updateFrame(c, 0.01); }],
-    ['at the end of a play step', (c: GameContext) => { startRun(c); c.state.flow = 'play'; c.player.autoPilot = false; snapshots.length = 0; updateFrame(c, 0.01); }],
+    ['after startRun', (c: ScreenContext) => startRun(c)],
+    ['after resetGame', (c: ScreenContext) => resetGame(c)],
+    ['after a pause toggle request', (c: ScreenContext) => { startRun(c); snapshots.length = 0; togglePause(c); }],
+    ['after a spent bomb', (c: ScreenContext) => { startRun(c); c.state.flow = 'play'; snapshots.length = 0; triggerBomb(c); }],
+    ['at the end of a menu step', (c: ScreenContext) => updateFrame(c, 0.01)],
+    ['at the end of a paused step', (c: ScreenContext) => { startRun(c); c.state.paused = true; snapshots.length = 0; updateFrame(c, 0.01); }],
+    ['at the end of a play step', (c: ScreenContext) => { startRun(c); c.state.flow = 'play'; c.player.autoPilot = false; snapshots.length = 0; updateFrame(c, 0.01); }],
   ])('once %s', (_label, act) => {
     act(ctx);
     expect(snapshots).toHaveLength(1);

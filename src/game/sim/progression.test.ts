@@ -4,7 +4,7 @@ import { UPGRADES, applyLevelUpgrade, chainMultiplier, drainChain, gainXp, press
 import { createPageContext } from '../testing/pageContext';
 import { getStageDef } from '../records/stages';
 import { setWorldSize } from '../records/world';
-import type { GameContext } from '../records/context';
+import type { ScreenContext } from '../page/screenContext';
 import { EVENTS } from '../../platform/events';
 import { collect, releaseEvents } from '../testing/eventLog';
 import { seedRandom, setRandomSource, useDefaultRandom } from '../../platform/random';
@@ -21,7 +21,7 @@ function forceUpgrade(index: number): void {
   scripted(...[index, ...others].map((i) => (i + 0.5) / 8), 0);
 }
 
-let ctx: GameContext;
+let ctx: ScreenContext;
 beforeEach(() => {
   setWorldSize(960, 540);
   ctx = createPageContext();

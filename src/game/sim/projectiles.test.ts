@@ -3,11 +3,11 @@ import { moveProjectiles } from './projectiles';
 import { cullLists } from './culling';
 import { createPageContext } from '../testing/pageContext';
 import { setWorldSize } from '../records/world';
-import type { GameContext } from '../records/context';
+import type { ScreenContext } from '../page/screenContext';
 import type { Particle, PlayerShot } from '../records/fieldRecords';
 import { setRandomSource, useDefaultRandom } from '../../platform/random';
 
-let ctx: GameContext;
+let ctx: ScreenContext;
 beforeEach(() => {
   setWorldSize(960, 540);
   ctx = createPageContext();

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resizeWorld } from './resize';
 import { createPageContext } from '../testing/pageContext';
 import { setWorldSize } from '../records/world';
-import type { GameContext } from '../records/context';
+import type { ScreenContext } from '../page/screenContext';
 import type { Enemy } from '../records/opposition';
 
 function enemy(extra: Partial<Enemy> = {}): Enemy {
@@ -12,7 +12,7 @@ function enemy(extra: Partial<Enemy> = {}): Enemy {
   };
 }
 
-let ctx: GameContext;
+let ctx: ScreenContext;
 beforeEach(() => {
   setWorldSize(960, 540);
   ctx = createPageContext();

@@ -6,7 +6,7 @@ import { updateFrame } from './frame';
 import { getStageDef } from '../records/stages';
 import { setWorldSize, looseScope } from '../records/world';
 import { createPickup, createShockwave } from '../records/fieldRecords';
-import type { GameContext } from '../records/context';
+import type { ScreenContext } from '../page/screenContext';
 import type { Flow } from '../records/gameState';
 import type { HudSnapshot } from '../records/hud';
 import { createEnemy } from './opposition/craft';
@@ -17,7 +17,7 @@ import { CHECKPOINT_KEY } from '../../platform/globals';
 import { readCheckpoint, validateCheckpoint, type Checkpoint } from '../../platform/checkpointRecord';
 import { seedRandom, useDefaultRandom } from '../../platform/random';
 
-let ctx: GameContext;
+let ctx: ScreenContext;
 let huds: HudSnapshot[];
 beforeEach(() => {
   setWorldSize(960, 540);
@@ -43,7 +43,7 @@ function boss(stage: number): Enemy {
   return { ...createEnemy('heavy', stage), type: 'boss', x: 600, y: 200, w: 120, h: 80, hp: 0, color: '#ff5d8f', trimColor: '#ffd166' };
 }
 
-function fillLists(c: GameContext): void {
+function fillLists(c: ScreenContext): void {
   const s = c.state;
   s.enemyBullets.push({ x: 1, y: 1, vx: 0, vy: 0, r: 4, big: false });
   s.playerBullets.push({ x: 1, y: 1, vx: 0, vy: 0, w: 8, h: 4, r: 4, damage: 1, pierce: 0, laser: false, fromDrone: false });
@@ -384,10 +384,10 @@ describe('togglePause', () => {
   });
 
   it.each([
-    ['the menu', (c: GameContext) => { void c; }],
-    ['game over', (c: GameContext) => { startRun(c); c.state.over = true; c.state.flow = 'gameover'; }],
-    ['victory', (c: GameContext) => { startRun(c); c.state.victory = true; c.state.flow = 'victory'; }],
-    ['a run not started', (c: GameContext) => { c.state.flow = 'play'; }],
+    ['the menu', (c: ScreenContext) => { void c; }],
+    ['game over', (c: ScreenContext) => { startRun(c); c.state.over = true; c.state.flow = 'gameover'; }],
+    ['victory', (c: ScreenContext) => { startRun(c); c.state.victory = true; c.state.flow = 'victory'; }],
+    ['a run not started', (c: ScreenContext) => { c.state.flow = 'play'; }],
   ])('does nothing in %s and sends nothing', (_label, setup) => {
     const states = collect(EVENTS.pauseState);
     setup(ctx);

@@ -198,8 +198,5 @@ export function resetGame(ctx: GameContext): void {
   ctx.state = createGameState(ctx);
   ctx.run = null;
   ctx.recorder = null;
-  // A start key arriving in the same moment (the FIRE button's synthetic Space after its
-  // tap) must not also start a fresh run, which would delete the stored checkpoint.
-  ctx.startBlockedFrame = ctx.frame;
   syncHud(ctx);
 }

@@ -5,13 +5,13 @@ import { handleKeyDown, handleKeyUp, queueTapFire, updateJoystick } from '../pag
 import { startRun } from './runFlow';
 import { createPageContext } from '../testing/pageContext';
 import { setWorldSize } from '../records/world';
-import type { GameContext } from '../records/context';
+import type { ScreenContext } from '../page/screenContext';
 import type { PlayerShot } from '../records/fieldRecords';
 import { EVENTS, type Receiver } from '../../platform/events';
 import { collect, releaseEvents, trackListener } from '../testing/eventLog';
 import { seedRandom, setRandomSource, useDefaultRandom } from '../../platform/random';
 
-let ctx: GameContext;
+let ctx: ScreenContext;
 beforeEach(() => {
   setWorldSize(960, 540);
   seedRandom(17);

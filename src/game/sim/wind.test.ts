@@ -5,13 +5,13 @@ import { startRun } from './runFlow';
 import { createPageContext } from '../testing/pageContext';
 import { getStageDef } from '../records/stages';
 import { setWorldSize } from '../records/world';
-import type { GameContext } from '../records/context';
+import type { ScreenContext } from '../page/screenContext';
 import type { Flow } from '../records/gameState';
 import { EVENTS } from '../../platform/events';
 import { collect, releaseEvents } from '../testing/eventLog';
 import { setRandomSource, useDefaultRandom } from '../../platform/random';
 
-let ctx: GameContext;
+let ctx: ScreenContext;
 function atStage(stage: number): void {
   ctx.state.stage = stage;
   ctx.state.stageDef = getStageDef(stage);

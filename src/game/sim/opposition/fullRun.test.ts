@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createPageContext } from '../../testing/pageContext';
 import { updateFrame } from '../frame';
 import { startRun } from '../runFlow';
-import type { GameContext } from '../../records/context';
+import type { ScreenContext } from '../../page/screenContext';
 import type { GameState } from '../../records/gameState';
 
 import { CHECKPOINT_KEY } from '../../../platform/globals';
@@ -27,7 +27,7 @@ afterEach(() => {
 });
 
 /** Holds fire and steers towards the boss, else the nearest craft on the field, keeping x near 140. */
-function pilot(ctx: GameContext): void {
+function pilot(ctx: ScreenContext): void {
   const { state, player, input } = ctx;
   player.invuln = Math.max(player.invuln, 5);
   input.keyState.set(' ', true);
@@ -48,7 +48,7 @@ function pilot(ctx: GameContext): void {
   input.keyState.set('arrowright', player.x < 120);
 }
 
-function firstNonFinite(state: GameState, ctx: GameContext): string | null {
+function firstNonFinite(state: GameState, ctx: ScreenContext): string | null {
   for (const name of LISTS) {
     for (const record of state[name] as unknown as Array<Record<string, unknown>>) {
       for (const [key, value] of Object.entries(record)) {
