@@ -26,6 +26,9 @@ async function installEndLog(page: Page): Promise<void> {
     const fill = CanvasRenderingContext2D.prototype.fillText;
     CanvasRenderingContext2D.prototype.fillText = function (text: string, x: number, y: number, w?: number) {
       if (log.texts.size < 400) log.texts.add(String(text));
+      // The end screen is up from the frame that first draws its title; the body flag follows
+      // the page's next render, a frame or so later.
+      if ((text === 'GAME OVER' || text === 'YOU WIN') && log.endAt === null) log.endAt = performance.now();
       return w === undefined ? fill.call(this, text, x, y) : fill.call(this, text, x, y, w);
     };
     let ended = false;
@@ -34,7 +37,6 @@ async function installEndLog(page: Page): Promise<void> {
       const body = document.body;
       const nowEnded = body.classList.contains('hv-end-screen');
       const nowActive = body.classList.contains('hv-run-active');
-      if (nowEnded && !ended && log.endAt === null) log.endAt = performance.now();
       if (!nowEnded && ended && log.menuAt === null) log.menuAt = performance.now();
       if (log.menuAt !== null && nowActive && !active) log.runsAfterMenu += 1;
       ended = nowEnded;

@@ -204,7 +204,8 @@ test.describe('the focus after a panel opened from the keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator('#hv-settings')).toHaveClass(/\bopen\b/);
     const count = await page.locator('#hv-settings').evaluate((panel) =>
-      [...panel.querySelectorAll('button, input, select')].filter((el) => !(el as HTMLInputElement).disabled).length);
+      // the controls a player can reach: QUIT TO MENU's row is there only during a run
+      [...panel.querySelectorAll('button, input, select')].filter((el) => !(el as HTMLInputElement).disabled && el.getClientRects().length > 0).length);
     const inside = () => page.evaluate(() => document.getElementById('hv-settings')!.contains(document.activeElement));
     // the control the focus moves to scrolls into view, clear of the actions stuck to the foot
     const inView = () => page.evaluate(() => {

@@ -1,12 +1,14 @@
 // The reading rules for the game page's texts: the START button, prefixed read-outs, the
 // message banner, the upgrade notice and the hull value. Reads the page in page order
 // and caches nothing; the only thing it ever writes is the blanked stray label.
+import { END_TITLES, START_LABELS, UPGRADE_PREFIX } from '../platform/pageContract';
 
 export const READOUT_PREFIXES = Object.freeze({ score: 'Score ', stage: 'Stage ', lives: 'Lives ', mode: 'Mode ' });
-export const START_TEXTS = Object.freeze(['start', 'start mission']);
-export const MESSAGE_PATTERN = /^(BOSS|STAGE|FINAL CLEAR|YOU WIN|GAME OVER)/i;
-export const UPGRADE_PATTERN = /^auto upgrade:/i;
-const HOLDS_UPGRADE = /auto upgrade:/i;
+export const START_TEXTS = START_LABELS;
+export const MESSAGE_PATTERN = new RegExp(`^(BOSS|STAGE|FINAL CLEAR|${END_TITLES.victory}|${END_TITLES.over})`, 'i');
+const UPGRADE_WORDS = UPGRADE_PREFIX.trim();
+export const UPGRADE_PATTERN = new RegExp(`^${UPGRADE_WORDS}`, 'i');
+const HOLDS_UPGRADE = new RegExp(UPGRADE_WORDS, 'i');
 export const HULL_PATTERN = /^(\d+)\s*\/\s*(\d+)$/;
 export const SCRUBBED_LABEL = 'Retro Side Scroll Shooter';
 const LEADING_INTEGER = /^[+-]?\d+/;

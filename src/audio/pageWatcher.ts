@@ -10,6 +10,7 @@ import {
 import { quickMute, syncMuteButton, type SettingsUi } from './settingsPanel';
 import { showToast } from './toast';
 import { FLAGS, hasFlag } from '../platform/flags';
+import { END_TITLES } from '../platform/pageContract';
 
 export const SCAN_MS = 140;
 // The explosion that follows the hit when a ship is lost.
@@ -55,7 +56,7 @@ export function updateBottomHud(watcher: PageWatcher): void {
 function playMessageCue(engine: AudioEngineOps, message: string, stage: number): void {
   const upper = message.toUpperCase();
   if (upper.startsWith('BOSS')) engine.boss();
-  else if (upper.startsWith('YOU WIN')) engine.success();
+  else if (upper.startsWith(END_TITLES.victory)) engine.success();
   else if (upper.startsWith('STAGE') || upper.startsWith('FINAL CLEAR')) engine.stageJingle(stage);
 }
 

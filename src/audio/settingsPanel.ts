@@ -8,9 +8,10 @@ import { gearIcon } from './icons';
 import { DEFAULT_SETTINGS, saveSettings, type SettingsStore } from './settingsStore';
 import { showToast, type Toast } from './toast';
 import { DEFAULT_TRACK, TRACK_LIST, trackLabel } from './tracks';
+import { GEAR_BUTTON_ID } from '../platform/pageContract';
 
 export const PANEL_IDS = Object.freeze({
-  gear: 'hv-gear-btn',
+  gear: GEAR_BUTTON_ID,
   panel: 'hv-settings',
   grid: 'hv-settings-grid',
   master: 'hv-master',
@@ -110,7 +111,7 @@ export function buildSettingsPanel(): SettingsPanel {
 
   const gear = createElement('button', {
     id: PANEL_IDS.gear,
-    className: 'hv-gear-btn',
+    className: GEAR_BUTTON_ID,
     attrs: { type: 'button', 'aria-label': PANEL_TEXTS.gearLabel, title: PANEL_TEXTS.gearTooltip, 'aria-controls': PANEL_IDS.panel, 'aria-expanded': 'false' },
   });
   gear.appendChild(gearIcon());

@@ -6,8 +6,9 @@ import { isRunInProgress } from './runDetection';
 import { isEnginePaused, requestPauseToggle } from './pauseMirror';
 import { CONTROL_KEYS, HOLD_CONTROLS, sendKey } from './syntheticKeys';
 import { releaseAllControls } from './touchControls';
+import { GEAR_BUTTON_ID } from '../platform/pageContract';
 
-export const GEAR_BUTTON_ID = 'hv-gear-btn';
+export { GEAR_BUTTON_ID };
 
 let hiddenDuringRun = false;
 

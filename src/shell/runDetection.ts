@@ -1,9 +1,10 @@
 // Whether a run is on, judged only from the game page: its START button and any
 // end-of-run text. Never reads game state; the page's texts are the interface.
 import { elementText } from '../platform/dom';
+import { END_TITLES, START_LABELS } from '../platform/pageContract';
 
-export const START_LABELS: readonly string[] = Object.freeze(['start', 'start mission']);
-const END_OF_RUN = /game over|you win/i;
+export { START_LABELS };
+const END_OF_RUN = new RegExp(`${END_TITLES.over}|${END_TITLES.victory}`, 'i');
 
 /** The first button of the page whose trimmed text is START or Start Mission, any case. */
 export function findStartButton(): HTMLElement | null {

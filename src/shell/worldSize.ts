@@ -1,7 +1,8 @@
 // The logical world size that matches the game canvas's on-screen shape: the base height
 // on wide screens, the base width on tall ones, never below the base. Pure.
+import { WORLD_BASE } from '../platform/pageContract';
 
-export const WORLD_BASE = Object.freeze({ width: 960, height: 540 });
+export { WORLD_BASE };
 
 export interface ViewportRect { readonly width: number; readonly height: number }
 export interface WorldSizeOptions { readonly baseWidth?: number; readonly baseHeight?: number }

@@ -3,8 +3,8 @@
 // its own caches. The simulation never reads it; a run's world is its own.
 import { WORLD_MIN_HEIGHT, WORLD_MIN_WIDTH, type RunScope } from '../records/world';
 
-export let worldWidth = WORLD_MIN_WIDTH;
-export let worldHeight = WORLD_MIN_HEIGHT;
+export let worldWidth: number = WORLD_MIN_WIDTH;
+export let worldHeight: number = WORLD_MIN_HEIGHT;
 const view: Pick<RunScope, 'worldWidth' | 'worldHeight'> = { worldWidth, worldHeight };
 
 export function setDrawWorld(width: number, height: number): void {

@@ -19,6 +19,7 @@ import { endLine } from '../records/runLog';
 import { chooseFrameScale, sizeCanvasForScale, watchShownSize } from './pictures/drawScale';
 import { pictureScale, type PictureScale } from './pictures/pictureScale';
 import type { StageDef } from '../records/stages';
+import { END_TITLES } from '../../platform/pageContract';
 
 let surfaceCache: { canvas: HTMLCanvasElement; g: CanvasRenderingContext2D | null } | null = null;
 // The transform the last frame left on the page surface (the frame's scale outlives its restore).
@@ -135,8 +136,8 @@ export function drawScene(g: CanvasRenderingContext2D, ctx: GameContext): void {
     break;
   }
   if (state.paused) drawCenterOverlay(g, 'PAUSED', resumeLine());
-  if (state.over) drawCenterOverlay(g, 'GAME OVER', menuLine());
-  if (state.victory) drawCenterOverlay(g, 'YOU WIN', menuLine());
+  if (state.over) drawCenterOverlay(g, END_TITLES.over, menuLine());
+  if (state.victory) drawCenterOverlay(g, END_TITLES.victory, menuLine());
   if (state.over || state.victory) {
     const note = endLine(ctx.run);
     if (note) drawEndNote(g, note);

@@ -8,6 +8,7 @@ import { getStageDef } from '../records/stages';
 import { fieldTextProperties } from './fieldTextMetrics';
 import { MenuOverlay, type MenuInfo } from './MenuOverlay';
 import { RUN_TEXTS } from './menuTexts';
+import { UPGRADE_PREFIX } from '../../platform/pageContract';
 
 export interface WorldSize { readonly width: number; readonly height: number }
 
@@ -123,7 +124,7 @@ function Overlays({ hud, onStart, menu }: { hud: HudSnapshot; onStart: (fromKey:
       {toast && (
         <div class="hv-toast" style={{ '--hv-accent': getStageDef(hud.stage).accent }}>
           {/* The prefix shows in capitals, as the field writes it; the page text keeps its case. */}
-          <div class="hv-toast-title"><span class="hv-toast-prefix">Auto upgrade: </span>{toast.label}</div>
+          <div class="hv-toast-title"><span class="hv-toast-prefix">{UPGRADE_PREFIX}</span>{toast.label}</div>
           <div class="hv-toast-desc">{toast.desc}</div>
         </div>
       )}

@@ -7,6 +7,7 @@ import type { BestRun } from '../run/bestRuns';
 import { groupThousands } from '../records/runLog';
 import { PICKUP_LOOKS } from '../draw/effectDrawing';
 import { CONTROL_HINTS, HOW_TO_PLAY, MENU_TEXTS, RUN_TEXTS, bestLine, runDate } from './menuTexts';
+import { START_LABEL } from '../../platform/pageContract';
 
 export type MenuPanel = 'best' | 'help';
 
@@ -177,7 +178,7 @@ export function MenuOverlay({ info, onStart }: { info: MenuInfo; onStart: (fromK
   return (
     <>
       <div class="hv-start-overlay">
-        <button type="button" class="retro-start" onClick={(event) => onStart(keyMadeClick(event))}>START</button>
+        <button type="button" class="retro-start" onClick={(event) => onStart(keyMadeClick(event))}>{START_LABEL}</button>
       </div>
       {info.ask && <div class="hv-start-ask" role="status">{info.ask}</div>}
       <div class="hv-menu-extras">

@@ -3,10 +3,11 @@
 // a call made without one (a test, a tool) uses the loose scope: the standard world and the
 // platform's loose stream.
 import { random, seededRandom, type RandomSource } from '../../platform/random';
+import { WORLD_BASE } from '../../platform/pageContract';
 
-export const WORLD_MIN_WIDTH = 960;
+export const WORLD_MIN_WIDTH: number = WORLD_BASE.width;
 export const WORLD_MAX_SIZE = 4096;
-export const WORLD_MIN_HEIGHT = 540;
+export const WORLD_MIN_HEIGHT: number = WORLD_BASE.height;
 
 /** What a run operation may read of its run: its world size and the stream it draws from now. */
 export interface RunScope {
