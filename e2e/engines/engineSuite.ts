@@ -1,11 +1,19 @@
 // The tests each other engine runs: a smoke run of the page with no page error, screenshots at
 // a desktop and a phone size, and runs recorded here and in Chromium played back both ways to the
 // same score. One browser per file, its tests in order, shared through a worker fixture.
-import { test as base, expect } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { test as base, expect, type TestInfo } from '@playwright/test';
 import { playwrightEngine, type EngineName, type EnginePage } from './enginePage';
 import { mode, openGame, playBack, playTheControls, recordRun, type RecordedRun } from './play';
 
 type Launch = (baseURL: string) => Promise<EnginePage>;
+
+/** Keeps the record beside the test's results, so that a refused run can be looked at (or verified) afterwards. */
+async function keepRecord(testInfo: TestInfo, run: RecordedRun): Promise<void> {
+  const path = testInfo.outputPath(`run-${run.engine}.json`);
+  writeFileSync(path, run.text);
+  await testInfo.attach(`run recorded in ${run.engine}`, { path, contentType: 'application/json' });
+}
 
 const SIZES = [[1280, 720], [844, 390]] as const;
 
@@ -68,22 +76,25 @@ export function engineTests(name: Exclude<EngineName, 'chromium'>, launch: Launc
       expect(await engine.errors()).toEqual([]);
     });
 
-    test(`a run recorded in ${name} plays back in ${name} to the same score`, async ({ engine }) => {
+    test(`a run recorded in ${name} plays back in ${name} to the same score`, async ({ engine }, testInfo) => {
       const run = await runHere(engine);
+      await keepRecord(testInfo, run);
       expect(await playBack(engine, run)).toBe(run.line);
       expect(await engine.errors()).toEqual([]);
     });
 
-    test(`a run recorded in ${name} plays back in Chromium to the same score`, async ({ engine, page }) => {
+    test(`a run recorded in ${name} plays back in Chromium to the same score`, async ({ engine, page }, testInfo) => {
       const run = await runHere(engine);
+      await keepRecord(testInfo, run);
       const chromium = playwrightEngine(page);
       expect(await playBack(chromium, run)).toBe(run.line);
       expect(await chromium.errors()).toEqual([]);
     });
 
-    test(`a run recorded in Chromium plays back in ${name} to the same score`, async ({ engine, page }) => {
+    test(`a run recorded in Chromium plays back in ${name} to the same score`, async ({ engine, page }, testInfo) => {
       const chromium = playwrightEngine(page);
       const run = await recordRun(chromium, 20261226);
+      await keepRecord(testInfo, run);
       expect(await chromium.errors()).toEqual([]);
       expect(await playBack(engine, run)).toBe(run.line);
       expect(await engine.errors()).toEqual([]);
