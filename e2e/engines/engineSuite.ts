@@ -1,12 +1,14 @@
-// The tests each other engine runs: a smoke run of the page with no page error, screenshots at
-// a desktop and a phone size, and runs recorded here and in Chromium played back both ways to the
-// same score. One browser per file, its tests in order, shared through a worker fixture.
+// The tests each other engine runs: a smoke run of the page with no page error and its layout at
+// a desktop and a phone size; and runs recorded here and in Chromium played back both ways to the
+// same score. One browser per file, its tests in order; the two sets are files of their own so
+// that the four chains run side by side.
 import { writeFileSync } from 'node:fs';
-import { test as base, expect, type TestInfo } from '@playwright/test';
+import { test, expect, type TestInfo } from '@playwright/test';
 import { playwrightEngine, type EngineName, type EnginePage } from './enginePage';
 import { mode, openGame, playBack, playTheControls, recordRun, type RecordedRun } from './play';
 
 type Launch = (baseURL: string) => Promise<EnginePage>;
+type Other = Exclude<EngineName, 'chromium'>;
 
 /** Keeps the record beside the test's results, so that a refused run can be looked at (or verified) afterwards. */
 async function keepRecord(testInfo: TestInfo, run: RecordedRun): Promise<void> {
@@ -15,45 +17,49 @@ async function keepRecord(testInfo: TestInfo, run: RecordedRun): Promise<void> {
   await testInfo.attach(`run recorded in ${run.engine}`, { path, contentType: 'application/json' });
 }
 
+/**
+ * One browser for the file's tests, which run in order in one worker; a failed test ends the
+ * worker, and the next one starts the browser afresh.
+ */
+function oneBrowser(launch: Launch): () => EnginePage {
+  let engine: EnginePage | null = null;
+  test.describe.configure({ mode: 'default' });
+  test.beforeAll(async ({}, testInfo) => {
+    testInfo.setTimeout(60_000);
+    const baseURL = testInfo.project.use.baseURL;
+    if (!baseURL) throw new Error('the browser tests need a baseURL');
+    engine = await launch(baseURL);
+  });
+  test.afterAll(async () => {
+    await engine?.close();
+    engine = null;
+  });
+  return () => {
+    if (!engine) throw new Error('the browser did not start');
+    return engine;
+  };
+}
+
 const SIZES = [[1280, 720], [844, 390]] as const;
 
-export function engineTests(name: Exclude<EngineName, 'chromium'>, launch: Launch): void {
-  const test = base.extend<object, { engine: EnginePage }>({
-    engine: [async ({}, use, workerInfo) => {
-      const baseURL = workerInfo.project.use.baseURL;
-      if (!baseURL) throw new Error('the browser tests need a baseURL');
-      const engine = await launch(baseURL);
-      try {
-        await use(engine);
-      } finally {
-        await engine.close();
-      }
-    }, { scope: 'worker', timeout: 60_000 }],
-  });
-  // The file's tests run in order in one worker, with one browser; a failure starts them afresh.
-  test.describe.configure({ mode: 'default' });
-
-  // What this worker recorded here, for the tests after the one that recorded it.
-  let recordedHere: RecordedRun | null = null;
-  const runHere = async (engine: EnginePage): Promise<RecordedRun> => {
-    recordedHere ??= await recordRun(engine, 20261225);
-    return recordedHere;
-  };
-
+export function smokeTests(name: Other, launch: Launch): void {
   test.describe(`in ${name}`, () => {
-    test.setTimeout(150_000);
+    const browser = oneBrowser(launch);
+    test.setTimeout(120_000);
 
-    test('the page plays: menu, Enter, steering, fire, bomb, pause, settings, game over, and no page error', async ({ engine }, testInfo) => {
+    test('the page plays: menu, Enter, steering, fire, bomb, pause, settings, game over, and no page error', async ({}, testInfo) => {
+      const engine = browser();
       await engine.setViewport(1280, 720);
       await playTheControls(engine);
-      const run = await runHere(engine);
+      const run = await recordRun(engine, 20261225);
       expect(await mode(engine)).toBe('gameover');
       expect(run.score).toBeGreaterThanOrEqual(300);
       await engine.screenshot(testInfo.outputPath(`${name}-gameover-1280x720.png`));
       expect(await engine.errors()).toEqual([]);
     });
 
-    test('the menu and a run are laid out at a desktop and a phone size', async ({ engine }, testInfo) => {
+    test('the menu and a run are laid out at a desktop and a phone size', async ({}, testInfo) => {
+      const engine = browser();
       for (const [width, height] of SIZES) {
         await engine.setViewport(width, height);
         await openGame(engine);
@@ -75,29 +81,42 @@ export function engineTests(name: Exclude<EngineName, 'chromium'>, launch: Launc
       await engine.setViewport(1280, 720);
       expect(await engine.errors()).toEqual([]);
     });
+  });
+}
 
-    test(`a run recorded in ${name} plays back in ${name} to the same score`, async ({ engine }, testInfo) => {
-      const run = await runHere(engine);
-      await keepRecord(testInfo, run);
-      expect(await playBack(engine, run)).toBe(run.line);
-      expect(await engine.errors()).toEqual([]);
+export function replayTests(name: Other, launch: Launch): void {
+  test.describe(`runs between ${name} and Chromium`, () => {
+    const browser = oneBrowser(launch);
+    test.setTimeout(150_000);
+
+    // What this worker recorded here, for the tests after the one that recorded it.
+    let recordedHere: RecordedRun | null = null;
+    const runHere = async (testInfo: TestInfo): Promise<RecordedRun> => {
+      recordedHere ??= await recordRun(browser(), 20261227);
+      await keepRecord(testInfo, recordedHere);
+      return recordedHere;
+    };
+
+    test(`a run recorded in ${name} plays back in ${name} to the same score`, async ({}, testInfo) => {
+      const run = await runHere(testInfo);
+      expect(await playBack(browser(), run)).toBe(run.line);
+      expect(await browser().errors()).toEqual([]);
     });
 
-    test(`a run recorded in ${name} plays back in Chromium to the same score`, async ({ engine, page }, testInfo) => {
-      const run = await runHere(engine);
-      await keepRecord(testInfo, run);
+    test(`a run recorded in ${name} plays back in Chromium to the same score`, async ({ page }, testInfo) => {
+      const run = await runHere(testInfo);
       const chromium = playwrightEngine(page);
       expect(await playBack(chromium, run)).toBe(run.line);
       expect(await chromium.errors()).toEqual([]);
     });
 
-    test(`a run recorded in Chromium plays back in ${name} to the same score`, async ({ engine, page }, testInfo) => {
+    test(`a run recorded in Chromium plays back in ${name} to the same score`, async ({ page }, testInfo) => {
       const chromium = playwrightEngine(page);
       const run = await recordRun(chromium, 20261226);
       await keepRecord(testInfo, run);
       expect(await chromium.errors()).toEqual([]);
-      expect(await playBack(engine, run)).toBe(run.line);
-      expect(await engine.errors()).toEqual([]);
+      expect(await playBack(browser(), run)).toBe(run.line);
+      expect(await browser().errors()).toEqual([]);
     });
   });
 }

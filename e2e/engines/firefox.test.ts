@@ -1,5 +1,5 @@
-// Firefox ESR joins the browser tests: the page plays, and runs travel to and from Chromium.
-import { engineTests } from './engineSuite';
+// Firefox ESR plays the page: the controls, a game over and the layout, with no page error.
+import { smokeTests } from './engineSuite';
 import { launchFirefox } from './firefox';
 
-engineTests('firefox', launchFirefox);
+smokeTests('firefox', launchFirefox);

@@ -1,5 +1,5 @@
-// WebKitGTK joins the browser tests: the page plays, and runs travel to and from Chromium.
-import { engineTests } from './engineSuite';
+// WebKitGTK plays the page: the controls, a game over and the layout, with no page error.
+import { smokeTests } from './engineSuite';
 import { launchWebKit } from './webkit';
 
-engineTests('webkit', launchWebKit);
+smokeTests('webkit', launchWebKit);

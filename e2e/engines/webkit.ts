@@ -113,7 +113,9 @@ export async function launchWebKit(baseURL: string, viewport = { width: 1280, he
   try {
     const port = await freePort();
     driverProcess = own(spawn(driverPath, [`--port=${port}`], {
-      env: { ...process.env, DISPLAY: xvfb.display },
+      // Without a GPU the DMA-BUF renderer falls back to GL in software and draws some ten
+      // frames a second on a busy machine; shared-memory buffers keep the page at full rate.
+      env: { WEBKIT_DISABLE_DMABUF_RENDERER: '1', ...process.env, DISPLAY: xvfb.display },
       stdio: ['ignore', 'pipe', 'pipe'],
     }));
     const keep = (chunk: Buffer) => { driverLog = (driverLog + chunk.toString()).slice(-4000); };
