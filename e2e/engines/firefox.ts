@@ -12,10 +12,6 @@ export function findFirefox(): string {
   return found;
 }
 
-function puppeteerKey(key: string): KeyInput {
-  return key as KeyInput;
-}
-
 export async function launchFirefox(baseURL: string, viewport = { width: 1280, height: 720 }): Promise<EnginePage> {
   const executablePath = findFirefox();
   // Firefox wants a home it may write to; a root shell in CI may have none of its own.
@@ -32,14 +28,22 @@ export async function launchFirefox(baseURL: string, viewport = { width: 1280, h
       'browser.shell.checkDefaultBrowser': false,
       'datareporting.policy.dataSubmissionEnabled': false,
       'toolkit.telemetry.enabled': false,
+      // Sound may start without a gesture, as Chromium's tests allow it.
       'media.autoplay.default': 0,
       'media.autoplay.blocking_policy': 0,
     },
   });
-  const page: Page = await browser.newPage();
   const pageErrors: string[] = [];
-  page.on('pageerror', (e) => pageErrors.push(e instanceof Error ? e.message : String(e)));
-  await page.evaluateOnNewDocument(PAGE_WATCH_SOURCE);
+  let page: Page;
+  try {
+    page = await browser.newPage();
+    page.on('pageerror', (e) => pageErrors.push(e instanceof Error ? e.message : String(e)));
+    await page.evaluateOnNewDocument(PAGE_WATCH_SOURCE);
+  } catch (error) {
+    await browser.close();
+    rmSync(home, { recursive: true, force: true });
+    throw error;
+  }
   const url = (path: string) => new URL(path, baseURL).href;
   return {
     engine: 'firefox',
@@ -50,9 +54,10 @@ export async function launchFirefox(baseURL: string, viewport = { width: 1280, h
       await page.reload({ waitUntil: 'load' });
     },
     evaluate: (fn, ...args) => page.evaluate(fn as never, ...(args as unknown as never[])) as never,
-    keyDown: (key) => page.keyboard.down(puppeteerKey(key)),
-    keyUp: (key) => page.keyboard.up(puppeteerKey(key)),
-    press: (key) => page.keyboard.press(puppeteerKey(key)),
+    // Puppeteer names keys by their DOM key value, as the face does.
+    keyDown: (key) => page.keyboard.down(key as KeyInput),
+    keyUp: (key) => page.keyboard.up(key as KeyInput),
+    press: (key) => page.keyboard.press(key as KeyInput),
     click: (selector) => page.click(selector),
     clickButton: (name) => page.click(`::-p-xpath(${buttonXPath(name)})`),
     setViewport: (width, height) => page.setViewport({ width, height }),
