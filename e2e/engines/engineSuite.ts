@@ -50,7 +50,11 @@ export function smokeTests(name: Other, launch: Launch): void {
     test('the page plays: menu, Enter, steering, fire, bomb, pause, settings, game over, and no page error', async ({}, testInfo) => {
       const engine = browser();
       await engine.setViewport(1280, 720);
-      await playTheControls(engine);
+      // The settings panel fades in; its picture is taken once it has.
+      await playTheControls(engine, async (label) => {
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        await engine.screenshot(testInfo.outputPath(`${name}-${label}-1280x720.png`));
+      });
       const run = await recordRun(engine, 20261225);
       expect(await mode(engine)).toBe('gameover');
       expect(run.score).toBeGreaterThanOrEqual(300);

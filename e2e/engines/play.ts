@@ -99,7 +99,7 @@ function brightPixels(ep: EnginePage, x: number, y: number, w: number, h: number
  * A fresh run started with Enter, steered both ways, firing, one bomb, a pause and the settings
  * panel: each answered as the other layers see it.
  */
-export async function playTheControls(ep: EnginePage): Promise<void> {
+export async function playTheControls(ep: EnginePage, shoot: (label: string) => Promise<void> = async () => {}): Promise<void> {
   await openGame(ep);
   expect(await mode(ep)).toBe('menu');
   expect(await readout(ep, 'Bombs ')).toBe('Bombs 1');
@@ -139,6 +139,7 @@ export async function playTheControls(ep: EnginePage): Promise<void> {
   await expect.poll(() => hasFlag(ep, 'hv-settings-open'), { message: 'the gear opens the settings' }).toBe(true);
   expect(await ep.evaluate(() => { const el = document.getElementById('hv-settings'); return !!el && el.getClientRects().length > 0; })).toBe(true);
   await expect.poll(() => hasFlag(ep, 'hv-engine-paused')).toBe(true);
+  await shoot('settings');
   await ep.press('Escape');
   await expect.poll(() => hasFlag(ep, 'hv-settings-open'), { message: 'Escape closes the settings' }).toBe(false);
   await expect.poll(() => hasFlag(ep, 'hv-engine-paused')).toBe(false);
