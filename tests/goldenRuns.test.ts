@@ -1,7 +1,9 @@
 // The golden runs: files recorded in the browser (scripts/recordGoldenRuns.mjs) that must play
 // back in Node, with no page at all, to the outcome they were recorded with. A change that
 // alters what they play to must bump the rules version and record them again on purpose.
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { verifyRunText } from '../src/game/replay/verifyRun';
 import { RUN_RULES } from '../src/game/replay/runRecord';
@@ -40,4 +42,20 @@ describe('golden runs recorded in the browser play back in Node', () => {
     file.final.score += 1000;
     expect(verifyRunText(JSON.stringify(file))).toEqual({ ok: false, problem: 'mismatch' });
   });
+});
+
+describe('npm run verify', () => {
+  const verify = (file: string) => spawnSync(process.execPath, ['scripts/verify.mjs', file], { encoding: 'utf8', cwd: fileURLToPath(new URL('..', import.meta.url)) });
+
+  it('prints what a golden run plays to and exits 0', () => {
+    const out = verify('tests/golden/continued-stage4.json');
+    expect(out.status).toBe(0);
+    expect(out.stdout).toMatch(/plays back exactly: score 199296, CLEAR, 219\.9 s, 13133 frames, 219 digests checked \(continued from stage 4\)/);
+  }, 30_000);
+
+  it('gives the plain reason a file is refused and a non-zero exit', () => {
+    const out = verify('package.json');
+    expect(out.status).toBe(1);
+    expect(out.stderr).toMatch(/refused: That file is not a Halvane run\./);
+  }, 30_000);
 });

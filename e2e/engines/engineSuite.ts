@@ -6,8 +6,15 @@ import { writeFileSync } from 'node:fs';
 import { test, expect, type TestInfo } from '@playwright/test';
 import { playwrightEngine, type EngineName, type EnginePage } from './enginePage';
 import { mode, openGame, playBack, playTheControls, recordRun, type RecordedRun } from './play';
+import { verifyRunText } from '../../src/game/replay/verifyRun';
 
 type Launch = (baseURL: string) => Promise<EnginePage>;
+
+/** The score the run plays to in Node, as `npm run verify` plays it, or why it is refused. */
+function scoreInNode(run: RecordedRun): number | string {
+  const verdict = verifyRunText(run.text);
+  return verdict.ok ? verdict.run.score : verdict.problem;
+}
 type Other = Exclude<EngineName, 'chromium'>;
 
 /** Keeps the record beside the test's results, so that a refused run can be looked at (or verified) afterwards. */
@@ -105,6 +112,7 @@ export function replayTests(name: Other, launch: Launch): void {
       const run = await runHere(testInfo);
       expect(await playBack(browser(), run)).toBe(run.line);
       expect(await browser().errors()).toEqual([]);
+      expect(scoreInNode(run), 'in Node').toBe(run.score);
     });
 
     test(`a run recorded in ${name} plays back in Chromium to the same score`, async ({ page }, testInfo) => {
@@ -119,6 +127,7 @@ export function replayTests(name: Other, launch: Launch): void {
       const run = await recordRun(chromium, 20261226);
       await keepRecord(testInfo, run);
       expect(await chromium.errors()).toEqual([]);
+      expect(scoreInNode(run), 'in Node').toBe(run.score);
       expect(await playBack(browser(), run)).toBe(run.line);
       expect(await browser().errors()).toEqual([]);
     });
