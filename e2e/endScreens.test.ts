@@ -23,12 +23,20 @@ async function installEndLog(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const log = { endAt: null as number | null, menuAt: null as number | null, runsAfterMenu: 0, texts: new Set<string>() };
     (window as unknown as { __endLog: typeof log }).__endLog = log;
+    // The game counts the end screen's second in display frames, from the timestamp of the
+    // frame that ends the run; the frame's own work comes after that stamp.
+    let frameStamp = 0;
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => request((stamp) => {
+      frameStamp = stamp;
+      callback(stamp);
+    });
     const fill = CanvasRenderingContext2D.prototype.fillText;
     CanvasRenderingContext2D.prototype.fillText = function (text: string, x: number, y: number, w?: number) {
       if (log.texts.size < 400) log.texts.add(String(text));
       // The end screen is up from the frame that first draws its title; the body flag follows
       // the page's next render, a frame or so later.
-      if ((text === 'GAME OVER' || text === 'YOU WIN') && log.endAt === null) log.endAt = performance.now();
+      if ((text === 'GAME OVER' || text === 'YOU WIN') && log.endAt === null) log.endAt = frameStamp;
       return w === undefined ? fill.call(this, text, x, y) : fill.call(this, text, x, y, w);
     };
     let ended = false;

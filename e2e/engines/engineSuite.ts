@@ -85,6 +85,9 @@ export function smokeTests(name: Other, launch: Launch): void {
         });
         expect(fits, `${width}x${height}`).toEqual({ canvas: true, start: true, scroll: true });
         await engine.screenshot(testInfo.outputPath(`${name}-menu-${width}x${height}.png`));
+        // The smoke run's game over kept its save, and a fresh start with a save stored asks
+        // first: this one starts from a page with none.
+        await engine.evaluate(() => localStorage.clear());
         await engine.press('Enter');
         await expect.poll(() => mode(engine), { timeout: 20_000 }).toBe('play');
         await engine.screenshot(testInfo.outputPath(`${name}-play-${width}x${height}.png`));

@@ -6,7 +6,8 @@
 import { getStageDef, type StageDef } from '../records/stages';
 import { TAU } from '../records/world';
 import { drawnWorld, worldWidth } from './drawWorld';
-import { hexToRgba, roundRectPath } from '../records/colors';
+import { hexToRgba } from '../records/colors';
+import { roundRectPath } from './paths';
 import { beginSprite, endSprite, findSprite, glowPad, paintedAt, pixelPhase, SHADOW_THROW, spriteAnchor, stampSprite } from './pictures/glowSprites';
 import { pictureScale, softScale } from './pictures/pictureScale';
 import { beginSoftPicture, endSoftPicture, findSoftPicture, layeredSoftPicture, stampSoftPicture } from './pictures/softPictures';

@@ -4,7 +4,8 @@
 // cached picture at its sub-pixel phase where an offscreen surface can be made.
 import type { StageDef } from '../records/stages';
 import { TAU } from '../records/world';
-import { hexToRgba, mixHex, roundRectPath } from '../records/colors';
+import { hexToRgba, mixHex } from '../records/colors';
+import { roundRectPath } from './paths';
 import type { Enemy } from '../records/opposition';
 import { closeAndFill, startPath } from './hullPaths';
 import type { Obstacle } from '../records/opposition';

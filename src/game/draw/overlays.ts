@@ -5,7 +5,8 @@ import type { UpgradeToast } from '../records/gameState';
 import type { Shockwave } from '../records/fieldRecords';
 import { TAU } from '../records/world';
 import { worldHeight, worldWidth } from './drawWorld';
-import { hexToRgba, roundRectPath } from '../records/colors';
+import { hexToRgba } from '../records/colors';
+import { roundRectPath } from './paths';
 import { createBakedLayer, drawBaked } from './pictures/bakedLayer';
 import { pictureScale } from './pictures/pictureScale';
 

@@ -4,7 +4,7 @@ import type { GameState } from '../records/gameState';
 import type { StageDef } from '../records/stages';
 import { TAU, clamp } from '../records/world';
 import { worldHeight, worldWidth } from './drawWorld';
-import { roundRectPath } from '../records/colors';
+import { roundRectPath } from './paths';
 import { cachedMix, cachedRgba } from './pictures/drawCache';
 import type { ScenicSetpiece } from '../records/scenery';
 import { wrapMod } from './wrap';

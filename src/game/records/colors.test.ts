@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hexToRgba, mixHex, roundRectPath } from './colors';
+import { hexToRgba, mixHex } from './colors';
 
 describe('hexToRgba', () => {
   it.each([
@@ -35,27 +35,5 @@ describe('mixHex', () => {
     ['#fff', '#000', 0.4, 'rgb(153,153,153)'],
   ])('%s towards %s by %d gives %s', (a, b, t, expected) => {
     expect(mixHex(a, b, t)).toBe(expected);
-  });
-});
-
-describe('roundRectPath', () => {
-  it('replaces the path with a closed rectangle of four arc-to corners', () => {
-    const calls: Array<[string, ...number[]]> = [];
-    const g = {
-      beginPath: () => calls.push(['beginPath']),
-      moveTo: (...a: number[]) => calls.push(['moveTo', ...a]),
-      arcTo: (...a: number[]) => calls.push(['arcTo', ...a]),
-      closePath: () => calls.push(['closePath']),
-    } as unknown as CanvasRenderingContext2D;
-    roundRectPath(g, 10, 20, 100, 50, 8);
-    expect(calls).toEqual([
-      ['beginPath'],
-      ['moveTo', 18, 20],
-      ['arcTo', 110, 20, 110, 70, 8],
-      ['arcTo', 110, 70, 10, 70, 8],
-      ['arcTo', 10, 70, 10, 20, 8],
-      ['arcTo', 10, 20, 110, 20, 8],
-      ['closePath'],
-    ]);
   });
 });

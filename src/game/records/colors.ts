@@ -1,4 +1,5 @@
-// Colour helpers and the rounded-rectangle path shared by every drawing module.
+// Colour helpers: colour texts with an alpha and mixes of two colours, shared by the run's
+// records (shockwave and spark colours) and every drawing module.
 
 function readHex(colour: string): number {
   let text = colour.replace('#', '');
@@ -24,14 +25,4 @@ export function mixHex(a: string, b: string, t: number): string {
   const g = mixChannel((va >> 8) & 255, (vb >> 8) & 255, t);
   const bl = mixChannel(va & 255, vb & 255, t);
   return `rgb(${r},${g},${bl})`;
-}
-
-export function roundRectPath(g: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number): void {
-  g.beginPath();
-  g.moveTo(x + r, y);
-  g.arcTo(x + w, y, x + w, y + h, r);
-  g.arcTo(x + w, y + h, x, y + h, r);
-  g.arcTo(x, y + h, x, y, r);
-  g.arcTo(x, y, x + w, y, r);
-  g.closePath();
 }
