@@ -1,4 +1,4 @@
-// The run record: every value of one run, created in the menu flow and changed in place.
+// The run's state: every value of one run, created in the menu flow and changed in place.
 import { getStageDef, type StageDef } from './stages';
 import type { EnemyShot, Missile, Particle, Pickup, PlayerShot, Shockwave } from './fieldRecords';
 import type { Enemy } from './opposition';

@@ -63,7 +63,7 @@ function digestValue(h: number, value: unknown, depth: number): number {
   }
 }
 
-/** The digest of the run record, the ship and the input the next step reads, as a 32-bit number. */
+/** The digest of the run's state, the ship and the input the next step reads, as a 32-bit number. */
 export function digestRun(ctx: GameContext): number {
   let h = FNV_OFFSET;
   h = digestValue(h, ctx.state, 0);

@@ -222,7 +222,7 @@ function copyToast(stored: unknown): GameState['upgradeToast'] | typeof NO_VALUE
 }
 
 /**
- * Fresh run records from a kept copy, or undefined when any member is malformed. Reading a
+ * A fresh run state and ship from a kept copy, or undefined when any member is malformed. Reading a
  * record never draws from the run's streams: a record read in the middle of a run (the menu
  * asking whether one is there to watch) must not change the run being played.
  */
