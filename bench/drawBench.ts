@@ -1,6 +1,6 @@
 // Drawing timing in the page: each frame steps the scene, then draws it with renderFrame and
 // makes the surface finish the drawing, so the time covers rasterising, not just recording.
-// Variants compared (scales, each cut on and off, the heavy frame's floor) run in alternating
+// Variants compared (the scales, the heavy frame's floor, every picture painted live) run in alternating
 // blocks of frames, so a machine busy with other work weighs on all alike. Variants that share
 // their cached pictures form a group and alternate block by block; the groups take turns, each
 // turn starting with a fight's worth of frames that repaint the pictures and are not counted.
@@ -8,22 +8,21 @@
 import { updateFrame } from '../src/game/sim/frame';
 import { TAU } from '../src/game/records/world';
 import { renderFrame } from '../src/game/draw/renderFrame';
-import { defaultSpriteCanvas, forgetCachedPictures, glowSpriteBytes, setSpriteCanvasFactory, setTrimAlpha } from '../src/game/draw/pictures/glowSprites';
+import { defaultSpriteCanvas, forgetCachedPictures, glowSpriteBytes, setSpriteCanvasFactory } from '../src/game/draw/pictures/glowSprites';
 import { bakedLayerBytes } from '../src/game/draw/pictures/bakedLayer';
 import { softPictureBytes } from '../src/game/draw/pictures/softPictures';
-import { foldGlowingSquares, particleSpriteBytes } from '../src/game/draw/effectDrawing';
-import { setPictureBitmaps, setPictureSavings, setPictureScale } from '../src/game/draw/pictures/pictureScale';
-import { bossHullBytes, drawBossSprite, useBossGlowPictures, useBossHullPictures } from '../src/game/draw/bossDrawing';
+import { particleSpriteBytes } from '../src/game/draw/effectDrawing';
+import { setPictureScale } from '../src/game/draw/pictures/pictureScale';
+import { bossHullBytes, drawBossSprite } from '../src/game/draw/bossDrawing';
 import { createBoss } from '../src/game/sim/opposition/boss';
-import { craftPictureBytes, useCraftPictures } from '../src/game/draw/enemyDrawing';
-import { useShipGlowPictures } from '../src/game/draw/shipDrawing';
+import { craftPictureBytes } from '../src/game/draw/enemyDrawing';
 import { buildScene, listSizes, STEP, type Scene, type SceneName } from './scenes';
 import { summarise, type Timing } from './stats';
 import { addWorldCanvas, createFloorFrame, measurePrimitives, type CallMix } from './primitives';
 import { createCallRecorder, createReplayFloor, type RecordedCall } from './floorReplay';
 import { layerShares } from './layerBench';
 
-/** What one block of frames draws: the game at a scale with each cut on or off, or the floor. */
+/** What one block of frames draws: the game at a scale, with its cached pictures or without, or the floor. */
 export interface VariantSetup {
   label: string;
   scale: 1 | 2;
@@ -32,9 +31,9 @@ export interface VariantSetup {
   /** The heavy frame's floor instead of the game: its own recorded calls in their cheapest form
    *  (replayed), or as many calls of each kind as generic small ones (counted, the earlier floor). */
   floor?: 'replayed' | 'counted';
-  /** Defaults: every cut on. */
-  bossGlow?: boolean; bossHull?: boolean; craft?: boolean; shipGlow?: boolean; foldSquares?: boolean; savings?: boolean; sprites?: boolean;
-  bitmaps?: boolean; rims?: boolean;
+  /** False: no offscreen surface, so every glow is a live shadow and every picture painted live,
+   *  as on a platform that refuses them. Default true. */
+  sprites?: boolean;
 }
 
 export interface DrawRun {
@@ -85,18 +84,9 @@ let applied = '';
 function apply(setup: VariantSetup): boolean {
   if (setup.floor) return false;
   document.body.classList.toggle('hv-sharp', setup.scale === 2);
-  useBossGlowPictures(setup.bossGlow ?? true);
-  useBossHullPictures(setup.bossHull ?? true);
-  useShipGlowPictures(setup.shipGlow ?? true);
-  foldGlowingSquares(setup.foldSquares ?? true);
-  setPictureSavings(setup.savings ?? true);
-  useCraftPictures(setup.craft ?? true);
-  setPictureBitmaps(setup.bitmaps ?? true);
-  const pictures = `${setup.scale} ${setup.savings ?? true} ${setup.sprites ?? true} ${setup.bitmaps ?? true} ${setup.rims ?? true}`;
+  const pictures = `${setup.scale} ${setup.sprites ?? true}`;
   if (pictures === applied) return false;
   applied = pictures;
-  // Rims off (the before) keeps every pixel a glow touches, as the first trimmed sprites did.
-  setTrimAlpha((setup.rims ?? true) ? undefined : 0);
   // Without a sprite surface every glow is a live shadow: the look the sprites replace.
   setSpriteCanvasFactory((setup.sprites ?? true) ? countingFactory : () => null);
   return true;

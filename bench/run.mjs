@@ -146,25 +146,18 @@ await drawPage.goto(`${base}bench/`);
 await drawPage.waitForFunction(() => window.halvaneBench);
 const isolated = await drawPage.evaluate(() => window.halvaneBench.isolated());
 // Groups share their cached pictures and alternate block by block; the groups take turns.
-const CUTS = [
+// The cuts that were measured and kept are the game's own code; their before and after figures, last
+// measured, are in bench/README.md. Without offscreen surfaces everything is painted live, as on
+// a platform that refuses them.
+const HEAVY = [
   { label: 's1', scale: 1, group: 0 }, { label: 'floor', scale: 1, floor: 'replayed', group: 0 }, { label: 'counted floor', scale: 1, floor: 'counted', group: 0 },
-  { label: 's1 boss glow live', scale: 1, bossGlow: false, group: 0 }, { label: 's1 squares unfolded', scale: 1, foldSquares: false, group: 0 },
-  { label: 's1 neither cut', scale: 1, bossGlow: false, foldSquares: false, group: 0 },
-  { label: 's2', scale: 2, group: 1 }, { label: 's2 boss glow live', scale: 2, bossGlow: false, group: 1 },
-  { label: 's2 squares unfolded', scale: 2, foldSquares: false, group: 1 },
-  { label: 's2 neither cut', scale: 2, bossGlow: false, foldSquares: false, group: 1 },
-  { label: 's2 whole pictures', scale: 2, savings: false, group: 2 },
-  { label: 's1 all live', scale: 1, sprites: false, group: 3 },
-  // the cuts that keep the scale-1 frame near its floor
-  { label: 's1 craft live', scale: 1, craft: false, group: 0 },
-  { label: 's1 boss hull live', scale: 1, bossHull: false, group: 0 }, { label: 's2 boss hull live', scale: 2, bossHull: false, group: 1 },
-  { label: 's1 ship glows live', scale: 1, shipGlow: false, group: 0 },
-  { label: 's1 pictures as surfaces', scale: 1, bitmaps: false, group: 4 }, { label: 's1 rims kept', scale: 1, rims: false, group: 5 },
+  { label: 's2', scale: 2, group: 1 },
+  { label: 's1 all live', scale: 1, sprites: false, group: 2 },
 ];
 const RUNS = [
-  ['heavy', 960, CUTS],
+  ['heavy', 960, HEAVY],
   ['typical', 960, [{ label: 's1', scale: 1, group: 0 }, { label: 's2', scale: 2, group: 1 }]],
-  ['heavy', 1169, [{ label: 's1', scale: 1, group: 0 }, { label: 'floor', scale: 1, floor: 'replayed', group: 0 }, { label: 'counted floor', scale: 1, floor: 'counted', group: 0 }, { label: 's2', scale: 2, group: 1 }, { label: 's2 whole pictures', scale: 2, savings: false, group: 2 }]],
+  ['heavy', 1169, [{ label: 's1', scale: 1, group: 0 }, { label: 'floor', scale: 1, floor: 'replayed', group: 0 }, { label: 'counted floor', scale: 1, floor: 'counted', group: 0 }, { label: 's2', scale: 2, group: 1 }]],
   ['typical', 1169, [{ label: 's1', scale: 1, group: 0 }, { label: 's2', scale: 2, group: 1 }]],
 ];
 const drawing = [];
@@ -174,8 +167,8 @@ for (const [scene, width, setups] of RUNS) {
 }
 log('  cached pictures after a fight played without a break');
 const HOLDS = [
-  ['heavy', 960, { label: 's1', scale: 1 }], ['heavy', 960, { label: 's2', scale: 2 }], ['heavy', 960, { label: 's2 whole pictures', scale: 2, savings: false }],
-  ['heavy', 1169, { label: 's2', scale: 2 }], ['heavy', 1169, { label: 's2 whole pictures', scale: 2, savings: false }], ['typical', 1169, { label: 's2', scale: 2 }],
+  ['heavy', 960, { label: 's1', scale: 1 }], ['heavy', 960, { label: 's2', scale: 2 }],
+  ['heavy', 1169, { label: 's2', scale: 2 }], ['typical', 1169, { label: 's2', scale: 2 }],
 ];
 const holds = [];
 for (const [scene, width, setup] of HOLDS) {
@@ -257,23 +250,6 @@ for (const width of WIDTHS) {
     row(`paired blocks: heavy ${width} s1 / ${floor}`, p.median.toFixed(2), '', '', `middle half of the ${p.pairs} block ratios ${p.low.toFixed(2)} to ${p.high.toFixed(2)}`);
   }
 }
-// Each cut, before and after, from the same alternating blocks.
-const cuts = {};
-const CUT_PAIRS = [
-  ['boss glow pictures', 'boss glow live'], ['folded squares', 'squares unfolded'], ['both cuts', 'neither cut'],
-  ['half-size soft pictures and one-column layers', 'whole pictures'],
-  ['craft hulls as pictures', 'craft live'], ['boss hull as pictures and one stamp of its glow', 'boss hull live'], ['ship glows as pictures', 'ship glows live'], ['finished pictures as bitmaps', 'pictures as surfaces'],
-  ['glow rims at alpha 4 and below cut off', 'rims kept'],
-];
-for (const scale of ['s1', 's2']) {
-  for (const [what, before] of CUT_PAIRS) {
-    const after = find('heavy', 960, scale);
-    const was = find('heavy', 960, `${scale} ${before}`);
-    if (!after || !was) continue;
-    cuts[`${what}, heavy 960 ${scale}`] = { before: was.frame.median, after: after.frame.median };
-    row(`cut: ${what}, heavy 960 ${scale}`, ms(after.frame.median), '', '', `before ${ms(was.frame.median)} (${(after.frame.median - was.frame.median).toFixed(2)} ms)`);
-  }
-}
 const heavyP95 = find('heavy', 960, 's1')?.frame.p95 ?? Number.NaN;
 const simP99 = Math.max(...sim.results.map((r) => r.update.p99));
 const heldAt2 = Math.max(...holds.filter((h) => h.label === 's2').map((h) => h.bytes.total)) / 1048576;
@@ -296,7 +272,7 @@ process.stdout.write(`${table}\n`);
 const results = {
   at: new Date().toISOString(),
   machine: { cpu: cpus()[0]?.model, cores: cpus().length, loadAverage: loadavg(), node: process.version, chromium: chromiumVersion, clockIsolated: isolated },
-  sizes, simulation: sim, drawing, ratios, pairedRatios: paired, cuts, pictures: { holds, bossGlow }, layers, primitives, startup: startupSummary, startupSharp,
+  sizes, simulation: sim, drawing, ratios, pairedRatios: paired, pictures: { holds, bossGlow }, layers, primitives, startup: startupSummary, startupSharp,
   targets: Object.fromEntries(targets.map(([what, value, ok]) => [what, { value, ok }])),
 };
 mkdirSync(join(root, 'bench'), { recursive: true });

@@ -8,7 +8,7 @@ import { createNebulae } from '../src/game/records/starfield';
 import { drawNebulae } from '../src/game/draw/starfield';
 import { drawScanlines, drawVignette, drawVignetteAndScanlines } from '../src/game/draw/overlays';
 import { drawScene, renderFrame } from '../src/game/draw/renderFrame';
-import { setPictureSavings, setPictureScale, type PictureScale } from '../src/game/draw/pictures/pictureScale';
+import { setPictureScale, type PictureScale } from '../src/game/draw/pictures/pictureScale';
 import { drawPlayerShip, setBlinkClock } from '../src/game/draw/shipDrawing';
 import { drawBossBar, drawBossSprite } from '../src/game/draw/bossDrawing';
 import { createBoss } from '../src/game/sim/opposition/boss';
@@ -61,7 +61,7 @@ const api = {
   pixelDiff, paintPicture,
   drawEnemyBullet, drawMissile, drawParticle, drawPickup, drawPlayerBullet, setSpriteCanvasFactory,
   drawSky, drawDistantHorizon, createNebulae, drawNebulae, drawScanlines, drawVignette, drawVignetteAndScanlines, getStageDef,
-  drawScene, renderFrame, setPictureScale, setPictureSavings, setBlinkClock, drawBossSprite, drawBossBar, drawPlayerShip, createBoss, updateFrame,
+  drawScene, renderFrame, setPictureScale, setBlinkClock, drawBossSprite, drawBossBar, drawPlayerShip, createBoss, updateFrame,
   seedSide: (seed: number) => setSideRandomSource(seededRandom(seed)),
   buildScene,
 };

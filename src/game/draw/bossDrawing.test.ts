@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { drawBossBar, drawBossSprite, useBossHullPictures } from './bossDrawing';
+import { drawBossBar, drawBossSprite } from './bossDrawing';
 import { createBoss } from '../sim/opposition/boss';
 import { BOSS_HOLD_INSET } from '../records/opposition';
 import type { Enemy } from '../records/opposition';
@@ -218,7 +218,7 @@ describe('drawBossBar', () => {
 // while the boss glides in its hull and the rest are drawn live; once it holds its ground the
 // hull is a picture as well.
 describe('drawBossSprite with cached glow pictures', () => {
-  const recording = useRecordingPictures(() => useBossHullPictures(true));
+  const recording = useRecordingPictures();
   const pictures = recording.made;
   // C = 0.25: sin(3.6 t) = -0.5
   const QUARTER_PULSE = (7 * Math.PI) / 6 / 3.6;
@@ -262,13 +262,24 @@ describe('drawBossSprite with cached glow pictures', () => {
     expect(page.current).toEqual(new DrawingRecorder().current);
   });
 
-  it('the bench\'s before: the hull live and the glow\'s two ends stamped at 1 - C and C', () => {
-    useBossHullPictures(false);
-    const stamps = stampsOf(drawn(3, QUARTER_PULSE, true, HOLDING));
-    expect(stamps).toHaveLength(2);
-    expect(stamps[0]?.state.globalAlpha).toBeCloseTo(0.75, 9);
-    expect(stamps[1]?.state.globalAlpha).toBeCloseTo(0.25, 9);
-    expect(pictures).toHaveLength(2);
+  it('where the mix cannot be made, the glow\'s two ends are stamped at 1 - C and C over the hull\'s picture', () => {
+    // the ends and the hull painted at the low end of the pulse, then the platform refuses surfaces
+    let refuse = false;
+    setSpriteCanvasFactory((w, h) => (refuse ? null : recording.factory(w, h)));
+    const page = new DrawingRecorder();
+    const boss = Object.assign(createBoss(3), { x: HOLDING, y: 170, patternTimer: PULSE_LOW });
+    drawBossSprite(page.asSurface(), boss);
+    const made = pictures.length;
+    refuse = true;
+    boss.patternTimer = QUARTER_PULSE;
+    const next = new DrawingRecorder();
+    drawBossSprite(next.asSurface(), boss);
+    const stamps = stampsOf(next);
+    expect(stamps).toHaveLength(3);
+    expect(stamps[0]?.state.globalAlpha).toBe(1);
+    expect(stamps[1]?.state.globalAlpha).toBeCloseTo(0.75, 9);
+    expect(stamps[2]?.state.globalAlpha).toBeCloseTo(0.25, 9);
+    expect(pictures).toHaveLength(made);
   });
 
   it.each([

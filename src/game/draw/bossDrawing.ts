@@ -56,21 +56,6 @@ const HULL_MARGIN = 2;
 const HULL_BUDGET = 4 * 1024 * 1024;
 const hullStore = createSpriteCache(HULL_BUDGET);
 
-// Off only in the bench's "before" blocks: the glow is the live shadow, as it was.
-let glowPictures = true;
-// Off only in the bench's "before" blocks: the hull drawn live, the glow's two ends stamped in turn.
-let hullPictures = true;
-
-/** The bench's before and after of the cached glow. */
-export function useBossGlowPictures(on: boolean): void {
-  glowPictures = on;
-}
-
-/** The bench's before and after of the cached hull and the one stamp of the pulse's glow. */
-export function useBossHullPictures(on: boolean): void {
-  hullPictures = on;
-}
-
 /** Bytes the hull pictures hold now. */
 export function bossHullBytes(): number {
   return spriteCacheBytes(hullStore);
@@ -400,7 +385,7 @@ function hullPicture(boss: Enemy, p: Palette, cx: number, cy: number, alpha: num
 // shadow's look, with no blur worked out in the frame. Once the boss holds its ground the hull
 // is its picture; the glow is the picture at the nearest quarter of the pulse.
 function drawWithGlowPictures(g: Surface, boss: Enemy, p: Palette, C: number, k: number): boolean {
-  if (!glowPictures || !(boss.w > 0 && boss.w < 1024 && boss.h > 0 && boss.h < 1024)) return false;
+  if (!(boss.w > 0 && boss.w < 1024 && boss.h > 0 && boss.h < 1024)) return false;
   const low = glowPicture(boss, p, 0);
   const high = low ? glowPicture(boss, p, 1) : null;
   if (!low || !high) return false;
@@ -409,8 +394,8 @@ function drawWithGlowPictures(g: Surface, boss: Enemy, p: Palette, C: number, k:
   const alpha = g.globalAlpha;
   g.shadowColor = NO_SHADOW;
   g.shadowBlur = 0;
-  const hull = hullPictures && !bossEntering(boss, drawnWorld()) ? hullPicture(boss, p, cx, cy, alpha) : null;
-  const mix = hullPictures ? steppedGlow(boss, p, Math.round(C * GLOW_STEPS), low, high) : null;
+  const hull = bossEntering(boss, drawnWorld()) ? null : hullPicture(boss, p, cx, cy, alpha);
+  const mix = steppedGlow(boss, p, Math.round(C * GLOW_STEPS), low, high);
   if (!hull) drawSilhouette(g, boss, p, C, k, HULL);
   g.translate(-cx, -cy);
   if (hull) {

@@ -7,7 +7,7 @@ import { worldHeight, worldWidth } from './drawWorld';
 import { hexToRgba } from '../records/colors';
 import {
   beginSprite, endSprite, findSprite, glowDisc, glowPad, glowRect, paintedAt, pixelPhase, SHADOW_THROW, sizeBucket,
-  spriteAnchor, stampGlowRect, stampSprite, type PaintSurface, type Sprite,
+  spriteAnchor, stampSprite, type PaintSurface, type Sprite,
 } from './pictures/glowSprites';
 import { pictureScale, stampPhases } from './pictures/pictureScale';
 import { createSpriteCache, spriteCacheBytes } from './pictures/spriteCache';
@@ -57,14 +57,6 @@ const NO_SHADOW = 'rgba(0,0,0,0)';
 // The glowing squares' own store: a heavy fight stamps about a hundred colours and sizes at
 // every phase, 3 to 4 MB at any scale; this holds them all with room, so none is repainted.
 const squareLooks = createSpriteCache(6 * 1024 * 1024);
-
-// Off only in the bench's "before" blocks: a glow stamp, then the square filled over it.
-let foldSquares = true;
-
-/** The bench's before and after of the folded squares. */
-export function foldGlowingSquares(on: boolean): void {
-  foldSquares = on;
-}
 
 /** Bytes the glowing squares' store holds now. */
 export function particleSpriteBytes(): number {
@@ -311,7 +303,7 @@ function glowingSquareSprite(colour: string, size: number, px: number, py: numbe
 // the smoothing off. False when a glowing square has no sprite: it is drawn the long way then.
 function stampSquare(g: CanvasRenderingContext2D, particle: Particle, fade: number, s: number, phases: number): boolean {
   const { x, y, size, color } = particle;
-  if (particle.glow && foldSquares) {
+  if (particle.glow) {
     // the whole device pixel and the phase of each axis, from one rounding
     const qx = Math.round(x * s * phases);
     const qy = Math.round(y * s * phases);
@@ -325,8 +317,6 @@ function stampSquare(g: CanvasRenderingContext2D, particle: Particle, fade: numb
     return true;
   }
   g.globalAlpha = fade;
-  // unfolded (the bench's before): the glow's stamp, then the square over it
-  if (particle.glow && !stampGlowRect(g, x, y, size, size, color, PARTICLE_GLOW_BLUR)) return false;
   g.fillStyle = color;
   g.fillRect(x, y, size, size);
   return true;

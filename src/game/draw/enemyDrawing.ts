@@ -34,14 +34,6 @@ const CRAFT_MARGIN = 10;
 const CRAFT_BUDGET = 3 * 1024 * 1024;
 const craftLooks = createSpriteCache(CRAFT_BUDGET);
 
-// Off only in the bench's "before" blocks: every hull drawn live, its hit glow a live shadow.
-let craftPictures = true;
-
-/** The bench's before and after of the cached hulls. */
-export function useCraftPictures(on: boolean): void {
-  craftPictures = on;
-}
-
 /** Bytes the cached hulls hold now. */
 export function craftPictureBytes(): number {
   return spriteCacheBytes(craftLooks);
@@ -185,7 +177,7 @@ export function drawEnemy(g: Surface, enemy: Enemy, _time?: number): void {
   g.save();
   const hit = enemy.flash > 0;
   const index = Object.hasOwn(CRAFT_INDEX, enemy.type) ? (CRAFT_INDEX[enemy.type] as number) : -1;
-  const picture = craftPictures && index >= 0 ? hullPicture(enemy, index, hit) : null;
+  const picture = index >= 0 ? hullPicture(enemy, index, hit) : null;
   if (picture) {
     // the hit look holds its own alpha; a lit one takes the surface's
     if (hit) g.globalAlpha = 1;
@@ -212,7 +204,7 @@ export function drawEnemy(g: Surface, enemy: Enemy, _time?: number): void {
   if (enemy.hp < enemy.maxHp) {
     // Overkill between the hit and the defeat pass must not draw a bar leftwards.
     const filled = Math.max(0, Math.min(1, enemy.hp / enemy.maxHp)) * w;
-    if (!hit || !craftPictures || !drawBarWithStampedGlow(g, x, y - 8, w, filled)) {
+    if (!hit || !drawBarWithStampedGlow(g, x, y - 8, w, filled)) {
       g.fillStyle = BAR_TRACK;
       g.fillRect(x, y - 8, w, 4);
       g.fillStyle = BAR_FILL;

@@ -68,13 +68,6 @@ export function createShipLook(): ShipLook {
 }
 
 let wallClock: () => number = Date.now;
-// Off only in the bench's "before" blocks: the shield's and drones' glows are live shadows.
-let glowPictures = true;
-
-/** The bench's before and after of the ship's cached glows. */
-export function useShipGlowPictures(on: boolean): void {
-  glowPictures = on;
-}
 const look = createShipLook();
 
 /** Swaps the wall clock behind the blink (tests); no argument goes back to the real one. */
@@ -433,7 +426,7 @@ export function drawPlayerShip(g: CanvasRenderingContext2D, player: Player, time
   const angle = player.tilt * 0.12;
   g.save();
   g.globalAlpha = shipBlinkDim(player.invuln, wallClock()) ? BLINK_ALPHA : 1;
-  const shieldStamped = glowPictures && player.shield > 0 && stampShieldGlow(g, cx, cy, angle);
+  const shieldStamped = player.shield > 0 && stampShieldGlow(g, cx, cy, angle);
   g.save();
   turnShip(g, cx, cy, angle);
   if (player.shield > 0) drawShieldBubble(g, shieldStamped);
@@ -442,7 +435,7 @@ export function drawPlayerShip(g: CanvasRenderingContext2D, player: Player, time
   drawDamage(g, shipLook.damage, shipLook.wingFlex);
   g.restore();
   // Drones' glows are stamped in the frame's own units; those without one are drawn live.
-  const stamped = glowPictures && player.drone > 0 ? drawStampedDrones(g, player.drone, cx, cy, angle) : 0;
+  const stamped = player.drone > 0 ? drawStampedDrones(g, player.drone, cx, cy, angle) : 0;
   if (stamped < player.drone) {
     turnShip(g, cx, cy, angle);
     for (let k = stamped; k < player.drone; k++) drawDrone(g, k, false);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bakedLayerBytes, createBakedLayer, drawBaked, releaseBakedLayer, type LayerLook } from './bakedLayer';
 import { setSpriteCanvasFactory } from './glowSprites';
-import { setPictureSavings, setPictureScale, type PictureScale } from './pictureScale';
+import { setPictureScale, type PictureScale } from './pictureScale';
 import { DrawingRecorder, type DrawCall } from '../../testing/drawingRecorder';
 
 interface Made { w: number; h: number; rec: DrawingRecorder; image: object }
@@ -17,7 +17,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  setPictureSavings(true);
   setPictureScale(1);
   setSpriteCanvasFactory(null);
 });
@@ -84,15 +83,6 @@ describe('painted-once layers at the scale in use', () => {
     const { copy } = copyAt(look, scale, 2.37, -1.61);
     const [x, y] = copy.args.slice(-4) as number[];
     for (const v of [(x as number + 2.37) * scale, (y as number - 1.61) * scale]) expect(Math.abs(v - Math.round(v))).toBeLessThan(1e-9);
-  });
-
-  it('with the savings off (the bench\'s "before") every layer is a whole picture at the scale', () => {
-    setPictureSavings(false);
-    for (const look of ['soft', 'strip'] as const) {
-      made = [];
-      const { picture } = copyAt(look, 2);
-      expect([picture.w, picture.h]).toEqual([1920, 1080]);
-    }
   });
 
   it('counts the bytes its pictures hold, and not those of a layer let go or of an older scale', () => {

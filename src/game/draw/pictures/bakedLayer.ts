@@ -3,7 +3,7 @@
 // on: a large gradient fill costs a software rasteriser several milliseconds, a copy on whole
 // pixels a fraction of one. Where no surface can be made the caller paints live as before.
 import { keptImage, makeSurface, type PaintSurface, type SpriteCanvas } from './glowSprites';
-import { pictureEpoch, pictureSavings, pictureScale, softScale } from './pictureScale';
+import { pictureEpoch, pictureScale, softScale } from './pictureScale';
 
 /**
  * How a layer's picture is kept: "crisp" at the scale in use; "soft" (no edge, only gentle
@@ -90,7 +90,7 @@ function bakedImage<T>(layer: BakedLayer<T>, w: number, h: number, tag: T, paint
   if (layer.epoch !== pictureEpoch()) resetBakedLayer(layer);
   if (layer.refused || !(w > 0) || !(h > 0)) return null;
   const res = layer.look === 'soft' ? softScale() : pictureScale();
-  const column = layer.look === 'strip' && res > 1 && pictureSavings();
+  const column = layer.look === 'strip' && res > 1;
   let made = layer.made;
   let image = layer.image;
   if (!made || !image || layer.w !== w || layer.h !== h || layer.tag !== tag || layer.res !== res) {

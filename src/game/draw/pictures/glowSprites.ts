@@ -2,7 +2,7 @@
 // A live shadow blur per record costs a phone its frame; each look is painted once, at the scale
 // in use, into a small offscreen surface, cached per colour and size bucket, and stamped from then
 // on. Never changes a record; when no offscreen surface can be made, callers fall back to the live shadow.
-import { forgetCachedPictures, pictureBitmaps, pictureEpoch, pictureScale, stampPhases } from './pictureScale';
+import { forgetCachedPictures, pictureEpoch, pictureScale, stampPhases } from './pictureScale';
 import { cachedSprite, cacheSprite, createSpriteCache, emptySpriteCache, spriteCacheBytes, type Sprite, type SpriteCache } from './spriteCache';
 
 export type { Sprite } from './spriteCache';
@@ -29,13 +29,6 @@ export const SHADOW_THROW = 2048;
 // the page's by four levels of 255 at most, at the glow's outermost rim; cutting that rim off
 // (rather than only the empty one) spares the heavy frame's glowing particles about 0.15 ms.
 const FAINT_ALPHA = 4;
-let faint = FAINT_ALPHA;
-
-/** Tests and the bench: the faintest alpha a trimmed sprite keeps round it is one above this (no argument: the game's). */
-export function setTrimAlpha(alpha = FAINT_ALPHA): void {
-  faint = alpha;
-  forgetCachedPictures();
-}
 
 const HALO_RECT = 0;
 const HALO_DISC = 1;
@@ -122,7 +115,7 @@ export function makeSurface(width: number, height: number): SpriteCanvas | null 
  */
 export function keptImage(made: SpriteCanvas): CanvasImageSource {
   const image = made.image as { transferToImageBitmap?: () => ImageBitmap };
-  if (!pictureBitmaps() || typeof image.transferToImageBitmap !== 'function') return made.image;
+  if (typeof image.transferToImageBitmap !== 'function') return made.image;
   try {
     return image.transferToImageBitmap();
   } catch {
@@ -154,7 +147,7 @@ export function trimmed(made: SpriteCanvas, width: number, height: number, ancho
   let maxY = -1;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      if ((pixels[(y * width + x) * 4 + 3] as number) <= faint) continue;
+      if ((pixels[(y * width + x) * 4 + 3] as number) <= FAINT_ALPHA) continue;
       if (x < minX) minX = x;
       if (x > maxX) maxX = x;
       if (y < minY) minY = y;

@@ -7,10 +7,6 @@ export type PictureScale = 1 | 1.5 | 2;
 
 let scale: PictureScale = 1;
 let epoch = 0;
-// Off only in the bench's "before" blocks: every layer a whole picture at the scale in use.
-let savings = true;
-// Off only in the bench's "before" blocks: pictures kept as the surfaces they were painted on.
-let bitmaps = true;
 
 export function pictureScale(): PictureScale {
   return scale;
@@ -40,31 +36,7 @@ export function forgetCachedPictures(): void {
  * pixels that lands within a level or two of a full paint at a quarter of the memory.
  */
 export function softScale(): number {
-  return scale === 2 && savings ? 1 : scale;
-}
-
-/** Whether soft pictures are kept at half and one-column layers as columns (see bakedLayer). */
-export function pictureSavings(): boolean {
-  return savings;
-}
-
-/** The bench's before and after: with savings off every cached picture is painted whole at the scale. */
-export function setPictureSavings(on: boolean): void {
-  if (on === savings) return;
-  savings = on;
-  epoch += 1;
-}
-
-/** Whether a finished picture is kept as an immutable bitmap where the platform hands one over. */
-export function pictureBitmaps(): boolean {
-  return bitmaps;
-}
-
-/** The bench's before and after of the bitmaps; every cached picture is painted again. */
-export function setPictureBitmaps(on: boolean): void {
-  if (on === bitmaps) return;
-  bitmaps = on;
-  epoch += 1;
+  return scale === 2 ? 1 : scale;
 }
 
 /**

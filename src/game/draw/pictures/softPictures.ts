@@ -6,8 +6,8 @@ import { pictureScale, softScale } from './pictureScale';
 import { makeSurface, spritesAvailable, trimmed, type PaintSurface, type SpriteCanvas } from './glowSprites';
 import { cachedSprite, cacheSprite, createSpriteCache, spriteCacheBytes, type Sprite } from './spriteCache';
 
-// A boss's two glow pictures take 0.5 to 0.7 MB at 1 and 2, 1.5 MB at 1.5 and 2.7 MB painted
-// whole at 2 (the bench's before), and the three mixes of its pulse one and a half times that;
+// A boss's two glow pictures take 0.5 to 0.7 MB at 1 and 2, 1.5 MB at 1.5 (2.7 MB they would
+// take painted whole at 2), and the three mixes of its pulse one and a half times that;
 // the shield's glow at each of its bankings some 1 MB more at 1 and 2, 2.2 MB at 1.5; the four
 // nebulae 1.4 MB at 1 and 2, 3.1 MB at 1.5 and 5.6 MB whole at 2. This holds a fight's at any of them.
 const SOFT_BUDGET = 12 * 1024 * 1024;
