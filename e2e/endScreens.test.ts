@@ -107,6 +107,15 @@ async function pressThroughDeath(page: Page, steer: (up: boolean) => Promise<voi
   }
 }
 
+/** Steers into the right-hand edge with the arrows, turning up and down, so the frail ship meets what comes in. */
+function sweepRight(page: Page): (up: boolean) => Promise<void> {
+  return async (up) => {
+    await page.keyboard.down('ArrowRight');
+    await page.keyboard.up(up ? 'ArrowDown' : 'ArrowUp');
+    await page.keyboard.down(up ? 'ArrowUp' : 'ArrowDown');
+  };
+}
+
 async function expectKeptEnd(page: Page): Promise<EndLog> {
   await expect.poll(() => gameMode(page), { timeout: 5000 }).toBe('menu');
   // a moment at the menu for any late start to show
@@ -135,11 +144,7 @@ test.describe('a press through a death keeps the end screen and the save', () =>
     let wiped = false;
     await pressThroughDeath(
       page,
-      async (up) => {
-        await page.keyboard.down('ArrowRight');
-        await page.keyboard.up(up ? 'ArrowDown' : 'ArrowUp');
-        await page.keyboard.down(up ? 'ArrowUp' : 'ArrowDown');
-      },
+      sweepRight(page),
       async () => {
         // the toast's last words (the run's own stage 5) are wiped once the end screen is up
         if (!wiped && (await endLog(page)).endAt !== null) {
@@ -168,11 +173,7 @@ test.describe('a press through a death keeps the end screen and the save', () =>
     await waitForPlay(page);
     await pressThroughDeath(
       page,
-      async (up) => {
-        await page.keyboard.down('ArrowRight');
-        await page.keyboard.up(up ? 'ArrowDown' : 'ArrowUp');
-        await page.keyboard.down(up ? 'ArrowUp' : 'ArrowDown');
-      },
+      sweepRight(page),
       // off the middle, where START comes back
       () => page.mouse.click(1000, 200),
       'end-click',
@@ -234,11 +235,7 @@ test.describe('a press through a death keeps the end screen and the save', () =>
       let cleared = false;
       await pressThroughDeath(
         page,
-        async (up) => {
-          await page.keyboard.down('ArrowRight');
-          await page.keyboard.up(up ? 'ArrowDown' : 'ArrowUp');
-          await page.keyboard.down(up ? 'ArrowUp' : 'ArrowDown');
-        },
+        sweepRight(page),
         async () => {
           const { endAt } = await endLog(page);
           if (endAt !== null && !cleared) {
@@ -489,11 +486,7 @@ test.describe('a daily run', () => {
     await expect(page.locator('.hv-daily-tag')).toHaveText('DAILY');
     await pressThroughDeath(
       page,
-      async (up) => {
-        await page.keyboard.down('ArrowRight');
-        await page.keyboard.up(up ? 'ArrowDown' : 'ArrowUp');
-        await page.keyboard.down(up ? 'ArrowUp' : 'ArrowDown');
-      },
+      sweepRight(page),
       async () => {},
       'end-daily',
       400,

@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { expectFlag, gameMode, installRecorder, openGame, recordedVibrations, waitForPlay } from './shellPage';
+import { seededRandom } from '../src/platform/random';
 
 const CHECKPOINT_KEY = 'tessaloom-halvane-checkpoint-v1';
 const MOTION_KEY = 'halvane-motion-v1';
@@ -16,24 +17,14 @@ const FRAIL = {
   player: { score: 300, hp: 1, maxHp: 1, lives: 1, level: 1, xp: 0, xpToLevel: 12, shield: 0, bomb: 2, weaponLevel: 3, spread: 1, laser: 0, missiles: 0, drone: 0 },
 };
 
-/** A small seeded stream for the test's own choices. */
-function chooser(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const score = (page: Page) => page.evaluate(() => Number(/Score (\d+)/.exec(document.querySelector('.led-hud')?.textContent ?? '')?.[1] ?? Number.NaN));
 
 /** Flies the continued run with random keys held and let go, drifting right, until game over. */
 async function flyToGameOver(page: Page, seed: number): Promise<number> {
   await page.getByRole('button', { name: 'CONTINUE · STAGE 1' }).click();
   await waitForPlay(page);
-  const choose = chooser(seed);
+  // the test's own choices, from a seeded stream of their own
+  const choose = seededRandom(seed);
   const keys = ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', ' ', 'k'];
   const held = new Set<string>();
   await page.keyboard.down('ArrowRight');

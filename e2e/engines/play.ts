@@ -2,6 +2,7 @@
 // a recorded run played back. Everything is read off the page: its texts, flags, events and store.
 import { expect } from '@playwright/test';
 import type { EnginePage, PageWatch } from './enginePage';
+import { seededRandom } from '../../src/platform/random';
 
 export const CHECKPOINT_KEY = 'tessaloom-halvane-checkpoint-v1';
 export const REPLAY_KEY = 'halvane-replay-v1';
@@ -146,17 +147,6 @@ export async function playTheControls(ep: EnginePage, shoot: (label: string) => 
   expect(await mode(ep)).toBe('play');
 }
 
-/** A small seeded stream for the test's own choices. */
-function chooser(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export interface RecordedRun {
   engine: string;
   /** The stored record, as the page wrote it. */
@@ -182,7 +172,8 @@ export async function recordRun(ep: EnginePage, seed: number): Promise<RecordedR
   await expect.poll(() => buttonShown(ep, 'CONTINUE · STAGE 1'), { timeout: 20_000 }).toBe(true);
   await ep.clickButton('CONTINUE · STAGE 1');
   await waitForPlay(ep);
-  const choose = chooser(seed);
+  // the test's own choices, from a seeded stream of their own
+  const choose = seededRandom(seed);
   const keys = ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', ' ', 'k'];
   const held = new Set<string>();
   await ep.keyDown('ArrowRight');
