@@ -86,7 +86,7 @@ const ms = (v) => (Number.isFinite(v) ? v.toFixed(3) : '-');
 const kB = (v) => `${(v / 1024).toFixed(1)} kB`;
 const simRows = sim.results.map((r) => {
   const runs = `p99 of the ${r.runP99.length} runs ${r.runP99.map(ms).join(' / ')}`;
-  const alloc = `${(r.bytesPerStep / 1024).toFixed(2)} kB/step allocated (median run)`;
+  const alloc = `${(r.bytesPerStep / 1024).toFixed(2)} kB/step allocated (mean of the runs)`;
   return [`per-frame path ${r.scene} (Node, middle of ${r.runP99.length} runs of ${r.update.samples} steps)`, ms(r.update.median), ms(r.update.p95), ms(r.update.p99), `${alloc}; ${runs}`];
 });
 const simP99 = Math.max(...sim.results.map((r) => r.update.p99));

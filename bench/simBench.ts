@@ -18,8 +18,10 @@ const SEED = 20261223;
 const PART = process.env.HV_BENCH_PART === 'alloc' ? 'alloc' : 'time';
 // Runs of steps whose allocation is measured: each long enough to cover many digests, HUD
 // changes and volleys, and short enough that the young generation holds it all.
-const ALLOC_RUN = 600;
-const ALLOC_RUNS = 7;
+const ALLOC_RUN = 1200;
+const ALLOC_RUNS = 5;
+// A page plays for minutes before a fight like these: the compiled code settles first.
+const ALLOC_WARM = 3000;
 
 // The page's own channel on a stand-in for the window, so every announcement is dispatched.
 if (typeof (globalThis as { window?: unknown }).window === 'undefined') {
@@ -83,16 +85,19 @@ const forceGc = (globalThis as { gc?: () => void }).gc;
 
 /**
  * The bytes a step allocates: the growth of the heap's data spaces over runs of ALLOC_RUN steps
- * that start after a full collection and in which none ran (the young generation only grows),
- * the median of ALLOC_RUNS such runs. Counts what the pilot's upkeep allocates too: nothing.
+ * in which no collection ran (the young generation only grows), on average over ALLOC_RUNS such
+ * runs, after one full collection and ALLOC_WARM steps: a forced collection throws away compiled
+ * code, and the steps just after one run unoptimised and box every number. Counts what the
+ * pilot's upkeep allocates too: nothing.
  */
 function allocation(scene: Scene): { bytesPerStep: number; runs: number[]; newSnapshotsPerStep: number } {
   if (!forceGc) throw new Error('the allocation part needs --expose-gc');
   const runs: number[] = [];
   const hudsBefore = scene.newHuds;
   let steps = 0;
+  forceGc();
+  timeSteps(scene, ALLOC_WARM);
   for (let attempt = 0; runs.length < ALLOC_RUNS && attempt < 3 * ALLOC_RUNS; attempt++) {
-    forceGc();
     const before = heapBytes();
     let collected = false;
     let young = before.young;
@@ -111,8 +116,8 @@ function allocation(scene: Scene): { bytesPerStep: number; runs: number[]; newSn
     if (collected || after.young < young) continue;
     runs.push((after.used - before.used) / ALLOC_RUN);
   }
-  const sorted = runs.slice().sort((a, b) => a - b);
-  return { bytesPerStep: sorted[Math.floor(sorted.length / 2)] ?? Number.NaN, runs, newSnapshotsPerStep: (scene.newHuds - hudsBefore) / steps };
+  const mean = runs.length ? runs.reduce((a, b) => a + b, 0) / runs.length : Number.NaN;
+  return { bytesPerStep: mean, runs, newSnapshotsPerStep: (scene.newHuds - hudsBefore) / steps };
 }
 
 // The machine is shared: another tenant's burst can lift one run's tail several times over.
@@ -122,8 +127,7 @@ const RUNS = 3;
 
 function measureAllocation(name: SceneName): object {
   const scene = playedScene(name);
-  // Warm the compiled code on the scene itself, as the timed part does.
-  timeSteps(scene, 1200);
+  timeSteps(scene, 600);
   return { scene: name, ...allocation(scene) };
 }
 

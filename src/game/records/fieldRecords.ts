@@ -173,11 +173,36 @@ export function releaseEnemyShot(spares: FieldSpares, s: EnemyShot): void {
   if (spares.enemyShots.length < SPARE_LIMIT) spares.enemyShots.push(s);
 }
 
-/** Appends a burst of plain sparks flying out from a point to a list. */
+/**
+ * Appends a burst of plain sparks flying out from a point to a list. A spare record is filled in
+ * here, field by field: a number handed to a call the engine does not fold in is boxed, and a
+ * busy fight bursts a few hundred sparks a step. Fresh records all come from makeParticle, so
+ * every particle has the one shape.
+ */
 export function addBurst(list: Particle[], x: number, y: number, color: string, count = 10, speed = 130, run: FieldScope = looseScope()): void {
   for (let i = 0; i < count; i++) {
     const life = randRange(0.25, 0.65, run);
-    list.push(makeParticle(x, y, randRange(-speed, speed, run), randRange(-speed, speed, run), life, randRange(1.5, 3.7, run), color, run.random() > 0.45, undefined, undefined, run.spares));
+    const vx = randRange(-speed, speed, run);
+    const vy = randRange(-speed, speed, run);
+    const size = randRange(1.5, 3.7, run);
+    const glow = run.random() > 0.45;
+    const p = run.spares?.particles.pop();
+    if (!p) {
+      list.push(makeParticle(x, y, vx, vy, life, size, color, glow));
+      continue;
+    }
+    p.x = x;
+    p.y = y;
+    p.vx = vx;
+    p.vy = vy;
+    p.life = life;
+    p.maxLife = life;
+    p.size = size;
+    p.color = color;
+    p.glow = glow;
+    p.kind = undefined;
+    p.expand = undefined;
+    list.push(p);
   }
 }
 
