@@ -78,7 +78,7 @@ const sim = {
   node: timed.node, steps: timed.steps, allocRun: allocated.steps,
   results: timed.results.map((r) => {
     const a = allocated.results.find((x) => x.scene === r.scene);
-    return { ...r, bytesPerStep: a.bytesPerStep, allocRuns: a.runs, newSnapshotsPerStep: a.newSnapshotsPerStep };
+    return { ...r, bytesPerStep: a.bytesPerStep, allocRuns: a.runs, newSnapshotsPerStep: a.newSnapshotsPerStep, undispatchedBytesPerStep: a.undispatchedBytesPerStep };
   }),
 };
 
@@ -98,7 +98,8 @@ const simTargets = [
 const widthsOf = (rows) => [0, 1, 2, 3, 4].map((c) => Math.max(...[['measure', 'median', 'p95', 'p99', ''], ...rows].map((r) => String(r[c]).length)));
 const lineOf = (widths) => (r) => r.map((cell, c) => String(cell).padEnd(widths[c])).join('  ');
 const targetLines = (targets) => targets.map(([what, value, ok]) => `${ok ? 'PASS' : 'MISS'}  ${what}: ${value.toFixed(3)}`);
-const allocators = sim.results.map((r) => `${r.scene}: ${r.allocRuns.length} runs of ${sim.allocRun} steps allocate ${r.allocRuns.map((b) => b.toFixed(0)).join(' / ')} bytes a step; ${r.newSnapshotsPerStep.toFixed(3)} new HUD snapshots a step`);
+const allocators = sim.results.map((r) => `${r.scene}: ${r.allocRuns.length} runs of ${sim.allocRun} steps allocate ${r.allocRuns.map((b) => b.toFixed(0)).join(' / ')} bytes a step; `
+  + `${r.undispatchedBytesPerStep.toFixed(0)} with the events counted but not dispatched on the window stand-in; ${r.newSnapshotsPerStep.toFixed(3)} new HUD snapshots a step`);
 
 if (SIM_ONLY) {
   const load = loadavg().map((v) => v.toFixed(2)).join(' ');

@@ -43,9 +43,12 @@ for (const [name, fields] of READS) {
   });
 }
 
+// The announcer that only counts: the game's own share of a step, without the dispatch.
+const COUNTING_OUTLETS = { ...PAGE_OUTLETS, announcer: () => { heard += 1; } };
+
 /** A scene with the run's log and recorder in place, as a run started from the page has them. */
-function playedScene(name: SceneName): Scene {
-  const scene = buildScene(name, SEED, 960, { outlets: PAGE_OUTLETS });
+function playedScene(name: SceneName, dispatched = true): Scene {
+  const scene = buildScene(name, SEED, 960, { outlets: dispatched ? PAGE_OUTLETS : COUNTING_OUTLETS });
   const ctx = scene.ctx;
   ctx.run = createRunLog(SEED, ctx.state.stage, null);
   startRecording(ctx, SEED, null, null);
@@ -93,10 +96,10 @@ const forceGc = (globalThis as { gc?: () => void }).gc;
 function allocation(scene: Scene): { bytesPerStep: number; runs: number[]; newSnapshotsPerStep: number } {
   if (!forceGc) throw new Error('the allocation part needs --expose-gc');
   const runs: number[] = [];
-  const hudsBefore = scene.newHuds;
-  let steps = 0;
   forceGc();
   timeSteps(scene, ALLOC_WARM);
+  const hudsBefore = scene.newHuds;
+  let steps = 0;
   for (let attempt = 0; runs.length < ALLOC_RUNS && attempt < 3 * ALLOC_RUNS; attempt++) {
     const before = heapBytes();
     let collected = false;
@@ -104,8 +107,9 @@ function allocation(scene: Scene): { bytesPerStep: number; runs: number[]; newSn
     for (let i = 0; i < ALLOC_RUN; i++) {
       scene.pilot();
       advanceFrame(scene.ctx, STEP);
-      // A collection empties the young generation: this run's figure would be short.
-      if ((i & 15) === 15) {
+      // A collection empties the young generation: this run's figure would be short. (Reading
+      // the spaces allocates too, so it is done seldom.)
+      if ((i & 127) === 127) {
         const now = heapBytes().young;
         if (now < young) collected = true;
         young = now;
@@ -128,7 +132,9 @@ const RUNS = 3;
 function measureAllocation(name: SceneName): object {
   const scene = playedScene(name);
   timeSteps(scene, 600);
-  return { scene: name, ...allocation(scene) };
+  const quiet = playedScene(name, false);
+  timeSteps(quiet, 600);
+  return { scene: name, ...allocation(scene), undispatchedBytesPerStep: allocation(quiet).bytesPerStep };
 }
 
 function measureTime(name: SceneName): object {
