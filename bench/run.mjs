@@ -1,7 +1,8 @@
-// The benchmarks: build sizes, simulation steps in Node, drawing in headless Chromium and the
+// The benchmarks: build sizes, the per-frame path in Node, drawing in headless Chromium and the
 // start-up of the built page. Prints one table and writes bench/results.json.
 // Environment: HV_BENCH_STEPS (simulation steps, default 6000), HV_BENCH_FRAMES (frames per
-// drawing run, default 600), HV_BENCH_DIST (build folder, default a fresh temporary one).
+// drawing run, default 600), HV_BENCH_DIST (build folder, default a fresh temporary one),
+// HV_BENCH_ONLY=sim (the per-frame path alone; its figures replace those of bench/results.json).
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
@@ -19,13 +20,16 @@ const FRAMES = Number(process.env.HV_BENCH_FRAMES) || 600;
 const SEED = 20261223;
 const WIDTHS = [960, 1169];
 const STARTUP_RUNS = 7;
-const TARGETS = { floorRatio: 1.3, scaleRatio: 2.2, pictureMB: 24, frameP95: 4, simP99: 0.3, firstFrame: 500, jsGzip: 80 * 1024 };
+const SIM_ONLY = process.env.HV_BENCH_ONLY === 'sim';
+const TARGETS = { floorRatio: 1.3, scaleRatio: 2.2, pictureMB: 24, frameP95: 4, simP99: 0.3, firstFrame: 500, jsGzip: 80 * 1024, stepBytes: 2048 };
 
 const log = (text) => process.stderr.write(`${text}\n`);
 
 // --- 1. The production build and its sizes ---------------------------------------------
-log(`building the page into ${dist}`);
-await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+if (!SIM_ONLY) {
+  log(`building the page into ${dist}`);
+  await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+}
 
 function assetSizes() {
   const sizes = { js: { raw: 0, gzip: 0, files: 0 }, css: { raw: 0, gzip: 0, files: 0 } };
@@ -40,7 +44,7 @@ function assetSizes() {
   }
   return sizes;
 }
-const sizes = assetSizes();
+const sizes = SIM_ONLY ? null : assetSizes();
 
 // --- 2. Simulation in Node ---------------------------------------------------------------
 async function bundle(entry, options) {
@@ -54,16 +58,64 @@ async function bundle(entry, options) {
   return outputs.flatMap((o) => o.output).map((chunk) => ('code' in chunk ? chunk.code : '')).join('\n');
 }
 
-log('simulation: bundling and stepping the scenes in Node');
-const simCode = await bundle('./simBench.ts', (entry) => ({ ssr: entry, target: 'node20' }));
+log('per-frame path: bundling and stepping the scenes in Node');
+// Not minified: the allocation profile finds the per-frame path, and names its allocators, by name.
+const simCode = await bundle('./simBench.ts', (entry) => ({ ssr: entry, target: 'node20', minify: false }));
 const simFile = join(work, 'simBench.mjs');
 writeFileSync(simFile, simCode);
-const simRun = spawnSync(process.execPath, ['--expose-gc', simFile], { encoding: 'utf8', env: process.env, maxBuffer: 1 << 24 });
-if (simRun.status !== 0) {
-  log(simRun.stderr);
-  throw new Error('the simulation bench failed');
+function runSim(part, flags) {
+  const run = spawnSync(process.execPath, [...flags, simFile], { encoding: 'utf8', env: { ...process.env, HV_BENCH_PART: part }, maxBuffer: 1 << 24 });
+  if (run.status !== 0) {
+    log(run.stderr);
+    throw new Error(`the per-frame path's ${part} part failed`);
+  }
+  return JSON.parse(run.stdout);
 }
-const sim = JSON.parse(simRun.stdout);
+const timed = runSim('time', []);
+// A young generation of 64 MB holds a measured run of steps without a collection.
+const allocated = runSim('alloc', ['--expose-gc', '--max-semi-space-size=64', '--min-semi-space-size=64']);
+const sim = {
+  node: timed.node, steps: timed.steps, allocRun: allocated.steps,
+  results: timed.results.map((r) => {
+    const a = allocated.results.find((x) => x.scene === r.scene);
+    return { ...r, bytesPerStep: a.bytesPerStep, allocRuns: a.runs, newSnapshotsPerStep: a.newSnapshotsPerStep, undispatchedBytesPerStep: a.undispatchedBytesPerStep };
+  }),
+};
+
+const ms = (v) => (Number.isFinite(v) ? v.toFixed(3) : '-');
+const kB = (v) => `${(v / 1024).toFixed(1)} kB`;
+const simRows = sim.results.map((r) => {
+  const runs = `p99 of the ${r.runP99.length} runs ${r.runP99.map(ms).join(' / ')}`;
+  const alloc = `${(r.bytesPerStep / 1024).toFixed(2)} kB/step allocated (mean of the runs)`;
+  return [`per-frame path ${r.scene} (Node, middle of ${r.runP99.length} runs of ${r.update.samples} steps)`, ms(r.update.median), ms(r.update.p95), ms(r.update.p99), `${alloc}; ${runs}`];
+});
+const simP99 = Math.max(...sim.results.map((r) => r.update.p99));
+const stepBytes = Object.fromEntries(sim.results.map((r) => [r.scene, r.bytesPerStep]));
+const simTargets = [
+  ['per-frame path p99 < 0.3 ms', simP99, simP99 < TARGETS.simP99],
+  ...sim.results.map((r) => [`${r.scene} step allocates <= 2 kB on average`, r.bytesPerStep / 1024, r.bytesPerStep <= TARGETS.stepBytes]),
+];
+const widthsOf = (rows) => [0, 1, 2, 3, 4].map((c) => Math.max(...[['measure', 'median', 'p95', 'p99', ''], ...rows].map((r) => String(r[c]).length)));
+const lineOf = (widths) => (r) => r.map((cell, c) => String(cell).padEnd(widths[c])).join('  ');
+const targetLines = (targets) => targets.map(([what, value, ok]) => `${ok ? 'PASS' : 'MISS'}  ${what}: ${value.toFixed(3)}`);
+const allocators = sim.results.map((r) => `${r.scene}: ${r.allocRuns.length} runs of ${sim.allocRun} steps allocate ${r.allocRuns.map((b) => b.toFixed(0)).join(' / ')} bytes a step; `
+  + `${r.undispatchedBytesPerStep.toFixed(0)} with the events counted but not dispatched on the window stand-in; ${r.newSnapshotsPerStep.toFixed(3)} new HUD snapshots a step`);
+
+if (SIM_ONLY) {
+  const load = loadavg().map((v) => v.toFixed(2)).join(' ');
+  const line = lineOf(widthsOf(simRows));
+  process.stdout.write(`${[`load average ${load} on ${cpus().length} cores`, line(['measure', 'median', 'p95', 'p99', '']), ...simRows.map(line), '',
+    ...allocators, '', ...targetLines(simTargets)].join('\n')}\n`);
+  const file = join(root, 'bench/results.json');
+  let kept = {};
+  try { kept = JSON.parse(readFileSync(file, 'utf8')); } catch { kept = {}; }
+  const targets = { ...(kept.targets ?? {}) };
+  for (const key of Object.keys(targets)) if (key.startsWith('sim p99') || key.startsWith('per-frame path') || key.includes('step allocates')) delete targets[key];
+  for (const [what, value, ok] of simTargets) targets[what] = { value, ok };
+  writeFileSync(file, `${JSON.stringify({ ...kept, simulationAt: new Date().toISOString(), simulation: sim, stepBytes, targets }, null, 2)}\n`);
+  log('wrote the per-frame path\'s figures into bench/results.json');
+  process.exit(0);
+}
 
 // --- 3. A local server for the built page and the drawing harness -------------------------
 const drawCode = await bundle('./drawBench.ts', (entry) => ({
@@ -184,15 +236,8 @@ await browser.close();
 server.close();
 
 // --- 6. The table and the record ----------------------------------------------------------
-const ms = (v) => (Number.isFinite(v) ? v.toFixed(3) : '-');
-const kB = (v) => `${(v / 1024).toFixed(1)} kB`;
-const rows = [];
+const rows = [...simRows];
 const row = (what, median, p95, p99, note = '') => rows.push([what, median, p95, p99, note]);
-for (const r of sim.results) {
-  const alloc = r.bytesPerStep === null ? 'alloc n/a' : `${(r.bytesPerStep / 1024).toFixed(1)} kB/step`;
-  const runs = `p99 of the ${r.runP99.length} runs ${r.runP99.map(ms).join(' / ')}`;
-  row(`sim ${r.scene} (Node, middle of ${r.runP99.length} runs of ${r.update.samples} steps)`, ms(r.update.median), ms(r.update.p95), ms(r.update.p99), `${alloc}; ${runs}`);
-}
 for (const r of drawing) {
   const label = `${r.scene} ${r.width} ${r.label}`;
   const m = r.lists;
@@ -216,8 +261,7 @@ for (const [what, value] of Object.entries(primitives)) row(`  op: ${what}`, ms(
 row('JS', kB(sizes.js.raw), kB(sizes.js.gzip), '', 'raw / gzip');
 row('CSS', kB(sizes.css.raw), kB(sizes.css.gzip), '', 'raw / gzip');
 
-const widths = [0, 1, 2, 3, 4].map((c) => Math.max(...[['measure', 'median', 'p95', 'p99', ''], ...rows].map((r) => String(r[c]).length)));
-const line = (r) => r.map((cell, c) => String(cell).padEnd(widths[c])).join('  ');
+const line = lineOf(widthsOf(rows));
 const find = (scene, width, label) => drawing.find((r) => r.scene === scene && r.width === width && r.label === label);
 const ratio = (a, b) => (a && b ? a.frame.median / b.frame.median : Number.NaN);
 const ratios = {};
@@ -251,7 +295,6 @@ for (const width of WIDTHS) {
   }
 }
 const heavyP95 = find('heavy', 960, 's1')?.frame.p95 ?? Number.NaN;
-const simP99 = Math.max(...sim.results.map((r) => r.update.p99));
 const heldAt2 = Math.max(...holds.filter((h) => h.label === 's2').map((h) => h.bytes.total)) / 1048576;
 const worstFloorRatio = Math.max(...WIDTHS.map((w) => paired[`heavy ${w} s1 / floor`].median));
 const worstScaleRatio = Math.max(...WIDTHS.map((w) => ratios[`heavy ${w} s2 / s1`]));
@@ -259,20 +302,20 @@ const targets = [
   ['heavy s1 frame within 1.3x its floor (median of the paired blocks\' ratios)', worstFloorRatio, worstFloorRatio <= TARGETS.floorRatio],
   ['heavy s2 frame within 2.2x the s1 frame (median)', worstScaleRatio, worstScaleRatio <= TARGETS.scaleRatio],
   ['cached pictures at s2 within 24 MB', heldAt2, heldAt2 <= TARGETS.pictureMB],
-  ['sim p99 < 0.3 ms', simP99, simP99 < TARGETS.simP99],
+  ...simTargets,
   ['first frame < 500 ms (pixel ratio 1 and 2)', Math.max(startupSummary.median, startupSharp.median), Math.max(startupSummary.median, startupSharp.median) < TARGETS.firstFrame],
   ['JS < 80 kB gzipped', sizes.js.gzip / 1024, sizes.js.gzip < TARGETS.jsGzip],
   ['heavy update+draw p95 < 4 ms (issue 8; below this surface\'s floor)', heavyP95, heavyP95 < TARGETS.frameP95],
 ];
 const load = loadavg().map((v) => v.toFixed(2)).join(' ');
 const table = [`load average ${load} on ${cpus().length} cores`, line(['measure', 'median', 'p95', 'p99', '']), ...rows.map(line), '',
-  ...targets.map(([what, value, ok]) => `${ok ? 'PASS' : 'MISS'}  ${what}: ${value.toFixed(3)}`)].join('\n');
+  ...allocators, '', ...targetLines(targets)].join('\n');
 process.stdout.write(`${table}\n`);
 
 const results = {
   at: new Date().toISOString(),
   machine: { cpu: cpus()[0]?.model, cores: cpus().length, loadAverage: loadavg(), node: process.version, chromium: chromiumVersion, clockIsolated: isolated },
-  sizes, simulation: sim, drawing, ratios, pairedRatios: paired, pictures: { holds, bossGlow }, layers, primitives, startup: startupSummary, startupSharp,
+  sizes, simulation: sim, stepBytes, drawing, ratios, pairedRatios: paired, pictures: { holds, bossGlow }, layers, primitives, startup: startupSummary, startupSharp,
   targets: Object.fromEntries(targets.map(([what, value, ok]) => [what, { value, ok }])),
 };
 mkdirSync(join(root, 'bench'), { recursive: true });

@@ -1,9 +1,15 @@
 // The two measured scenes, built through the game's own operations: a resume from a stored
-// record, then seeded play with a pilot who holds fire. The pilot only steers and keeps the
-// fight going (hull, shield and the boss's third phase topped up); the game does the rest.
-import type { GameContext } from '../src/game/records/context';
+// record, then seeded play with a pilot who holds fire. The pilot only steers (its keys go
+// through the run's input gate, as the page's do) and keeps the fight going (hull, shield and
+// the boss's third phase topped up); the game does the rest. The pilot allocates nothing, so
+// what a measured step allocates is the game's.
+import type { ContextOutlets } from '../src/game/records/context';
 import { createGameContext } from '../src/game/records/context';
+import type { ScreenContext } from '../src/game/page/screenContext';
+import type { HudSnapshot } from '../src/game/records/hud';
+import { keyHeld } from '../src/game/records/input';
 import { updateFrame } from '../src/game/sim/frame';
+import { inputKeyDown, inputKeyUp } from '../src/game/page/runInput';
 import { startRun } from '../src/game/sim/runFlow';
 import { setWorldSize } from '../src/game/records/world';
 import { validateCheckpoint } from '../src/platform/checkpointRecord';
@@ -15,9 +21,16 @@ const BOSS_TOUGHNESS = 4;
 export type SceneName = 'heavy' | 'typical';
 
 export interface Scene {
-  ctx: GameContext;
+  ctx: ScreenContext;
   /** Steering and upkeep before each measured step; never part of a timing. */
   pilot: () => void;
+  /** New HUD snapshots handed to the page so far (a snapshot handed again is not counted). */
+  newHuds: number;
+}
+
+export interface SceneOptions {
+  /** Where the run's announcements and stored records go; none by default. */
+  outlets?: ContextOutlets;
 }
 
 const LOADOUTS = Object.freeze({
@@ -25,22 +38,39 @@ const LOADOUTS = Object.freeze({
   typical: { stage: 2, player: { weaponLevel: 2, spread: 1, laser: 0, missiles: 1, drone: 0, shield: 0, hp: 9, maxHp: 9, bomb: 2, level: 5, score: 14000 } },
 });
 
-function bossOf(ctx: GameContext): Enemy | undefined {
-  for (const enemy of ctx.state.enemies) if (enemy.type === 'boss') return enemy;
+function bossOf(ctx: ScreenContext): Enemy | undefined {
+  const enemies = ctx.state.enemies;
+  for (let i = 0; i < enemies.length; i++) if (enemies[i]!.type === 'boss') return enemies[i];
   return undefined;
 }
 
-function steer(ctx: GameContext, targetY: number, holdX: number): void {
-  const { player, input } = ctx;
-  const cy = player.y + player.h / 2;
-  input.keyState.set(' ', true);
-  input.keyState.set('arrowup', cy > targetY + 8);
-  input.keyState.set('arrowdown', cy < targetY - 8);
-  input.keyState.set('arrowleft', player.x > holdX + 40);
-  input.keyState.set('arrowright', player.x < holdX - 40);
+// What the key receivers read of a key press, made once per key and direction.
+const KEY_PRESS = new Map<string, readonly [KeyboardEvent, KeyboardEvent]>();
+for (const [name, key, code] of [[' ', ' ', 'Space'], ['arrowup', 'ArrowUp', 'ArrowUp'], ['arrowdown', 'ArrowDown', 'ArrowDown'],
+  ['arrowleft', 'ArrowLeft', 'ArrowLeft'], ['arrowright', 'ArrowRight', 'ArrowRight']] as const) {
+  const press = (): KeyboardEvent => ({ key, code, repeat: false, target: null, preventDefault() {} }) as unknown as KeyboardEvent;
+  KEY_PRESS.set(name, [press(), press()]);
 }
 
-function nearestAheadY(ctx: GameContext): number {
+/** Presses or lets go of a key through the run's gate, only when it changes, as a keyboard would. */
+function hold(ctx: ScreenContext, name: string, down: boolean): void {
+  if (keyHeld(ctx.input, name) === down) return;
+  const [pressed, released] = KEY_PRESS.get(name)!;
+  if (down) inputKeyDown(ctx, pressed);
+  else inputKeyUp(ctx, released);
+}
+
+function steer(ctx: ScreenContext, targetY: number, holdX: number): void {
+  const { player } = ctx;
+  const cy = player.y + player.h / 2;
+  hold(ctx, ' ', true);
+  hold(ctx, 'arrowup', cy > targetY + 8);
+  hold(ctx, 'arrowdown', cy < targetY - 8);
+  hold(ctx, 'arrowleft', player.x > holdX + 40);
+  hold(ctx, 'arrowright', player.x < holdX - 40);
+}
+
+function nearestAheadY(ctx: ScreenContext): number {
   const { state, player } = ctx;
   let best = Infinity;
   let targetY = ctx.worldHeight / 2;
@@ -55,10 +85,20 @@ function nearestAheadY(ctx: GameContext): number {
 }
 
 /** Builds a scene and plays it until it is what the bench measures. */
-export function buildScene(name: SceneName, seed: number, width: number): Scene {
+export function buildScene(name: SceneName, seed: number, width: number, options: SceneOptions = {}): Scene {
   seedRandom(seed);
   setWorldSize(width, 540);
-  const ctx = createGameContext();
+  const counts = { huds: 0 };
+  let last: HudSnapshot | null = null;
+  // The page's context: the run's, with the screen's clocks beside it (a fight, not a menu).
+  const ctx: ScreenContext = {
+    ...createGameContext((snapshot: HudSnapshot) => {
+      if (snapshot !== last) counts.huds += 1;
+      last = snapshot;
+    }, options.outlets),
+    endTime: 0,
+    menuTime: 0,
+  };
   const loadout = LOADOUTS[name];
   const checkpoint = validateCheckpoint({ schema: 1, stage: loadout.stage, savedAt: 0, player: loadout.player });
   if (!checkpoint) throw new Error('the bench loadout does not validate');
@@ -102,7 +142,7 @@ export function buildScene(name: SceneName, seed: number, width: number): Scene 
       updateFrame(ctx, STEP);
     }
     if (bossOf(ctx)?.phase !== 3) throw new Error('the heavy scene never reached the boss in phase 3');
-    return { ctx, pilot };
+    return sceneOf(ctx, pilot, counts);
   }
 
   const duration = ctx.state.stageDef.duration;
@@ -118,11 +158,15 @@ export function buildScene(name: SceneName, seed: number, width: number): Scene 
     if (ctx.state.stageTimer > duration * 0.45 && ctx.state.obstacles.length > 0) break;
   }
   if (ctx.state.flow !== 'play' || bossOf(ctx)) throw new Error('the typical scene is not mid-stage');
-  return { ctx, pilot };
+  return sceneOf(ctx, pilot, counts);
+}
+
+function sceneOf(ctx: ScreenContext, pilot: () => void, counts: { huds: number }): Scene {
+  return { ctx, pilot, get newHuds() { return counts.huds; } };
 }
 
 /** List lengths, for the table: what the measured fight holds. */
-export function listSizes(ctx: GameContext): Record<string, number> {
+export function listSizes(ctx: ScreenContext): Record<string, number> {
   const s = ctx.state;
   return {
     enemies: s.enemies.length, enemyBullets: s.enemyBullets.length, playerBullets: s.playerBullets.length,

@@ -1,23 +1,59 @@
-// Simulation timing in Node: updateFrame per step of each scene, and the bytes each step
-// allocates. Bundled by bench/run.mjs and run under --expose-gc; prints one JSON record.
-import { PerformanceObserver } from 'node:perf_hooks';
-import { updateFrame } from '../src/game/sim/frame';
+// The per-frame path in Node, as the page runs it in play: each display frame's step (the
+// simulation step with the run's recorder and input gate, its announcements dispatched on a
+// window stand-in to receivers that read them as the other layers do), timed per step, or, with
+// HV_BENCH_PART=alloc, the bytes each step allocates. Bundled by bench/run.mjs, which runs the
+// allocation part with a young generation large enough that no collection falls in a measured
+// run of steps; prints one JSON record.
+import { getHeapSpaceStatistics } from 'node:v8';
+import { advanceFrame } from '../src/game/page/frameStep';
+import { startRecording } from '../src/game/replay/runRecorder';
+import { createRunLog } from '../src/game/records/runLog';
+import { PAGE_OUTLETS } from '../src/game/page/pageOutlets';
+import { EVENTS, detailField, listenEvent } from '../src/platform/events';
 import { buildScene, listSizes, STEP, type Scene, type SceneName } from './scenes';
 import { summarise, type Timing } from './stats';
 
 const STEPS = Number(process.env.HV_BENCH_STEPS) || 6000;
 const SEED = 20261223;
+const PART = process.env.HV_BENCH_PART === 'alloc' ? 'alloc' : 'time';
+// Runs of steps whose allocation is measured: each long enough to cover many digests, HUD
+// changes and volleys, and short enough that the young generation holds it all.
+const ALLOC_RUN = 1200;
+const ALLOC_RUNS = 5;
+// A page plays for minutes before a fight like these: the compiled code settles first.
+const ALLOC_WARM = 3000;
 
-// The page's own channel stands in for the window, so every event the step sends is dispatched.
+// The page's own channel on a stand-in for the window, so every announcement is dispatched.
 if (typeof (globalThis as { window?: unknown }).window === 'undefined') {
   (globalThis as { window?: unknown }).window = new EventTarget();
 }
+// The other layers' receivers in small: each reads the fields it is sent, keeps nothing.
+let heard = 0;
+const READS: ReadonlyArray<readonly [string, readonly string[]]> = [
+  [EVENTS.flight, ['speed', 'wind', 'bank', 'active']],
+  [EVENTS.shipBox, ['x', 'y', 'w', 'h', 'worldWidth', 'worldHeight', 'shown']],
+  [EVENTS.playerHit, ['damage', 'shielded']],
+  [EVENTS.fireAccepted, []], [EVENTS.chainMilestone, ['chain', 'multiplier']], [EVENTS.upgrade, ['id', 'level']],
+  [EVENTS.bossPhase, ['stage', 'phase', 'name']], [EVENTS.bossArrival, ['stage', 'name']],
+];
+for (const [name, fields] of READS) {
+  listenEvent(name, (detail) => {
+    heard += 1;
+    for (let i = 0; i < fields.length; i++) if (detailField(detail, fields[i]!) !== undefined) heard += 1;
+  });
+}
 
-let gcEvents = 0;
-new PerformanceObserver((list) => { gcEvents += list.getEntries().length; }).observe({ entryTypes: ['gc'] });
-// Collection entries reach the observer on a later turn of the timers, not the next tick.
-const settle = (): Promise<void> => new Promise((done) => setTimeout(done, 10));
-const forceGc = (globalThis as { gc?: () => void }).gc;
+// The announcer that only counts: the game's own share of a step, without the dispatch.
+const COUNTING_OUTLETS = { ...PAGE_OUTLETS, announcer: () => { heard += 1; } };
+
+/** A scene with the run's log and recorder in place, as a run started from the page has them. */
+function playedScene(name: SceneName, dispatched = true): Scene {
+  const scene = buildScene(name, SEED, 960, { outlets: dispatched ? PAGE_OUTLETS : COUNTING_OUTLETS });
+  const ctx = scene.ctx;
+  ctx.run = createRunLog(SEED, ctx.state.stage, null);
+  startRecording(ctx, SEED, null, null);
+  return scene;
+}
 
 function timeSteps(scene: Scene, steps: number): { times: Float64Array; worst: Record<string, number> } {
   const times = new Float64Array(steps);
@@ -25,7 +61,7 @@ function timeSteps(scene: Scene, steps: number): { times: Float64Array; worst: R
   for (let i = 0; i < steps; i++) {
     scene.pilot();
     const t0 = process.hrtime.bigint();
-    updateFrame(scene.ctx, STEP);
+    advanceFrame(scene.ctx, STEP);
     times[i] = Number(process.hrtime.bigint() - t0) / 1e6;
     if (i % 10 === 0) {
       for (const [name, n] of Object.entries(listSizes(scene.ctx))) worst[name] = Math.max(worst[name] ?? 0, n);
@@ -34,28 +70,58 @@ function timeSteps(scene: Scene, steps: number): { times: Float64Array; worst: R
   return { times, worst };
 }
 
-// Heap growth over short runs of steps that no collection interrupted, per step.
-async function bytesPerStep(scene: Scene): Promise<number | null> {
-  if (!forceGc) return null;
-  const chunk = 10;
-  let bytes = 0;
-  let steps = 0;
-  for (let round = 0; round < 60; round++) {
-    forceGc();
-    await settle();
-    const seen = gcEvents;
-    const before = process.memoryUsage().heapUsed;
-    for (let i = 0; i < chunk; i++) {
-      scene.pilot();
-      updateFrame(scene.ctx, STEP);
-    }
-    const after = process.memoryUsage().heapUsed;
-    await settle();
-    if (gcEvents !== seen || after < before) continue;
-    bytes += after - before;
-    steps += chunk;
+// The spaces where the game's records and garbage live; compiled code is not the game's.
+const CODE_SPACES = new Set(['code_space', 'code_large_object_space', 'read_only_space']);
+
+function heapBytes(): { used: number; young: number } {
+  let used = 0;
+  let young = 0;
+  for (const space of getHeapSpaceStatistics()) {
+    if (CODE_SPACES.has(space.space_name)) continue;
+    used += space.space_used_size;
+    if (space.space_name === 'new_space') young = space.space_used_size;
   }
-  return steps ? bytes / steps : null;
+  return { used, young };
+}
+
+const forceGc = (globalThis as { gc?: () => void }).gc;
+
+/**
+ * The bytes a step allocates: the growth of the heap's data spaces over runs of ALLOC_RUN steps
+ * in which no collection ran (the young generation only grows), on average over ALLOC_RUNS such
+ * runs, after one full collection and ALLOC_WARM steps: a forced collection throws away compiled
+ * code, and the steps just after one run unoptimised and box every number. Counts what the
+ * pilot's upkeep allocates too: nothing.
+ */
+function allocation(scene: Scene): { bytesPerStep: number; runs: number[]; newSnapshotsPerStep: number } {
+  if (!forceGc) throw new Error('the allocation part needs --expose-gc');
+  const runs: number[] = [];
+  forceGc();
+  timeSteps(scene, ALLOC_WARM);
+  const hudsBefore = scene.newHuds;
+  let steps = 0;
+  for (let attempt = 0; runs.length < ALLOC_RUNS && attempt < 3 * ALLOC_RUNS; attempt++) {
+    const before = heapBytes();
+    let collected = false;
+    let young = before.young;
+    for (let i = 0; i < ALLOC_RUN; i++) {
+      scene.pilot();
+      advanceFrame(scene.ctx, STEP);
+      // A collection empties the young generation: this run's figure would be short. (Reading
+      // the spaces allocates too, so it is done seldom.)
+      if ((i & 127) === 127) {
+        const now = heapBytes().young;
+        if (now < young) collected = true;
+        young = now;
+      }
+    }
+    steps += ALLOC_RUN;
+    const after = heapBytes();
+    if (collected || after.young < young) continue;
+    runs.push((after.used - before.used) / ALLOC_RUN);
+  }
+  const mean = runs.length ? runs.reduce((a, b) => a + b, 0) / runs.length : Number.NaN;
+  return { bytesPerStep: mean, runs, newSnapshotsPerStep: (scene.newHuds - hudsBefore) / steps };
 }
 
 // The machine is shared: another tenant's burst can lift one run's tail several times over.
@@ -63,8 +129,16 @@ async function bytesPerStep(scene: Scene): Promise<number | null> {
 // reported; every run's p99 is kept beside it.
 const RUNS = 3;
 
-async function measure(name: SceneName): Promise<object> {
-  const scene = buildScene(name, SEED, 960);
+function measureAllocation(name: SceneName): object {
+  const scene = playedScene(name);
+  timeSteps(scene, 600);
+  const quiet = playedScene(name, false);
+  timeSteps(quiet, 600);
+  return { scene: name, ...allocation(scene), undispatchedBytesPerStep: allocation(quiet).bytesPerStep };
+}
+
+function measureTime(name: SceneName): object {
+  const scene = playedScene(name);
   // Warm the compiled code on the scene itself before the timed steps.
   timeSteps(scene, 600);
   const runs: { update: Timing; worst: Record<string, number> }[] = [];
@@ -75,9 +149,9 @@ async function measure(name: SceneName): Promise<object> {
   const middle = runs.slice().sort((a, b) => a.update.p99 - b.update.p99)[Math.floor(RUNS / 2)]!;
   const lists: Record<string, number> = {};
   for (const run of runs) for (const [k, n] of Object.entries(run.worst)) lists[k] = Math.max(lists[k] ?? 0, n);
-  const alloc = await bytesPerStep(scene);
-  return { scene: name, update: middle.update, runP99: runs.map((run) => run.update.p99), bytesPerStep: alloc, lists };
+  return { scene: name, update: middle.update, runP99: runs.map((run) => run.update.p99), lists };
 }
 
-const results = [await measure('heavy'), await measure('typical')];
-process.stdout.write(JSON.stringify({ node: process.version, steps: STEPS, results }));
+const measure = PART === 'alloc' ? measureAllocation : measureTime;
+const results = [measure('heavy'), measure('typical')];
+process.stdout.write(JSON.stringify({ node: process.version, part: PART, steps: PART === 'alloc' ? ALLOC_RUN : STEPS, heard, results }));

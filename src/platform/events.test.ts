@@ -96,3 +96,36 @@ describe('detailField', () => {
     expect(detailField({}, 'toString')).toBeUndefined();
   });
 });
+
+describe('a detail record sent again', () => {
+  it('is delivered each time as it is then, to every receiver, with one event made for it', () => {
+    const detail = { speed: 0.1 };
+    const seen: unknown[] = [];
+    const events: Event[] = [];
+    listen('hv-test-again', (d) => seen.push({ ...(d as object) }));
+    window.addEventListener('hv-test-again', (e) => events.push(e));
+    for (const speed of [0.1, 0.2, 0.3]) {
+      detail.speed = speed;
+      sendEvent('hv-test-again', detail);
+    }
+    sendEvent('hv-test-again', { speed: 9 });
+    expect(seen).toEqual([{ speed: 0.1 }, { speed: 0.2 }, { speed: 0.3 }, { speed: 9 }]);
+    expect(new Set(events.slice(0, 3)).size).toBe(1);
+    expect(events[3]).not.toBe(events[0]);
+  });
+
+  it('from within its own delivery is delivered too, and the outer delivery goes on', () => {
+    const detail = { n: 0 };
+    const seen: number[] = [];
+    listen('hv-test-nested', (d) => {
+      seen.push((d as { n: number }).n);
+      if (detail.n === 0) {
+        detail.n = 1;
+        sendEvent('hv-test-nested', detail);
+      }
+    });
+    listen('hv-test-nested', () => seen.push(-1));
+    sendEvent('hv-test-nested', detail);
+    expect(seen).toEqual([0, 1, -1, -1]);
+  });
+});

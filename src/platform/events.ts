@@ -38,10 +38,27 @@ function eventTarget(): EventTarget | undefined {
   return typeof window === 'undefined' ? undefined : window;
 }
 
+// The last event sent under each name. A sender that sends the same detail record again (the
+// game fills in one flight report per run for every frame) gets the same event again, once its
+// delivery has ended: an event may be dispatched anew then, and nothing is made per frame.
+const lastSent = new Map<string, CustomEvent>();
+// Events whose delivery has not ended: one sent again from within its own delivery is made anew.
+const delivering = new Set<CustomEvent>();
+
 export function sendEvent(name: string, detail?: unknown): void {
   const target = eventTarget();
   if (!target || typeof CustomEvent !== 'function') return;
-  target.dispatchEvent(new CustomEvent(name, { detail }));
+  let event = detail === undefined ? undefined : lastSent.get(name);
+  if (!event || event.detail !== detail || delivering.has(event)) {
+    event = new CustomEvent(name, { detail });
+    if (detail !== undefined) lastSent.set(name, event);
+  }
+  delivering.add(event);
+  try {
+    target.dispatchEvent(event);
+  } finally {
+    delivering.delete(event);
+  }
 }
 
 export function listenEvent(name: string, receiver: Receiver): void {

@@ -65,9 +65,13 @@ export function setSideRandomSource(next: RandomSource): void {
 
 /** A small fast seeded generator (mulberry32) with values in [0, 1). */
 export function seededRandom(seed: number): RandomSource {
-  let a = seed >>> 0;
+  // The state sits in a typed array: a 32-bit value held in a closure's variable is boxed on
+  // most draws, and a fight draws some 500 times a step. The same bits as an unsigned variable.
+  const state = new Int32Array(1);
+  state[0] = seed | 0;
   return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
+    const a = (state[0]! + 0x6d2b79f5) | 0;
+    state[0] = a;
     let t = a;
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);

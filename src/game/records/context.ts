@@ -12,6 +12,7 @@ import { createHudSnapshot, type HudSnapshot } from './hud';
 import type { RunLog } from './runLog';
 import type { Recorder } from './recorder';
 import { looseScope, type RunScope, type RunStreams } from './world';
+import { createFieldSpares, type FieldSpares } from './fieldRecords';
 
 /** Where a run's announcements go: the page's event channel, or nowhere. */
 export type Announcer = (name: string, detail?: unknown) => void;
@@ -24,6 +25,18 @@ export interface RunStore {
 
 /** What the ship report last sent, so it is sent again only when it changes. */
 export interface ShipReportSent { x: number; y: number; worldWidth: number; worldHeight: number; shown: boolean | null }
+
+// The details of the announcements made every step or often. Delivery is immediate and no
+// receiver keeps a detail past its call, so a run fills in one record of each kind again for
+// each sending rather than making one per step. The rare ones are made fresh each time.
+export interface FlightDetail { speed: number; wind: number; bank: number; active: boolean }
+export interface ShipBoxDetail { x: number; y: number; w: number; h: number; worldWidth: number; worldHeight: number; shown: boolean }
+export interface PlayerHitDetail { damage: number; shielded: boolean }
+export interface AnnouncedDetails {
+  readonly flight: FlightDetail;
+  readonly shipBox: ShipBoxDetail;
+  readonly playerHit: PlayerHitDetail;
+}
 
 export interface GameContext extends RunScope, RunStreams {
   state: GameState;
@@ -46,6 +59,9 @@ export interface GameContext extends RunScope, RunStreams {
   announcer: Announcer | null;
   store: RunStore | null;
   shipSent: ShipReportSent;
+  details: AnnouncedDetails;
+  /** The run's field records that the cull dropped, filled in again by the factories. */
+  spares: FieldSpares;
 }
 
 export interface ContextOutlets {
@@ -74,6 +90,12 @@ export function createGameContext(onHud: (snapshot: HudSnapshot) => void = () =>
     announcer: outlets.announcer ?? null,
     store: outlets.store ?? null,
     shipSent: { x: Number.NaN, y: Number.NaN, worldWidth: 0, worldHeight: 0, shown: null },
+    details: {
+      flight: { speed: 0, wind: 0, bank: 0, active: false },
+      shipBox: { x: 0, y: 0, w: 0, h: 0, worldWidth: 0, worldHeight: 0, shown: false },
+      playerHit: { damage: 0, shielded: false },
+    },
+    spares: createFieldSpares(),
   };
 }
 

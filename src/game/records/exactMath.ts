@@ -117,7 +117,8 @@ function kernelCos(x: number, y: number): number {
 }
 
 /** x − n·π/2 into REDUCED (head, tail); returns n. Finite x beyond π/4 only. */
-function reduce(x: number): number {
+function reduce(): number {
+  const x = ANGLE[0]!;
   const hx = highWord(x);
   const ix = hx & 0x7fffffff;
   if (ix < 0x4002d97c) {
@@ -135,12 +136,13 @@ function reduce(x: number): number {
     }
     return sign;
   }
-  if (ix <= 0x413921fb) return reduceMedium(x, hx, ix); // |x| ≲ 2^19·π/2
-  return reduceLong(x, hx, ix);
+  if (ix <= 0x413921fb) return reduceMedium(hx, ix); // |x| ≲ 2^19·π/2
+  return reduceLong(hx, ix);
 }
 
 /** Cody–Waite with two or three parts of π/2, whichever the cancellation needs. */
-function reduceMedium(x: number, hx: number, ix: number): number {
+function reduceMedium(hx: number, ix: number): number {
+  const x = ANGLE[0]!;
   const t0 = Math.abs(x);
   const n = Math.trunc(t0 * INV_PIO2 + 0.5);
   let r = t0 - n * PIO2_1;
@@ -180,7 +182,8 @@ function reduceMedium(x: number, hx: number, ix: number): number {
  * Payne–Hanek for |x| ≳ 2^19·π/2: x·2/π from the 24-bit pieces of both, kept exact in doubles.
  * Slow, but every engine gets the same bits; the game's angles never come here in practice.
  */
-function reduceLong(x: number, hx: number, ix: number): number {
+function reduceLong(hx: number, ix: number): number {
+  const x = ANGLE[0]!;
   // |x| as three 24-bit pieces of x·2^-e0
   const e0 = (ix >> 20) - 1046;
   let z = fromWords(ix - (e0 << 20), lowWord(x));
@@ -314,43 +317,64 @@ function reduceLong(x: number, hx: number, ix: number): number {
 }
 
 /** Sine, to within an ulp; ±0 keeps its sign, NaN and ±Infinity give NaN. */
-export function sin(x: number): number {
+// sin and cos hand their angle and their value through one slot. Their work is large, so the
+// engine never folds it in where they are called, and a number handed to a call or given back
+// by one that is not folded in is boxed: dozens a step. The two small wrappers below fold in
+// everywhere, and what crosses the call is the slot, never a number.
+const SLOT = new Float64Array(1);
+// The angle being reduced, handed over the same way.
+const ANGLE = new Float64Array(1);
+
+function sinOfSlot(): void {
+  const x = SLOT[0]!;
   const ix = highWord(x) & 0x7fffffff;
-  if (ix <= 0x3fe921fb) return kernelSin(x, 0, false);
-  if (ix >= 0x7ff00000) return NaN;
-  const n = reduce(x);
+  if (ix <= 0x3fe921fb) {
+    SLOT[0] = kernelSin(x, 0, false);
+    return;
+  }
+  if (ix >= 0x7ff00000) {
+    SLOT[0] = NaN;
+    return;
+  }
+  ANGLE[0] = x;
+  const n = reduce();
   const y0 = REDUCED[0] as number;
   const y1 = REDUCED[1] as number;
-  switch (n & 3) {
-    case 0:
-      return kernelSin(y0, y1, true);
-    case 1:
-      return kernelCos(y0, y1);
-    case 2:
-      return -kernelSin(y0, y1, true);
-    default:
-      return -kernelCos(y0, y1);
-  }
+  // Quadrants 0 to 3: sin, cos, −sin, −cos of the reduced angle; negation is exact.
+  const v = (n & 1) === 0 ? kernelSin(y0, y1, true) : kernelCos(y0, y1);
+  SLOT[0] = (n & 2) === 0 ? v : -v;
 }
 
-/** Cosine, to within an ulp; NaN and ±Infinity give NaN. */
-export function cos(x: number): number {
+function cosOfSlot(): void {
+  const x = SLOT[0]!;
   const ix = highWord(x) & 0x7fffffff;
-  if (ix <= 0x3fe921fb) return kernelCos(x, 0);
-  if (ix >= 0x7ff00000) return NaN;
-  const n = reduce(x);
+  if (ix <= 0x3fe921fb) {
+    SLOT[0] = kernelCos(x, 0);
+    return;
+  }
+  if (ix >= 0x7ff00000) {
+    SLOT[0] = NaN;
+    return;
+  }
+  ANGLE[0] = x;
+  const n = reduce();
   const y0 = REDUCED[0] as number;
   const y1 = REDUCED[1] as number;
-  switch (n & 3) {
-    case 0:
-      return kernelCos(y0, y1);
-    case 1:
-      return -kernelSin(y0, y1, true);
-    case 2:
-      return -kernelCos(y0, y1);
-    default:
-      return kernelSin(y0, y1, true);
-  }
+  // Quadrants 0 to 3: cos, −sin, −cos, sin of the reduced angle.
+  const v = (n & 1) === 0 ? kernelCos(y0, y1) : kernelSin(y0, y1, true);
+  SLOT[0] = ((n + 1) & 2) === 0 ? v : -v;
+}
+
+export function sin(x: number): number {
+  SLOT[0] = x;
+  sinOfSlot();
+  return SLOT[0]!;
+}
+
+export function cos(x: number): number {
+  SLOT[0] = x;
+  cosOfSlot();
+  return SLOT[0]!;
 }
 
 // atan(0.5), atan(1), atan(1.5), atan(∞), each as head + tail

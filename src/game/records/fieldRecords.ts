@@ -59,19 +59,36 @@ export function circleHitsRect(c: Circle, b: Box): boolean {
   return dx * dx + dy * dy < c.r * c.r;
 }
 
-// A busy fight makes and drops a hundred particles a step. Every particle is made here with
-// the same fields in the same order (one record shape keeps the motion and drawing loops on
-// the engine's fast path), and records the cull drops are kept to be filled in again, so a
-// long fight makes almost no garbage. A spare record is never also in a list.
-const spareParticles: Particle[] = [];
+// A busy fight makes and drops a hundred particles and dozens of shots a step. Each kind of
+// record is made here with the same fields in the same order (one record shape keeps the motion
+// and drawing loops on the engine's fast path), and the records the cull drops go to the run's
+// spares to be filled in again, so a long fight makes almost no garbage. Every field is written
+// afresh, so a record filled in again is the one a fresh factory call would make, to the last
+// key the digest reads. A spare record is never also in a list. A call made without a run's
+// spares makes a fresh record.
 const SPARE_LIMIT = 4096;
+
+/** The run's records that the cull has dropped, kept to be filled in again. */
+export interface FieldSpares {
+  readonly particles: Particle[];
+  readonly shots: PlayerShot[];
+  readonly missiles: Missile[];
+  readonly enemyShots: EnemyShot[];
+}
+
+export function createFieldSpares(): FieldSpares {
+  return { particles: [], shots: [], missiles: [], enemyShots: [] };
+}
+
+/** What a factory reads of its run: its world and stream, and its spares when it has them. */
+export type FieldScope = RunScope & { readonly spares?: FieldSpares };
 
 /** A particle with `maxLife` equal to `life`; reuses a dropped record when one is spare. */
 export function makeParticle(
   x: number, y: number, vx: number, vy: number, life: number, size: number, color: string, glow: boolean,
-  kind?: ParticleKind, expand?: number,
+  kind?: ParticleKind, expand?: number, spares?: FieldSpares,
 ): Particle {
-  const p = spareParticles.pop();
+  const p = spares?.particles.pop();
   if (!p) return { x, y, vx, vy, life, maxLife: life, size, color, glow, kind, expand };
   p.x = x;
   p.y = y;
@@ -87,16 +104,105 @@ export function makeParticle(
   return p;
 }
 
-/** Hands a particle the cull has taken out of its list back for reuse. */
-export function releaseParticle(p: Particle): void {
-  if (spareParticles.length < SPARE_LIMIT) spareParticles.push(p);
+/** A player's shot of the given size (drawn 2 × size by size, hit radius size). */
+export function makePlayerShot(
+  x: number, y: number, vx: number, vy: number, size: number, damage: number, pierce: number, laser: boolean, fromDrone: boolean,
+  spares?: FieldSpares,
+): PlayerShot {
+  const s = spares?.shots.pop();
+  if (!s) return { x, y, vx, vy, w: 2 * size, h: size, r: size, damage, pierce, laser, fromDrone };
+  s.x = x;
+  s.y = y;
+  s.vx = vx;
+  s.vy = vy;
+  s.w = 2 * size;
+  s.h = size;
+  s.r = size;
+  s.damage = damage;
+  s.pierce = pierce;
+  s.laser = laser;
+  s.fromDrone = fromDrone;
+  return s;
 }
 
-/** Appends a burst of plain sparks flying out from a point to a list. */
-export function addBurst(list: Particle[], x: number, y: number, color: string, count = 10, speed = 130, run: RunScope = looseScope()): void {
+export function makeMissile(x: number, y: number, vx: number, vy: number, spares?: FieldSpares): Missile {
+  const m = spares?.missiles.pop();
+  if (!m) return { x, y, vx, vy, w: 12, h: 6, damage: 2, trail: 0 };
+  m.x = x;
+  m.y = y;
+  m.vx = vx;
+  m.vy = vy;
+  m.w = 12;
+  m.h = 6;
+  m.damage = 2;
+  m.trail = 0;
+  return m;
+}
+
+export function makeEnemyShot(x: number, y: number, vx: number, vy: number, r: number, big: boolean, spares?: FieldSpares): EnemyShot {
+  const s = spares?.enemyShots.pop();
+  if (!s) return { x, y, vx, vy, r, big };
+  s.x = x;
+  s.y = y;
+  s.vx = vx;
+  s.vy = vy;
+  s.r = r;
+  s.big = big;
+  return s;
+}
+
+/** Hands a particle the cull has taken out of its list back for reuse. */
+export function releaseParticle(spares: FieldSpares, p: Particle): void {
+  if (spares.particles.length < SPARE_LIMIT) spares.particles.push(p);
+}
+
+// A used-up shot carries the mark `dead`, added after its other fields: taking it off again
+// gives the record back the shape (and the keys) of a fresh one.
+export function releaseShot(spares: FieldSpares, s: PlayerShot): void {
+  if ('dead' in s) delete s.dead;
+  if (spares.shots.length < SPARE_LIMIT) spares.shots.push(s);
+}
+
+export function releaseMissile(spares: FieldSpares, m: Missile): void {
+  if ('dead' in m) delete m.dead;
+  if (spares.missiles.length < SPARE_LIMIT) spares.missiles.push(m);
+}
+
+export function releaseEnemyShot(spares: FieldSpares, s: EnemyShot): void {
+  if ('dead' in s) delete s.dead;
+  if (spares.enemyShots.length < SPARE_LIMIT) spares.enemyShots.push(s);
+}
+
+/**
+ * Appends a burst of plain sparks flying out from a point to a list. A spare record is filled in
+ * here, field by field: a number handed to a call the engine does not fold in is boxed, and a
+ * busy fight bursts a few hundred sparks a step. Fresh records all come from makeParticle, so
+ * every particle has the one shape.
+ */
+export function addBurst(list: Particle[], x: number, y: number, color: string, count = 10, speed = 130, run: FieldScope = looseScope()): void {
   for (let i = 0; i < count; i++) {
     const life = randRange(0.25, 0.65, run);
-    list.push(makeParticle(x, y, randRange(-speed, speed, run), randRange(-speed, speed, run), life, randRange(1.5, 3.7, run), color, run.random() > 0.45));
+    const vx = randRange(-speed, speed, run);
+    const vy = randRange(-speed, speed, run);
+    const size = randRange(1.5, 3.7, run);
+    const glow = run.random() > 0.45;
+    const p = run.spares?.particles.pop();
+    if (!p) {
+      list.push(makeParticle(x, y, vx, vy, life, size, color, glow));
+      continue;
+    }
+    p.x = x;
+    p.y = y;
+    p.vx = vx;
+    p.vy = vy;
+    p.life = life;
+    p.maxLife = life;
+    p.size = size;
+    p.color = color;
+    p.glow = glow;
+    p.kind = undefined;
+    p.expand = undefined;
+    list.push(p);
   }
 }
 

@@ -13,7 +13,9 @@ export interface Recorder {
   readonly world: { readonly width: number; readonly height: number };
   readonly checkpoint: Checkpoint | null;
   readonly start: RunStartCopy;
-  readonly frames: string[];
+  /** Each played frame's letter (its step in whole milliseconds), as a character code. */
+  frameCodes: Uint8Array;
+  frameCount: number;
   readonly inputs: string[];
   readonly digests: number[];
   /** Frames played so far; the next input comes before frame `played`. */
@@ -24,6 +26,10 @@ export interface Recorder {
   stickTurn: number;
   stickStrength: number;
   stickActive: boolean;
+  /** The stick as the last played frame found it, before it was put in the record's steps. */
+  stickSeenX: number;
+  stickSeenY: number;
+  stickSeenStrength: number;
   /** The part of a millisecond the last steps left over. */
   carryMs: number;
 }

@@ -2,6 +2,9 @@
 // flag, text and list entry, in the records' own order. A replay that drifts by one bit from
 // the run it plays back gives another digest. Reads the records, never changes them.
 import type { GameContext } from '../records/context';
+import type { GameState } from '../records/gameState';
+import type { EnemyShot, Missile, Particle, PlayerShot, Shockwave } from '../records/fieldRecords';
+import type { Star } from '../records/starfield';
 
 const FNV_PRIME = 0x01000193;
 const FNV_OFFSET = 0x811c9dc5;
@@ -63,8 +66,150 @@ function digestValue(h: number, value: unknown, depth: number): number {
   }
 }
 
+// The field lists are walked by name where they hold their thousands of small records. A walk
+// by key reads each number through the engine's generic path, which boxes it: some ten thousand
+// short-lived values a digest in a heavy fight. A record read by name gives the same value as
+// the walk by key only while its own keys are exactly these, in this order, so each record is
+// checked first and any other takes the walk by key.
+const PARTICLE_KEYS = Object.freeze(['x', 'y', 'vx', 'vy', 'life', 'maxLife', 'size', 'color', 'glow', 'kind', 'expand']);
+const SHOT_KEYS = Object.freeze(['x', 'y', 'vx', 'vy', 'w', 'h', 'r', 'damage', 'pierce', 'laser', 'fromDrone']);
+const MISSILE_KEYS = Object.freeze(['x', 'y', 'vx', 'vy', 'w', 'h', 'damage', 'trail']);
+const ENEMY_SHOT_KEYS = Object.freeze(['x', 'y', 'vx', 'vy', 'r', 'big']);
+const RING_KEYS = Object.freeze(['x', 'y', 'r', 'maxR', 'life', 'maxLife', 'color']);
+const STAR_KEYS = Object.freeze(['x', 'y', 'speed', 'size', 'twinkle', 'phase']);
+
+function hasKeys(record: object, keys: readonly string[]): boolean {
+  let i = 0;
+  for (const key in record) {
+    if (key !== keys[i]) return false;
+    i += 1;
+  }
+  return i === keys.length;
+}
+
+
+// A record read by name is first checked to hold a number in each of its number fields, a text
+// in its colour and a flag in each flag; its numbers are then copied into a scratch array and
+// mixed from there, so no number read is ever boxed, not even where the engine would not fold a
+// helper into the reader. Any other record takes the walk by key.
+const numbers = new Float64Array(8);
+const numberWords = new Uint32Array(numbers.buffer);
+
+/** Mixes the first `count` numbers of the scratch array, each by its 64-bit pattern. */
+function mixNumbers(h: number, count: number): number {
+  let out = h;
+  for (let i = 0; i < 2 * count; i++) out = mix(out, numberWords[i]!);
+  return out;
+}
+
+function mixFlag(h: number, value: boolean): number {
+  return mix(h, value ? 0x9e37 : 0x79b9);
+}
+
+/** An optional text or number field: absent, or digested as the walk by key would. */
+function optional(h: number, value: unknown, depth: number): number {
+  return value === undefined ? mix(h, 0x5bd1) : digestValue(h, value, depth);
+}
+
+// Each reader takes a record at depth d, so its fields are at d + 1, as in the walk by key.
+function digestParticle(h: number, p: Particle, d: number): number {
+  if (!hasKeys(p, PARTICLE_KEYS) || typeof p.x !== 'number' || typeof p.y !== 'number' || typeof p.vx !== 'number'
+    || typeof p.vy !== 'number' || typeof p.life !== 'number' || typeof p.maxLife !== 'number' || typeof p.size !== 'number'
+    || typeof p.color !== 'string' || typeof p.glow !== 'boolean') return digestValue(h, p, d);
+  numbers[0] = p.x; numbers[1] = p.y; numbers[2] = p.vx; numbers[3] = p.vy; numbers[4] = p.life; numbers[5] = p.maxLife; numbers[6] = p.size;
+  let out = mixNumbers(h, 7);
+  out = mixFlag(mix(out, textHash(p.color)), p.glow);
+  return optional(optional(out, p.kind, d + 1), p.expand, d + 1);
+}
+
+function digestShot(h: number, s: PlayerShot, d: number): number {
+  if (!hasKeys(s, SHOT_KEYS) || typeof s.x !== 'number' || typeof s.y !== 'number' || typeof s.vx !== 'number'
+    || typeof s.vy !== 'number' || typeof s.w !== 'number' || typeof s.h !== 'number' || typeof s.r !== 'number'
+    || typeof s.damage !== 'number' || typeof s.pierce !== 'number' || typeof s.laser !== 'boolean'
+    || typeof s.fromDrone !== 'boolean') return digestValue(h, s, d);
+  numbers[0] = s.x; numbers[1] = s.y; numbers[2] = s.vx; numbers[3] = s.vy; numbers[4] = s.w; numbers[5] = s.h; numbers[6] = s.r;
+  numbers[7] = s.damage;
+  const out = mixNumbers(h, 8);
+  numbers[0] = s.pierce;
+  return mixFlag(mixFlag(mixNumbers(out, 1), s.laser), s.fromDrone);
+}
+
+function digestMissile(h: number, m: Missile, d: number): number {
+  if (!hasKeys(m, MISSILE_KEYS) || typeof m.x !== 'number' || typeof m.y !== 'number' || typeof m.vx !== 'number'
+    || typeof m.vy !== 'number' || typeof m.w !== 'number' || typeof m.h !== 'number' || typeof m.damage !== 'number'
+    || typeof m.trail !== 'number') return digestValue(h, m, d);
+  numbers[0] = m.x; numbers[1] = m.y; numbers[2] = m.vx; numbers[3] = m.vy; numbers[4] = m.w; numbers[5] = m.h; numbers[6] = m.damage;
+  numbers[7] = m.trail;
+  return mixNumbers(h, 8);
+}
+
+function digestEnemyShot(h: number, s: EnemyShot, d: number): number {
+  if (!hasKeys(s, ENEMY_SHOT_KEYS) || typeof s.x !== 'number' || typeof s.y !== 'number' || typeof s.vx !== 'number'
+    || typeof s.vy !== 'number' || typeof s.r !== 'number' || typeof s.big !== 'boolean') return digestValue(h, s, d);
+  numbers[0] = s.x; numbers[1] = s.y; numbers[2] = s.vx; numbers[3] = s.vy; numbers[4] = s.r;
+  return mixFlag(mixNumbers(h, 5), s.big);
+}
+
+function digestRing(h: number, r: Shockwave, d: number): number {
+  if (!hasKeys(r, RING_KEYS) || typeof r.x !== 'number' || typeof r.y !== 'number' || typeof r.r !== 'number'
+    || typeof r.maxR !== 'number' || typeof r.life !== 'number' || typeof r.maxLife !== 'number'
+    || typeof r.color !== 'string') return digestValue(h, r, d);
+  numbers[0] = r.x; numbers[1] = r.y; numbers[2] = r.r; numbers[3] = r.maxR; numbers[4] = r.life; numbers[5] = r.maxLife;
+  return mix(mixNumbers(h, 6), textHash(r.color));
+}
+
+function digestStar(h: number, s: Star, d: number): number {
+  if (!hasKeys(s, STAR_KEYS) || typeof s.x !== 'number' || typeof s.y !== 'number' || typeof s.speed !== 'number'
+    || typeof s.size !== 'number' || typeof s.twinkle !== 'number' || typeof s.phase !== 'number') return digestValue(h, s, d);
+  numbers[0] = s.x; numbers[1] = s.y; numbers[2] = s.speed; numbers[3] = s.size; numbers[4] = s.twinkle; numbers[5] = s.phase;
+  return mixNumbers(h, 6);
+}
+
+/** A list of the run record at depth 1, its entries read by `each`, as the walk by key would. */
+function digestList<T>(h: number, list: readonly T[], each: (h: number, item: T, depth: number) => number): number {
+  let out = mix(h, list.length);
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
+    out = item !== null && typeof item === 'object' ? each(out, item, 2) : digestValue(out, item, 2);
+  }
+  return out;
+}
+
+/** The run record at depth 0: its key order kept, its busy lists read by name. */
+function digestState(h: number, state: GameState): number {
+  let out = h;
+  const record = state as unknown as Record<string, unknown>;
+  for (const key in record) {
+    const value = record[key];
+    if (!Array.isArray(value)) {
+      out = key === 'stageDef' ? mix(out, (value as { id?: number } | null)?.id ?? 0) : digestValue(out, value, 1);
+      continue;
+    }
+    switch (key) {
+      case 'particles': out = digestList(out, value as Particle[], digestParticle); break;
+      case 'playerBullets': out = digestList(out, value as PlayerShot[], digestShot); break;
+      case 'missiles': out = digestList(out, value as Missile[], digestMissile); break;
+      case 'enemyBullets': out = digestList(out, value as EnemyShot[], digestEnemyShot); break;
+      case 'shockwaves': out = digestList(out, value as Shockwave[], digestRing); break;
+      case 'starsA': case 'starsB': case 'starsC': out = digestList(out, value as Star[], digestStar); break;
+      default: out = digestValue(out, value, 1);
+    }
+  }
+  return out;
+}
+
 /** The digest of the run's state, the ship and the input the next step reads, as a 32-bit number. */
 export function digestRun(ctx: GameContext): number {
+  let h = FNV_OFFSET;
+  h = digestState(h, ctx.state);
+  h = digestValue(h, ctx.player, 0);
+  h = mix(h, ctx.input.pendingTapFire);
+  h = digestValue(h, ctx.input.joystickVector, 1);
+  return h >>> 0;
+}
+
+/** The same digest by the walk by key alone: what digestRun must always equal. */
+export function digestRunByKey(ctx: GameContext): number {
   let h = FNV_OFFSET;
   h = digestValue(h, ctx.state, 0);
   h = digestValue(h, ctx.player, 0);

@@ -2,6 +2,7 @@
 // step's length in whole milliseconds (the live step uses the same rounded length, its remainder
 // carried to the next, so the record and the run never part) and the inputs the step read.
 // A paused frame changes nothing and is not kept. The finished record is kept and stored.
+// A played frame adds one character code to a growing array and nothing else to the heap.
 import type { Recorder } from '../records/recorder';
 import type { GameContext } from '../records/context';
 import { digestRun } from './runDigest';
@@ -13,6 +14,15 @@ import { keyHeld } from '../records/input';
 import type { Checkpoint } from '../../platform/checkpointRecord';
 import { writeStored } from '../../platform/storage';
 
+const MAX_FRAME_MS = 33;
+// The letter of each step length, as a character code.
+const FRAME_CODES: Uint8Array = (() => {
+  const codes = new Uint8Array(MAX_FRAME_MS + 1);
+  for (let ms = 0; ms <= MAX_FRAME_MS; ms++) codes[ms] = frameLetter(ms).charCodeAt(0);
+  return codes;
+})();
+// Ten minutes of frames at 60 a second before the first growth.
+const FIRST_FRAMES = 10 * 60 * 60;
 
 export function startRecording(ctx: GameContext, seed: number, daily: string | null, checkpoint: Checkpoint | null): Recorder {
   const recorder: Recorder = {
@@ -21,7 +31,8 @@ export function startRecording(ctx: GameContext, seed: number, daily: string | n
     world: { width: ctx.worldWidth, height: ctx.worldHeight },
     checkpoint,
     start: copyStart(ctx.state, ctx.player),
-    frames: [],
+    frameCodes: new Uint8Array(FIRST_FRAMES),
+    frameCount: 0,
     inputs: [],
     digests: [digestRun(ctx)],
     played: 0,
@@ -30,6 +41,9 @@ export function startRecording(ctx: GameContext, seed: number, daily: string | n
     stickTurn: 0,
     stickStrength: 0,
     stickActive: false,
+    stickSeenX: Number.NaN,
+    stickSeenY: Number.NaN,
+    stickSeenStrength: Number.NaN,
     carryMs: 0,
   };
   ctx.recorder = recorder;
@@ -63,6 +77,11 @@ function noteHeldInputs(ctx: GameContext, recorder: Recorder): void {
     }
     return;
   }
+  // The kept steps follow from the stick alone: a stick held as it was needs no new look.
+  if (recorder.stickActive && stick.x === recorder.stickSeenX && stick.y === recorder.stickSeenY && stick.strength === recorder.stickSeenStrength) return;
+  recorder.stickSeenX = stick.x;
+  recorder.stickSeenY = stick.y;
+  recorder.stickSeenStrength = stick.strength;
   const kept = quantizeStick(stick.x, stick.y, stick.strength);
   if (recorder.stickActive && kept.turn === recorder.stickTurn && kept.strength === recorder.stickStrength) return;
   recorder.stickActive = true;
@@ -75,10 +94,25 @@ function noteHeldInputs(ctx: GameContext, recorder: Recorder): void {
 export function openRecordedFrame(ctx: GameContext, recorder: Recorder, dt: number): number {
   noteHeldInputs(ctx, recorder);
   const exact = dt * 1000 + recorder.carryMs;
-  const ms = Math.max(0, Math.min(33, Math.round(exact)));
+  const ms = Math.max(0, Math.min(MAX_FRAME_MS, Math.round(exact)));
   recorder.carryMs = Math.max(-1, Math.min(1, exact - ms));
-  recorder.frames.push(frameLetter(ms));
+  keepFrame(recorder, ms);
   return ms / 1000;
+}
+
+function keepFrame(recorder: Recorder, ms: number): void {
+  if (recorder.frameCount === recorder.frameCodes.length) {
+    const grown = new Uint8Array(2 * recorder.frameCodes.length);
+    grown.set(recorder.frameCodes);
+    recorder.frameCodes = grown;
+  }
+  recorder.frameCodes[recorder.frameCount] = FRAME_CODES[ms]!;
+  recorder.frameCount += 1;
+}
+
+/** The frames kept so far as the record writes them: one letter a frame. */
+export function recordedFrames(recorder: Recorder): string {
+  return new TextDecoder().decode(recorder.frameCodes.subarray(0, recorder.frameCount));
 }
 
 /** Closes a played frame: counts it and takes the digest every 60 frames. */
@@ -106,7 +140,7 @@ export function buildRecord(ctx: GameContext, recorder: Recorder, seconds: numbe
     world: recorder.world,
     checkpoint: recorder.checkpoint,
     start: recorder.start,
-    frames: recorder.frames.join(''),
+    frames: recordedFrames(recorder),
     inputs: recorder.inputs.join(''),
     digests: recorder.digests,
     final: { score: Math.floor(player.score), stage: state.stage, lives: player.lives, victory: state.victory, seconds },

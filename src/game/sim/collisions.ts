@@ -31,6 +31,12 @@ let boxW = new Float64Array(64);
 let boxH = new Float64Array(64);
 // 1 where the craft is a boss still shielded by its entry: hits land on the shield and hurt nothing.
 let boxShielded = new Uint8Array(64);
+// The hit points of the craft the shots and missiles hit, taken from the craft at its first hit
+// of the step and put back after the two passes: the same subtractions in the same order, with
+// one read and one write of each craft hit rather than one of each per hit (each read of a
+// craft's field goes the generic way and boxes the number).
+let boxHp = new Float64Array(64);
+let boxHit = new Uint8Array(64);
 
 function copyCraftBoxes(ctx: GameContext, enemies: readonly Enemy[]): void {
   const n = enemies.length;
@@ -41,6 +47,8 @@ function copyCraftBoxes(ctx: GameContext, enemies: readonly Enemy[]): void {
     boxW = new Float64Array(size);
     boxH = new Float64Array(size);
     boxShielded = new Uint8Array(size);
+    boxHp = new Float64Array(size);
+    boxHit = new Uint8Array(size);
   }
   for (let j = 0; j < n; j++) {
     const e = enemies[j]!;
@@ -49,6 +57,26 @@ function copyCraftBoxes(ctx: GameContext, enemies: readonly Enemy[]): void {
     boxW[j] = e.w;
     boxH[j] = e.h;
     boxShielded[j] = bossEntering(e, ctx) ? 1 : 0;
+    boxHit[j] = 0;
+  }
+}
+
+/** Takes `damage` off craft j's hit points, as `enemy.hp -= damage` would, in the step's copy. */
+function hurtCraft(enemies: readonly Enemy[], j: number, damage: number): void {
+  if (boxHit[j] === 0) {
+    boxHit[j] = 1;
+    boxHp[j] = enemies[j]!.hp;
+  }
+  boxHp[j]! -= damage;
+}
+
+/** Puts the hit points back into every craft hit, each hit one flashing as a hit does. */
+function settleCraftHits(enemies: readonly Enemy[], craft: number): void {
+  for (let j = 0; j < craft; j++) {
+    if (boxHit[j] === 0) continue;
+    const enemy = enemies[j]!;
+    enemy.hp = boxHp[j]!;
+    enemy.flash = 0.08;
   }
 }
 
@@ -86,8 +114,7 @@ export function runCollisions(ctx: GameContext): void {
         addBurst(particles, shot.x, shot.y, enemy.trimColor || '#ffffff', 3, 70, ctx);
         break;
       }
-      enemy.hp -= shot.damage;
-      enemy.flash = 0.08;
+      hurtCraft(enemies, j, shot.damage);
       addBurst(particles, shot.x, shot.y, shot.laser ? '#00f5ff' : '#ffffff', 4, 85, ctx);
       if (shot.pierce > 0) shot.pierce -= 1;
       else shot.dead = true;
@@ -101,17 +128,15 @@ export function runCollisions(ctx: GameContext): void {
     const { x, y, w, h } = missile;
     for (let j = 0; j < craft; j++) {
       if (!rectHitsBox(x, y, w, h, j)) continue;
-      const enemy = enemies[j]!;
-      if (boxShielded[j] === 0) {
-        enemy.hp -= 2;
-        enemy.flash = 0.08;
-      }
+      if (boxShielded[j] === 0) hurtCraft(enemies, j, 2);
       missile.dead = true;
       addBurst(particles, missile.x, missile.y, '#ff9f1c', 12, 160, ctx);
       state.shockwaves.push(createShockwave(missile.x, missile.y, 'rgba(255,159,28,0.45)', 34));
       break;
     }
   }
+
+  settleCraftHits(enemies, craft);
 
   // The ship's box is taken once; a fresh ship placed by a hit below does not move it.
   const p = ctx.player;
@@ -121,11 +146,12 @@ export function runCollisions(ctx: GameContext): void {
   ship.w = p.w;
   ship.h = p.h;
 
-  for (let i = 0; i < enemies.length; i++) {
+  // The craft's copied boxes serve here too: nothing has moved a craft since they were taken.
+  for (let i = 0; i < craft; i++) {
+    if (!rectHitsBox(ship.x, ship.y, ship.w, ship.h, i)) continue;
     const enemy = enemies[i]!;
-    if (!rectsOverlap(ship, enemy)) continue;
     // The entering boss's shield takes the ram; the ship is hurt as by any boss.
-    if (!bossEntering(enemy, ctx)) {
+    if (boxShielded[i] === 0) {
       enemy.hp -= 5;
       enemy.flash = 0.12;
     }

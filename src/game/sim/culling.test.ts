@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cullLists } from './culling';
-import { makeParticle } from '../records/fieldRecords';
+import { makeEnemyShot, makeMissile, makeParticle, makePlayerShot } from '../records/fieldRecords';
 import { collectDefeatedEnemies } from './defeat';
 import { createPageContext } from '../testing/pageContext';
 import { setWorldSize } from '../records/world';
@@ -149,5 +149,43 @@ describe('spent particles are reused', () => {
     }
     expect(next).toEqual({ x: 40, y: 50, vx: -10, vy: 10, life: 0.3, maxLife: 0.3, size: 2.5, color: '#ff9f1c', glow: true });
     expect(living).toMatchObject({ x: 5, life: 0.5, color: '#fff' });
+  });
+});
+
+describe('the cull hands what it drops to the run\'s spares', () => {
+  it('a used-up or departed shot, missile and enemy shot comes back as a fresh one; a living one never does', () => {
+    const s = ctx.state;
+    const living = makePlayerShot(100, 100, 600, 0, 4, 1, 0, false, false);
+    const spent = makePlayerShot(200, 100, 600, 0, 7, 4, 0, true, false);
+    spent.dead = true;
+    const gone = makeMissile(2000, 100, 260, 80);
+    const hit = makeEnemyShot(300, 200, -200, 0, 6, true);
+    hit.dead = true;
+    s.playerBullets.push(living, spent);
+    s.missiles.push(gone);
+    s.enemyBullets.push(hit);
+    cullLists(ctx);
+    expect(s.playerBullets).toEqual([living]);
+    expect(s.missiles).toEqual([]);
+    expect(s.enemyBullets).toEqual([]);
+
+    const shot = makePlayerShot(1, 2, 3, 4, 4, 1, 0, false, true, ctx.spares);
+    expect(shot).toBe(spent);
+    expect(shot).not.toBe(living);
+    expect(Object.keys(shot)).toEqual(Object.keys(makePlayerShot(1, 2, 3, 4, 4, 1, 0, false, true)));
+    expect(shot).toEqual({ x: 1, y: 2, vx: 3, vy: 4, w: 8, h: 4, r: 4, damage: 1, pierce: 0, laser: false, fromDrone: true });
+    expect(makeMissile(5, 6, 290, 80, ctx.spares)).toBe(gone);
+    expect(makeEnemyShot(7, 8, 9, 10, 4, false, ctx.spares)).toEqual({ x: 7, y: 8, vx: 9, vy: 10, r: 4, big: false });
+    expect(makePlayerShot(0, 0, 0, 0, 4, 1, 0, false, false, ctx.spares)).not.toBe(living);
+  });
+
+  it('a spent particle goes to the run\'s spares and comes back filled in afresh', () => {
+    const smoke = makeParticle(1, 2, 3, 4, 0.01, 7, 'rgba(72,74,84,0.92)', false, 'smoke', 14);
+    ctx.state.particles.push(smoke);
+    smoke.life = 0;
+    cullLists(ctx);
+    const next = makeParticle(40, 50, -10, 10, 0.3, 2.5, '#ff9f1c', true, undefined, undefined, ctx.spares);
+    expect(next).toBe(smoke);
+    expect(next).toEqual({ x: 40, y: 50, vx: -10, vy: 10, life: 0.3, maxLife: 0.3, size: 2.5, color: '#ff9f1c', glow: true });
   });
 });

@@ -2,7 +2,10 @@
 import type { GameContext } from '../records/context';
 
 import { cullScenery } from './scenery';
-import { releaseParticle, type EnemyShot, type Missile, type Particle, type Pickup, type PlayerShot } from '../records/fieldRecords';
+import {
+  releaseEnemyShot, releaseMissile, releaseParticle, releaseShot,
+  type EnemyShot, type FieldSpares, type Missile, type Particle, type Pickup, type PlayerShot,
+} from '../records/fieldRecords';
 import type { Enemy } from '../records/opposition';
 import type { Obstacle } from '../records/opposition';
 
@@ -35,13 +38,45 @@ const keepEnemyShot = (b: EnemyShot, w: number, h: number): boolean => !b.dead &
 const keepPickup = (p: Pickup): boolean => !p.dead && p.x > -40;
 const keepLiving = (p: { life: number }): boolean => p.life > 0;
 
-// As filterInPlace with keepLiving, handing each spent particle back for reuse.
-function cullParticles(list: Particle[]): void {
+// As filterInPlace with keepLiving, handing each spent particle back to the run's spares.
+function cullParticles(list: Particle[], spares: FieldSpares): void {
   let kept = 0;
   for (let i = 0; i < list.length; i++) {
     const p = list[i]!;
     if (p.life > 0) list[kept++] = p;
-    else releaseParticle(p);
+    else releaseParticle(spares, p);
+  }
+  list.length = kept;
+}
+
+// As filterInWorld, handing each dropped shot back to the run's spares. One function for each
+// kind keeps each loop's records of one shape.
+function cullShots(list: PlayerShot[], w: number, h: number, spares: FieldSpares): void {
+  let kept = 0;
+  for (let i = 0; i < list.length; i++) {
+    const b = list[i]!;
+    if (keepShot(b, w, h)) list[kept++] = b;
+    else releaseShot(spares, b);
+  }
+  list.length = kept;
+}
+
+function cullMissiles(list: Missile[], w: number, spares: FieldSpares): void {
+  let kept = 0;
+  for (let i = 0; i < list.length; i++) {
+    const m = list[i]!;
+    if (keepMissile(m, w)) list[kept++] = m;
+    else releaseMissile(spares, m);
+  }
+  list.length = kept;
+}
+
+function cullEnemyShots(list: EnemyShot[], w: number, h: number, spares: FieldSpares): void {
+  let kept = 0;
+  for (let i = 0; i < list.length; i++) {
+    const b = list[i]!;
+    if (keepEnemyShot(b, w, h)) list[kept++] = b;
+    else releaseEnemyShot(spares, b);
   }
   list.length = kept;
 }
@@ -51,11 +86,11 @@ export function cullLists(ctx: GameContext): void {
   const { worldWidth: w, worldHeight: h } = ctx;
   filterInWorld(s.enemies, keepEnemy, w, h);
   filterInPlace(s.obstacles, keepObstacle);
-  filterInWorld(s.playerBullets, keepShot, w, h);
-  filterInWorld(s.missiles, keepMissile, w, h);
-  filterInWorld(s.enemyBullets, keepEnemyShot, w, h);
+  cullShots(s.playerBullets, w, h, ctx.spares);
+  cullMissiles(s.missiles, w, ctx.spares);
+  cullEnemyShots(s.enemyBullets, w, h, ctx.spares);
   filterInPlace(s.pickups, keepPickup);
-  cullParticles(s.particles);
+  cullParticles(s.particles, ctx.spares);
   filterInPlace(s.shockwaves, keepLiving);
   cullScenery(s);
 }

@@ -30,7 +30,10 @@ export function damagePlayer(ctx: GameContext, amount: number): void {
   state.flash = Math.max(state.flash, 0.08);
   state.chain = 0;
   state.chainTimer = 0;
-  announce(ctx, EVENTS.playerHit, { damage: amount, shielded: player.shield > 0 });
+  const hit = ctx.details.playerHit;
+  hit.damage = amount;
+  hit.shielded = player.shield > 0;
+  announce(ctx, EVENTS.playerHit, hit);
 
   const cx = player.x + player.w / 2;
   const cy = player.y + player.h / 2;
@@ -78,7 +81,7 @@ export function updateDamageTrail(ctx: GameContext, dt: number): void {
     state.particles.push(makeParticle(
       player.x + randRange(-6, 2, ctx), player.y + player.h / 2 + randRange(-7, 7, ctx),
       randRange(-90, -28, ctx), randRange(-20, 20, ctx),
-      life, randRange(1.3, 2.8, ctx), ctx.random() > 0.45 ? '#ffb347' : '#ff6b6b', true, 'spark',
+      life, randRange(1.3, 2.8, ctx), ctx.random() > 0.45 ? '#ffb347' : '#ff6b6b', true, 'spark', undefined, ctx.spares,
     ));
   }
   if (hf < 0.3 && ctx.random() < dt * (8 + 26 * (0.3 - hf))) {
@@ -87,7 +90,7 @@ export function updateDamageTrail(ctx: GameContext, dt: number): void {
       player.x - 10 + randRange(-4, 4, ctx), player.y + randRange(4, player.h - 4, ctx),
       randRange(-44, -16, ctx) - 0.16 * state.windX, randRange(-24, 12, ctx) - 0.1 * state.windY,
       life, randRange(5, 9, ctx), hf < 0.15 ? 'rgba(72,74,84,0.92)' : 'rgba(112,116,128,0.78)', false,
-      'smoke', randRange(9, 18, ctx),
+      'smoke', randRange(9, 18, ctx), ctx.spares,
     ));
   }
 }

@@ -87,3 +87,38 @@ describe('when the HUD is refreshed', () => {
     expect(snapshots).toHaveLength(1);
   });
 });
+
+describe('a snapshot is replaced only when a shown value changed', () => {
+  it('a step that changes nothing shown hands the page the snapshot it has; a running toast timer shows nothing', () => {
+    startRun(ctx);
+    ctx.state.upgradeToast = { label: 'Laser Beam', desc: 'Punches through enemies', timer: 2.2 };
+    syncHud(ctx);
+    const shown = ctx.hud;
+    snapshots.length = 0;
+    ctx.state.upgradeToast.timer -= 0.5;
+    syncHud(ctx);
+    syncHud(ctx);
+    expect(snapshots).toEqual([shown, shown]);
+    expect(snapshots[1]).toBe(shown);
+  });
+
+  it.each([
+    ['score', (c: ScreenContext) => { c.player.score += 10; }, { score: 10 }],
+    ['hull', (c: ScreenContext) => { c.player.hp -= 1; }, { hp: 7 }],
+    ['chain and multiplier', (c: ScreenContext) => { c.state.chain = 10; }, { chain: 10, multiplier: 1.5 }],
+    ['message', (c: ScreenContext) => { c.state.message = 'MARS RUN'; c.state.messageTimer = 1; }, { message: 'MARS RUN' }],
+    ['message running out', (c: ScreenContext) => { c.state.message = 'MARS RUN'; c.state.messageTimer = 1; syncHud(c); c.state.messageTimer = 0; }, { message: undefined }],
+    ['a new toast record', (c: ScreenContext) => { c.state.upgradeToast = { label: 'Twin', desc: 'x', timer: 1 }; }, { upgradeToast: { label: 'Twin', desc: 'x', timer: 1 } }],
+    ['flow', (c: ScreenContext) => { c.state.flow = 'play'; }, { flow: 'play' }],
+    ['stage', (c: ScreenContext) => { c.state.stage = 2; c.state.stageDef = getStageDef(2); }, { stage: 2, stageName: 'MARS RUN' }],
+    ['bombs', (c: ScreenContext) => { c.player.bomb = 3; }, { bomb: 3 }],
+  ])('a change of %s gives a new snapshot with it', (_what, change, shows) => {
+    syncHud(ctx);
+    const before = ctx.hud;
+    change(ctx);
+    syncHud(ctx);
+    expect(ctx.hud).not.toBe(before);
+    expect(ctx.hud).toMatchObject(shows);
+    expect(snapshots.at(-1)).toBe(ctx.hud);
+  });
+});

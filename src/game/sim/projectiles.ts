@@ -3,27 +3,43 @@
 import type { GameContext } from '../records/context';
 import { randRange, clamp } from '../records/world';
 
-import { makeParticle } from '../records/fieldRecords';
+import { makeParticle, type EnemyShot, type Pickup, type Shockwave } from '../records/fieldRecords';
+import type { GameState } from '../records/gameState';
 import { sin } from '../records/exactMath';
 
 const SPARK_DRAG = 0.985;
 
+// One function a list: each loop then has the engine's whole budget for folding its small
+// helpers (the stream's draws, the particle factory) into itself, where an unfolded call would
+// box every number it gives back.
 export function moveProjectiles(ctx: GameContext, dt: number): void {
-  const { state } = ctx;
-  const particles = state.particles;
+  moveShots(ctx, dt);
+  moveMissiles(ctx, dt);
+  moveEnemyShots(ctx.state.enemyBullets, dt);
+  movePickups(ctx.state.pickups, dt);
+  moveParticles(ctx.state, dt);
+  moveRings(ctx.state.shockwaves, dt);
+}
 
-  for (let i = 0; i < state.playerBullets.length; i++) {
-    const shot = state.playerBullets[i]!;
+function moveShots(ctx: GameContext, dt: number): void {
+  const shots = ctx.state.playerBullets;
+  const particles = ctx.state.particles;
+  for (let i = 0; i < shots.length; i++) {
+    const shot = shots[i]!;
     shot.x += shot.vx * dt;
     shot.y += shot.vy * dt;
     if (ctx.random() > 0.55) {
       const color = shot.laser ? '#00f5ff' : shot.fromDrone ? '#cdb4ff' : '#ffffff';
-      particles.push(makeParticle(shot.x, shot.y, randRange(-25, 15, ctx), randRange(-18, 18, ctx), 0.08, randRange(1.5, 2.5, ctx), color, true));
+      particles.push(makeParticle(shot.x, shot.y, randRange(-25, 15, ctx), randRange(-18, 18, ctx), 0.08, randRange(1.5, 2.5, ctx), color, true, undefined, undefined, ctx.spares));
     }
   }
+}
 
-  for (let i = 0; i < state.missiles.length; i++) {
-    const missile = state.missiles[i]!;
+function moveMissiles(ctx: GameContext, dt: number): void {
+  const missiles = ctx.state.missiles;
+  const particles = ctx.state.particles;
+  for (let i = 0; i < missiles.length; i++) {
+    const missile = missiles[i]!;
     missile.trail += dt;
     missile.x += missile.vx * dt;
     missile.y += missile.vy * dt;
@@ -34,23 +50,30 @@ export function moveProjectiles(ctx: GameContext, dt: number): void {
     }
     if (missile.trail > 0.03) {
       missile.trail = 0;
-      particles.push(makeParticle(missile.x, missile.y, randRange(-20, 20, ctx), randRange(-20, 20, ctx), 0.18, 2.5, '#ff9f1c', true));
+      particles.push(makeParticle(missile.x, missile.y, randRange(-20, 20, ctx), randRange(-20, 20, ctx), 0.18, 2.5, '#ff9f1c', true, undefined, undefined, ctx.spares));
     }
   }
+}
 
-  for (let i = 0; i < state.enemyBullets.length; i++) {
-    const shot = state.enemyBullets[i]!;
+function moveEnemyShots(shots: EnemyShot[], dt: number): void {
+  for (let i = 0; i < shots.length; i++) {
+    const shot = shots[i]!;
     shot.x += shot.vx * dt;
     shot.y += shot.vy * dt;
   }
+}
 
-  for (let i = 0; i < state.pickups.length; i++) {
-    const pickup = state.pickups[i]!;
+function movePickups(pickups: Pickup[], dt: number): void {
+  for (let i = 0; i < pickups.length; i++) {
+    const pickup = pickups[i]!;
     pickup.t += dt;
     pickup.x += pickup.vx * dt;
     pickup.y += sin(4 * pickup.t) * 26 * dt;
   }
+}
 
+function moveParticles(state: GameState, dt: number): void {
+  const particles = state.particles;
   for (let i = 0; i < particles.length; i++) {
     const p = particles[i]!;
     if (p.kind === 'smoke') {
@@ -66,9 +89,11 @@ export function moveProjectiles(ctx: GameContext, dt: number): void {
     p.y += p.vy * dt;
     p.life -= dt;
   }
+}
 
-  for (let i = 0; i < state.shockwaves.length; i++) {
-    const ring = state.shockwaves[i]!;
+function moveRings(rings: Shockwave[], dt: number): void {
+  for (let i = 0; i < rings.length; i++) {
+    const ring = rings[i]!;
     ring.life -= dt;
     ring.r += (ring.maxR - ring.r) * 11 * dt;
   }

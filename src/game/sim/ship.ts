@@ -4,12 +4,11 @@ import type { GameContext } from '../records/context';
 import type { Player } from '../records/player';
 import type { GameState } from '../records/gameState';
 import { keyHeld } from '../records/input';
-import { addBurst, makeParticle } from '../records/fieldRecords';
+import { addBurst, makeMissile, makeParticle, makePlayerShot, type FieldScope } from '../records/fieldRecords';
 import { clamp, randRange } from '../records/world';
 
 import { EVENTS } from '../../platform/events';
 import { announce } from './announce';
-import { type RunScope } from '../records/world';
 import { cos, hypot, sin } from '../records/exactMath';
 
 const SPREAD_STEP = 0.18;
@@ -77,29 +76,24 @@ export function updateShip(ctx: GameContext, dt: number): void {
   }
 }
 
-function addEngineTrail(state: GameState, player: Player, windSum: number, run: RunScope): void {
+function addEngineTrail(state: GameState, player: Player, windSum: number, run: FieldScope): void {
   const life = 0.18;
   state.particles.push(makeParticle(
     player.x - 6, player.y + player.h / 2 + randRange(-4, 4, run),
     randRange(-130, -30, run) - 1.8 * state.windX, randRange(-30, 30, run) - 0.65 * state.windY,
     life, randRange(2.3, 4.8, run),
     windSum > 16 ? 'rgba(200,235,255,0.95)' : run.random() < 0.5 ? '#ff8c42' : '#ffd166',
-    true,
+    true, undefined, undefined, run.spares,
   ));
 }
 
-function addPlayerShot(state: GameState, player: Player, angle: number, size: number, damage: number, pierce: number, fromDrone: boolean, offX: number, offY: number): void {
+function addPlayerShot(ctx: GameContext, angle: number, size: number, damage: number, pierce: number, fromDrone: boolean, offX: number, offY: number): void {
+  const { state, player } = ctx;
   const speed = 550 + 18 * player.weaponLevel;
-  state.playerBullets.push({
-    x: player.x + player.w - 2 + offX,
-    y: player.y + player.h / 2 + offY,
-    vx: cos(angle) * speed,
-    vy: sin(angle) * speed,
-    w: 2 * size, h: size, r: size,
-    damage, pierce,
-    laser: player.laser > 0,
-    fromDrone,
-  });
+  state.playerBullets.push(makePlayerShot(
+    player.x + player.w - 2 + offX, player.y + player.h / 2 + offY, cos(angle) * speed, sin(angle) * speed,
+    size, damage, pierce, player.laser > 0, fromDrone, ctx.spares,
+  ));
 }
 
 export function firePlayerVolley(ctx: GameContext): void {
@@ -107,22 +101,22 @@ export function firePlayerVolley(ctx: GameContext): void {
   const level = player.weaponLevel;
   const laser = player.laser;
   for (let i = 0; i < level; i++) {
-    addPlayerShot(state, player, 0, 4 + laser, 1 + Math.floor(level / 3) + laser, laser, false, 0, (i - (level - 1) / 2) * 7);
+    addPlayerShot(ctx, 0, 4 + laser, 1 + Math.floor(level / 3) + laser, laser, false, 0, (i - (level - 1) / 2) * 7);
   }
   for (let k = 1; k <= player.spread; k++) {
-    addPlayerShot(state, player, -SPREAD_STEP * k, 4, 1, 0, false, 0, 0);
-    addPlayerShot(state, player, SPREAD_STEP * k, 4, 1, 0, false, 0, 0);
+    addPlayerShot(ctx, -SPREAD_STEP * k, 4, 1, 0, false, 0, 0);
+    addPlayerShot(ctx, SPREAD_STEP * k, 4, 1, 0, false, 0, 0);
   }
   for (let k = 0; k < player.missiles; k++) {
-    state.missiles.push({ x: player.x + 0.72 * player.w, y: player.y + player.h + 5 * k, vx: 260 + 30 * k, vy: 80, w: 12, h: 6, damage: 2, trail: 0 });
+    state.missiles.push(makeMissile(player.x + 0.72 * player.w, player.y + player.h + 5 * k, 260 + 30 * k, 80, ctx.spares));
   }
   for (let k = 0; k < player.drone; k++) {
     const offX = -44 - 22 * k;
     const offY = k % 2 === 0 ? -26 : 26;
-    addPlayerShot(state, player, 0, 4, 1 + laser, laser > 0 ? 1 : 0, true, offX, offY);
+    addPlayerShot(ctx, 0, 4, 1 + laser, laser > 0 ? 1 : 0, true, offX, offY);
     if (player.spread > 0) {
-      addPlayerShot(state, player, -SPREAD_STEP, 4, 1, 0, true, offX, offY);
-      addPlayerShot(state, player, SPREAD_STEP, 4, 1, 0, true, offX, offY);
+      addPlayerShot(ctx, -SPREAD_STEP, 4, 1, 0, true, offX, offY);
+      addPlayerShot(ctx, SPREAD_STEP, 4, 1, 0, true, offX, offY);
     }
   }
   addBurst(state.particles, player.x + 4, player.y + player.h / 2, '#ff8c42', 4, 60, ctx);

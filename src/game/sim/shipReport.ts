@@ -29,5 +29,13 @@ export function reportShipBox(ctx: GameContext): void {
   sent.worldWidth = ctx.worldWidth;
   sent.worldHeight = ctx.worldHeight;
   sent.shown = shown;
-  announce(ctx, EVENTS.shipBox, { x: p.x, y: p.y, w: p.w, h: p.h, worldWidth: ctx.worldWidth, worldHeight: ctx.worldHeight, shown });
+  const box = ctx.details.shipBox;
+  box.x = p.x;
+  box.y = p.y;
+  box.w = p.w;
+  box.h = p.h;
+  box.worldWidth = ctx.worldWidth;
+  box.worldHeight = ctx.worldHeight;
+  box.shown = shown;
+  announce(ctx, EVENTS.shipBox, box);
 }

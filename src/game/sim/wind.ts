@@ -35,11 +35,12 @@ export function refreshWind(ctx: GameContext, dt: number): void {
 }
 
 export function reportFlight(ctx: GameContext): void {
+  if (ctx.quiet || !ctx.announcer) return;
   const { state, player } = ctx;
-  announce(ctx, EVENTS.flight, {
-    speed: Math.min(1, hypot(player.vx, player.vy) / Math.max(1, 1.05 * player.speed)),
-    wind: Math.min(1, hypot(state.windX, state.windY) / (24 + 6 * state.stage)),
-    bank: Math.min(1, Math.abs(player.tilt) / 0.85),
-    active: state.flow === 'play' && !state.over && !state.victory,
-  });
+  const flight = ctx.details.flight;
+  flight.speed = Math.min(1, hypot(player.vx, player.vy) / Math.max(1, 1.05 * player.speed));
+  flight.wind = Math.min(1, hypot(state.windX, state.windY) / (24 + 6 * state.stage));
+  flight.bank = Math.min(1, Math.abs(player.tilt) / 0.85);
+  flight.active = state.flow === 'play' && !state.over && !state.victory;
+  announce(ctx, EVENTS.flight, flight);
 }

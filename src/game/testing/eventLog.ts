@@ -10,10 +10,13 @@ export function trackListener(name: string, receiver: Receiver): void {
   listeners.push([name, receiver]);
 }
 
-/** Every detail sent under the name from now on, in order. */
+/**
+ * Every detail sent under the name from now on, in order, each as it was when sent: a run fills
+ * in the same detail record again for its next sending, so the log keeps copies.
+ */
 export function collect<T = unknown>(name: string): T[] {
   const seen: T[] = [];
-  trackListener(name, (detail) => seen.push(detail as T));
+  trackListener(name, (detail) => seen.push((detail !== null && typeof detail === 'object' ? structuredClone(detail) : detail) as T));
   return seen;
 }
 

@@ -1,7 +1,7 @@
 // The five bosses' volley patterns and specials: which shots a volley appends and what a
 // special brings onto the field. Never moves the boss or touches its timers.
 import type { GameContext } from '../../records/context';
-import type { EnemyShot } from '../../records/fieldRecords';
+import { makeEnemyShot } from '../../records/fieldRecords';
 import { randRange, TAU } from '../../records/world';
 import { createEnemy } from './craft';
 import { type Enemy } from '../../records/opposition';
@@ -13,45 +13,43 @@ import { cos, hypot, sin } from '../../records/exactMath';
 /** Seconds between volleys in phase 1, by boss stage; later phases divide by Q. */
 export const VOLLEY_INTERVALS: readonly number[] = Object.freeze([0.62, 0.8, 0.55, 0.48, 0.52]);
 
-function shot(x: number, y: number, vx: number, vy: number, r: number, big: boolean): EnemyShot {
-  return { x, y, vx, vy, r, big };
-}
 
 /** Appends the boss's volley from the muzzle (mx, my) and gives the next interval. */
 export function fireBossVolley(ctx: GameContext, boss: Enemy, mx: number, my: number, Q: number): number {
   const { state, player } = ctx;
   const shots = state.enemyBullets;
+  const spares = ctx.spares;
   const stage = boss.bossStage ?? 1;
   const t = boss.patternTimer ?? 0;
   switch (stage) {
     case 1: {
-      for (let k = -2; k <= 2; k++) shots.push(shot(mx, my, -250 * Q, 45 * k * Q, 6, false));
+      for (let k = -2; k <= 2; k++) shots.push(makeEnemyShot(mx, my, -250 * Q, 45 * k * Q, 6, false, spares));
       // Both aimed shots share the one direction from the muzzle, so they fly parallel.
       const dx = player.x - mx;
       const dy = player.y - my;
       const length = hypot(dx, dy) || 1;
       const vx = (dx / length) * 290 * Q;
       const vy = (dy / length) * 290 * Q;
-      shots.push(shot(mx, my - 26, vx, vy, 5, false));
-      shots.push(shot(mx, my + 26, vx, vy, 5, false));
+      shots.push(makeEnemyShot(mx, my - 26, vx, vy, 5, false, spares));
+      shots.push(makeEnemyShot(mx, my + 26, vx, vy, 5, false, spares));
       break;
     }
     case 2:
       for (let i = 0; i < 12; i++) {
         const angle = (i / 12) * TAU + 0.7 * t;
-        shots.push(shot(mx, my, cos(angle) * 170 * Q, sin(angle) * 170 * Q, 5, false));
+        shots.push(makeEnemyShot(mx, my, cos(angle) * 170 * Q, sin(angle) * 170 * Q, 5, false, spares));
       }
       break;
     case 3:
-      for (let k = -1; k <= 1; k++) shots.push(shot(mx, my + 58 * k, -320 * Q, 0, 8, true));
+      for (let k = -1; k <= 1; k++) shots.push(makeEnemyShot(mx, my + 58 * k, -320 * Q, 0, 8, true, spares));
       break;
     case 4:
-      for (let k = -3; k <= 3; k++) shots.push(shot(mx, my, -255 * Q, 38 * k * Q, 6, false));
+      for (let k = -3; k <= 3; k++) shots.push(makeEnemyShot(mx, my, -255 * Q, 38 * k * Q, 6, false, spares));
       break;
     default:
       for (let i = 0; i < 14; i++) {
         const angle = (i / 14) * TAU + 1.2 * t;
-        shots.push(shot(mx, my, cos(angle) * 210 * Q, sin(angle) * 210 * Q, 6, i % 3 === 0));
+        shots.push(makeEnemyShot(mx, my, cos(angle) * 210 * Q, sin(angle) * 210 * Q, 6, i % 3 === 0, spares));
       }
   }
   return (VOLLEY_INTERVALS[stage - 1] ?? 0.52) / Q;

@@ -3,7 +3,7 @@
 // (culling and defeat are the core's).
 import type { Enemy } from '../../records/opposition';
 import type { GameContext } from '../../records/context';
-import { addBurst, makeParticle, type EnemyShot } from '../../records/fieldRecords';
+import { addBurst, makeEnemyShot, makeParticle } from '../../records/fieldRecords';
 import { randRange } from '../../records/world';
 import { stepFormationPath } from './formations';
 import { updateBoss } from './boss';
@@ -56,8 +56,7 @@ export function fireAimedShot(ctx: GameContext, enemy: Enemy): void {
   const dy = player.y - my;
   const length = hypot(dx, dy) || 1;
   const speed = (turret ? 270 : 225) * Math.min(1.42, pressure);
-  const shot: EnemyShot = { x: mx, y: my, vx: (dx / length) * speed, vy: (dy / length) * speed, r: turret ? 6 : 4, big: false };
-  state.enemyBullets.push(shot);
+  state.enemyBullets.push(makeEnemyShot(mx, my, (dx / length) * speed, (dy / length) * speed, turret ? 6 : 4, false, ctx.spares));
   enemy.fireTimer = (turret ? randRange(0.7, 1.15, ctx) : randRange(1.2, 2.4, ctx)) / pressure;
   addBurst(state.particles, mx, my, enemy.color, 4, 50, ctx);
 }
@@ -90,6 +89,6 @@ function emitExhaust(ctx: GameContext, enemy: Enemy): void {
   ctx.state.particles.push(makeParticle(
     enemy.x + enemy.w, enemy.y + enemy.h / 2 + randRange(-3, 3, ctx),
     randRange(18, 60, ctx), randRange(-15, 15, ctx),
-    0.14, randRange(1.8, 3.4, ctx), color, true,
+    0.14, randRange(1.8, 3.4, ctx), color, true, undefined, undefined, ctx.spares,
   ));
 }
