@@ -4,7 +4,7 @@ import { handleKeyDown, handleKeyUp, queueTapFire, updateJoystick } from './cont
 import { clearTouchActions } from '../sim/touchActions';
 import { beginStage, startRun, togglePause } from '../sim/runFlow';
 import { createPageContext } from '../testing/pageContext';
-import { advanceFrame } from './frameStep';
+import { advanceFrame } from './displayFrame';
 import { END_SCREEN_HOLD, fieldClick, fieldPressDown, requestFreshStart, startAskText } from './screenHolds';
 import { setWorldSize } from '../records/world';
 import type { ScreenContext } from './screenContext';

@@ -6,7 +6,7 @@ import { PAGE_OUTLETS } from './pageOutlets';
 import type { HudSnapshot } from '../records/hud';
 import { MAX_STEP } from '../sim/frame';
 import { MENU_START_HOLD } from './screenHolds';
-import { advanceFrame } from './frameStep';
+import { advanceFrame } from './displayFrame';
 import {
   inputBomb, inputClear, inputKeyDown, inputKeyUp, inputQuitRun, inputResize, inputResume, inputStick, inputTap, inputTogglePause,
 } from './runInput';

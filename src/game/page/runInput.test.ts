@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { inputQuitRun } from './runInput';
 import { beginStage } from '../sim/runFlow';
 import { beginRun } from './runStarts';
-import { advanceFrame } from './frameStep';
+import { advanceFrame } from './displayFrame';
 import { createPageContext } from '../testing/pageContext';
 import { loadBestRuns } from '../run/bestRuns';
 import { setWorldSize } from '../records/world';

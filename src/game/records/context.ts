@@ -46,8 +46,6 @@ export interface GameContext extends RunScope, RunStreams {
   /** Called with each new snapshot; the page re-renders from it. */
   onHud: (snapshot: HudSnapshot) => void;
   canvas: HTMLCanvasElement | null;
-  /** Display-frame count. */
-  frame: number;
   /** The run in progress (seed, start stage, time played, how it ended); none at the menu. */
   run?: RunLog | null;
   /** The record of the run in progress, kept as it is played; none at the menu. */
@@ -84,7 +82,6 @@ export function createGameContext(onHud: (snapshot: HudSnapshot) => void = () =>
     hud: createHudSnapshot(),
     onHud,
     canvas: null,
-    frame: 0,
     quiet: false,
     checkpointHeld: false,
     announcer: outlets.announcer ?? null,

@@ -33,7 +33,6 @@ function moveStars(ctx: GameContext, stars: Star[], dt: number): void {
 }
 
 export function updateFrame(ctx: GameContext, dt: number): void {
-  ctx.frame += 1;
   const state = ctx.state;
   // 1. Paused: only the report and the HUD.
   if (state.paused) {

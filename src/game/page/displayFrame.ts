@@ -1,4 +1,4 @@
-// One display frame's step of the run: the simulation step, and beside it what the game keeps
+// One display frame of the run: its simulation step, and beside it what the game keeps
 // about the run (its record, the seconds of play, the end offered to the best runs), or one
 // display frame of a playback. The frame loop calls this in place of the bare step; tests and
 // benchmarks may still call the step itself.
