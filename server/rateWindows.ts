@@ -2,7 +2,8 @@
 // reads of any kind), shared by every route of that kind. The counts live in this process.
 interface Window { count: number; start: number }
 
-const PRUNE_AT = 100_000;
+// Windows sit in the map in the order they opened, so the spent ones are always at its front.
+const MAX_WINDOWS = 500_000;
 
 export class RateWindows {
   private readonly windows = new Map<string, Window>();
@@ -11,7 +12,8 @@ export class RateWindows {
     const now = Date.now();
     let window = this.windows.get(key);
     if (!window || window.start + timeWindow <= now) {
-      if (this.windows.size >= PRUNE_AT) this.prune(now, timeWindow);
+      this.windows.delete(key);
+      this.dropSpent(now, timeWindow);
       window = { count: 0, start: now };
       this.windows.set(key, window);
     }
@@ -24,7 +26,11 @@ export class RateWindows {
     return this;
   }
 
-  private prune(now: number, timeWindow: number): void {
-    for (const [key, window] of this.windows) if (window.start + timeWindow <= now) this.windows.delete(key);
+  private dropSpent(now: number, timeWindow: number): void {
+    for (const [key, window] of this.windows) {
+      // Past the bound the oldest window goes early: memory stays bounded under a flood of addresses.
+      if (window.start + timeWindow > now && this.windows.size < MAX_WINDOWS) return;
+      this.windows.delete(key);
+    }
   }
 }
