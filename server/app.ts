@@ -2,7 +2,7 @@
 // {"error": one sentence}, and changes nothing stored; no answer carries a stack trace, and the
 // log never holds a body or a setting's secret.
 import { existsSync } from 'node:fs';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import cors from '@fastify/cors';
@@ -44,6 +44,34 @@ export interface AppOptions {
   readonly logger?: FastifyServerOptions['logger'];
   /** Trust X-Forwarded-For from a load balancer in front (the address rate limits count by). */
   readonly trustProxy?: boolean;
+  /** How long a board read is answered from this process's last copy (0: never). */
+  readonly boardCacheMs?: number;
+}
+
+/**
+ * The last answer of each board read, kept for a moment: under a crowd a read is then mostly a
+ * copy of text. An entry this process takes drops its board's copies at once; one taken by
+ * another process shows within the moment.
+ */
+class BoardCopies {
+  private readonly copies = new Map<string, { until: number; text: string }>();
+  constructor(private readonly ms: number) {}
+
+  async read(board: string, limit: number, load: () => Promise<string>): Promise<string> {
+    if (this.ms <= 0) return load();
+    const key = `${board} ${limit}`;
+    const now = performance.now();
+    const copy = this.copies.get(key);
+    if (copy && copy.until > now) return copy.text;
+    const text = await load();
+    if (this.copies.size > 1000) this.copies.clear();
+    this.copies.set(key, { until: now + this.ms, text });
+    return text;
+  }
+
+  drop(board: string): void {
+    for (const key of this.copies.keys()) if (key.startsWith(`${board} `)) this.copies.delete(key);
+  }
 }
 
 class Refusal extends Error {
@@ -83,6 +111,7 @@ const RUN_BODY = {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store, checker } = options;
   const now = options.now ?? Date.now;
+  const copies = new BoardCopies(options.boardCacheMs ?? 0);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
@@ -163,20 +192,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       { id, board, name, score: judgement.score, stage: judgement.stage, victory: judgement.victory, seconds: judgement.seconds, at },
       text,
     );
+    if (added) copies.drop(board);
     return reply.code(added ? 201 : 200).send(answer(entry));
   });
 
-  app.get('/api/boards/all', { config: reads }, async (request) => {
-    const limit = limitOf(request.query);
-    return boardAnswer('all', await store.board('all', limit));
-  });
+  const sendBoard = async (reply: FastifyReply, board: string, limit: number) => {
+    const text = await copies.read(board, limit, async () => JSON.stringify(boardAnswer(board, await store.board(board, limit))));
+    return reply.type('application/json; charset=utf-8').send(text);
+  };
 
-  app.get('/api/boards/daily/:date', { config: reads }, async (request) => {
+  app.get('/api/boards/all', { config: reads }, async (request, reply) => sendBoard(reply, 'all', limitOf(request.query)));
+
+  app.get('/api/boards/daily/:date', { config: reads }, async (request, reply) => {
     const { date } = request.params as { date: string };
     if (!isRealDate(date)) throw new Refusal(400, ERRORS.date);
-    const limit = limitOf(request.query);
-    const board = `daily-${date}`;
-    return boardAnswer(board, await store.board(board, limit));
+    return sendBoard(reply, `daily-${date}`, limitOf(request.query));
   });
 
   app.get('/api/runs/:id', { config: reads }, async (request, reply) => {

@@ -14,6 +14,13 @@ function threadsFrom(text: string | undefined): number {
   return n;
 }
 
+function boardCacheFrom(text: string | undefined): number {
+  if (text === undefined || text === '') return 1000;
+  const ms = Number(text);
+  if (!Number.isInteger(ms) || ms < 0 || ms > 60_000) throw new Error('HALVANE_BOARD_CACHE_MS must be a whole number of milliseconds from 0 to 60000');
+  return ms;
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -30,6 +37,7 @@ async function main(): Promise<void> {
     store, checker, allowedOrigins,
     distDir: resolve(root, env.HALVANE_DIST || 'dist'),
     trustProxy: env.HALVANE_TRUST_PROXY === '1',
+    boardCacheMs: boardCacheFrom(env.HALVANE_BOARD_CACHE_MS),
     logger: env.HALVANE_LOG === 'off' ? false : { level: env.HALVANE_LOG || 'warn' },
   });
   const stop = async () => {

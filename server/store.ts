@@ -71,8 +71,9 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .addColumn('seconds', 'double precision', (c) => c.notNull())
           .addColumn('at', 'bigint', (c) => c.notNull())
           .execute();
-        // A board read and a rank are both walks of this index.
-        await db.schema.createIndex('entries_board_rank').on('entries').columns(['board', 'score desc', 'seq']).execute();
+        // A board read and a rank are both walks of this index, which holds all a board shows.
+        await db.schema.createIndex('entries_board_rank').on('entries')
+          .columns(['board', 'score desc', 'seq', 'id', 'name', 'stage', 'victory', 'seconds', 'at']).execute();
         await db.schema.createTable('run_files')
           .addColumn('id', 'text', (c) => c.primaryKey())
           .addColumn('text', 'text', (c) => c.notNull())
