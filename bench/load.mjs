@@ -33,7 +33,6 @@ await build({
 });
 const { flyRun, judgeRun, verifyRunValue } = await import(pathToFileURL(join(cache, 'helpers', 'loadRuns.mjs')).href);
 
-const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 let address = 0;
 const nextAddress = () => {
   address++;
