@@ -43,15 +43,18 @@ const nextAddress = () => {
 const golden = ['fresh-stage1', 'daily', 'continued-stage4'].map((name) => JSON.parse(readFileSync(join(root, 'tests/golden', `${name}.json`), 'utf8')));
 const flown = [1, 2, 3].map((i) => flyRun(424242 + i * 977, { seconds: 300 }));
 const perFrame = [];
+// Each run's best of three: the machine may be shared, and its neighbours only ever add time.
 for (const run of [...golden, ...flown]) {
   verifyRunValue(run); // warm
-  const cpu = process.cpuUsage();
-  const t0 = performance.now();
-  const verdict = verifyRunValue(run);
-  const wall = performance.now() - t0;
-  const used = process.cpuUsage(cpu);
-  if (!verdict.ok) throw new Error(`a load run did not play back: ${verdict.problem}`);
-  perFrame.push({ frames: run.frames.length, wallMs: wall, cpuMs: (used.user + used.system) / 1000 });
+  let best = Infinity;
+  for (let i = 0; i < 3; i++) {
+    const cpu = process.cpuUsage();
+    const verdict = verifyRunValue(run);
+    const used = process.cpuUsage(cpu);
+    if (!verdict.ok) throw new Error(`a load run did not play back: ${verdict.problem}`);
+    best = Math.min(best, (used.user + used.system) / 1000);
+  }
+  perFrame.push({ frames: run.frames.length, cpuMs: best });
 }
 const msPerFrame = perFrame.reduce((s, r) => s + r.cpuMs, 0) / perFrame.reduce((s, r) => s + r.frames, 0);
 const fiveMinutes = (msPerFrame * 18_000) / 1000;
@@ -64,7 +67,7 @@ if (!judged.ok) throw new Error(`a load run was refused: ${judged.error}`);
 
 // ---- 2. The server, and a board of 100,000 entries ----
 const dbFile = join(cache, 'load.db');
-const server = spawn(process.execPath, [join(serverDir, 'main.mjs')], {
+const server = spawn(process.execPath, [...(process.env.HV_LOAD_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.HV_LOAD_PROFILE}`] : []), join(serverDir, 'main.mjs')], {
   env: { ...process.env, HOST: '127.0.0.1', PORT: String(PORT), HALVANE_DB: dbFile, HALVANE_TRUST_PROXY: '1', HALVANE_LOG: 'off', HALVANE_DIST: join(cache, 'no-game') },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
@@ -123,22 +126,25 @@ const reads = await cannon({
 // ---- 4. Runs accepted per second, with reads going on beside them ----
 const bodies = Array.from({ length: RUNS }, (_, i) => JSON.stringify({ name: `load ${i}`, run: flyRun(700_001 + i * 7919, { seconds: 60 }) }));
 let next = 0;
+let besideRun;
+const beside = new Promise((ok, fail) => {
+  besideRun = autocannon({ url: base, connections: 20, duration: 600, requests: [{ method: 'GET', path: '/api/boards/all?limit=10', setupRequest: (r) => ({ ...r, headers: { 'x-forwarded-for': nextAddress() } }) }] }, (error, result) => (error ? fail(error) : ok(result)));
+});
 const runsStart = performance.now();
-const [runs, readsBeside] = await Promise.all([
-  cannon({
-    connections: Math.max(2, availableParallelism() * 2), amount: RUNS,
-    requests: [{ method: 'POST', setupRequest: (r) => ({ ...r, path: '/api/runs', headers: { 'content-type': 'application/json', 'x-forwarded-for': nextAddress() }, body: bodies[next++ % bodies.length] }) }],
-  }),
-  cannon({ connections: 20, duration: 8, requests: [{ method: 'GET', path: '/api/boards/all?limit=10', setupRequest: (r) => ({ ...r, headers: { 'x-forwarded-for': nextAddress() } }) }] }),
-]);
+const runs = await cannon({
+  connections: Math.max(2, availableParallelism() * 2), amount: RUNS,
+  requests: [{ method: 'POST', setupRequest: (r) => ({ ...r, path: '/api/runs', headers: { 'content-type': 'application/json', 'x-forwarded-for': nextAddress() }, body: bodies[next++ % bodies.length] }) }],
+});
 const runsSeconds = (performance.now() - runsStart) / 1000;
+besideRun.stop();
+const readsBeside = await beside;
 stop();
 
 const cpu = cpus()[0]?.model ?? 'unknown';
 const lines = [
   `machine: ${availableParallelism()} cores (${cpu}), ${(totalmem() / 2 ** 30).toFixed(0)} GB, Node ${process.version}, store ${process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`,
   `board reads, ${ENTRIES.toLocaleString('en')} entries, 200 connections, ${SECONDS} s: ${Math.round(reads.requests.average)} a second, latency p50 ${reads.latency.p50} ms, p97.5 ${reads.latency.p97_5} ms, p99 ${reads.latency.p99} ms (target p99 <= 20 ms); non-2xx ${reads.non2xx}, errors ${reads.errors}`,
-  `run check on one core: ${msPerFrame.toFixed(4)} ms a frame, so a five-minute run (18,000 frames) takes ${fiveMinutes.toFixed(3)} s (target <= 0.25 s); longest run timed: ${longest.frames} frames in ${longest.cpuMs.toFixed(0)} ms; a whole judgement of a ${flown[0].frames.length}-frame run: ${((judgeUsed.user + judgeUsed.system) / 1000).toFixed(0)} ms`,
+  `run check on one core (best of three): ${msPerFrame.toFixed(4)} ms a frame, so a five-minute run (18,000 frames) takes ${fiveMinutes.toFixed(3)} s (target <= 0.25 s); longest run timed: ${longest.frames} frames in ${longest.cpuMs.toFixed(0)} ms; a whole judgement of a ${flown[0].frames.length}-frame run: ${((judgeUsed.user + judgeUsed.system) / 1000).toFixed(0)} ms`,
   `runs accepted: ${runs['2xx']} of ${RUNS} in ${runsSeconds.toFixed(1)} s = ${(runs['2xx'] / runsSeconds).toFixed(1)} a second (${Math.round(bodies.reduce((s, b) => s + b.length, 0) / bodies.length / 1024)} kB and ~${Math.round(bodies.reduce((s, b) => s + JSON.parse(b).run.frames.length, 0) / bodies.length)} frames each), latency p50 ${runs.latency.p50} ms p99 ${runs.latency.p99} ms; non-2xx ${runs.non2xx}, errors ${runs.errors}`,
   `board reads beside them (20 connections): p50 ${readsBeside.latency.p50} ms, p99 ${readsBeside.latency.p99} ms`,
 ];

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Generated, type Migration, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Expression, type ExpressionBuilder, type Generated, type Migration, type MigrationProvider, type SqlBool } from 'kysely';
 
 interface EntriesTable {
   seq: Generated<number>;
@@ -105,12 +105,18 @@ class KyselyStore implements Store {
   constructor(private readonly db: Kysely<Tables>) {}
 
   private async rankOf(entry: { board: string; score: number; seq: number }): Promise<number> {
-    const row = await this.db.selectFrom('entries')
+    // Two ranges of the board's index (higher scores; the same score, earlier): each a walk of
+    // only the entries ahead, where one condition with an OR would walk the whole board.
+    const count = (where: (eb: ExpressionBuilder<Tables, 'entries'>) => Expression<SqlBool>) => this.db.selectFrom('entries')
       .select((eb) => eb.fn.countAll<number | string>().as('ahead'))
       .where('board', '=', entry.board)
-      .where((eb) => eb.or([eb('score', '>', entry.score), eb.and([eb('score', '=', entry.score), eb('seq', '<', entry.seq)])]))
+      .where(where)
       .executeTakeFirstOrThrow();
-    return Number(row.ahead) + 1;
+    const [higher, tied] = await Promise.all([
+      count((eb) => eb('score', '>', entry.score)),
+      count((eb) => eb.and([eb('score', '=', entry.score), eb('seq', '<', entry.seq)])),
+    ]);
+    return Number(higher.ahead) + Number(tied.ahead) + 1;
   }
 
   async find(id: string): Promise<RankedEntry | undefined> {
@@ -181,9 +187,11 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     const file = options.sqliteFile ?? 'data/halvane.db';
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     const database = new SQLite(file);
-    // The write-ahead log, flushed at each commit: an acknowledged entry outlives a kill or a power cut.
+    // The write-ahead log: a commit is in the operating system's hands before it is acknowledged,
+    // so an entry outlives the server killed at any moment. (FULL would also outlive a power cut
+    // at the price of a disk flush on the thread that answers reads.)
     database.pragma('journal_mode = WAL');
-    database.pragma('synchronous = FULL');
+    database.pragma('synchronous = NORMAL');
     database.pragma('busy_timeout = 5000');
     db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
   }
