@@ -183,6 +183,15 @@ describe.each(STORES)('the boards on %s', (_kind, makeStores) => {
     expect(file.json()).toEqual(FRESH);
   }, 30_000);
 
+  it('takes the same run sent twice at once as one entry', async () => {
+    const run = flyRun(4242, { seconds: 30 });
+    const [one, two] = await Promise.all([post(h, { name: 'One', run }), post(h, { name: 'Two', run })]);
+    expect([one.statusCode, two.statusCode].sort()).toEqual([200, 201]);
+    expect(one.json().id).toBe(two.json().id);
+    const entries = (await get(h, '/api/boards/all?limit=100')).json().entries.filter((e: { id: string }) => e.id === one.json().id);
+    expect(entries).toHaveLength(1);
+  }, 30_000);
+
   it('puts a daily run of today or yesterday on that day\'s board, and only there', async () => {
     h.clock = Date.parse('2026-12-26T08:00:00Z');
     const res = await post(h, { name: 'Zoë_ß-1.0', run: DAILY });
@@ -245,6 +254,16 @@ describe.each(STORES)('the boards on %s', (_kind, makeStores) => {
     expect(read.statusCode).toBe(429);
     expect(read.json()).toEqual({ error: ERRORS.tooManyReads });
   });
+
+  it('answers a failing store with a plain sentence, never a stack', async () => {
+    const broken = await harness(fresh);
+    await broken.store.close();
+    for (const res of [await get(broken, '/api/boards/all'), await post(broken, { name: 'Ada', run: FRESH })]) {
+      expect(res.statusCode).toBe(500);
+      expect(res.json()).toEqual({ error: ERRORS.failed });
+    }
+    await broken.app.close();
+  }, 30_000);
 
   it('orders a board by score, a tie to the earlier entry, and limits it', async () => {
     const store = await fresh();
