@@ -28,14 +28,15 @@ async function main(): Promise<void> {
   const port = Number(env.PORT || 4173);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
   const databaseUrl = env.DATABASE_URL || undefined;
-  const sqliteFile = resolve(root, env.HALVANE_DB || 'data/halvane.db');
+  // Settings name files from where the server was started; the defaults sit in the project.
+  const sqliteFile = env.HALVANE_DB ? resolve(env.HALVANE_DB) : resolve(root, 'data/halvane.db');
   const kind = storeKind({ databaseUrl });
   const store = await openStore({ databaseUrl, sqliteFile });
   const checker = createChecker(fileURLToPath(new URL('./checkWorker.mjs', import.meta.url)), threadsFrom(env.HALVANE_WORKERS));
   const allowedOrigins = (env.HALVANE_ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '');
   const app = await buildApp({
     store, checker, allowedOrigins,
-    distDir: resolve(root, env.HALVANE_DIST || 'dist'),
+    distDir: env.HALVANE_DIST ? resolve(env.HALVANE_DIST) : resolve(root, 'dist'),
     trustProxy: env.HALVANE_TRUST_PROXY === '1',
     boardCacheMs: boardCacheFrom(env.HALVANE_BOARD_CACHE_MS),
     logger: env.HALVANE_LOG === 'off' ? false : { level: env.HALVANE_LOG || 'warn' },
