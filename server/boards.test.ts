@@ -28,6 +28,7 @@ const CHRISTMAS = Date.parse('2026-12-25T12:00:00Z');
 let bundle: string;
 let checker: Checker;
 let pgServer: TestPostgres;
+const folders: string[] = [];
 
 beforeAll(async () => {
   bundle = await buildBundle();
@@ -39,6 +40,7 @@ afterAll(async () => {
   await checker?.close();
   pgServer?.stop();
   if (bundle) rmSync(bundle, { recursive: true, force: true });
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
 
 function copy<T>(value: T): T {
@@ -128,6 +130,7 @@ function get(h: Harness, url: string, from = '10.9.9.9') {
 const STORES: readonly [string, () => Promise<() => Promise<Store>>][] = [
   ['SQLite', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'halvane-db-'));
+    folders.push(folder);
     let n = 0;
     return () => openStore({ sqliteFile: join(folder, `boards-${++n}.db`) });
   }],
