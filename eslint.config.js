@@ -53,8 +53,21 @@ const exactMaths = {
   },
 };
 
+// The boards' server plays runs with the game's own simulation, and reads nothing else of the
+// game: not the page, the drawing, the run's page-side keeping, the audio layer or the shell.
+const serverReads = {
+  files: ['server/**'],
+  ignores: [...TESTS, 'server/testing/**'],
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [{
+      group: ['**/game/page/**', '**/game/draw/**', '**/game/run/**', '**/game/testing/**', ...AUDIO, ...SHELL, '**/main', '**/main.ts'],
+      message: 'The server imports only the game\'s records, sim and replay (and platform/ as they need it).',
+    }] }],
+  },
+};
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'public/sw.js', 'bench/results.json', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'dist-server/**', 'data/**', 'node_modules/**', 'public/sw.js', 'bench/results.json', 'test-results/**', 'playwright-report/**'] },
   ...tseslint.configs.recommended,
   {
     rules: {
@@ -66,5 +79,6 @@ export default tseslint.config(
   exactMaths,
   wall(['src/audio/**'], [...GAME, ...SHELL], 'The audio layer reads the page and events; it never imports the game or the shell.'),
   wall(['src/shell/**'], [...GAME, ...AUDIO], 'The shell speaks to the game through keys, events and flags; it never imports the game or the audio layer.'),
+  serverReads,
   wall(['src/platform/**'], [...GAME, ...AUDIO, ...SHELL], 'platform/ is shared by every layer and depends on none of them.'),
 );

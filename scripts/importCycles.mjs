@@ -1,5 +1,5 @@
 // Finds import cycles between the source files, type imports included: every relative import
-// of src/ is followed, and any loop of files is printed, failing the lint.
+// of src/ and server/ is followed, and any loop of files is printed, failing the lint.
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -23,7 +23,7 @@ function resolveImport(from, spec) {
   return null;
 }
 
-const files = sources(join(root, 'src'));
+const files = ['src', 'server'].flatMap((dir) => (existsSync(join(root, dir)) ? sources(join(root, dir)) : []));
 const edges = new Map();
 for (const file of files) {
   const info = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);

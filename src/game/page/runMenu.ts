@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { ScreenContext } from './screenContext';
 import type { HudSnapshot } from '../records/hud';
 import { loadBestRuns, type BestRun } from '../run/bestRuns';
-import { utcDate } from '../run/runStart';
+import { utcDate } from '../records/daily';
 import { requestDailyStart, startAskText } from './screenHolds';
 import { readDailyBest } from '../run/dailyBest';
 import { exitReplay } from './replay';

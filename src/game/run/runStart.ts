@@ -7,6 +7,7 @@ import { createRunLog } from '../records/runLog';
 import type { Checkpoint } from '../../platform/checkpointRecord';
 import { freshSeed } from '../../platform/random';
 import { seedRunStreams } from '../records/world';
+import { dailySeed, utcDate } from '../records/daily';
 
 export interface RunStart {
   readonly checkpoint?: Checkpoint;
@@ -30,21 +31,6 @@ export function setUpRun(ctx: GameContext, start: RunStart = {}): RunBegun {
   return { seed, daily, checkpoint: checkpoint ?? null };
 }
 
-/** Today's date in UTC as YYYY-MM-DD: everyone flying that day shares it. */
-export function utcDate(now: number = Date.now()): string {
-  return new Date(now).toISOString().slice(0, 10);
-}
-
-/** The daily run's seed for a date (FNV-1a over its text). */
-export function dailySeed(date: string): number {
-  let h = 0x811c9dc5;
-  const text = `halvane-daily-${date}`;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
 
 /** The daily run's start for the day of `now`. */
 export function dailyStart(now: number = Date.now()): RunStart {

@@ -1,0 +1,5 @@
+// The load test's helpers, bundled for Node: run files flown the way the page records them, and
+// the server's own judgement of a run, to time on one core.
+export { flyRun } from '../server/testing/flights';
+export { judgeRun } from '../server/runJudge';
+export { verifyRunValue } from '../src/game/replay/verifyRun';

@@ -1,0 +1,224 @@
+// The boards' service: the built game and the API on one port. Every refusal is a status and
+// {"error": one sentence}, and changes nothing stored; no answer carries a stack trace, and the
+// log never holds a body or a setting's secret.
+import { existsSync } from 'node:fs';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import cors from '@fastify/cors';
+import { RUN_RULES } from '../src/game/replay/runRecord';
+import type { Store, RankedEntry } from './store';
+import type { Checker } from './checker';
+import { boardName, NAME_REFUSAL } from './names';
+import { runId, RUN_ID } from './runId';
+import { RateWindows } from './rateWindows';
+
+export const BODY_LIMIT = 512 * 1024;
+export const RUNS_PER_MINUTE = 10;
+export const READS_PER_MINUTE = 120;
+
+export const ERRORS = Object.freeze({
+  notJson: 'That request is not JSON.',
+  body: 'Send a JSON object with a name (text) and a run (the run file as SAVE RUN writes it).',
+  tooLarge: 'That request is larger than 512 kB.',
+  tooManyRuns: 'Too many runs sent from this address; try again in a minute.',
+  tooManyReads: 'Too many requests from this address; try again in a minute.',
+  limit: 'Give a limit from 1 to 100.',
+  date: 'Give the day as YYYY-MM-DD.',
+  noRun: 'There is no run with that id.',
+  notFound: 'There is nothing here.',
+  busy: 'The boards are busy; try again in a moment.',
+  failed: 'Something went wrong on the boards; try again later.',
+  unreadable: 'That request could not be read.',
+} as const);
+
+export interface AppOptions {
+  readonly store: Store;
+  readonly checker: Checker;
+  /** The built game to serve beside the API, when it is there. */
+  readonly distDir?: string | undefined;
+  /** Origins other than the page's own allowed to call the API (the packaged app). */
+  readonly allowedOrigins?: readonly string[];
+  /** The clock the daily boards are judged by. */
+  readonly now?: () => number;
+  readonly logger?: FastifyServerOptions['logger'];
+  /** Trust X-Forwarded-For from a load balancer in front (the address rate limits count by). */
+  readonly trustProxy?: boolean;
+  /** How long a board read is answered from this process's last copy (0: never). */
+  readonly boardCacheMs?: number;
+}
+
+/**
+ * The last answer of each board read, kept for a moment: under a crowd a read is then mostly a
+ * copy of text. An entry this process takes drops its board's copies at once; one taken by
+ * another process shows within the moment.
+ */
+class BoardCopies {
+  private readonly copies = new Map<string, { until: number; text: string }>();
+  constructor(private readonly ms: number) {}
+
+  async read(board: string, limit: number, load: () => Promise<string>): Promise<string> {
+    if (this.ms <= 0) return load();
+    const key = `${board} ${limit}`;
+    const now = performance.now();
+    const copy = this.copies.get(key);
+    if (copy && copy.until > now) return copy.text;
+    const text = await load();
+    if (this.copies.size > 1000) this.copies.clear();
+    this.copies.set(key, { until: now + this.ms, text });
+    return text;
+  }
+
+  drop(board: string): void {
+    for (const key of this.copies.keys()) if (key.startsWith(`${board} `)) this.copies.delete(key);
+  }
+}
+
+class Refusal extends Error {
+  constructor(readonly statusCode: number, message: string) {
+    super(message);
+  }
+}
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+function isRealDate(text: string): boolean {
+  return DATE.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00Z`)) && new Date(`${text}T00:00:00Z`).toISOString().startsWith(text);
+}
+
+function limitOf(query: unknown): number {
+  const raw = query !== null && typeof query === 'object' && Object.prototype.hasOwnProperty.call(query, 'limit') ? (query as Record<string, unknown>).limit : undefined;
+  if (raw === undefined) return 10;
+  if (typeof raw !== 'string' || !/^\d{1,3}$/.test(raw)) throw new Refusal(400, ERRORS.limit);
+  const limit = Number(raw);
+  if (limit < 1 || limit > 100) throw new Refusal(400, ERRORS.limit);
+  return limit;
+}
+
+function boardAnswer(board: string, entries: readonly RankedEntry[]) {
+  return {
+    board,
+    entries: entries.map((e) => ({ rank: e.rank, id: e.id, name: e.name, score: e.score, stage: e.stage, victory: e.victory, seconds: e.seconds, at: e.at })),
+  };
+}
+
+const RUN_BODY = {
+  type: 'object',
+  required: ['name', 'run'],
+  properties: { name: { type: 'string' }, run: { type: 'object' } },
+} as const;
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { store, checker } = options;
+  const now = options.now ?? Date.now;
+  const copies = new BoardCopies(options.boardCacheMs ?? 0);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+    // Types are checked, never coerced: a number where the name goes is a wrong-typed field.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+
+  // Every body is read as text and parsed here, so any content type, or none, and bad JSON get
+  // the same plain answer.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(new Refusal(400, ERRORS.notJson), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    let message: string;
+    if (error instanceof Refusal) message = error.message;
+    else if (error.validation) message = ERRORS.body;
+    else if (status === 413) message = ERRORS.tooLarge;
+    else if (status === 429) message = request.method === 'POST' ? ERRORS.tooManyRuns : ERRORS.tooManyReads;
+    else if (error.code === 'ERR_WORKER_OUT_OF_MEMORY' || /queue is at limit/i.test(error.message)) {
+      reply.code(503).send({ error: ERRORS.busy });
+      return;
+    } else if (status >= 400 && status < 500) message = ERRORS.unreadable;
+    else {
+      // The error's own words stay in the log (never a body); the answer is one plain sentence.
+      request.log.error({ err: { message: error.message, code: error.code } }, 'request failed');
+      reply.code(500).send({ error: ERRORS.failed });
+      return;
+    }
+    reply.code(status >= 400 && status < 500 ? status : 400).send({ error: message });
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send({ error: ERRORS.notFound });
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
+  const origins = options.allowedOrigins ?? [];
+  if (origins.length > 0) {
+    await app.register(cors, { origin: [...origins], methods: ['GET', 'POST'], allowedHeaders: ['content-type'] });
+  }
+
+  await app.register(rateLimit, {
+    global: false,
+    store: RateWindows as never,
+    errorResponseBuilder: (request, context) => new Refusal(context.statusCode, request.method === 'POST' ? ERRORS.tooManyRuns : ERRORS.tooManyReads),
+  });
+  const reads = { rateLimit: { max: READS_PER_MINUTE, timeWindow: 60_000, groupId: ':reads' } };
+  const runs = { rateLimit: { max: RUNS_PER_MINUTE, timeWindow: 60_000, groupId: ':runs' } };
+
+  app.get('/api/health', { config: reads }, async () => ({ ok: true, rules: RUN_RULES }));
+
+  app.post('/api/runs', { config: runs, schema: { body: RUN_BODY } }, async (request, reply) => {
+    const body = request.body as { name: string; run: Record<string, unknown> };
+    const name = boardName(body.name);
+    if (name === undefined) throw new Refusal(400, NAME_REFUSAL);
+    const id = runId(body.run);
+    const answer = (entry: RankedEntry) => ({ id: entry.id, board: entry.board, score: entry.score, stage: entry.stage, victory: entry.victory, rank: entry.rank });
+    const known = await store.find(id);
+    if (known) return reply.code(200).send(answer(known));
+    const text = JSON.stringify(body.run);
+    const at = now();
+    const judgement = await checker.check(text, at);
+    if (!judgement.ok) throw new Refusal(judgement.status, judgement.error);
+    const board = judgement.daily === null ? 'all' : `daily-${judgement.daily}`;
+    const { added, entry } = await store.add(
+      { id, board, name, score: judgement.score, stage: judgement.stage, victory: judgement.victory, seconds: judgement.seconds, at },
+      text,
+    );
+    if (added) copies.drop(board);
+    return reply.code(added ? 201 : 200).send(answer(entry));
+  });
+
+  const sendBoard = async (reply: FastifyReply, board: string, limit: number) => {
+    const text = await copies.read(board, limit, async () => JSON.stringify(boardAnswer(board, await store.board(board, limit))));
+    return reply.type('application/json; charset=utf-8').send(text);
+  };
+
+  app.get('/api/boards/all', { config: reads }, async (request, reply) => sendBoard(reply, 'all', limitOf(request.query)));
+
+  app.get('/api/boards/daily/:date', { config: reads }, async (request, reply) => {
+    const { date } = request.params as { date: string };
+    if (!isRealDate(date)) throw new Refusal(400, ERRORS.date);
+    return sendBoard(reply, `daily-${date}`, limitOf(request.query));
+  });
+
+  app.get('/api/runs/:id', { config: reads }, async (request, reply) => {
+    const { id } = request.params as { id: string };
+    const text = RUN_ID.test(id) ? await store.runText(id) : undefined;
+    if (text === undefined) throw new Refusal(404, ERRORS.noRun);
+    return reply.type('application/json; charset=utf-8').send(text);
+  });
+
+  if (options.distDir && existsSync(options.distDir)) {
+    await app.register(fastifyStatic, { root: options.distDir, index: 'index.html', wildcard: true });
+  }
+
+  return app;
+}

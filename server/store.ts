@@ -1,0 +1,206 @@
+// The boards' store: one set of queries, through Kysely, on SQLite (better-sqlite3, the
+// embedded default) or PostgreSQL (pg). An entry and its run file are written in one
+// transaction, so a server stopped at any moment leaves each acknowledged entry whole.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Expression, type ExpressionBuilder, type Generated, type Migration, type MigrationProvider, type SqlBool } from 'kysely';
+
+interface EntriesTable {
+  seq: Generated<number>;
+  id: string;
+  board: string;
+  name: string;
+  score: number;
+  stage: number;
+  /** 0 or 1: one column type for both stores. */
+  victory: number;
+  seconds: number;
+  /** When the entry was accepted, milliseconds since 1970. */
+  at: number | string;
+}
+
+interface RunFilesTable {
+  id: string;
+  text: string;
+}
+
+interface Tables {
+  entries: EntriesTable;
+  run_files: RunFilesTable;
+}
+
+export interface Entry {
+  readonly id: string;
+  readonly board: string;
+  readonly name: string;
+  readonly score: number;
+  readonly stage: number;
+  readonly victory: boolean;
+  readonly seconds: number;
+  readonly at: number;
+}
+
+export interface RankedEntry extends Entry { readonly rank: number }
+
+export interface Store {
+  /** The entry of a run already on a board, with its place now. */
+  find(id: string): Promise<RankedEntry | undefined>;
+  /** Adds the entry with its run file; `added` is false when the run was there already. */
+  add(entry: Entry, runText: string): Promise<{ added: boolean; entry: RankedEntry }>;
+  board(board: string, limit: number): Promise<RankedEntry[]>;
+  runText(id: string): Promise<string | undefined>;
+  close(): Promise<void>;
+}
+
+export type StoreKind = 'sqlite' | 'postgres';
+
+function migrations(kind: StoreKind): Record<string, Migration> {
+  return {
+    '0001-boards': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.createTable('entries')
+          .addColumn('seq', kind === 'postgres' ? 'bigserial' : 'integer', (c) => (kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('id', 'text', (c) => c.notNull().unique())
+          .addColumn('board', 'text', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('score', 'integer', (c) => c.notNull())
+          .addColumn('stage', 'integer', (c) => c.notNull())
+          .addColumn('victory', 'integer', (c) => c.notNull())
+          .addColumn('seconds', 'double precision', (c) => c.notNull())
+          .addColumn('at', 'bigint', (c) => c.notNull())
+          .execute();
+        // A board read and a rank are both walks of this index, which holds all a board shows.
+        await db.schema.createIndex('entries_board_rank').on('entries')
+          .columns(['board', 'score desc', 'seq', 'id', 'name', 'stage', 'victory', 'seconds', 'at']).execute();
+        await db.schema.createTable('run_files')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('text', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}
+
+class InCodeMigrations implements MigrationProvider {
+  constructor(private readonly kind: StoreKind) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return migrations(this.kind);
+  }
+}
+
+type Row = Omit<EntriesTable, 'seq'> & { seq: number | string };
+
+function entryOf(row: Row): Entry & { seq: number } {
+  return {
+    id: row.id, board: row.board, name: row.name, score: Number(row.score), stage: Number(row.stage),
+    victory: Number(row.victory) === 1, seconds: Number(row.seconds), at: Number(row.at), seq: Number(row.seq),
+  };
+}
+
+const COLUMNS = ['seq', 'id', 'board', 'name', 'score', 'stage', 'victory', 'seconds', 'at'] as const;
+
+class KyselyStore implements Store {
+  constructor(private readonly db: Kysely<Tables>) {}
+
+  private async rankOf(entry: { board: string; score: number; seq: number }): Promise<number> {
+    // Two ranges of the board's index (higher scores; the same score, earlier): each a walk of
+    // only the entries ahead, where one condition with an OR would walk the whole board.
+    const count = (where: (eb: ExpressionBuilder<Tables, 'entries'>) => Expression<SqlBool>) => this.db.selectFrom('entries')
+      .select((eb) => eb.fn.countAll<number | string>().as('ahead'))
+      .where('board', '=', entry.board)
+      .where(where)
+      .executeTakeFirstOrThrow();
+    const [higher, tied] = await Promise.all([
+      count((eb) => eb('score', '>', entry.score)),
+      count((eb) => eb.and([eb('score', '=', entry.score), eb('seq', '<', entry.seq)])),
+    ]);
+    return Number(higher.ahead) + Number(tied.ahead) + 1;
+  }
+
+  async find(id: string): Promise<RankedEntry | undefined> {
+    const row = await this.db.selectFrom('entries').select(COLUMNS).where('id', '=', id).executeTakeFirst();
+    if (!row) return undefined;
+    const { seq, ...entry } = entryOf(row);
+    return { ...entry, rank: await this.rankOf({ board: entry.board, score: entry.score, seq }) };
+  }
+
+  async add(entry: Entry, runText: string): Promise<{ added: boolean; entry: RankedEntry }> {
+    const seq = await this.db.transaction().execute(async (trx) => {
+      const inserted = await trx.insertInto('entries')
+        .values({ id: entry.id, board: entry.board, name: entry.name, score: entry.score, stage: entry.stage, victory: entry.victory ? 1 : 0, seconds: entry.seconds, at: entry.at })
+        .onConflict((oc) => oc.column('id').doNothing())
+        .returning('seq')
+        .executeTakeFirst();
+      if (!inserted) return undefined;
+      await trx.insertInto('run_files').values({ id: entry.id, text: runText }).execute();
+      return Number(inserted.seq);
+    });
+    if (seq === undefined) {
+      const known = await this.find(entry.id);
+      if (!known) throw new Error('entry vanished');
+      return { added: false, entry: known };
+    }
+    return { added: true, entry: { ...entry, rank: await this.rankOf({ board: entry.board, score: entry.score, seq }) } };
+  }
+
+  async board(board: string, limit: number): Promise<RankedEntry[]> {
+    const rows = await this.db.selectFrom('entries').select(COLUMNS)
+      .where('board', '=', board)
+      .orderBy('score', 'desc').orderBy('seq', 'asc')
+      .limit(limit)
+      .execute();
+    return rows.map((row, i) => {
+      const { seq: _seq, ...entry } = entryOf(row);
+      return { ...entry, rank: i + 1 };
+    });
+  }
+
+  async runText(id: string): Promise<string | undefined> {
+    const row = await this.db.selectFrom('run_files').select('text').where('id', '=', id).executeTakeFirst();
+    return row?.text;
+  }
+
+  async close(): Promise<void> {
+    await this.db.destroy();
+  }
+}
+
+export interface StoreOptions {
+  /** postgres://… for PostgreSQL; otherwise the SQLite file. */
+  readonly databaseUrl?: string | undefined;
+  readonly sqliteFile?: string;
+}
+
+export function storeKind(options: StoreOptions): StoreKind {
+  return options.databaseUrl && /^postgres(ql)?:\/\//.test(options.databaseUrl) ? 'postgres' : 'sqlite';
+}
+
+/** Opens (and on first use creates) the store, its tables brought up to date. */
+export async function openStore(options: StoreOptions): Promise<Store> {
+  const kind = storeKind(options);
+  let db: Kysely<Tables>;
+  if (kind === 'postgres') {
+    db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) }) });
+  } else {
+    const file = options.sqliteFile ?? 'data/halvane.db';
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    const database = new SQLite(file);
+    // The write-ahead log: a commit is in the operating system's hands before it is acknowledged,
+    // so an entry outlives the server killed at any moment. (FULL would also outlive a power cut
+    // at the price of a disk flush on the thread that answers reads.)
+    database.pragma('journal_mode = WAL');
+    database.pragma('synchronous = NORMAL');
+    database.pragma('busy_timeout = 5000');
+    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+  }
+  const migrator = new Migrator({ db, provider: new InCodeMigrations(kind) });
+  const { error } = await migrator.migrateToLatest();
+  if (error) {
+    await db.destroy();
+    throw new Error(`the store's tables could not be brought up to date: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  await sql`select 1`.execute(db);
+  return new KyselyStore(db);
+}
