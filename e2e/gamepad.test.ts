@@ -275,7 +275,7 @@ test.describe('the menu', () => {
     }
     await tap(page, BUTTON.up);
     expect(await focusedElement(page)).toBe('OPEN RUN');
-    for (const expected of ['DAILY RUN', 'BEST RUNS', 'HOW TO PLAY', 'hv-resume']) {
+    for (const expected of ['DAILY RUN', 'BOARDS', 'BEST RUNS', 'HOW TO PLAY', 'hv-resume']) {
       await tap(page, BUTTON.up);
       expect(await focusedElement(page)).toBe(expected);
     }
