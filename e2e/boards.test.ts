@@ -139,6 +139,17 @@ test.describe('the BOARDS panel with a board\'s answer', () => {
       });
       expect(hit).toEqual({ inside: true, mine: true });
       await page.screenshot({ path: `${SHOTS}/boards-${size.width}x${size.height}.png` });
+      // Scrolled to its end, the last WATCH is what a finger on it touches (not the sound button).
+      await panel(page).evaluate((el) => { el.scrollTop = el.scrollHeight; });
+      const last = panel(page).locator('.hv-board-watch').last();
+      expect(await last.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return top === el || el.contains(top);
+      })).toBe(true);
+      await last.tap();
+      await expect(panel(page).locator('.hv-board-notice')).toHaveText(UNREACHABLE);
+      await page.screenshot({ path: `${SHOTS}/boards-${size.width}x${size.height}-end.png` });
       await close.tap();
       await expect(panel(page)).toHaveCount(0);
       await context.close();
