@@ -157,10 +157,10 @@ test.describe('the BOARDS panel with a board\'s answer', () => {
   }
 });
 
-test.describe('SEND TO BOARD with no board to answer', () => {
+test.describe('SEND TO BOARD on the end screen', () => {
   test.setTimeout(150_000);
 
-  test('asks a name once, keeps the typed keys from the game, and says the board cannot be reached', async ({ page }) => {
+  test('with no board to answer: asks a name once, keeps the typed keys from the game, and says the board cannot be reached', async ({ page }) => {
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
     await openGame(page);
     await page.getByRole('button', { name: 'DAILY RUN' }).click();
@@ -187,6 +187,39 @@ test.describe('SEND TO BOARD with no board to answer', () => {
     await page.screenshot({ path: `${SHOTS}/send-unreachable-1280x720.png` });
     // A click on the field around it still returns to the menu.
     await page.locator('.hv-play-surface').click({ position: { x: 40, y: 200 } });
+    await expect.poll(() => gameMode(page)).toBe('menu');
+  });
+
+  test('a pad walks to it with the d-pad and sends with A under the kept name; A then returns to the menu', async ({ page }) => {
+    await installScriptedPads(page);
+    await page.addInitScript(([key]) => localStorage.setItem(key!, JSON.stringify({ name: 'Pad Pilot' })), [PLAYER_KEY]);
+    const sent: unknown[] = [];
+    await page.route('**/api/**', (route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname === '/api/runs') {
+        sent.push(route.request().postDataJSON());
+        return route.fulfill({ status: 201, json: { id: 'p1', board: 'daily', score: 1, stage: 1, victory: false, rank: 4 } });
+      }
+      return route.fulfill({ json: { board: 'daily', entries: entries(['A', 'B', 'C', 'Pad Pilot', 'E']) } });
+    });
+    await openGame(page);
+    await page.getByRole('button', { name: 'DAILY RUN' }).click();
+    await waitForPlay(page);
+    await sweepToGameOver(page);
+    await page.waitForTimeout(1100);
+    const pad = scriptedPad(page);
+    await pad.connect(0);
+    await tap(page, BUTTON.down);
+    expect(await focusedElement(page)).toBe('SAVE RUN');
+    await tap(page, BUTTON.right);
+    expect(await focusedElement(page)).toBe('SEND TO BOARD');
+    await tap(page, BUTTON.a);
+    await expect(page.locator('.hv-board-answer')).toHaveText("On today's board: #4 of 5.");
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ name: 'Pad Pilot', run: { kind: 'halvane-run', daily: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), checkpoint: null } });
+    expect(await gameMode(page)).toBe('gameover');
+    await page.screenshot({ path: `${SHOTS}/send-pad-1280x720.png` });
+    await tap(page, BUTTON.a);
     await expect.poll(() => gameMode(page)).toBe('menu');
   });
 

@@ -11,7 +11,7 @@ import { BOARD_LABELS, RUN_TEXTS } from './menuTexts';
 import type { RunRecord } from '../replay/runFormat';
 import { useState } from 'preact/hooks';
 import { loadBoardOffer, useLoaded } from './lazyParts';
-import { UPGRADE_PREFIX } from '../../platform/pageContract';
+import { END_ACTIONS_ID, UPGRADE_PREFIX } from '../../platform/pageContract';
 
 export interface WorldSize { readonly width: number; readonly height: number }
 
@@ -119,7 +119,7 @@ function BoardOffer({ record }: { record: RunRecord }) {
 function RunOverlays({ hud, playback }: { hud: HudSnapshot; playback: PlaybackInfo }) {
   if (hud.flow === 'menu' || playback.replaying || !(hud.over || hud.victory) || !playback.canSave) return null;
   return (
-    <div class="hv-end-actions">
+    <div class="hv-end-actions" id={END_ACTIONS_ID} role="group" aria-label="After the run">
       <button
         type="button"
         class="hv-menu-btn"
