@@ -47,6 +47,8 @@ test.describe('the BOARDS panel with no board to answer', () => {
       await page.screenshot({ path: `${SHOTS}/boards-unreachable-${cut ? 'cut' : 'page'}.png` });
       await page.keyboard.press('Escape');
       await expect(panel(page)).toHaveCount(0);
+      // a player's next key comes frames later: the menu tells the game of the closed panel after its redraw
+      await nextFrames(page, 2);
       await page.keyboard.press('Enter');
       await waitForPlay(page);
     });
@@ -184,6 +186,9 @@ test.describe('SEND TO BOARD on the end screen', () => {
     // No board took the run: no name is kept, and the field stays to send again.
     expect(await page.evaluate((k) => localStorage.getItem(k), PLAYER_KEY)).toBeNull();
     await expect(name).toBeVisible();
+    await expect(name).toHaveValue('Kip P ');
+    // ...without taking the focus back, so the end screen's keys are the game's again.
+    await expect(name).not.toBeFocused();
     await page.screenshot({ path: `${SHOTS}/send-unreachable-1280x720.png` });
     // A click on the field around it still returns to the menu.
     await page.locator('.hv-play-surface').click({ position: { x: 40, y: 200 } });

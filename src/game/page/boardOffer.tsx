@@ -55,12 +55,15 @@ export function SendToBoard({ record }: { record: RunRecord }) {
       {phase === 'offer' && (
         <button type="button" class="hv-menu-btn" onClick={offer}>{BOARD_PANEL_TEXTS.send}</button>
       )}
-      {phase === 'naming' && (
+      {/* The field stays through the send, so a refused or failed send keeps the name typed
+          without taking the focus back: the end screen's keys are the game's again. */}
+      {asked.current && (phase === 'naming' || phase === 'sending') && (
         <form
           class="hv-board-name-form"
           onSubmit={(event) => {
             event.preventDefault();
             const name = cleanName(typed.current);
+            if (phase === 'sending') return;
             if (name === null) setLine(BOARD_PANEL_TEXTS.badName);
             else send(name);
           }}
@@ -78,7 +81,7 @@ export function SendToBoard({ record }: { record: RunRecord }) {
             ref={(input) => { if (input && document.activeElement !== input && !input.dataset.hvFocused) { input.dataset.hvFocused = '1'; input.focus({ preventScroll: true }); } }}
             onInput={(event) => { typed.current = (event.currentTarget as HTMLInputElement).value; }}
           />
-          <button type="submit" class="hv-menu-btn">{BOARD_PANEL_TEXTS.sendName}</button>
+          <button type="submit" class="hv-menu-btn" disabled={phase === 'sending'}>{BOARD_PANEL_TEXTS.sendName}</button>
         </form>
       )}
       {line && <p class="hv-board-answer" role="status">{line}</p>}

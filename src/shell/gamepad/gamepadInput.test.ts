@@ -344,6 +344,11 @@ describe('an end screen with controls of its own', () => {
       frame(pad());
     }
     expect(sink.navs).toEqual(['down', 'right', 'up', 'left']);
+    // the stick, still steering as the ship was lost, walks nothing
+    frame(pad([], { stick: [0, 1] }));
+    frame(pad([], { stick: [1, 0] }));
+    frame(pad());
+    expect(sink.navs).toHaveLength(4);
     frame(pad([a]));
     expect(bank.holds.fire).toBe(true);
     frame(pad([start]));

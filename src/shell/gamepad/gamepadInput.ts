@@ -37,9 +37,10 @@ export const PRESS_OUTCOMES: Readonly<Record<PadContext, Readonly<Partial<Record
   }),
   menu: Object.freeze({ ...STEPS, [PAD_BUTTONS.a]: 'start', [PAD_BUTTONS.start]: 'start', [PAD_BUTTONS.back]: 'settings' }),
   // An end screen with controls of its own: the d-pad walks to them; A is fire (back to the
-  // menu) until the focus rests on one, which is then a dialog's.
+  // menu) until the focus rests on one, which is then a dialog's. The stick walks nothing
+  // here: a player still steering as the ship is lost must not land on SAVE RUN unawares.
   end: Object.freeze({
-    ...STEPS,
+    [PAD_BUTTONS.up]: 'nav', [PAD_BUTTONS.down]: 'nav', [PAD_BUTTONS.left]: 'nav', [PAD_BUTTONS.right]: 'nav',
     [PAD_BUTTONS.a]: 'fire', [PAD_BUTTONS.rt]: 'fire',
     [PAD_BUTTONS.b]: 'bomb', [PAD_BUTTONS.x]: 'bomb', [PAD_BUTTONS.lb]: 'bomb',
     [PAD_BUTTONS.start]: 'pause', [PAD_BUTTONS.back]: 'settings',
