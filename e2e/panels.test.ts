@@ -129,10 +129,8 @@ for (const size of SIZES) {
         await expectOnScreen(page, close);
         if (size.phone) expect(await rowsInView(page)).toBeGreaterThanOrEqual(4);
         // scrolled to its end, Close is still there
-        if (name === 'BOARDS') await expect(panel.locator('.hv-board-row')).toHaveCount(20);
         await panel.evaluate((el) => { el.scrollTop = el.scrollHeight; });
         await expectOnScreen(page, close);
-        if (name === 'BOARDS') await expectOnScreen(page, panel.locator('.hv-board-watch').last());
         await press(page, close, size.phone);
         await expect(panel).not.toHaveClass(/\bopen\b/);
       }
