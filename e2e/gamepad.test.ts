@@ -266,16 +266,16 @@ test.describe('the menu', () => {
     await store(page, CHECKPOINT_KEY, JSON.stringify(STAGE3));
     await openGame(page);
     await pad.connect(0);
-    // The first step lands on START; then the order a player reads: CONTINUE, the hint's two
+    // The first step lands on START; then the order a player reads: CONTINUE, the hint's three
     // panels, round to the row over the field's top and back to START.
-    const order = ['START', 'hv-resume', 'HOW TO PLAY', 'BEST RUNS', 'DAILY RUN', 'OPEN RUN', 'START'];
+    const order = ['START', 'hv-resume', 'HOW TO PLAY', 'BEST RUNS', 'BOARDS', 'DAILY RUN', 'OPEN RUN', 'START'];
     for (const expected of order) {
       await tap(page, BUTTON.down);
       expect(await focusedElement(page)).toBe(expected);
     }
     await tap(page, BUTTON.up);
     expect(await focusedElement(page)).toBe('OPEN RUN');
-    for (const expected of ['DAILY RUN', 'BEST RUNS', 'HOW TO PLAY', 'hv-resume']) {
+    for (const expected of ['DAILY RUN', 'BOARDS', 'BEST RUNS', 'HOW TO PLAY', 'hv-resume']) {
       await tap(page, BUTTON.up);
       expect(await focusedElement(page)).toBe(expected);
     }

@@ -1,4 +1,4 @@
-// The menu's panels (HOW TO PLAY, BEST RUNS) and the settings panel, against the built page at
+// The menu's panels (HOW TO PLAY, BEST RUNS, BOARDS) and the settings panel, against the built page at
 // the screen sizes players use: where they lie beside the gear, what shows when they open, and
 // where the focus goes as they open and close, with a mouse, a finger, the keyboard and a pad.
 import { expect, test, type Locator, type Page } from '@playwright/test';
@@ -80,19 +80,24 @@ for (const size of SIZES) {
     });
 
     test('the menu\'s panels lie clear of the gear and keep Close in view while they scroll', async ({ page }) => {
+      // A board long enough to scroll, so its last WATCH is tried at the foot of the panel.
+      const entries = Array.from({ length: 20 }, (_, i) => ({ rank: i + 1, id: `r${i}`, name: `Pilot ${i + 1}`, score: 90000 - i * 900, stage: 3, victory: false, seconds: 200, at: 1766650000000 }));
+      await page.route('**/api/boards/**', (route) => route.fulfill({ json: { board: 'b', entries } }));
       await openGame(page);
       // nothing of the page is wider than the screen
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(size.width);
       const gear = await box(page.locator('#hv-gear-btn'));
-      for (const name of ['HOW TO PLAY', 'BEST RUNS']) {
+      for (const name of ['HOW TO PLAY', 'BEST RUNS', 'BOARDS']) {
         await press(page, page.getByRole('button', { name, exact: true }), size.phone);
         const panel = page.locator('.hv-menu-panel');
         await expect(panel).toBeVisible();
         expect(overlaps(await box(panel), gear)).toBe(false);
         const close = panel.getByRole('button', { name: 'Close' });
         await expectOnScreen(page, close);
+        if (name === 'BOARDS') await expect(panel.locator('.hv-board-row')).toHaveCount(20);
         await panel.evaluate((el) => { el.scrollTop = el.scrollHeight; });
         await expectOnScreen(page, close);
+        if (name === 'BOARDS') await expectOnScreen(page, panel.locator('.hv-board-watch').last());
         await press(page, close, size.phone);
         await expect(panel).toHaveCount(0);
       }

@@ -70,8 +70,15 @@ function fromCacheFirst(event) {
     );
 }
 
+// The boards' answers change with every run sent: they always come from the network and are
+// never stored, whichever origin serves them.
+function isBoardRequest(request) {
+  const path = new URL(request.url).pathname;
+  return path === '/api' || path.startsWith('/api/');
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
-  if (request.method !== 'GET') return;
+  if (request.method !== 'GET' || isBoardRequest(request)) return;
   event.respondWith(request.mode === 'navigate' ? fromNetworkFirst(event) : fromCacheFirst(event));
 });

@@ -18,3 +18,9 @@ export const END_TITLES = Object.freeze({ over: 'GAME OVER', victory: 'YOU WIN' 
 
 /** The world at its smallest, 960 × 540: the game's base world and the shell's sizing base. */
 export const WORLD_BASE = Object.freeze({ width: 960, height: 540 } as const);
+
+/**
+ * The end screen's own controls (SAVE RUN, SEND TO BOARD and its name): the game lays them in
+ * this group, the shell's pad walks them.
+ */
+export const END_ACTIONS_ID = 'hv-end-actions';

@@ -4,7 +4,7 @@
 import '../styles/shell.css';
 import { installContinueButton } from './continueButton';
 import { watchGameCanvases } from './gameCanvas';
-import { installGamepads } from './gamepad/gamepad';
+import { watchForGamepads } from './gamepad/padWake';
 import { installHaptics } from './haptics';
 import { installMotionSwitch, installSharpSwitch } from './displaySwitches';
 import { watchLastInput } from './lastInput';
@@ -42,7 +42,7 @@ export function startPageShell(): void {
   installSharpSwitch();
   installQuitRow();
   watchLastInput();
-  installGamepads();
+  watchForGamepads();
   installGestureGuard();
   registerOfflineCache(isNativeApp());
   watchPortraitCondition();

@@ -52,7 +52,7 @@ describe('the menu page', () => {
     expect(buttons[0]).toBe(starts[0]);
     expect(starts[0]!.classList.contains('retro-start')).toBe(true);
     expect(starts[0]!.parentElement!.children).toHaveLength(1);
-    expect(buttons.map((b) => b.textContent)).toEqual(['START', 'DAILY RUN', 'OPEN RUN', 'HOW TO PLAY', 'BEST RUNS']);
+    expect(buttons.map((b) => b.textContent)).toEqual(['START', 'DAILY RUN', 'OPEN RUN', 'HOW TO PLAY', 'BEST RUNS', 'BOARDS']);
     starts[0]!.click();
     expect(onStart).toHaveBeenCalledTimes(1);
   });
@@ -271,7 +271,7 @@ describe('the run\'s own marks under the read-outs', () => {
 
 describe('the ask under START', () => {
   it('shows its line under START while a fresh start waits, and none otherwise', () => {
-    const menu = { runs: [], input: 'keyboard', panel: null, onPanel: () => {}, notice: null, canWatch: false, dailyBest: null, onDaily: () => {}, onWatch: () => {}, onSave: () => {}, onOpen: () => {} } as const;
+    const menu = { runs: [], input: 'keyboard', panel: null, onPanel: () => {}, notice: null, canWatch: false, dailyBest: null, onDaily: () => {}, onWatch: () => {}, onSave: () => {}, onOpen: () => {}, onBoardWatch: () => {} } as const;
     render(h(GamePage, { hud: createHudSnapshot(), canvasRef: () => {}, onStart: () => {}, menu: { ...menu, ask: 'Press START again to replace your stage 4 save.' } }), container);
     expect(text(container.querySelector('.hv-start-ask'))).toBe('Press START again to replace your stage 4 save.');
     expect(text(container.querySelector('.retro-start'))).toBe('START');

@@ -7,8 +7,11 @@ import { sizeCanvasForScale } from '../draw/pictures/drawScale';
 import { getStageDef } from '../records/stages';
 import { fieldTextProperties } from './fieldTextMetrics';
 import { MenuOverlay, type MenuInfo } from './MenuOverlay';
-import { RUN_TEXTS } from './menuTexts';
-import { UPGRADE_PREFIX } from '../../platform/pageContract';
+import { BOARD_LABELS, RUN_TEXTS } from './menuTexts';
+import type { RunRecord } from '../replay/runFormat';
+import { useState } from 'preact/hooks';
+import { loadBoardOffer, useLoaded } from './lazyParts';
+import { END_ACTIONS_ID, UPGRADE_PREFIX } from '../../platform/pageContract';
 
 export interface WorldSize { readonly width: number; readonly height: number }
 
@@ -33,6 +36,8 @@ export interface PlaybackInfo {
   readonly daily?: boolean;
   /** The live run that just ended can be saved from its end screen. */
   readonly canSave: boolean;
+  /** The run just ended, when it may go on a board (a fresh run from stage 1). */
+  readonly sendable?: RunRecord | null;
   readonly onExit: () => void;
   readonly onSave: () => void;
 }
@@ -41,7 +46,7 @@ const NO_PLAYBACK: PlaybackInfo = Object.freeze({ replaying: false, canSave: fal
 
 const PLAIN_MENU: MenuInfo = Object.freeze({
   runs: [], input: 'keyboard', panel: null, onPanel: () => {}, notice: null, ask: null, canWatch: false, dailyBest: null,
-  onDaily: () => {}, onWatch: () => {}, onSave: () => {}, onOpen: () => {},
+  onDaily: () => {}, onWatch: () => {}, onSave: () => {}, onOpen: () => {}, onBoardWatch: () => {},
 });
 
 export function chainText(hud: HudSnapshot): string {
@@ -98,10 +103,23 @@ function ReplayBar({ playback }: { playback: PlaybackInfo }) {
   );
 }
 
+/** SEND TO BOARD: the button, until its first press fetches what sends the run. */
+function BoardOffer({ record }: { record: RunRecord }) {
+  const [pressed, setPressed] = useState(false);
+  const part = useLoaded(pressed ? loadBoardOffer : null);
+  if (part) return <part.SendToBoard record={record} />;
+  return (
+    <div class="hv-board-send">
+      <button type="button" class="hv-menu-btn" onClick={() => setPressed(true)}>{BOARD_LABELS.send}</button>
+      {part === false && <p class="hv-board-answer" role="status">{BOARD_LABELS.unreachable}</p>}
+    </div>
+  );
+}
+
 function RunOverlays({ hud, playback }: { hud: HudSnapshot; playback: PlaybackInfo }) {
   if (hud.flow === 'menu' || playback.replaying || !(hud.over || hud.victory) || !playback.canSave) return null;
   return (
-    <div class="hv-end-actions">
+    <div class="hv-end-actions" id={END_ACTIONS_ID} role="group" aria-label="After the run">
       <button
         type="button"
         class="hv-menu-btn"
@@ -111,6 +129,7 @@ function RunOverlays({ hud, playback }: { hud: HudSnapshot; playback: PlaybackIn
           (event.currentTarget as HTMLElement).blur();
         }}
       >{RUN_TEXTS.save}</button>
+      {playback.sendable && <BoardOffer key={playback.sendable.at} record={playback.sendable} />}
     </div>
   );
 }
@@ -172,9 +191,9 @@ function SystemsCard({ hud }: { hud: HudSnapshot }) {
   );
 }
 
-// A press on the end screen's own buttons (SAVE RUN) is the button's, not the field's.
+// A press on the end screen's own controls (SAVE RUN, SEND TO BOARD and its name) is theirs, not the field's.
 function onFieldControl(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest('button') !== null;
+  return target instanceof Element && target.closest('button, input, form') !== null;
 }
 
 export function GamePage({ hud, canvasRef, onStart, onFieldPress, world, menu, playback }: GamePageProps) {

@@ -1,15 +1,17 @@
 // The START overlay of the menu: the START button, and under it the best run and a hint of the
-// controls for the input last used, with the BEST RUNS and HOW TO PLAY panels beside it. A
-// panel sits over the field and closes by Escape, its Close button or a tap outside it.
+// controls for the input last used, with the BEST RUNS, HOW TO PLAY and BOARDS panels beside it.
+// A panel sits over the field and closes by Escape, its Close button or a tap outside it; its
+// frame is here, its contents are fetched on first use (lazyParts).
 import { useEffect, useRef } from 'preact/hooks';
 import type { InputKind } from '../../platform/flags';
 import type { BestRun } from '../run/bestRuns';
 import { groupThousands } from '../records/runLog';
-import { PICKUP_LOOKS } from '../draw/effectDrawing';
-import { CONTROL_HINTS, HOW_TO_PLAY, MENU_TEXTS, RUN_TEXTS, bestLine, runDate } from './menuTexts';
+import { BOARD_LABELS, CONTROL_HINTS, MENU_TEXTS, RUN_TEXTS, bestLine } from './menuTexts';
 import { START_LABEL } from '../../platform/pageContract';
+import { loadMenuPanels, useLoaded } from './lazyParts';
+import { utcDate } from '../run/runStart';
 
-export type MenuPanel = 'best' | 'help';
+export type MenuPanel = 'best' | 'help' | 'boards';
 
 export interface MenuInfo {
   /** The best runs kept on the device, best first. */
@@ -30,10 +32,9 @@ export interface MenuInfo {
   readonly onWatch: () => void;
   readonly onSave: () => void;
   readonly onOpen: (file: File) => void;
+  /** WATCH on a board's entry: the id of its run. */
+  readonly onBoardWatch: (id: string) => void;
 }
-
-// The best runs panel lists this many.
-const LISTED_RUNS = 5;
 
 interface PanelProps {
   readonly label: string;
@@ -75,47 +76,14 @@ function Panel({ label, byKeys, onClose, children }: PanelProps) {
   );
 }
 
-function BestRunsList({ runs }: { runs: readonly BestRun[] }) {
-  if (runs.length === 0) return <p class="hv-menu-note">{MENU_TEXTS.noRuns}</p>;
-  return (
-    <ol class="hv-best-list">
-      {runs.slice(0, LISTED_RUNS).map((run, i) => (
-        <li class="hv-best-row" key={`${run.at}-${i}`}>
-          <span class="hv-best-points">{groupThousands(run.score)}</span>
-          {/* "STAGE" is drawn by the style: a page text beginning with it would read as a banner cue. */}
-          {run.victory
-            ? <span class="hv-best-reached">CLEAR</span>
-            : <span class="hv-best-reached hv-best-stage">{String(run.stage)}</span>}
-          <span class="hv-best-chain">{`chain ${run.maxChain}`}</span>
-          <span class="hv-best-date">{run.daily ? `DAILY ${run.daily}` : runDate(run.at)}</span>
-        </li>
-      ))}
-    </ol>
-  );
-}
-
-function HowToPlay() {
-  return (
-    <div class="hv-help">
-      {HOW_TO_PLAY.controls.map((line) => (
-        <p class="hv-help-line" key={line.input}><strong>{`${line.input}:`}</strong>{` ${line.how}`}</p>
-      ))}
-      <p class="hv-help-head">{HOW_TO_PLAY.pickupsTitle}</p>
-      <ul class="hv-help-pickups">
-        {Object.entries(HOW_TO_PLAY.pickups).map(([type, gives]) => {
-          const look = PICKUP_LOOKS[type];
-          return (
-            <li key={type}>
-              <span class="hv-help-letter" style={{ background: look?.colour ?? '#fff' }}>{look?.letter ?? '?'}</span>
-              <span>{gives}</span>
-            </li>
-          );
-        })}
-      </ul>
-      <p class="hv-help-line">{HOW_TO_PLAY.chain}</p>
-      <p class="hv-help-line">{HOW_TO_PLAY.upgrades}</p>
-    </div>
-  );
+/** A panel's contents, once fetched; a line while they come, or if they cannot. */
+function PanelContents({ panel, info }: { panel: MenuPanel; info: MenuInfo }) {
+  const parts = useLoaded(loadMenuPanels);
+  if (parts === false) return <p class="hv-menu-note">{MENU_TEXTS.loadFailed}</p>;
+  if (parts === null) return <p class="hv-menu-note">{'\u2026'}</p>;
+  if (panel === 'best') return <parts.BestRunsList runs={info.runs} />;
+  if (panel === 'help') return <parts.HowToPlay />;
+  return <parts.BoardsPanel today={utcDate()} name={parts.readPlayerName()} notice={info.notice} onWatch={(entry) => info.onBoardWatch(entry.id)} />;
 }
 
 /** The row of recorded and daily runs over the top of the field. */
@@ -146,13 +114,20 @@ function RunsRow({ info }: { info: MenuInfo }) {
   );
 }
 
+const PANEL_TITLES: Readonly<Record<MenuPanel, string>> = Object.freeze({
+  best: MENU_TEXTS.bestRuns,
+  help: MENU_TEXTS.howToPlayTitle,
+  boards: BOARD_LABELS.boards,
+});
+
 /** A click made by Enter or Space on a focused button, or by a pad: it carries no pointer. */
 function keyMadeClick(event: MouseEvent): boolean {
   return event.detail === 0;
 }
 
 export function MenuOverlay({ info, onStart }: { info: MenuInfo; onStart: (fromKey: boolean) => void }) {
-  const { runs, input, panel, onPanel } = info;
+  const { input, panel, onPanel } = info;
+  const runs = info.runs;
   const opener = useRef<HTMLElement | null>(null);
   const byKeys = useRef(false);
   const open = (which: MenuPanel) => (event: MouseEvent) => {
@@ -190,10 +165,14 @@ export function MenuOverlay({ info, onStart }: { info: MenuInfo; onStart: (fromK
           <span class="hv-hint-text">{CONTROL_HINTS[input]}</span>
           <button type="button" class="hv-menu-btn" aria-expanded={panel === 'help'} onClick={open('help')}>{MENU_TEXTS.howToPlay}</button>
           <button type="button" class="hv-menu-btn" aria-expanded={panel === 'best'} onClick={open('best')}>{MENU_TEXTS.bestRuns}</button>
+          <button type="button" class="hv-menu-btn" aria-expanded={panel === 'boards'} onClick={open('boards')}>{BOARD_LABELS.boards}</button>
         </div>
       </div>
-      {panel === 'best' && <Panel label={MENU_TEXTS.bestRuns} byKeys={byKeys.current} onClose={close}><BestRunsList runs={runs} /></Panel>}
-      {panel === 'help' && <Panel label={HOW_TO_PLAY.title} byKeys={byKeys.current} onClose={close}><HowToPlay /></Panel>}
+      {panel !== null && (
+        <Panel key={panel} label={PANEL_TITLES[panel]} byKeys={byKeys.current} onClose={close}>
+          <PanelContents panel={panel} info={info} />
+        </Panel>
+      )}
       </div>
     </>
   );

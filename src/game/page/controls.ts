@@ -17,8 +17,9 @@ const RUN_KEYS: ReadonlySet<string> = new Set([...SCROLL_KEYS, 'enter', 'w', 'a'
 // What a focused page control answers to itself: START, CONTINUE, a switch, a slider.
 const PAGE_CONTROLS = 'button, input, select, textarea, a[href], summary, [contenteditable="true"], [role="button"], [role="switch"], [role="slider"]';
 
-// The end screens' own buttons (SAVE RUN) lie over the field; the gear and the rest do not.
-const FIELD_CONTROLS = '.hv-play-surface button';
+// The end screens' own controls (SAVE RUN, SEND TO BOARD, the name typed for it) lie over the
+// field; the gear and the rest do not.
+const FIELD_CONTROLS = '.hv-play-surface button, .hv-play-surface input';
 
 /** Whether the key was aimed at a control of the page (or of the field) rather than at the game. */
 function aimedAtControl(event: KeyboardEvent, controls: string = PAGE_CONTROLS): boolean {
@@ -46,7 +47,8 @@ export function handleKeyDown(ctx: ScreenContext, event: KeyboardEvent): void {
   // run and nothing else (a start by the game first would delete the checkpoint it resumes).
   const atMenu = ctx.state.flow === 'menu';
   if (atMenu && (aimedAtControl(event) || ctx.menuPanelOpen === true)) return;
-  // On an end screen Enter on a focused SAVE RUN saves; any other focus leaves the keys to the game.
+  // On an end screen Enter on a focused SAVE RUN saves and keys typed into the name stay there;
+  // any other focus leaves the keys to the game.
   if ((ctx.state.over || ctx.state.victory) && aimedAtControl(event, FIELD_CONTROLS)) return;
   ctx.input.keyState.set(name, true);
   if (SCROLL_KEYS.has(name) || event.code === 'Space' || (!atMenu && RUN_KEYS.has(name))) event.preventDefault();

@@ -6,12 +6,11 @@ import type { ScreenContext } from './screenContext';
 import { updateFrame } from '../sim/frame';
 import { finishRun } from '../run/runEnd';
 import { closeRecordedFrame, finishRecording, openRecordedFrame } from '../replay/runRecorder';
-import { stepReplay } from './replay';
 import { tickScreenHolds } from './screenHolds';
 
 export function advanceFrame(ctx: ScreenContext, dt: number): void {
   if (ctx.replay) {
-    stepReplay(ctx, dt);
+    ctx.replay.driver.step(ctx, dt);
     return;
   }
   tickScreenHolds(ctx, dt);

@@ -15,9 +15,20 @@ export const CONTROL_HINTS: Readonly<Record<InputKind, string>> = Object.freeze(
 export const MENU_TEXTS = Object.freeze({
   howToPlay: 'HOW TO PLAY',
   bestRuns: 'BEST RUNS',
+  howToPlayTitle: 'How to play',
   close: 'Close',
   noRuns: 'No finished runs yet: the first one goes here.',
+  // a panel's part could not be fetched (offline before the cache filled, a new version out)
+  loadFailed: 'This panel could not be loaded. Try again in a moment.',
 });
+
+/** The boards' labels seen before their parts are fetched: the menu's button, the end screen's offer. */
+export const BOARD_LABELS = Object.freeze({
+  boards: 'BOARDS',
+  send: 'SEND TO BOARD',
+  unreachable: "The boards can't be reached right now.",
+});
+
 
 export const RUN_TEXTS = Object.freeze({
   daily: 'DAILY RUN',
@@ -31,30 +42,6 @@ export const RUN_TEXTS = Object.freeze({
   // beside the read-outs during a run
   bombs: 'Bombs',
   dailyTag: 'DAILY',
-});
-
-export interface HelpLine { readonly input: string; readonly how: string }
-
-export const HOW_TO_PLAY = Object.freeze({
-  title: 'How to play',
-  controls: Object.freeze([
-    Object.freeze({ input: 'Keyboard', how: 'Arrows or WASD steer, Space or J fires (hold for rapid fire), K drops a bomb, P pauses, Enter starts.' }),
-    Object.freeze({ input: 'Touch', how: 'Drag the STEER stick, tap FIRE for one shot or hold it for rapid fire, BOMB clears the screen.' }),
-    Object.freeze({ input: 'Gamepad', how: 'Left stick or d-pad steers, A or the right trigger fires, B, X or the left bumper drops a bomb, Start pauses.' }),
-  ] as readonly HelpLine[]),
-  pickupsTitle: 'Pickups',
-  // What each letter dropped by a defeated craft gives, in the drawing's order.
-  pickups: Object.freeze({
-    power: 'one more main shot, up to seven',
-    heal: 'two hull points back',
-    shield: 'two shield points, up to six',
-    speed: 'faster engines',
-    missile: 'one more missile per volley, up to three',
-    drone: 'an option drone that fires with you, up to two',
-    bomb: 'one more bomb, up to five',
-  } as Readonly<Record<string, string>>),
-  chain: 'Kills in quick succession build a chain: every five kills raise the score multiplier, up to ×4. A hit, or four seconds without a kill, lets it run down.',
-  upgrades: 'Kills give experience; every level reached fits an upgrade on its own, from more firepower to shields and drones. A lost ship loses its weapons.',
 });
 
 /** "BEST 48,997 · STAGE 5", or "· CLEAR" after a victory. */

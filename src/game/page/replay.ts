@@ -2,7 +2,7 @@
 // own time (four times as fast while fire is held), the run's own HUD shows, and the live
 // inputs only steer the playback: fire for speed, P or the settings for a pause, Escape or
 // Enter to leave. It announces nothing and stores nothing; its end returns to the menu.
-import type { ScreenContext } from './screenContext';
+import type { ReplayDriver, ScreenContext } from './screenContext';
 import { syncHud } from '../sim/hud';
 import { resetGame } from '../sim/runFlow';
 import { keyName } from './controls';
@@ -42,7 +42,7 @@ export function beginReplay(ctx: ScreenContext, record: RunRecord, inputs: reado
   ctx.quiet = true;
   ctx.checkpointHeld = true;
   setFlag(FLAGS.replay);
-  ctx.replay = { cursor, clockMs: 0, fireKeys: new Set(), paused: false, endHoldMs: null, liveWidth, liveHeight };
+  ctx.replay = { driver: REPLAY_DRIVER, cursor, clockMs: 0, fireKeys: new Set(), paused: false, endHoldMs: null, liveWidth, liveHeight };
   syncHud(ctx);
   ctx.onMenuChange?.();
   return true;
@@ -149,3 +149,13 @@ export function replayResize(ctx: ScreenContext, width: unknown, height: unknown
   replay.liveWidth = Math.max(960, Math.min(4096, w));
   replay.liveHeight = Math.max(540, Math.min(4096, h));
 }
+
+/** How the frame loop and the input gate reach a running playback. */
+export const REPLAY_DRIVER: ReplayDriver = Object.freeze({
+  step: stepReplay,
+  keyDown: replayKeyDown,
+  keyUp: replayKeyUp,
+  resize: replayResize,
+  togglePause: toggleReplayPause,
+  exit: exitReplay,
+});

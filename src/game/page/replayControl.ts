@@ -1,7 +1,8 @@
-// What the menu offers around recorded runs: watch the last run, open a run from a file, save
-// one. A record is read field by field and checked on the side before a frame of it is shown;
-// a record that is not a run, comes from a newer game or other rules, or does not play back
-// exactly leaves one clear line on the menu and changes nothing stored.
+// What the menu offers around recorded runs: watch the last run, open a run from a file or from
+// a board, save one. A record is read field by field and checked on the side before a frame of
+// it is shown; a record that is not a run, comes from a newer game or other rules, or does not
+// play back exactly leaves one clear line on the menu and changes nothing stored. Fetched on
+// first use (lazyParts): the first frame never waits for it.
 import type { ScreenContext } from './screenContext';
 import { REPLAY_KEY, MAX_RECORD_TEXT, readRunRecord, type RunInput, type RunRecord } from '../replay/runRecord';
 import { RUN_PROBLEMS } from '../replay/verifyRun';
@@ -9,6 +10,7 @@ import { checkRecord, type CheckHandle } from '../replay/runCheck';
 import { beginReplay } from './replay';
 import { lastFinishedRecord } from '../replay/runRecorder';
 import { readStoredJson } from '../../platform/storage';
+import { saveRunFile } from './saveRunFile';
 
 export const RECORD_NOTICES = Object.freeze({
   ...RUN_PROBLEMS,
@@ -17,7 +19,8 @@ export const RECORD_NOTICES = Object.freeze({
 
 let check: CheckHandle | null = null;
 
-function notify(ctx: ScreenContext, notice: string | null): void {
+/** One line on the menu in place of the last, or none. */
+export function notify(ctx: ScreenContext, notice: string | null): void {
   ctx.menuNotice = notice;
   ctx.onMenuChange?.();
 }
@@ -59,6 +62,16 @@ export function watchLastRun(ctx: ScreenContext): void {
   if (last) watchRecord(ctx, last.record, last.inputs);
 }
 
+/** A parsed run file (from a board): read field by field, then checked and played. */
+export function watchRunValue(ctx: ScreenContext, value: unknown): void {
+  const read = readRunRecord(value);
+  if ('problem' in read) {
+    notify(ctx, RECORD_NOTICES[read.problem]);
+    return;
+  }
+  watchRecord(ctx, read.record, read.inputs);
+}
+
 /** A run record's text, from a file chosen or dropped on the menu. */
 export function watchRunText(ctx: ScreenContext, text: string): void {
   if (text.length > MAX_RECORD_TEXT) {
@@ -82,4 +95,22 @@ export function watchRunText(ctx: ScreenContext, text: string): void {
 
 export function unreadableFile(ctx: ScreenContext): void {
   notify(ctx, RECORD_NOTICES.unreadable);
+}
+
+export function saveLastRun(): void {
+  const last = lastRunRecord();
+  if (last) saveRunFile(last.record);
+}
+
+/** A file chosen with OPEN RUN or dropped on the menu's field. */
+export async function openRunFile(ctx: ScreenContext, file: File): Promise<void> {
+  if (file.size > MAX_RECORD_TEXT) {
+    watchRunText(ctx, '');
+    return;
+  }
+  try {
+    watchRunText(ctx, await file.text());
+  } catch {
+    unreadableFile(ctx);
+  }
 }

@@ -12,8 +12,7 @@ import { EVENTS } from '../../platform/events';
 import { receiveResume } from './runStarts';
 import { returnToMenu } from './screenHolds';
 import { recordInput } from '../replay/runRecorder';
-import { quantizeStick, stickFromKept } from '../replay/runRecord';
-import { exitReplay, replayKeyDown, replayKeyUp, replayResize, toggleReplayPause } from './replay';
+import { quantizeStick, stickFromKept } from '../replay/runFormat';
 import { FLAGS, hasFlag } from '../../platform/flags';
 
 /** A bomb spent by the receiver just run, in the same run, goes into its record. */
@@ -25,7 +24,7 @@ function noteBomb(ctx: ScreenContext, player: ScreenContext['player'], bombsBefo
 export function inputKeyDown(ctx: ScreenContext, event: KeyboardEvent): void {
   if (ctx.replay) {
     // The settings panel's controls keep their keys during a playback too.
-    if (!hasFlag(FLAGS.settingsOpen)) replayKeyDown(ctx, event);
+    if (!hasFlag(FLAGS.settingsOpen)) ctx.replay.driver.keyDown(ctx, event);
     return;
   }
   const { player } = ctx;
@@ -35,7 +34,7 @@ export function inputKeyDown(ctx: ScreenContext, event: KeyboardEvent): void {
 }
 
 export function inputKeyUp(ctx: ScreenContext, event: KeyboardEvent): void {
-  if (ctx.replay) replayKeyUp(ctx, event);
+  if (ctx.replay) ctx.replay.driver.keyUp(ctx, event);
   else handleKeyUp(ctx, event);
 }
 
@@ -72,7 +71,7 @@ export function inputClear(ctx: ScreenContext): void {
 
 export function inputResize(ctx: ScreenContext, width: unknown, height: unknown): void {
   if (ctx.replay) {
-    replayResize(ctx, width, height);
+    ctx.replay.driver.resize(ctx, width, height);
     return;
   }
   const w = ctx.worldWidth;
@@ -93,7 +92,7 @@ export function inputBomb(ctx: ScreenContext): void {
 }
 
 export function inputTogglePause(ctx: ScreenContext): void {
-  if (ctx.replay) toggleReplayPause(ctx);
+  if (ctx.replay) ctx.replay.driver.togglePause(ctx);
   else togglePause(ctx);
 }
 
@@ -104,7 +103,7 @@ export function inputTogglePause(ctx: ScreenContext): void {
  */
 export function inputQuitRun(ctx: ScreenContext): void {
   if (ctx.replay) {
-    exitReplay(ctx);
+    ctx.replay.driver.exit(ctx);
     return;
   }
   const { state } = ctx;

@@ -8,11 +8,11 @@ import { loadBestRuns, type BestRun } from '../run/bestRuns';
 import { utcDate } from '../records/daily';
 import { requestDailyStart, startAskText } from './screenHolds';
 import { readDailyBest } from '../run/dailyBest';
-import { exitReplay } from './replay';
-import { lastRunRecord, unreadableFile, watchLastRun, watchRunText } from './replayControl';
-import { MAX_RECORD_TEXT } from '../replay/runRecord';
+import { lastFinishedRecord } from '../replay/runRecorder';
 import { INPUT_ATTRIBUTE, readInputKind, type InputKind } from '../../platform/flags';
 import { saveRunFile } from './saveRunFile';
+import { loadBoards, loadRecordedRuns, mayHaveRecord, useLoaded } from './lazyParts';
+import { MENU_TEXTS } from './menuTexts';
 import type { MenuInfo, MenuPanel } from './MenuOverlay';
 import type { PlaybackInfo } from './GamePage';
 
@@ -39,21 +39,15 @@ function useShownInput(): InputKind {
   return input;
 }
 
-function saveLastRun(): void {
-  const last = lastRunRecord();
-  if (last) saveRunFile(last.record);
+/** A line on the menu, from the page's own side (a part that could not be fetched). */
+function menuLine(ctx: ScreenContext, line: string | null): void {
+  ctx.menuNotice = line;
+  ctx.onMenuChange?.();
 }
 
-async function openRunFile(ctx: ScreenContext, file: File): Promise<void> {
-  if (file.size > MAX_RECORD_TEXT) {
-    watchRunText(ctx, '');
-    return;
-  }
-  try {
-    watchRunText(ctx, await file.text());
-  } catch {
-    unreadableFile(ctx);
-  }
+/** Runs `act` with the recorded runs' part, once fetched; a line on the menu if it cannot be. */
+function withRecordedRuns(ctx: ScreenContext, act: (part: Awaited<ReturnType<typeof loadRecordedRuns>>) => void): void {
+  loadRecordedRuns().then(act, () => menuLine(ctx, MENU_TEXTS.loadFailed));
 }
 
 export function useRunMenu(ctx: ScreenContext, hud: HudSnapshot): { menu: MenuInfo; playback: PlaybackInfo } {
@@ -74,28 +68,41 @@ export function useRunMenu(ctx: ScreenContext, hud: HudSnapshot): { menu: MenuIn
   useEffect(() => {
     ctx.menuPanelOpen = panel !== null;
   }, [panel]);
-  // Reading the stored record takes a parse: once per visit to the menu or change, not per frame.
-  const canWatch = useMemo(() => hud.flow === 'menu' && lastRunRecord() !== null, [hud.flow, changes]);
+  // Reading the stored record takes a parse, and its reader is fetched only when a record may be
+  // there: once per visit to the menu or change, not per frame.
+  const recorded = useLoaded(hud.flow === 'menu' && mayHaveRecord() ? loadRecordedRuns : null);
+  const canWatch = useMemo(() => hud.flow === 'menu' && recorded !== null && recorded !== false && recorded.lastRunRecord() !== null, [hud.flow, changes, recorded]);
   const dailyBest = useMemo(() => readDailyBest(utcDate()), [hud.flow, changes]);
   const ended = hud.over || hud.victory;
-  const canSave = useMemo(() => ended && !ctx.replay && lastRunRecord() !== null, [ended, changes]);
+  // The end screen's own run, just recorded by this page: it needs no reading.
+  const own = useMemo(() => (ended && !ctx.replay ? lastFinishedRecord() : null), [ended, changes]);
   const menu: MenuInfo = {
-    runs, input, panel, onPanel: setPanel,
+    runs, input, panel,
+    onPanel: (next) => {
+      // The boards' panel shows the lines of its own WATCH, not an older one of the menu's.
+      if (next === 'boards' && ctx.menuNotice) menuLine(ctx, null);
+      setPanel(next);
+    },
     notice: ctx.menuNotice ?? null,
     ask: hud.flow === 'menu' && ctx.startAsk ? startAskText(ctx.startAsk.stage) : null,
     canWatch,
     dailyBest,
     onDaily: (fromKey) => requestDailyStart(ctx, fromKey),
-    onWatch: () => watchLastRun(ctx),
-    onSave: saveLastRun,
-    onOpen: (file) => { void openRunFile(ctx, file); },
+    onWatch: () => withRecordedRuns(ctx, (part) => part.watchLastRun(ctx)),
+    onSave: () => withRecordedRuns(ctx, (part) => part.saveLastRun()),
+    onOpen: (file) => withRecordedRuns(ctx, (part) => { void part.openRunFile(ctx, file); }),
+    onBoardWatch: (id) => {
+      loadBoards().then((part) => part.watchBoardRun(ctx, id), () => menuLine(ctx, MENU_TEXTS.loadFailed));
+    },
   };
   const playback: PlaybackInfo = {
     replaying: ctx.replay != null,
     daily: ctx.run?.daily != null,
-    canSave,
-    onExit: () => exitReplay(ctx),
-    onSave: saveLastRun,
+    canSave: own !== null,
+    // Only a fresh run from stage 1 goes on a board: not one continued from a save.
+    sendable: own !== null && own.checkpoint === null ? own : null,
+    onExit: () => ctx.replay?.driver.exit(ctx),
+    onSave: () => { if (own) saveRunFile(own); },
   };
   return { menu, playback };
 }

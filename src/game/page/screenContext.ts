@@ -3,7 +3,21 @@
 import type { GameContext } from '../records/context';
 import type { PlaybackCursor } from '../replay/runPlayback';
 
+/**
+ * What a playback does with the page's frames and inputs. The playback's code is fetched on
+ * first use, so the frame loop and the input gate reach it only through the running replay.
+ */
+export interface ReplayDriver {
+  readonly step: (ctx: ScreenContext, dt: number) => void;
+  readonly keyDown: (ctx: ScreenContext, event: KeyboardEvent) => void;
+  readonly keyUp: (ctx: ScreenContext, event: KeyboardEvent) => void;
+  readonly resize: (ctx: ScreenContext, width: unknown, height: unknown) => void;
+  readonly togglePause: (ctx: ScreenContext) => void;
+  readonly exit: (ctx: ScreenContext, notice?: string | null) => void;
+}
+
 export interface Replay {
+  readonly driver: ReplayDriver;
   readonly cursor: PlaybackCursor;
   /** Real time owed to the recorded frames, in milliseconds. */
   clockMs: number;

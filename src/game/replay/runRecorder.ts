@@ -9,7 +9,7 @@ import { digestRun } from './runDigest';
 import {
   DIGEST_EVERY, RECORDED_KEYS, REPLAY_KEY, RUN_RECORD_KIND, RUN_RECORD_VERSION, RUN_RULES,
   copyStart, encodeInput, frameLetter, quantizeStick, type RunInput, type RunRecord,
-} from './runRecord';
+} from './runFormat';
 import { keyHeld } from '../records/input';
 import type { Checkpoint } from '../../platform/checkpointRecord';
 import { writeStored } from '../../platform/storage';

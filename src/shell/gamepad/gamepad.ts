@@ -8,13 +8,14 @@ import { FLAGS, hasFlag } from '../../platform/flags';
 import { onHapticPulse } from '../haptics';
 import { noteInput } from '../lastInput';
 import { GEAR_BUTTON_ID } from '../lifecycle';
+import { END_ACTIONS_ID } from '../../platform/pageContract';
 import { findStartButton } from '../runDetection';
 import { CONTROL_KEYS, sendKey } from '../syntheticKeys';
 import { onReleaseAllControls } from '../touchControls';
 import { createPadBank, forgetPad, releaseBank, stepPads } from './gamepadInput';
 import type { NavDirection, PadAction, PadBank, PadContext, PadHolds, PadSink } from './gamepadInput';
 import {
-  activateInDialog, activateMenuFocus, focusIntoDialog, openDialog, walkDialog, walkMenu,
+  activateInDialog, activateMenuFocus, dialogControls, focusIntoDialog, openDialog, walkDialog, walkMenu,
 } from './gamepadNavigation';
 import { rumbleForPulse } from './gamepadRumble';
 
@@ -33,9 +34,25 @@ const sent = { fire: false, up: false, down: false, left: false, right: false, s
 let frameId = 0;
 let installed = false;
 
+/** The end screen's own controls, while an end screen shows some. */
+function endActions(): HTMLElement | null {
+  if (!hasFlag(FLAGS.endScreen)) return null;
+  const group = byId(END_ACTIONS_ID);
+  return group && dialogControls(group).length > 0 ? group : null;
+}
+
+/** The end screen's controls, when the focus rests on one of them. */
+function focusedEndActions(): HTMLElement | null {
+  const group = endActions();
+  return group && group.contains(document.activeElement) ? group : null;
+}
+
 function padContext(): PadContext {
   if (hasFlag(FLAGS.orientationBlocked)) return 'blocked';
   if (openDialog()) return 'dialog';
+  const end = endActions();
+  // Resting on one of them, the end screen's controls are walked and pressed as a dialog's.
+  if (end) return end.contains(document.activeElement) ? 'dialog' : 'end';
   if (findStartButton()) return 'menu';
   return 'run';
 }
@@ -66,13 +83,17 @@ function act(action: PadAction): void {
       if (!activateMenuFocus()) tapKey('Enter');
       return;
     case 'activate': {
-      const dialog = openDialog();
+      const dialog = openDialog() ?? focusedEndActions();
       if (dialog) activateInDialog(dialog);
       return;
     }
-    case 'close':
-      tapKey('Escape');
+    case 'close': {
+      // B on an end screen's control lets the focus go: A is fire, back to the menu, again.
+      const end = openDialog() ? null : focusedEndActions();
+      if (end && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      else tapKey('Escape');
       return;
+    }
     case 'settings':
       openSettings();
       return;
@@ -80,7 +101,7 @@ function act(action: PadAction): void {
 }
 
 function nav(direction: NavDirection): void {
-  const dialog = openDialog();
+  const dialog = openDialog() ?? endActions();
   if (dialog) walkDialog(dialog, direction);
   else if (findStartButton()) walkMenu(direction);
 }

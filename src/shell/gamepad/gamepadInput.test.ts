@@ -334,3 +334,25 @@ describe('the last input', () => {
     expect(bank.noticed).toBe(noticed);
   });
 });
+
+describe('an end screen with controls of its own', () => {
+  it('walks them with the d-pad, holding no arrow, while A still fires (back to the menu)', () => {
+    sink = recorder('end');
+    for (const slot of [down, right, up, left]) {
+      frame(pad([slot]));
+      expect(bank.holds).toMatchObject({ up: false, down: false, left: false, right: false });
+      frame(pad());
+    }
+    expect(sink.navs).toEqual(['down', 'right', 'up', 'left']);
+    // the stick, still steering as the ship was lost, walks nothing
+    frame(pad([], { stick: [0, 1] }));
+    frame(pad([], { stick: [1, 0] }));
+    frame(pad());
+    expect(sink.navs).toHaveLength(4);
+    frame(pad([a]));
+    expect(bank.holds.fire).toBe(true);
+    frame(pad([start]));
+    frame(pad([back]));
+    expect(sink.acts).toEqual(['pause', 'settings']);
+  });
+});

@@ -9,7 +9,7 @@ import {
 import type { PadStick } from './gamepadMapping';
 
 /** Where a press lands: the portrait gate, an open panel, the menu, or a run (end screens too). */
-export type PadContext = 'blocked' | 'dialog' | 'menu' | 'run';
+export type PadContext = 'blocked' | 'dialog' | 'menu' | 'end' | 'run';
 export type PadAction = 'bomb' | 'pause' | 'start' | 'activate' | 'close' | 'settings';
 export type NavDirection = 'up' | 'down' | 'left' | 'right';
 type PressOutcome = PadAction | 'fire' | 'steer' | 'nav';
@@ -36,6 +36,15 @@ export const PRESS_OUTCOMES: Readonly<Record<PadContext, Readonly<Partial<Record
     [PAD_BUTTONS.up]: 'steer', [PAD_BUTTONS.down]: 'steer', [PAD_BUTTONS.left]: 'steer', [PAD_BUTTONS.right]: 'steer',
   }),
   menu: Object.freeze({ ...STEPS, [PAD_BUTTONS.a]: 'start', [PAD_BUTTONS.start]: 'start', [PAD_BUTTONS.back]: 'settings' }),
+  // An end screen with controls of its own: the d-pad walks to them; A is fire (back to the
+  // menu) until the focus rests on one, which is then a dialog's. The stick walks nothing
+  // here: a player still steering as the ship is lost must not land on SAVE RUN unawares.
+  end: Object.freeze({
+    [PAD_BUTTONS.up]: 'nav', [PAD_BUTTONS.down]: 'nav', [PAD_BUTTONS.left]: 'nav', [PAD_BUTTONS.right]: 'nav',
+    [PAD_BUTTONS.a]: 'fire', [PAD_BUTTONS.rt]: 'fire',
+    [PAD_BUTTONS.b]: 'bomb', [PAD_BUTTONS.x]: 'bomb', [PAD_BUTTONS.lb]: 'bomb',
+    [PAD_BUTTONS.start]: 'pause', [PAD_BUTTONS.back]: 'settings',
+  }),
   dialog: Object.freeze({
     ...STEPS, [PAD_BUTTONS.a]: 'activate',
     [PAD_BUTTONS.b]: 'close', [PAD_BUTTONS.back]: 'close', [PAD_BUTTONS.start]: 'close',

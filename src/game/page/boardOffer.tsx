@@ -1,0 +1,90 @@
+// SEND TO BOARD once pressed, on the end screen of a fresh run from stage 1: the first time it
+// asks for a name, then sends the run and shows the board's answer in one line. Its presses and
+// the keys typed into its name are its own: none returns to the menu or reaches the game.
+// Fetched on the first press; the end screen's own button stands in for it until then.
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { RunRecord } from '../replay/runFormat';
+import { BOARD_PANEL_TEXTS } from './boardTexts';
+import { sendToBoard } from './boardSend';
+import { cleanName, readPlayerName } from './playerName';
+
+type Phase = 'offer' | 'naming' | 'sending' | 'sent';
+
+/** Lets the end screen's keys go back to the game: the next Enter returns to the menu. */
+function letGo(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.closest('.hv-end-actions')) active.blur();
+}
+
+export function SendToBoard({ record }: { record: RunRecord }) {
+  const [phase, setPhase] = useState<Phase>('offer');
+  const [line, setLine] = useState<string | null>(null);
+  const typed = useRef(readPlayerName() ?? '');
+  const asked = useRef(false);
+
+  const send = (name: string): void => {
+    setPhase('sending');
+    setLine(BOARD_PANEL_TEXTS.sending);
+    letGo();
+    sendToBoard(record, name)
+      .then((outcome) => {
+        setLine(outcome.line);
+        setPhase(outcome.sent ? 'sent' : asked.current ? 'naming' : 'offer');
+      }, () => {
+        setLine(BOARD_PANEL_TEXTS.unreachable);
+        setPhase(asked.current ? 'naming' : 'offer');
+      });
+  };
+
+  const offer = (): void => {
+    const stored = readPlayerName();
+    if (stored) {
+      send(stored);
+      return;
+    }
+    asked.current = true;
+    setLine(null);
+    setPhase('naming');
+  };
+
+  // The press that fetched this part was SEND TO BOARD's own.
+  useEffect(offer, []);
+
+  return (
+    <div class="hv-board-send">
+      {phase === 'offer' && (
+        <button type="button" class="hv-menu-btn" onClick={offer}>{BOARD_PANEL_TEXTS.send}</button>
+      )}
+      {/* The field stays through the send, so a refused or failed send keeps the name typed
+          without taking the focus back: the end screen's keys are the game's again. */}
+      {asked.current && (phase === 'naming' || phase === 'sending') && (
+        <form
+          class="hv-board-name-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            const name = cleanName(typed.current);
+            if (phase === 'sending') return;
+            if (name === null) setLine(BOARD_PANEL_TEXTS.badName);
+            else send(name);
+          }}
+        >
+          <input
+            class="hv-board-name-input"
+            type="text"
+            name="hv-board-name"
+            aria-label={BOARD_PANEL_TEXTS.nameLabel}
+            placeholder={BOARD_PANEL_TEXTS.nameHint}
+            maxLength={24}
+            autoComplete="nickname"
+            spellcheck={false}
+            value={typed.current}
+            ref={(input) => { if (input && document.activeElement !== input && !input.dataset.hvFocused) { input.dataset.hvFocused = '1'; input.focus({ preventScroll: true }); } }}
+            onInput={(event) => { typed.current = (event.currentTarget as HTMLInputElement).value; }}
+          />
+          <button type="submit" class="hv-menu-btn" disabled={phase === 'sending'}>{BOARD_PANEL_TEXTS.sendName}</button>
+        </form>
+      )}
+      {line && <p class="hv-board-answer" role="status">{line}</p>}
+    </div>
+  );
+}

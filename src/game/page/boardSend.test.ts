@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { placeLine, sendToBoard } from './boardSend';
+import { PLAYER_KEY } from './playerName';
+import type { Board, BoardAnswer, BoardClient, BoardEntry, SentRun } from './boardClient';
+import type { RunRecord } from '../replay/runFormat';
+
+const TODAY = '2026-12-25';
+
+function record(daily: string | null): RunRecord {
+  return { kind: 'halvane-run', daily, final: { score: 1200, stage: 2, lives: -1, victory: false, seconds: 90 } } as unknown as RunRecord;
+}
+
+function entries(n: number): BoardEntry[] {
+  return Array.from({ length: n }, (_, i) => ({ rank: i + 1, id: `r${i}`, name: `P${i}`, score: 9000 - i, stage: 3, victory: false, seconds: 80, at: '2026-12-25T08:00:00Z' }));
+}
+
+function client(sent: BoardAnswer<SentRun>, board: BoardAnswer<Board> = { ok: false, line: "The boards can't be reached right now." }): BoardClient & { sendRun: ReturnType<typeof vi.fn> } {
+  return {
+    health: vi.fn(),
+    sendRun: vi.fn(() => Promise.resolve(sent)),
+    dailyBoard: vi.fn(() => Promise.resolve(board)),
+    allTimeBoard: vi.fn(() => Promise.resolve(board)),
+    runFile: vi.fn(),
+  } as unknown as BoardClient & { sendRun: ReturnType<typeof vi.fn> };
+}
+
+const placed = (rank: number, total: number | null = null): BoardAnswer<SentRun> => ({ ok: true, value: { id: 'r', board: 'b', score: 1200, stage: 2, victory: false, rank, total } });
+
+beforeEach(() => localStorage.clear());
+
+describe('the line for a place on a board', () => {
+  it.each([
+    [TODAY, 12, 340, "On today's board: #12 of 340."],
+    [null, 3, 120, 'On the all-time board: #3 of 120.'],
+    ['2026-12-24', 5, 9, 'On the daily board of 2026-12-24: #5 of 9.'],
+    [TODAY, 12, null, "On today's board: #12."],
+  ])('a run of %j at #%i of %j reads %j', (daily, rank, size, line) => {
+    expect(placeLine(record(daily), rank, size, TODAY)).toBe(line);
+  });
+});
+
+describe('sending a run', () => {
+  it('gives the size the board states', async () => {
+    const boards = client(placed(12, 340));
+    expect(await sendToBoard(record(TODAY), 'Ann', boards, TODAY)).toEqual({ sent: true, line: "On today's board: #12 of 340." });
+    expect(boards.sendRun).toHaveBeenCalledWith('Ann', record(TODAY));
+  });
+
+  it.each([
+    ['counts a board that fits one read', 7, 'On the all-time board: #3 of 7.'],
+    ['leaves out the size of a board longer than one read', 100, 'On the all-time board: #3.'],
+  ])('%s', async (_case, count, line) => {
+    const boards = client(placed(3), { ok: true, value: { board: 'all', entries: entries(count), total: null } });
+    expect(await sendToBoard(record(null), 'Ann', boards, TODAY)).toEqual({ sent: true, line });
+  });
+
+  it('keeps the name once the board has taken a run, trimmed', async () => {
+    await sendToBoard(record(null), '  Ann ', client(placed(1, 1)), TODAY);
+    expect(localStorage.getItem(PLAYER_KEY)).toBe('{"name":"Ann"}');
+  });
+
+  it('shows the server\'s sentence on a refusal, and keeps no name', async () => {
+    const line = 'Only runs started from stage 1 can go on a board.';
+    expect(await sendToBoard(record(null), 'Ann', client({ ok: false, line }), TODAY)).toEqual({ sent: false, line });
+    expect(localStorage.getItem(PLAYER_KEY)).toBeNull();
+  });
+
+  it('sends nothing under a name the board would refuse', async () => {
+    const boards = client(placed(1));
+    expect(await sendToBoard(record(null), '<b>x</b>', boards, TODAY)).toEqual({ sent: false, line: 'Pick a name of 1 to 16 letters or digits.' });
+    expect(boards.sendRun).not.toHaveBeenCalled();
+  });
+});
