@@ -9,7 +9,7 @@ import { groupThousands } from '../records/runLog';
 import { BOARD_LABELS, CONTROL_HINTS, MENU_TEXTS, RUN_TEXTS, bestLine } from './menuTexts';
 import { START_LABEL } from '../../platform/pageContract';
 import { loadMenuPanels, useLoaded } from './lazyParts';
-import { utcDate } from '../run/runStart';
+import { utcDate } from '../records/daily';
 
 export type MenuPanel = 'best' | 'help' | 'boards';
 

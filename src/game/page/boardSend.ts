@@ -3,7 +3,7 @@
 // the board gave it, or the board's own sentence when it refused the run.
 import type { ScreenContext } from './screenContext';
 import type { RunRecord } from '../replay/runFormat';
-import { utcDate } from '../run/runStart';
+import { utcDate } from '../records/daily';
 import { BOARD_MAX_LIMIT, createBoardClient, type BoardClient, type SentRun } from './boardClient';
 import { cleanName, readPlayerName, storePlayerName } from './playerName';
 import { BOARD_PANEL_TEXTS } from './boardTexts';
