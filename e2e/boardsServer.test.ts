@@ -3,7 +3,7 @@
 // page is sent, appears on the BOARDS panel under its name, and WATCH fetches it, checks it and
 // plays it back to the same score.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -15,8 +15,6 @@ const DIST = resolve(ROOT, process.env.HV_DIST || 'dist');
 const PORT = Number(process.env.HV_BOARD_PORT) || (Number(process.env.HV_TEST_PORT) || 4317) + 1;
 const BASE = `http://127.0.0.1:${PORT}/`;
 const NAME = 'E2E Pilot';
-
-const hasServer = existsSync(join(ROOT, 'server', 'main.ts')) && existsSync(join(ROOT, 'scripts', 'buildServer.mjs'));
 
 let server: ChildProcess | null = null;
 let folder = '';
@@ -32,7 +30,6 @@ async function healthy(): Promise<boolean> {
 }
 
 test.describe('a daily run on a real board', () => {
-  test.skip(!hasServer, 'the boards\' server (server/ and scripts/buildServer.mjs) is not in this tree');
   test.setTimeout(300_000);
 
   test.beforeAll(async () => {
