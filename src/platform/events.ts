@@ -42,22 +42,23 @@ function eventTarget(): EventTarget | undefined {
 // game fills in one flight report per run for every frame) gets the same event again, once its
 // delivery has ended: an event may be dispatched anew then, and nothing is made per frame.
 const lastSent = new Map<string, CustomEvent>();
-// Events whose delivery has not ended: one sent again from within its own delivery is made anew.
-const delivering = new Set<CustomEvent>();
+// Events whose delivery has not ended, innermost last: one sent again from within its own
+// delivery is made anew. Deliveries nest, so a stack; a set's adds and deletes churn its table.
+const delivering: CustomEvent[] = [];
 
 export function sendEvent(name: string, detail?: unknown): void {
   const target = eventTarget();
   if (!target || typeof CustomEvent !== 'function') return;
   let event = detail === undefined ? undefined : lastSent.get(name);
-  if (!event || event.detail !== detail || delivering.has(event)) {
+  if (!event || event.detail !== detail || delivering.includes(event)) {
     event = new CustomEvent(name, { detail });
     if (detail !== undefined) lastSent.set(name, event);
   }
-  delivering.add(event);
+  delivering.push(event);
   try {
     target.dispatchEvent(event);
   } finally {
-    delivering.delete(event);
+    delivering.pop();
   }
 }
 

@@ -47,8 +47,13 @@ export interface Shockwave {
 export interface Box { x: number; y: number; w: number; h: number }
 export interface Circle { x: number; y: number; r: number }
 
+// Every side compared on every call, so optimised code never meets a side it has no type for.
 export function rectsOverlap(a: Box, b: Box): boolean {
-  return a.x < b.x + b.w && a.x + a.w > b.x && a.y < b.y + b.h && a.y + a.h > b.y;
+  const before = a.x < b.x + b.w;
+  const after = a.x + a.w > b.x;
+  const above = a.y < b.y + b.h;
+  const below = a.y + a.h > b.y;
+  return before && after && above && below;
 }
 
 export function circleHitsRect(c: Circle, b: Box): boolean {

@@ -89,8 +89,17 @@ function circleHitsBox(x: number, y: number, r: number, j: number): boolean {
   return dx * dx + dy * dy < r * r;
 }
 
+// All four sides are compared on every call: a side first reached late in a run (the first
+// missile level with a craft) would find the optimised code without a type for its sum and
+// throw the whole collision pass back to unoptimised code, which boxes every number for seconds.
 function rectHitsBox(x: number, y: number, w: number, h: number, j: number): boolean {
-  return x < boxX[j]! + boxW[j]! && x + w > boxX[j]! && y < boxY[j]! + boxH[j]! && y + h > boxY[j]!;
+  const left = boxX[j]!;
+  const top = boxY[j]!;
+  const before = x < left + boxW[j]!;
+  const after = x + w > left;
+  const above = y < top + boxH[j]!;
+  const below = y + h > top;
+  return before && after && above && below;
 }
 
 export function runCollisions(ctx: GameContext): void {

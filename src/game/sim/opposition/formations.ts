@@ -123,9 +123,18 @@ function pathNumber(value: number | undefined, fallback: number): number {
 }
 
 const scratchPoint: PathPoint = { x: 0, y: 0 };
+// τ handed to the path formula through a slot: the formula is too large to be folded into the
+// step, and a number handed to a call that is not folded in is boxed, once per member a step.
+const TAU = new Float64Array(1);
 
 /** The point τ path seconds after the member's path began; writes into `out` when given. */
 export function formationPoint(enemy: Enemy, tau: number, out?: PathPoint, run: RunScope = looseScope()): PathPoint {
+  TAU[0] = tau;
+  return pathPointAtTau(enemy, out ?? { x: 0, y: 0 }, run);
+}
+
+function pathPointAtTau(enemy: Enemy, point: PathPoint, run: RunScope): PathPoint {
+  const tau = TAU[0]!;
   const a = tau + (enemy.pathSeed ?? 0);
   const B = enemy.baseY;
   const A = pathNumber(enemy.pathAmp, 60);
@@ -158,7 +167,6 @@ export function formationPoint(enemy: Enemy, tau: number, out?: PathPoint, run: 
     default:
       y = B + A * sin(2.2 * a) + 0.34 * A * sin(4.85 * a) - 0.14 * A * cos(1.15 * a);
   }
-  const point = out ?? { x: 0, y: 0 };
   point.x = x;
   point.y = y;
   return point;
@@ -173,7 +181,8 @@ export function stepFormationPath(enemy: Enemy, dt: number, run: RunScope = loos
     enemy.y = enemy.baseY;
     return;
   }
-  formationPoint(enemy, tau, scratchPoint, run);
+  TAU[0] = tau;
+  pathPointAtTau(enemy, scratchPoint, run);
   enemy.x = scratchPoint.x;
   enemy.y = scratchPoint.y;
 }
