@@ -94,7 +94,8 @@ test.describe('the BOARDS panel with a board\'s answer', () => {
     await boardsButton(page).focus();
     await page.keyboard.press('Enter');
     await expect(panel(page)).toBeVisible();
-    expect(await focusedElement(page)).toBe('Close');
+    // the panel's code comes in on its first use: the focus follows its first render
+    await expect.poll(() => focusedElement(page)).toBe('Close');
     await expect(panel(page).locator('.hv-board-watch')).toHaveCount(3);
     await page.keyboard.press('Tab');
     expect(await focusedElement(page)).toBe('WATCH');

@@ -194,7 +194,8 @@ test.describe('the focus after a panel opened from the keyboard', () => {
         expect(await focusedElement(page)).toBe('hv-master');
       } else {
         await expect(page.locator('.hv-menu-panel')).toBeVisible();
-        expect(await focusedElement(page)).toBe('Close');
+        // the panel's code may come in on its first use: the focus follows its first render
+        await expect.poll(() => focusedElement(page)).toBe('Close');
       }
       await page.keyboard.press('Escape');
       await expect.poll(() => button.evaluate((el) => el === document.activeElement)).toBe(true);
