@@ -2,6 +2,7 @@
 // the guarded read. The game writes it; the shell reads it for the continue button.
 import { CHECKPOINT_KEY } from './globals';
 import { readStoredJson } from './storage';
+import { isRecord, ownField } from './storedFields';
 
 export const CHECKPOINT_PLAYER_FIELDS = Object.freeze([
   'score', 'hp', 'maxHp', 'lives', 'level', 'xp', 'xpToLevel',
@@ -51,14 +52,6 @@ export function storedNumber(value: unknown): number {
     default:
       return Number.NaN;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function ownField(record: Record<string, unknown>, field: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, field) ? record[field] : undefined;
 }
 
 export function validateCheckpoint(value: unknown): Checkpoint | undefined {

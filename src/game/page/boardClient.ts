@@ -3,6 +3,7 @@
 // cannot be reached, and a refusal carries the server's own sentence for the player. Nothing
 // here touches the run: the game plays the same with or without a board.
 import { BOARD_PANEL_TEXTS } from './boardTexts';
+import { isRecord, ownField } from '../../platform/storedFields';
 
 export const BOARD_TEXTS = Object.freeze({
   unreachable: BOARD_PANEL_TEXTS.unreachable,
@@ -74,14 +75,6 @@ function pageOrigin(): string {
   return typeof location === 'undefined' ? '' : location.origin;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function own(record: Record<string, unknown>, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
-}
-
 function wholeIn(value: unknown, lo: number, hi: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= lo && value <= hi;
 }
@@ -91,20 +84,20 @@ function shortText(value: unknown, most: number): value is string {
 }
 
 function optionalTotal(record: Record<string, unknown>): number | null {
-  const total = own(record, 'total');
+  const total = ownField(record, 'total');
   return wholeIn(total, 0, Number.MAX_SAFE_INTEGER) ? total : null;
 }
 
 export function readEntry(value: unknown): BoardEntry | null {
   if (!isRecord(value)) return null;
-  const rank = own(value, 'rank');
-  const id = own(value, 'id');
-  const name = own(value, 'name');
-  const score = own(value, 'score');
-  const stage = own(value, 'stage');
-  const victory = own(value, 'victory');
-  const seconds = own(value, 'seconds');
-  const at = own(value, 'at');
+  const rank = ownField(value, 'rank');
+  const id = ownField(value, 'id');
+  const name = ownField(value, 'name');
+  const score = ownField(value, 'score');
+  const stage = ownField(value, 'stage');
+  const victory = ownField(value, 'victory');
+  const seconds = ownField(value, 'seconds');
+  const at = ownField(value, 'at');
   if (!wholeIn(rank, 1, Number.MAX_SAFE_INTEGER) || !shortText(id, 128) || typeof name !== 'string' || name.length > 64) return null;
   if (!wholeIn(score, 0, Number.MAX_SAFE_INTEGER) || !wholeIn(stage, 1, 5) || typeof victory !== 'boolean') return null;
   if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) return null;
@@ -115,8 +108,8 @@ export function readEntry(value: unknown): BoardEntry | null {
 
 export function readBoard(value: unknown): Board | null {
   if (!isRecord(value)) return null;
-  const board = own(value, 'board');
-  const entries = own(value, 'entries');
+  const board = ownField(value, 'board');
+  const entries = ownField(value, 'entries');
   if (typeof board !== 'string' || !Array.isArray(entries) || entries.length > BOARD_MAX_LIMIT) return null;
   const read: BoardEntry[] = [];
   for (const entry of entries) {
@@ -129,27 +122,27 @@ export function readBoard(value: unknown): Board | null {
 
 export function readSentRun(value: unknown): SentRun | null {
   if (!isRecord(value)) return null;
-  const id = own(value, 'id');
-  const board = own(value, 'board');
-  const score = own(value, 'score');
-  const stage = own(value, 'stage');
-  const victory = own(value, 'victory');
-  const rank = own(value, 'rank');
+  const id = ownField(value, 'id');
+  const board = ownField(value, 'board');
+  const score = ownField(value, 'score');
+  const stage = ownField(value, 'stage');
+  const victory = ownField(value, 'victory');
+  const rank = ownField(value, 'rank');
   if (!shortText(id, 128) || typeof board !== 'string' || !wholeIn(score, 0, Number.MAX_SAFE_INTEGER)) return null;
   if (!wholeIn(stage, 1, 5) || typeof victory !== 'boolean' || !wholeIn(rank, 1, Number.MAX_SAFE_INTEGER)) return null;
   return { id, board, score, stage, victory, rank, total: optionalTotal(value) };
 }
 
 function readHealth(value: unknown): { rules: number } | null {
-  if (!isRecord(value) || own(value, 'ok') !== true) return null;
-  const rules = own(value, 'rules');
+  if (!isRecord(value) || ownField(value, 'ok') !== true) return null;
+  const rules = ownField(value, 'rules');
   return wholeIn(rules, 0, Number.MAX_SAFE_INTEGER) ? { rules } : null;
 }
 
 /** The server's sentence from a refusal's body, when it gave a plain one. */
 function refusalLine(body: unknown): string | null {
   if (!isRecord(body)) return null;
-  const error = own(body, 'error');
+  const error = ownField(body, 'error');
   if (typeof error !== 'string') return null;
   const line = error.trim();
   return line.length > 0 && line.length <= MAX_SENTENCE ? line : null;

@@ -13,6 +13,7 @@ import {
   DIGEST_EVERY, OPS, RECORDED_KEYS, RUN_RECORD_KIND, RUN_RECORD_VERSION, RUN_RULES, STICK_STRENGTH_STEPS, STICK_TURN_STEPS,
   type RunInput, type RunRecord,
 } from './runFormat';
+import { isRecord, ownField } from '../../platform/storedFields';
 
 // The whole format is read from here too: its writer's half lives in runFormat.
 export * from './runFormat';
@@ -70,14 +71,6 @@ export function decodeInputs(text: string, frameCount: number): RunInput[] | und
 
 // ---- The records at the start ----
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function own(record: Record<string, unknown>, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
-}
-
 const NO_VALUE = Symbol('malformed');
 
 /**
@@ -105,7 +98,7 @@ function copyLike(template: unknown, stored: unknown): unknown {
     if (!isRecord(stored)) return NO_VALUE;
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(template)) {
-      const copy = copyLike(template[key], own(stored, key));
+      const copy = copyLike(template[key], ownField(stored, key));
       if (copy === NO_VALUE) return NO_VALUE;
       out[key] = copy;
     }
@@ -127,14 +120,14 @@ function copyToast(stored: unknown): GameState['upgradeToast'] | typeof NO_VALUE
  */
 export function restoreStart(copy: unknown): { state: GameState; player: Player } | undefined {
   if (!isRecord(copy)) return undefined;
-  const storedState = own(copy, 'state');
+  const storedState = ownField(copy, 'state');
   if (!isRecord(storedState)) return undefined;
   // Reading a record never draws from a run's streams: the template's stream is a still one.
   const template = createGameState(SHAPE_SCOPE);
   const { stageDef: _row, upgradeToast: _toast, ...shape } = template;
   const state = copyLike(shape, storedState);
-  const player = copyLike(createPlayer(SHAPE_SCOPE), own(copy, 'player'));
-  const toast = copyToast(own(storedState, 'upgradeToast'));
+  const player = copyLike(createPlayer(SHAPE_SCOPE), ownField(copy, 'player'));
+  const toast = copyToast(ownField(storedState, 'upgradeToast'));
   if (state === NO_VALUE || player === NO_VALUE || toast === NO_VALUE) return undefined;
   const restored = state as Omit<GameState, 'stageDef' | 'upgradeToast'>;
   if (!FLOWS.includes(restored.flow) || !Number.isInteger(restored.stage) || restored.stage < 1 || restored.stage > 5) return undefined;
@@ -157,40 +150,40 @@ export type RecordProblem = 'not-a-run' | 'newer' | 'rules' | 'malformed';
  * checked and copied; the inputs are decoded once here, so a player never meets bad text.
  */
 export function readRunRecord(value: unknown): { record: RunRecord; inputs: RunInput[] } | { problem: RecordProblem } {
-  if (!isRecord(value) || own(value, 'kind') !== RUN_RECORD_KIND) return { problem: 'not-a-run' };
-  const version = own(value, 'version');
+  if (!isRecord(value) || ownField(value, 'kind') !== RUN_RECORD_KIND) return { problem: 'not-a-run' };
+  const version = ownField(value, 'version');
   if (typeof version === 'number' && version > RUN_RECORD_VERSION) return { problem: 'newer' };
   if (version !== RUN_RECORD_VERSION) return { problem: 'malformed' };
   // A record of other rules would play to other values: it is refused before anything is read.
-  if (own(value, 'rules') !== RUN_RULES) return { problem: 'rules' };
-  const seed = own(value, 'seed');
-  const daily = own(value, 'daily');
-  const world = own(value, 'world');
-  const frames = own(value, 'frames');
-  const inputsText = own(value, 'inputs');
-  const digests = own(value, 'digests');
-  const final = own(value, 'final');
-  const at = own(value, 'at');
+  if (ownField(value, 'rules') !== RUN_RULES) return { problem: 'rules' };
+  const seed = ownField(value, 'seed');
+  const daily = ownField(value, 'daily');
+  const world = ownField(value, 'world');
+  const frames = ownField(value, 'frames');
+  const inputsText = ownField(value, 'inputs');
+  const digests = ownField(value, 'digests');
+  const final = ownField(value, 'final');
+  const at = ownField(value, 'at');
   if (!finiteIn(seed, 0, 0xffffffff) || !Number.isInteger(seed)) return { problem: 'malformed' };
   if (daily !== null && (typeof daily !== 'string' || !DAILY_DATE.test(daily))) return { problem: 'malformed' };
-  if (!isRecord(world) || !finiteIn(own(world, 'width'), 960, 4096) || !finiteIn(own(world, 'height'), 540, 4096)) return { problem: 'malformed' };
+  if (!isRecord(world) || !finiteIn(ownField(world, 'width'), 960, 4096) || !finiteIn(ownField(world, 'height'), 540, 4096)) return { problem: 'malformed' };
   if (typeof frames !== 'string' || !FRAME_LETTERS.test(frames) || typeof inputsText !== 'string') return { problem: 'malformed' };
   if (!Array.isArray(digests) || digests.length !== Math.floor(frames.length / DIGEST_EVERY) + 1) return { problem: 'malformed' };
   for (const d of digests) if (!finiteIn(d, 0, 0xffffffff) || !Number.isInteger(d)) return { problem: 'malformed' };
   if (!isRecord(final) || !finiteIn(at, 0, 8.64e15)) return { problem: 'malformed' };
-  const score = own(final, 'score');
-  const stage = own(final, 'stage');
-  const lives = own(final, 'lives');
-  const victory = own(final, 'victory');
-  const seconds = own(final, 'seconds');
+  const score = ownField(final, 'score');
+  const stage = ownField(final, 'stage');
+  const lives = ownField(final, 'lives');
+  const victory = ownField(final, 'victory');
+  const seconds = ownField(final, 'seconds');
   if (!finiteIn(score, 0, 1e9) || !finiteIn(stage, 1, 5) || !finiteIn(lives, -1, 99) || typeof victory !== 'boolean' || !finiteIn(seconds, 0, 1e7)) {
     return { problem: 'malformed' };
   }
-  const start = own(value, 'start');
+  const start = ownField(value, 'start');
   if (!restoreStart(start)) return { problem: 'malformed' };
   const inputs = decodeInputs(inputsText, frames.length);
   if (!inputs) return { problem: 'malformed' };
-  const storedCheckpoint = own(value, 'checkpoint');
+  const storedCheckpoint = ownField(value, 'checkpoint');
   const checkpoint = storedCheckpoint === null || storedCheckpoint === undefined ? null : validateCheckpoint(storedCheckpoint) ?? null;
   const startCopy = start as Record<string, unknown>;
   const record: RunRecord = {
@@ -199,7 +192,7 @@ export function readRunRecord(value: unknown): { record: RunRecord; inputs: RunI
     rules: RUN_RULES,
     seed,
     daily: daily as string | null,
-    world: { width: own(world, 'width') as number, height: own(world, 'height') as number },
+    world: { width: ownField(world, 'width') as number, height: ownField(world, 'height') as number },
     checkpoint,
     start: { state: startCopy.state as Record<string, unknown>, player: startCopy.player as Record<string, unknown> },
     frames,

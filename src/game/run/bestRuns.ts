@@ -2,6 +2,7 @@
 // to the table, best score first, ties in the order they were made. Stored text is read field
 // by field into fresh records; nothing is written from a value that was not validated.
 import { readStoredJson, writeStored } from '../../platform/storage';
+import { isRecord, ownField } from '../../platform/storedFields';
 
 export const RECORDS_KEY = 'halvane-records-v1';
 export const RECORDS_VERSION = 1;
@@ -40,14 +41,6 @@ export const BEST_RUN_RANGES: Readonly<Record<NumberField, Range>> = Object.free
 const NUMBER_FIELDS = Object.freeze(['score', 'stage', 'maxChain', 'level', 'seconds', 'startStage', 'at'] as const);
 const DAILY_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function own(record: Record<string, unknown>, field: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, field) ? record[field] : undefined;
-}
-
 function clampField(field: NumberField, value: number): number {
   const range = BEST_RUN_RANGES[field];
   const clamped = Math.max(range.lo, Math.min(range.hi, value));
@@ -59,13 +52,13 @@ export function validateBestRun(value: unknown): BestRun | undefined {
   if (!isRecord(value)) return undefined;
   const numbers = {} as Record<NumberField, number>;
   for (const field of NUMBER_FIELDS) {
-    const n = own(value, field);
+    const n = ownField(value, field);
     if (typeof n !== 'number' || !Number.isFinite(n)) return undefined;
     numbers[field] = clampField(field, n);
   }
-  const victory = own(value, 'victory');
+  const victory = ownField(value, 'victory');
   if (typeof victory !== 'boolean') return undefined;
-  const daily = own(value, 'daily');
+  const daily = ownField(value, 'daily');
   if (daily !== undefined && (typeof daily !== 'string' || !DAILY_DATE.test(daily))) return undefined;
   return makeBestRun({ ...numbers, victory, daily });
 }
@@ -93,8 +86,8 @@ function ranked(runs: readonly BestRun[]): BestRun[] {
 /** The stored table: empty for text that is not JSON, a wrong version or a store that throws. */
 export function loadBestRuns(): BestRun[] {
   const stored = readStoredJson(RECORDS_KEY);
-  if (!isRecord(stored) || own(stored, 'version') !== RECORDS_VERSION) return [];
-  const runs = own(stored, 'runs');
+  if (!isRecord(stored) || ownField(stored, 'version') !== RECORDS_VERSION) return [];
+  const runs = ownField(stored, 'runs');
   if (!Array.isArray(runs)) return [];
   const kept: BestRun[] = [];
   for (const entry of runs) {
