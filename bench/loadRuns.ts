@@ -3,3 +3,4 @@
 export { flyRun } from '../server/testing/flights';
 export { judgeRun } from '../server/runJudge';
 export { verifyRunValue } from '../src/game/replay/verifyRun';
+export { CHECK_THREAD_LIMITS } from '../server/checker';

@@ -7,12 +7,12 @@ import { startRun } from './runFlow';
 import { createPageContext } from '../testing/pageContext';
 import { setWorldSize } from '../records/world';
 import type { ScreenContext } from '../page/screenContext';
-import type { EnemyShot, Pickup, PickupType, PlayerShot } from '../records/fieldRecords';
+import { circleHitsRect, rectsOverlap, type EnemyShot, type Pickup, type PickupType, type PlayerShot } from '../records/fieldRecords';
 import type { Player } from '../records/player';
 import type { Enemy } from '../records/opposition';
 import { EVENTS } from '../../platform/events';
 import { collect, releaseEvents } from '../testing/eventLog';
-import { seedRandom, useDefaultRandom } from '../../platform/random';
+import { seededRandom, seedRandom, useDefaultRandom } from '../../platform/random';
 
 function enemy(x: number, y: number, extra: Partial<Enemy> = {}): Enemy {
   return {
@@ -114,6 +114,54 @@ describe('player shots against enemies', () => {
     runCollisions(ctx);
     expect(target.hp).toBe(10 - 3 - 2);
     expect(crowd.filter((e) => e.hp !== 10)).toEqual([target]);
+  });
+});
+
+describe('shots and missiles meet the craft a walk of the whole list would', () => {
+  // The plain walk the cells stand in for: each shot's and missile's first craft in list order.
+  function walkedHits(shots: readonly PlayerShot[], missiles: readonly { x: number; y: number; w: number; h: number }[], craft: readonly Enemy[]): number[] {
+    const box = (e: Enemy) => ({ x: e.x, y: e.y, w: e.w, h: e.h });
+    const first = (hits: (e: Enemy) => boolean) => craft.findIndex(hits);
+    return [
+      ...shots.map((s) => first((e) => circleHitsRect(s, box(e)))),
+      ...missiles.map((m) => first((e) => rectsOverlap(m, box(e)))),
+    ];
+  }
+  function scene(seed: number) {
+    const draw = seededRandom(seed);
+    const within = (lo: number, hi: number) => lo + draw() * (hi - lo);
+    // crowded, off the field on every side, straddling cell edges, one very wide
+    const craft = Array.from({ length: 40 }, () => enemy(within(-400, 1300), within(-300, 800), { w: within(10, 60), h: within(10, 60), hp: 1000 }));
+    craft.push(enemy(-5000, 250, { w: 10_000, h: 8, hp: 1000 }));
+    const shots = Array.from({ length: 120 }, () => shot(within(-300, 1200), within(-200, 700), { r: within(-10, 30), pierce: 99 }));
+    shots.push(shot(Number.NaN, 100), shot(100, Number.POSITIVE_INFINITY), shot(640, 256, { r: 1e6, pierce: 99 }));
+    const missiles = Array.from({ length: 30 }, () => ({ x: within(-300, 1200), y: within(-200, 700), vx: 0, vy: 0, w: within(-20, 40), h: within(-10, 20), damage: 2, trail: 0 }));
+    return { craft, shots, missiles };
+  }
+
+  it.each([1, 2, 3, 4, 5, 6])('in a crowded scene (seed %d)', (seed) => {
+    const { craft, shots, missiles } = scene(seed);
+    const expected = walkedHits(shots, missiles, craft);
+    ctx.state.enemies.push(...craft);
+    ctx.state.playerBullets.push(...shots);
+    ctx.state.missiles.push(...missiles);
+    Object.assign(ctx.player, { x: -9000, y: -9000 });
+    runCollisions(ctx);
+    // Each craft lost 1 a shot (pierce keeps every shot alive) and 2 a missile that found it first.
+    const lost = craft.map(() => 0);
+    expected.forEach((j, k) => { if (j >= 0) lost[j]! += k < shots.length ? 1 : 2; });
+    expect(craft.map((e) => 1000 - e.hp)).toEqual(lost);
+    expect(expected.filter((j) => j >= 0).length).toBeGreaterThan(5);
+  });
+
+  it('in a world wider than the standard one', () => {
+    ctx.worldWidth = 2400;
+    ctx.worldHeight = 540;
+    const far = enemy(2300, 100);
+    ctx.state.enemies.push(enemy(100, 400), far);
+    ctx.state.playerBullets.push(shot(2310, 110, { damage: 3 }));
+    runCollisions(ctx);
+    expect(far.hp).toBe(7);
   });
 });
 

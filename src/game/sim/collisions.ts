@@ -1,7 +1,7 @@
 // The six collision passes of a step, in their fixed order, each list walked in list order.
 // Enemies at 0 hp stay in the list until the defeat pass, so they still collide this step.
 import type { GameContext } from '../records/context';
-import { addBurst, circleHitsRect, createShockwave, rectsOverlap, type Box, type PickupType } from '../records/fieldRecords';
+import { addBurst, circleHitsRect, createShockwave, rectsOverlap, type Box, type Missile, type PickupType, type PlayerShot } from '../records/fieldRecords';
 import type { Player } from '../records/player';
 import type { Enemy } from '../records/opposition';
 import { bossEntering } from '../records/opposition';
@@ -89,6 +89,98 @@ function circleHitsBox(x: number, y: number, r: number, j: number): boolean {
   return dx * dx + dy * dy < r * r;
 }
 
+// The shots and missiles only test the craft near them. The field is cut into square cells,
+// and each craft is listed, in list order, in every cell its box reaches once widened by the
+// largest shot's radius or missile's side and a unit more. A shot (or a missile's corner) tests
+// only its own cell's list, so it meets the same craft in the same order as a walk of the whole
+// list would, less those it cannot touch: the first hit and every digest stay as they were.
+// The cells at the edges reach on to infinity; a box or shot with a NaN side, which can hit
+// nothing, lands in the first cell.
+const CELL = 128;
+const EDGE = 2 * CELL;
+let gridCols = 1;
+let gridRows = 1;
+let gridLeft = 0;
+let gridTop = 0;
+let cellStart = new Int32Array(2);
+let cellCraft = new Int32Array(256);
+let spanLeft = new Int32Array(64);
+let spanRight = new Int32Array(64);
+let spanTop = new Int32Array(64);
+let spanBottom = new Int32Array(64);
+
+function cellIndex(value: number, origin: number, count: number): number {
+  const c = Math.floor((value - origin) / CELL);
+  return c > 0 ? (c < count ? c : count - 1) : 0;
+}
+
+function cellAt(y: number, x: number): number {
+  return cellIndex(y, gridTop, gridRows) * gridCols + cellIndex(x, gridLeft, gridCols);
+}
+
+/** How far past a craft's box a shot's centre or a missile's corner may be and still hit it. */
+function reachOf(shots: readonly PlayerShot[], missiles: readonly Missile[]): number {
+  let widest = 0;
+  for (let i = 0; i < shots.length; i++) {
+    const r = Math.abs(shots[i]!.r);
+    if (r > widest) widest = r;
+  }
+  for (let i = 0; i < missiles.length; i++) {
+    const m = missiles[i]!;
+    const side = Math.max(Math.abs(m.w), Math.abs(m.h));
+    if (side > widest) widest = side;
+  }
+  return widest + 1;
+}
+
+function indexCraft(ctx: GameContext, craft: number, reach: number): void {
+  gridLeft = -EDGE;
+  gridTop = -EDGE;
+  gridCols = Math.max(1, Math.ceil((ctx.worldWidth + 2 * EDGE) / CELL) || 1);
+  gridRows = Math.max(1, Math.ceil((ctx.worldHeight + 2 * EDGE) / CELL) || 1);
+  const cells = gridCols * gridRows;
+  if (cellStart.length < cells + 1) cellStart = new Int32Array(cells + 1);
+  if (spanLeft.length < craft) {
+    const size = Math.max(craft, 2 * spanLeft.length);
+    spanLeft = new Int32Array(size);
+    spanRight = new Int32Array(size);
+    spanTop = new Int32Array(size);
+    spanBottom = new Int32Array(size);
+  }
+  cellStart.fill(0, 0, cells + 1);
+  let listed = 0;
+  for (let j = 0; j < craft; j++) {
+    const left = boxX[j]!;
+    const top = boxY[j]!;
+    const c0 = cellIndex(left - reach, gridLeft, gridCols);
+    const c1 = cellIndex(left + boxW[j]! + reach, gridLeft, gridCols);
+    const r0 = cellIndex(top - reach, gridTop, gridRows);
+    const r1 = cellIndex(top + boxH[j]! + reach, gridTop, gridRows);
+    spanLeft[j] = c0;
+    spanRight[j] = c1;
+    spanTop[j] = r0;
+    spanBottom[j] = r1;
+    for (let row = r0; row <= r1; row++) {
+      for (let col = c0; col <= c1; col++) cellStart[row * gridCols + col]! += 1;
+    }
+    listed += (r1 - r0 + 1) * (c1 - c0 + 1);
+  }
+  for (let c = 1; c < cells; c++) cellStart[c]! += cellStart[c - 1]!;
+  cellStart[cells] = listed;
+  if (cellCraft.length < listed) cellCraft = new Int32Array(Math.max(listed, 2 * cellCraft.length));
+  // Each cell's count has become its end; filled from the ends backwards, the craft walked last
+  // to first, each cell's list comes out in list order and cellStart ends at each cell's start.
+  for (let j = craft - 1; j >= 0; j--) {
+    for (let row = spanTop[j]!; row <= spanBottom[j]!; row++) {
+      for (let col = spanLeft[j]!; col <= spanRight[j]!; col++) {
+        const slot = row * gridCols + col;
+        cellStart[slot]! -= 1;
+        cellCraft[cellStart[slot]!] = j;
+      }
+    }
+  }
+}
+
 // All four sides are compared on every call: a side first reached late in a run (the first
 // missile level with a craft) would find the optimised code without a type for its sum and
 // throw the whole collision pass back to unoptimised code, which boxes every number for seconds.
@@ -110,11 +202,19 @@ export function runCollisions(ctx: GameContext): void {
   copyCraftBoxes(ctx, enemies);
   const craft = enemies.length;
 
-  for (let i = 0; i < state.playerBullets.length; i++) {
-    const shot = state.playerBullets[i]!;
+  const shots = state.playerBullets;
+  const missiles = state.missiles;
+  // With no craft there is nothing to index and nothing to hit.
+  const shooting = craft > 0 ? shots.length : 0;
+  const launched = craft > 0 ? missiles.length : 0;
+  if (shooting + launched > 0) indexCraft(ctx, craft, reachOf(shots, missiles));
+  for (let i = 0; i < shooting; i++) {
+    const shot = shots[i]!;
     if (shot.dead) continue;
     const { x, y, r } = shot;
-    for (let j = 0; j < craft; j++) {
+    const cell = cellAt(y, x);
+    for (let k = cellStart[cell]!, end = cellStart[cell + 1]!; k < end; k++) {
+      const j = cellCraft[k]!;
       if (!circleHitsBox(x, y, r, j)) continue;
       const enemy = enemies[j]!;
       if (boxShielded[j] === 1) {
@@ -131,11 +231,14 @@ export function runCollisions(ctx: GameContext): void {
     }
   }
 
-  for (let i = 0; i < state.missiles.length; i++) {
-    const missile = state.missiles[i]!;
+  for (let i = 0; i < launched; i++) {
+    const missile = missiles[i]!;
     if (missile.dead) continue;
     const { x, y, w, h } = missile;
-    for (let j = 0; j < craft; j++) {
+    // A missile that overlaps a craft has its corner within the craft's widened box.
+    const cell = cellAt(y, x);
+    for (let k = cellStart[cell]!, end = cellStart[cell + 1]!; k < end; k++) {
+      const j = cellCraft[k]!;
       if (!rectHitsBox(x, y, w, h, j)) continue;
       if (boxShielded[j] === 0) hurtCraft(enemies, j, 2);
       missile.dead = true;

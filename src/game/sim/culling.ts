@@ -16,7 +16,7 @@ export function filterInPlace<T>(list: T[], keep: (item: T) => boolean): void {
     const item = list[i] as T;
     if (keep(item)) list[kept++] = item;
   }
-  list.length = kept;
+  if (kept !== list.length) list.length = kept;
 }
 
 /** As filterInPlace, for tests that read the run's world size (w × h). */
@@ -26,7 +26,7 @@ function filterInWorld<T>(list: T[], keep: (item: T, w: number, h: number) => bo
     const item = list[i]!;
     if (keep(item, w, h)) list[kept++] = item;
   }
-  list.length = kept;
+  if (kept !== list.length) list.length = kept;
 }
 
 // Module-level tests, given the run's world size, so a cull builds no closures per frame.
@@ -46,7 +46,7 @@ function cullParticles(list: Particle[], spares: FieldSpares): void {
     if (p.life > 0) list[kept++] = p;
     else releaseParticle(spares, p);
   }
-  list.length = kept;
+  if (kept !== list.length) list.length = kept;
 }
 
 // As filterInWorld, handing each dropped shot back to the run's spares. One function for each
@@ -58,7 +58,7 @@ function cullShots(list: PlayerShot[], w: number, h: number, spares: FieldSpares
     if (keepShot(b, w, h)) list[kept++] = b;
     else releaseShot(spares, b);
   }
-  list.length = kept;
+  if (kept !== list.length) list.length = kept;
 }
 
 function cullMissiles(list: Missile[], w: number, spares: FieldSpares): void {
@@ -68,7 +68,7 @@ function cullMissiles(list: Missile[], w: number, spares: FieldSpares): void {
     if (keepMissile(m, w)) list[kept++] = m;
     else releaseMissile(spares, m);
   }
-  list.length = kept;
+  if (kept !== list.length) list.length = kept;
 }
 
 function cullEnemyShots(list: EnemyShot[], w: number, h: number, spares: FieldSpares): void {
@@ -78,7 +78,7 @@ function cullEnemyShots(list: EnemyShot[], w: number, h: number, spares: FieldSp
     if (keepEnemyShot(b, w, h)) list[kept++] = b;
     else releaseEnemyShot(spares, b);
   }
-  list.length = kept;
+  if (kept !== list.length) list.length = kept;
 }
 
 export function cullLists(ctx: GameContext): void {
