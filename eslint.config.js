@@ -74,6 +74,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // CommonJS files (a load tool's worker threads load them with require).
+  { files: ['**/*.cjs'], languageOptions: { sourceType: 'commonjs' }, rules: { '@typescript-eslint/no-require-imports': 'off' } },
   wall(['src/game/**'], [...AUDIO, ...SHELL], 'The game layer meets the audio layer and the shell only through platform/ and page events.'),
   ...Object.entries(GAME_STEPS).map(([folder, forbidden]) => step(folder, forbidden)),
   exactMaths,

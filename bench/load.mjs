@@ -3,7 +3,8 @@
 // and runs accepted per second with the checking pool on every core but one. The server runs
 // on SQLite unless DATABASE_URL names a PostgreSQL. Requests carry X-Forwarded-For addresses
 // (the server trusts them here, as behind a load balancer) so the per-address limits hold
-// as they would for many players.
+// as they would for many players: the reads come from a crowd of 50,000, each run from an
+// address of its own.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, cpus, totalmem } from 'node:os';
@@ -100,7 +101,7 @@ async function seed() {
   }
   return today;
 }
-const today = await seed();
+await seed();
 
 function cannon(options) {
   return new Promise((ok, fail) => {
@@ -110,9 +111,11 @@ function cannon(options) {
 
 // ---- 3. Board reads at 200 connections ----
 await cannon({ connections: 50, duration: 3, requests: [{ method: 'GET', path: '/api/boards/all?limit=10', setupRequest: (r) => ({ ...r, headers: { 'x-forwarded-for': nextAddress() } }) }] });
+// The requests are made on two threads: one cannot make them as fast as the server answers, and
+// its own wait would be counted in the latencies.
 const reads = await cannon({
-  connections: 200, duration: SECONDS,
-  requests: [{ method: 'GET', setupRequest: (r) => ({ ...r, path: address % 2 ? '/api/boards/all?limit=10' : `/api/boards/daily/${today}?limit=100`, headers: { 'x-forwarded-for': nextAddress() } }) }],
+  connections: 200, duration: SECONDS, workers: 2,
+  requests: [{ method: 'GET', setupRequest: join(root, 'bench/loadReads.cjs') }],
 });
 
 // ---- 4. Runs accepted per second, with reads going on beside them ----

@@ -12,6 +12,7 @@ import type { Checker } from './checker';
 import { boardName, NAME_REFUSAL } from './names';
 import { runId, RUN_ID } from './runId';
 import { RateWindows } from './rateWindows';
+import { BoardCopies } from './boardCopies';
 
 export const BODY_LIMIT = 512 * 1024;
 export const RUNS_PER_MINUTE = 10;
@@ -46,32 +47,6 @@ export interface AppOptions {
   readonly trustProxy?: boolean;
   /** How long a board read is answered from this process's last copy (0: never). */
   readonly boardCacheMs?: number;
-}
-
-/**
- * The last answer of each board read, kept for a moment: under a crowd a read is then mostly a
- * copy of text. An entry this process takes drops its board's copies at once; one taken by
- * another process shows within the moment.
- */
-class BoardCopies {
-  private readonly copies = new Map<string, { until: number; text: string }>();
-  constructor(private readonly ms: number) {}
-
-  async read(board: string, limit: number, load: () => Promise<string>): Promise<string> {
-    if (this.ms <= 0) return load();
-    const key = `${board} ${limit}`;
-    const now = performance.now();
-    const copy = this.copies.get(key);
-    if (copy && copy.until > now) return copy.text;
-    const text = await load();
-    if (this.copies.size > 1000) this.copies.clear();
-    this.copies.set(key, { until: now + this.ms, text });
-    return text;
-  }
-
-  drop(board: string): void {
-    for (const key of this.copies.keys()) if (key.startsWith(`${board} `)) this.copies.delete(key);
-  }
 }
 
 class Refusal extends Error {

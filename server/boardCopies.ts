@@ -1,0 +1,61 @@
+// The last answer of each board read, kept for a moment: under a crowd a read is then mostly a
+// copy of text. An entry this process takes drops its board's copies at once; one taken by
+// another process shows within the moment.
+//
+// When a copy runs out, one read asks the store again and the others are answered from the copy
+// meanwhile: a store that answers over the network (PostgreSQL) would otherwise be asked by every
+// read that came in while the first was on its way, and the crowd would queue for the pool.
+
+interface Copy {
+  until: number;
+  text: string | undefined;
+  pending: Promise<string> | null;
+}
+
+export class BoardCopies {
+  private readonly copies = new Map<string, Copy>();
+
+  constructor(private readonly ms: number, private readonly now: () => number = () => performance.now()) {}
+
+  read(board: string, limit: number, load: () => Promise<string>): Promise<string> {
+    if (this.ms <= 0) return load();
+    const key = `${board} ${limit}`;
+    let copy = this.copies.get(key);
+    if (copy && copy.text !== undefined && copy.until > this.now()) return Promise.resolve(copy.text);
+    if (!copy) {
+      if (this.copies.size > 1000) this.copies.clear();
+      copy = { until: 0, text: undefined, pending: null };
+      this.copies.set(key, copy);
+    }
+    const pending = copy.pending ?? this.refresh(key, copy, load);
+    // A copy that has run out still answers while its successor is on its way.
+    return copy.text !== undefined ? Promise.resolve(copy.text) : pending;
+  }
+
+  drop(board: string): void {
+    for (const key of this.copies.keys()) if (key.startsWith(`${board} `)) this.copies.delete(key);
+  }
+
+  private refresh(key: string, copy: Copy, load: () => Promise<string>): Promise<string> {
+    const pending = load().then(
+      (text) => {
+        // Kept only if the board was not dropped meanwhile (the load may predate an entry).
+        if (this.copies.get(key) === copy) {
+          copy.text = text;
+          copy.until = this.now() + this.ms;
+        }
+        copy.pending = null;
+        return text;
+      },
+      (error: unknown) => {
+        copy.pending = null;
+        throw error;
+      },
+    );
+    copy.pending = pending;
+    // Readers answered from the old copy do not wait on this one; its failure is theirs to see
+    // only when they wait on it.
+    pending.catch(() => {});
+    return pending;
+  }
+}
