@@ -229,6 +229,41 @@ test.describe('SEND TO BOARD on the end screen', () => {
     await expect.poll(() => gameMode(page)).toBe('menu');
   });
 
+  test('a pad with no name kept sends under the name the field offers: A, down to SEND, A', async ({ page }) => {
+    await installScriptedPads(page);
+    const sent: { name?: string }[] = [];
+    await page.route('**/api/**', (route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname === '/api/runs') {
+        sent.push(route.request().postDataJSON());
+        return route.fulfill({ status: 201, json: { id: 'p2', board: 'daily', score: 1, stage: 1, victory: false, rank: 2 } });
+      }
+      return route.fulfill({ json: { board: 'daily', entries: entries(['A', 'B']) } });
+    });
+    await openGame(page);
+    await page.getByRole('button', { name: 'DAILY RUN' }).click();
+    await waitForPlay(page);
+    await sweepToGameOver(page);
+    await page.waitForTimeout(1100);
+    const pad = scriptedPad(page);
+    await pad.connect(0);
+    await tap(page, BUTTON.down);
+    await tap(page, BUTTON.right);
+    expect(await focusedElement(page)).toBe('SEND TO BOARD');
+    await tap(page, BUTTON.a);
+    const name = page.getByRole('textbox', { name: 'Your name on the boards' });
+    await expect(name).toBeFocused();
+    const offered = await name.inputValue();
+    expect(offered).toMatch(/^Pilot \d{4}$/);
+    await page.screenshot({ path: `${SHOTS}/send-pad-offered-name-1280x720.png` });
+    await tap(page, BUTTON.down);
+    expect(await focusedElement(page)).toBe('SEND');
+    await tap(page, BUTTON.a);
+    await expect(page.locator('.hv-board-answer')).toHaveText("On today's board: #2 of 2.");
+    expect(sent.map((body) => body.name)).toEqual([offered]);
+    expect(await page.evaluate((k) => localStorage.getItem(k), PLAYER_KEY)).toBe(JSON.stringify({ name: offered }));
+  });
+
   test('is not offered for a run continued from a save', async ({ page }) => {
     await page.goto('./');
     await page.evaluate(() => localStorage.setItem('tessaloom-halvane-checkpoint-v1', JSON.stringify({

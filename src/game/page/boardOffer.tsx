@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { RunRecord } from '../replay/runFormat';
 import { BOARD_PANEL_TEXTS } from './boardTexts';
 import { sendToBoard } from './boardSend';
-import { cleanName, readPlayerName } from './playerName';
+import { cleanName, readPlayerName, suggestedName } from './playerName';
 
 type Phase = 'offer' | 'naming' | 'sending' | 'sent';
 
@@ -19,7 +19,7 @@ function letGo(): void {
 export function SendToBoard({ record }: { record: RunRecord }) {
   const [phase, setPhase] = useState<Phase>('offer');
   const [line, setLine] = useState<string | null>(null);
-  const typed = useRef(readPlayerName() ?? '');
+  const typed = useRef(readPlayerName() ?? suggestedName());
   const asked = useRef(false);
 
   const send = (name: string): void => {
@@ -78,7 +78,7 @@ export function SendToBoard({ record }: { record: RunRecord }) {
             autoComplete="nickname"
             spellcheck={false}
             value={typed.current}
-            ref={(input) => { if (input && document.activeElement !== input && !input.dataset.hvFocused) { input.dataset.hvFocused = '1'; input.focus({ preventScroll: true }); } }}
+            ref={(input) => { if (input && document.activeElement !== input && !input.dataset.hvFocused) { input.dataset.hvFocused = '1'; input.focus({ preventScroll: true }); input.select(); } }}
             onInput={(event) => { typed.current = (event.currentTarget as HTMLInputElement).value; }}
           />
           <button type="submit" class="hv-menu-btn" disabled={phase === 'sending'}>{BOARD_PANEL_TEXTS.sendName}</button>

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PLAYER_KEY, cleanName, readPlayerName, storePlayerName } from './playerName';
+import { PLAYER_KEY, cleanName, readPlayerName, storePlayerName, suggestedName } from './playerName';
+import { setSideRandomSource, useDefaultRandom } from '../../platform/random';
 
 beforeEach(() => {
   localStorage.clear();
   vi.restoreAllMocks();
+  useDefaultRandom();
 });
 
 describe('a name the boards take', () => {
@@ -53,5 +55,14 @@ describe('the stored name', () => {
   it('reads as none, without throwing, when the store refuses', () => {
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => { throw new Error('blocked'); });
     expect(readPlayerName()).toBeNull();
+  });
+});
+
+describe('the name offered before one is kept', () => {
+  it.each([0, 0.5, 1 - 1e-12])('is one the boards take, whatever the draw (%s)', (draw) => {
+    setSideRandomSource(() => draw);
+    const name = suggestedName();
+    expect(name).toMatch(/^Pilot \d{4}$/);
+    expect(cleanName(name)).toBe(name);
   });
 });

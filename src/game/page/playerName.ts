@@ -2,6 +2,7 @@
 // stored is read back field by field and checked again, so a hand-edited entry never reaches
 // the page or the board as anything but a plain, valid name.
 import { readStoredJson, writeStored } from '../../platform/storage';
+import { sideRandom } from '../../platform/random';
 
 export const PLAYER_KEY = 'halvane-player-v1';
 // The board takes 1 to 16 letters, digits, spaces, - _ or . once the ends are trimmed.
@@ -27,4 +28,12 @@ export function storePlayerName(value: string): boolean {
   const name = cleanName(value);
   if (name === null) return false;
   return writeStored(PLAYER_KEY, JSON.stringify({ name }));
+}
+
+/**
+ * A name to offer in the field before one is kept: a player with only a pad can send under it,
+ * and anyone typing replaces it.
+ */
+export function suggestedName(): string {
+  return `Pilot ${1000 + Math.floor(sideRandom() * 9000)}`;
 }
