@@ -196,25 +196,33 @@ test.describe('SEND TO BOARD on the end screen', () => {
     await expect.poll(() => gameMode(page)).toBe('menu');
   });
 
-  test('a pad walks to it with the d-pad and sends with A under the kept name; A then returns to the menu', async ({ page }) => {
+  /**
+   * A daily run lost with a pad connected, the board answering every send at `rank` of the
+   * `board` given, and the end screen past its first second; what was sent is collected.
+   */
+  async function padAtEndScreen(page: Page, rank: number, board: readonly string[]): Promise<{ name?: string; run?: unknown }[]> {
     await installScriptedPads(page);
-    await page.addInitScript(([key]) => localStorage.setItem(key!, JSON.stringify({ name: 'Pad Pilot' })), [PLAYER_KEY]);
-    const sent: unknown[] = [];
+    const sent: { name?: string; run?: unknown }[] = [];
     await page.route('**/api/**', (route) => {
       const url = new URL(route.request().url());
       if (url.pathname === '/api/runs') {
         sent.push(route.request().postDataJSON());
-        return route.fulfill({ status: 201, json: { id: 'p1', board: 'daily', score: 1, stage: 1, victory: false, rank: 4 } });
+        return route.fulfill({ status: 201, json: { id: 'p1', board: 'daily', score: 1, stage: 1, victory: false, rank } });
       }
-      return route.fulfill({ json: { board: 'daily', entries: entries(['A', 'B', 'C', 'Pad Pilot', 'E']) } });
+      return route.fulfill({ json: { board: 'daily', entries: entries(board) } });
     });
     await openGame(page);
     await page.getByRole('button', { name: 'DAILY RUN' }).click();
     await waitForPlay(page);
     await sweepToGameOver(page);
     await page.waitForTimeout(1100);
-    const pad = scriptedPad(page);
-    await pad.connect(0);
+    await scriptedPad(page).connect(0);
+    return sent;
+  }
+
+  test('a pad walks to it with the d-pad and sends with A under the kept name; A then returns to the menu', async ({ page }) => {
+    await page.addInitScript(([key]) => localStorage.setItem(key!, JSON.stringify({ name: 'Pad Pilot' })), [PLAYER_KEY]);
+    const sent = await padAtEndScreen(page, 4, ['A', 'B', 'C', 'Pad Pilot', 'E']);
     await tap(page, BUTTON.down);
     expect(await focusedElement(page)).toBe('SAVE RUN');
     await tap(page, BUTTON.right);
@@ -230,23 +238,7 @@ test.describe('SEND TO BOARD on the end screen', () => {
   });
 
   test('a pad with no name kept sends under the name the field offers: A, down to SEND, A', async ({ page }) => {
-    await installScriptedPads(page);
-    const sent: { name?: string }[] = [];
-    await page.route('**/api/**', (route) => {
-      const url = new URL(route.request().url());
-      if (url.pathname === '/api/runs') {
-        sent.push(route.request().postDataJSON());
-        return route.fulfill({ status: 201, json: { id: 'p2', board: 'daily', score: 1, stage: 1, victory: false, rank: 2 } });
-      }
-      return route.fulfill({ json: { board: 'daily', entries: entries(['A', 'B']) } });
-    });
-    await openGame(page);
-    await page.getByRole('button', { name: 'DAILY RUN' }).click();
-    await waitForPlay(page);
-    await sweepToGameOver(page);
-    await page.waitForTimeout(1100);
-    const pad = scriptedPad(page);
-    await pad.connect(0);
+    const sent = await padAtEndScreen(page, 2, ['A', 'B']);
     await tap(page, BUTTON.down);
     await tap(page, BUTTON.right);
     expect(await focusedElement(page)).toBe('SEND TO BOARD');
