@@ -37,6 +37,11 @@ let boxShielded = new Uint8Array(64);
 // craft's field goes the generic way and boxes the number).
 let boxHp = new Float64Array(64);
 let boxHit = new Uint8Array(64);
+// The cells each craft's widened box reaches (see indexCraft), columns and rows from and to.
+let spanLeft = new Int32Array(64);
+let spanRight = new Int32Array(64);
+let spanTop = new Int32Array(64);
+let spanBottom = new Int32Array(64);
 
 function copyCraftBoxes(ctx: GameContext, enemies: readonly Enemy[]): void {
   const n = enemies.length;
@@ -49,6 +54,10 @@ function copyCraftBoxes(ctx: GameContext, enemies: readonly Enemy[]): void {
     boxShielded = new Uint8Array(size);
     boxHp = new Float64Array(size);
     boxHit = new Uint8Array(size);
+    spanLeft = new Int32Array(size);
+    spanRight = new Int32Array(size);
+    spanTop = new Int32Array(size);
+    spanBottom = new Int32Array(size);
   }
   for (let j = 0; j < n; j++) {
     const e = enemies[j]!;
@@ -104,10 +113,6 @@ let gridLeft = 0;
 let gridTop = 0;
 let cellStart = new Int32Array(2);
 let cellCraft = new Int32Array(256);
-let spanLeft = new Int32Array(64);
-let spanRight = new Int32Array(64);
-let spanTop = new Int32Array(64);
-let spanBottom = new Int32Array(64);
 
 function cellIndex(value: number, origin: number, count: number): number {
   const c = Math.floor((value - origin) / CELL);
@@ -133,6 +138,7 @@ function reachOf(shots: readonly PlayerShot[], missiles: readonly Missile[]): nu
   return widest + 1;
 }
 
+/** Lists the craft copied by copyCraftBoxes (which sizes the spans too) in their cells. */
 function indexCraft(ctx: GameContext, craft: number, reach: number): void {
   gridLeft = -EDGE;
   gridTop = -EDGE;
@@ -140,13 +146,6 @@ function indexCraft(ctx: GameContext, craft: number, reach: number): void {
   gridRows = Math.max(1, Math.ceil((ctx.worldHeight + 2 * EDGE) / CELL) || 1);
   const cells = gridCols * gridRows;
   if (cellStart.length < cells + 1) cellStart = new Int32Array(cells + 1);
-  if (spanLeft.length < craft) {
-    const size = Math.max(craft, 2 * spanLeft.length);
-    spanLeft = new Int32Array(size);
-    spanRight = new Int32Array(size);
-    spanTop = new Int32Array(size);
-    spanBottom = new Int32Array(size);
-  }
   cellStart.fill(0, 0, cells + 1);
   let listed = 0;
   for (let j = 0; j < craft; j++) {
