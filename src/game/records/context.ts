@@ -74,14 +74,23 @@ export interface ContextOutlets {
 export function createGameContext(onHud: (snapshot: HudSnapshot) => void = () => {}, outlets: ContextOutlets = {}): GameContext {
   const loose = looseScope();
   const scope: RunScope & RunStreams = { worldWidth: loose.worldWidth, worldHeight: loose.worldHeight, random: loose.random, fight: loose.random, waves: null };
+  // One literal with every field, never a spread: a copied object's shape depends on its
+  // source's history, and a context of a new shape throws the step out of optimised code.
   return {
-    ...scope,
+    worldWidth: scope.worldWidth,
+    worldHeight: scope.worldHeight,
+    random: scope.random,
+    fight: scope.fight,
+    waves: scope.waves,
     state: createGameState(scope),
     player: createPlayer(scope),
     input: createInputState(),
     hud: createHudSnapshot(),
     onHud,
     canvas: null,
+    // Present from the start, so every context has one shape whether or not a run set them.
+    run: null,
+    recorder: null,
     quiet: false,
     checkpointHeld: false,
     announcer: outlets.announcer ?? null,
