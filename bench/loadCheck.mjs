@@ -1,9 +1,10 @@
 // The load test's timing of run checks, on a thread of its own started with the checking pool's
-// heap settings, as a pool thread that has been checking for a while. A fresh thread's first half
-// dozen checks run two to seven times slower while the engine settles on the records' shapes, so
-// the mix is played through and judged three times first. Then five rounds over the mix, each
-// run's best round taken (the machine may be shared, and its neighbours only ever add time), and
-// the best of five whole judgements (reading, the start check, the play) of one fresh run.
+// heap settings, as a pool thread that has been checking for a while. A fresh thread's first
+// few checks run slower while the engine settles on the records' shapes, so the mix is played
+// through and judged three times first. Then ten rounds over the mix, each run's best round
+// taken (the machine may be shared, its neighbours only ever add time, and their busy spells
+// last seconds), and the best of five whole judgements (reading, the start check, the play) of
+// one fresh run.
 import { parentPort, workerData } from 'node:worker_threads';
 import { pathToFileURL } from 'node:url';
 
@@ -23,7 +24,7 @@ for (let round = 0; round < 3; round++) {
   judgeRun(judged, workerData.now);
 }
 const best = runs.map(() => Infinity);
-for (let round = 0; round < 5; round++) {
+for (let round = 0; round < 10; round++) {
   runs.forEach((run, i) => {
     const { result, ms } = cpuMs(() => verifyRunValue(run));
     if (!result.ok) throw new Error(`a load run did not play back: ${result.problem}`);
