@@ -112,9 +112,10 @@ test.describe('the settings panel', () => {
     await expect(panel.locator('h2')).toHaveText('Settings');
     expect(await controls(page)).toEqual({ master: '78', music: '36', sfx: '76', track: 'Skyline Drive', mute: false, autoplay: true });
     expect(await storedSettings(page)).toBeNull();
+    // The panel slides in over 0.16 s: its place is read once it has come to rest.
+    await expect.poll(async () => (await panel.boundingBox())?.y).toBeCloseTo(72, 0);
     const box = await panel.boundingBox();
     const viewport = page.viewportSize();
-    expect(box?.y).toBeCloseTo(72, 0);
     expect((viewport?.width ?? 0) - ((box?.x ?? 0) + (box?.width ?? 0))).toBeCloseTo(16, 0);
     expect(box?.width).toBeCloseTo(360, 0);
   });
