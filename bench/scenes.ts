@@ -9,7 +9,7 @@ import type { ScreenContext } from '../src/game/page/screenContext';
 import type { HudSnapshot } from '../src/game/records/hud';
 import { keyHeld } from '../src/game/records/input';
 import { updateFrame } from '../src/game/sim/frame';
-import { inputKeyDown, inputKeyUp } from '../src/game/page/runInput';
+import { inputKeyDown, inputKeyUp } from '../src/game/page/loop/runInput';
 import { startRun } from '../src/game/sim/runFlow';
 import { setWorldSize } from '../src/game/records/world';
 import { validateCheckpoint } from '../src/platform/checkpointRecord';

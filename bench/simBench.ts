@@ -5,7 +5,7 @@
 // allocation part with a young generation large enough that no collection falls in a measured
 // run of steps; prints one JSON record.
 import { getHeapSpaceStatistics } from 'node:v8';
-import { advanceFrame } from '../src/game/page/displayFrame';
+import { advanceFrame } from '../src/game/page/loop/displayFrame';
 import { startRecording } from '../src/game/replay/runRecorder';
 import { createRunLog } from '../src/game/records/runLog';
 import { PAGE_OUTLETS } from '../src/game/page/pageOutlets';

@@ -5,9 +5,9 @@
 // must end where it ended. A changed input is caught; a long run's record stays small.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createPageContext } from '../src/game/testing/pageContext';
-import { advanceFrame } from '../src/game/page/displayFrame';
-import { beginDailyRun, beginRun } from '../src/game/page/runStarts';
-import { inputBomb, inputClear, inputKeyDown, inputKeyUp, inputResize, inputStick, inputTap, inputTogglePause } from '../src/game/page/runInput';
+import { advanceFrame } from '../src/game/page/loop/displayFrame';
+import { beginDailyRun, beginRun } from '../src/game/page/loop/runStarts';
+import { inputBomb, inputClear, inputKeyDown, inputKeyUp, inputResize, inputStick, inputTap, inputTogglePause } from '../src/game/page/loop/runInput';
 import { buildRecord, lastFinishedRecord } from '../src/game/replay/runRecorder';
 import { encodeInput, readRunRecord, type RunRecord } from '../src/game/replay/runRecord';
 import { checkRecordNow } from '../src/game/replay/runCheck';

@@ -2,9 +2,9 @@
 // restless scripted pilot through the page's own input gate and recorder (needs a page
 // environment for the store the page context keeps).
 import { createPageContext } from '../../src/game/testing/pageContext';
-import { advanceFrame } from '../../src/game/page/displayFrame';
-import { beginDailyRun, beginRun } from '../../src/game/page/runStarts';
-import { inputBomb, inputKeyDown, inputKeyUp, inputStick, inputTap } from '../../src/game/page/runInput';
+import { advanceFrame } from '../../src/game/page/loop/displayFrame';
+import { beginDailyRun, beginRun } from '../../src/game/page/loop/runStarts';
+import { inputBomb, inputKeyDown, inputKeyUp, inputStick, inputTap } from '../../src/game/page/loop/runInput';
 import { buildRecord, lastFinishedRecord } from '../../src/game/replay/runRecorder';
 import type { RunRecord } from '../../src/game/replay/runRecord';
 import { seedRandom, seededRandom, useDefaultRandom } from '../../src/platform/random';

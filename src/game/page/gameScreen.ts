@@ -5,11 +5,11 @@ import { createGameContext } from '../records/context';
 import { PAGE_OUTLETS } from './pageOutlets';
 import type { HudSnapshot } from '../records/hud';
 import { MAX_STEP } from '../sim/frame';
-import { MENU_START_HOLD } from './screenHolds';
-import { advanceFrame } from './displayFrame';
+import { MENU_START_HOLD } from './loop/screenHolds';
+import { advanceFrame } from './loop/displayFrame';
 import {
   inputBomb, inputClear, inputKeyDown, inputKeyUp, inputQuitRun, inputResize, inputResume, inputStick, inputTap, inputTogglePause,
-} from './runInput';
+} from './loop/runInput';
 import { renderFrame } from '../draw/renderFrame';
 import { noteFrameWork } from '../draw/pictures/drawScale';
 import { EVENTS, detailField, listenEvent, unlistenEvent, type Receiver } from '../../platform/events';

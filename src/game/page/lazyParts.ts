@@ -6,10 +6,10 @@ import { lastFinishedRecord } from '../replay/runRecorder';
 import { REPLAY_KEY } from '../replay/runFormat';
 import { readStored } from '../../platform/storage';
 
-type RecordedRuns = typeof import('./replayControl');
-type MenuPanels = typeof import('./menuPanels');
-type Boards = typeof import('./boardSend');
-type BoardOffer = typeof import('./boardOffer');
+type RecordedRuns = typeof import('./replays/replayControl');
+type MenuPanels = typeof import('./menu/menuPanels');
+type Boards = typeof import('./boards/boardSend');
+type BoardOffer = typeof import('./boards/boardOffer');
 
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
@@ -24,10 +24,10 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-export const loadRecordedRuns: () => Promise<RecordedRuns> = once(() => import('./replayControl'));
-export const loadMenuPanels: () => Promise<MenuPanels> = once(() => import('./menuPanels'));
-export const loadBoards: () => Promise<Boards> = once(() => import('./boardSend'));
-export const loadBoardOffer: () => Promise<BoardOffer> = once(() => import('./boardOffer'));
+export const loadRecordedRuns: () => Promise<RecordedRuns> = once(() => import('./replays/replayControl'));
+export const loadMenuPanels: () => Promise<MenuPanels> = once(() => import('./menu/menuPanels'));
+export const loadBoards: () => Promise<Boards> = once(() => import('./boards/boardSend'));
+export const loadBoardOffer: () => Promise<BoardOffer> = once(() => import('./boards/boardOffer'));
 
 /** Whether a finished run may be there to watch: this page's own, or text under its key. */
 export function mayHaveRecord(): boolean {

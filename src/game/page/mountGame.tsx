@@ -4,11 +4,11 @@ import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { GamePage } from './GamePage';
 import { createGameScreen, type GameScreen } from './gameScreen';
-import { fieldClick, fieldPressDown, requestFreshStart } from './screenHolds';
+import { fieldClick, fieldPressDown, requestFreshStart } from './loop/screenHolds';
 import { markPageState } from './pageMarks';
 import type { HudSnapshot } from '../records/hud';
 import type { WorldSize } from './GamePage';
-import { useRunMenu } from './runMenu';
+import { useRunMenu } from './menu/runMenu';
 
 type HudListener = (snapshot: HudSnapshot) => void;
 

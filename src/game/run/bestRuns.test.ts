@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_BEST_RUNS, RECORDS_KEY, loadBestRuns, offerRun, placeRun, storeBestRuns, type BestRun } from './bestRuns';
 import { createPageContext } from '../testing/pageContext';
-import { advanceFrame } from '../page/displayFrame';
-import { beginDailyRun, beginRun } from '../page/runStarts';
+import { advanceFrame } from '../page/loop/displayFrame';
+import { beginDailyRun, beginRun } from '../page/loop/runStarts';
 import { endLine } from '../records/runLog';
 import { CHECKPOINT_KEY } from '../../platform/globals';
 import { validateCheckpoint } from '../../platform/checkpointRecord';

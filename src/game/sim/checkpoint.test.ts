@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkpointPayload, clearCheckpoint, saveCheckpoint } from './checkpoint';
-import { receiveResume } from '../page/runStarts';
+import { receiveResume } from '../page/loop/runStarts';
 import { beginStage, clearStage, resetGame, startRun } from './runFlow';
 import { damagePlayer } from './damage';
 import { createPageContext } from '../testing/pageContext';

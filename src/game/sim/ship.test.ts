@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firePlayerVolley, updateShip } from './ship';
-import { handleKeyDown, handleKeyUp, queueTapFire, updateJoystick } from '../page/controls';
+import { handleKeyDown, handleKeyUp, queueTapFire, updateJoystick } from '../page/loop/controls';
 import { startRun } from './runFlow';
 import { createPageContext } from '../testing/pageContext';
 import { setWorldSize } from '../records/world';

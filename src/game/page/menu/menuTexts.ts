@@ -2,9 +2,9 @@
 // run as one line. None of them begins with a read-out word ("Stage ", "Score ", "Lives ",
 // "Mode ") or a banner cue (boss, stage, final clear, you win, game over) the other layers
 // look for, and none is START: the page's texts are how those layers read the game.
-import type { InputKind } from '../../platform/flags';
-import type { BestRun } from '../run/bestRuns';
-import { groupThousands } from '../records/runLog';
+import type { InputKind } from '../../../platform/flags';
+import type { BestRun } from '../../run/bestRuns';
+import { groupThousands } from '../../records/runLog';
 
 export const CONTROL_HINTS: Readonly<Record<InputKind, string>> = Object.freeze({
   keyboard: 'Arrows or WASD to steer · Space to fire · K bomb · P pause',

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h, render } from 'preact';
 import { BoardsPanel, ownPlace } from './menuPanels';
-import type { Board, BoardAnswer, BoardClient, BoardEntry } from './boardClient';
+import type { Board, BoardAnswer, BoardClient, BoardEntry } from '../boards/boardClient';
 
 let container: HTMLElement;
 beforeEach(() => {

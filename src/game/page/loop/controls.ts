@@ -1,14 +1,14 @@
 // The input receivers: keys, tap fire, the steering stick, clearing touch actions, the bomb.
 // They change the records between frames; a bomb resolves at once.
-import type { ScreenContext } from './screenContext';
-import { setJoystickInactive } from '../records/input';
-import { queueTapShot } from '../sim/touchActions';
-import { clamp } from '../records/world';
-import { flipPause, pauseAllowed } from '../sim/runFlow';
+import type { ScreenContext } from '../screenContext';
+import { setJoystickInactive } from '../../records/input';
+import { queueTapShot } from '../../sim/touchActions';
+import { clamp } from '../../records/world';
+import { flipPause, pauseAllowed } from '../../sim/runFlow';
 import { pressOnEndScreen, requestFreshStart } from './screenHolds';
-import { triggerBomb } from '../sim/bomb';
-import { detailField } from '../../platform/events';
-import { FLAGS, hasFlag } from '../../platform/flags';
+import { triggerBomb } from '../../sim/bomb';
+import { detailField } from '../../../platform/events';
+import { FLAGS, hasFlag } from '../../../platform/flags';
 
 const SCROLL_KEYS: ReadonlySet<string> = new Set(['arrowup', 'arrowdown', 'arrowleft', 'arrowright', ' ']);
 // Keys the game acts on in a run; their page default is taken too, so a button left with the

@@ -1,8 +1,8 @@
 // The name a player's runs go on the boards under, kept on the device as {"name":"…"}. What is
 // stored is read back field by field and checked again, so a hand-edited entry never reaches
 // the page or the board as anything but a plain, valid name.
-import { readStoredJson, writeStored } from '../../platform/storage';
-import { sideRandom } from '../../platform/random';
+import { readStoredJson, writeStored } from '../../../platform/storage';
+import { sideRandom } from '../../../platform/random';
 
 export const PLAYER_KEY = 'halvane-player-v1';
 // The board takes 1 to 16 letters, digits, spaces, - _ or . once the ends are trimmed.

@@ -2,19 +2,19 @@
 // open panel, and what it offers around recorded and daily runs; with the actions behind its
 // buttons. Re-read when the menu comes back and whenever the game says the menu changed.
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import type { ScreenContext } from './screenContext';
-import type { HudSnapshot } from '../records/hud';
-import { loadBestRuns, type BestRun } from '../run/bestRuns';
-import { utcDate } from '../records/daily';
-import { requestDailyStart, startAskText } from './screenHolds';
-import { readDailyBest } from '../run/dailyBest';
-import { lastFinishedRecord } from '../replay/runRecorder';
-import { INPUT_ATTRIBUTE, readInputKind, type InputKind } from '../../platform/flags';
-import { saveRunFile } from './saveRunFile';
-import { loadBoards, loadRecordedRuns, mayHaveRecord, useLoaded } from './lazyParts';
+import type { ScreenContext } from '../screenContext';
+import type { HudSnapshot } from '../../records/hud';
+import { loadBestRuns, type BestRun } from '../../run/bestRuns';
+import { utcDate } from '../../records/daily';
+import { requestDailyStart, startAskText } from '../loop/screenHolds';
+import { readDailyBest } from '../../run/dailyBest';
+import { lastFinishedRecord } from '../../replay/runRecorder';
+import { INPUT_ATTRIBUTE, readInputKind, type InputKind } from '../../../platform/flags';
+import { saveRunFile } from '../replays/saveRunFile';
+import { loadBoards, loadRecordedRuns, mayHaveRecord, useLoaded } from '../lazyParts';
 import { MENU_TEXTS } from './menuTexts';
 import type { MenuInfo, MenuPanel } from './MenuOverlay';
-import type { PlaybackInfo } from './GamePage';
+import type { PlaybackInfo } from '../GamePage';
 
 /** The input whose controls the menu names: the last one used, else what the screen suggests. */
 function shownInput(): InputKind {

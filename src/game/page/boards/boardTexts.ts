@@ -1,6 +1,6 @@
 // The boards' texts: the panel, the end screen's name and answers. Fetched with the boards. None
 // begins with a read-out word or a banner cue the other layers look for, and none is START.
-import { BOARD_LABELS } from './menuTexts';
+import { BOARD_LABELS } from '../menu/menuTexts';
 
 /** The boards: the menu's panel and the end screen's offer. */
 export const BOARD_PANEL_TEXTS = Object.freeze({

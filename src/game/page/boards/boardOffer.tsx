@@ -3,7 +3,7 @@
 // the keys typed into its name are its own: none returns to the menu or reaches the game.
 // Fetched on the first press; the end screen's own button stands in for it until then.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { RunRecord } from '../replay/runFormat';
+import type { RunRecord } from '../../replay/runFormat';
 import { BOARD_PANEL_TEXTS } from './boardTexts';
 import { sendToBoard } from './boardSend';
 import { cleanName, readPlayerName, suggestedName } from './playerName';

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { placeLine, sendToBoard } from './boardSend';
 import { PLAYER_KEY } from './playerName';
 import type { Board, BoardAnswer, BoardClient, BoardEntry, SentRun } from './boardClient';
-import type { RunRecord } from '../replay/runFormat';
+import type { RunRecord } from '../../replay/runFormat';
 
 const TODAY = '2026-12-25';
 

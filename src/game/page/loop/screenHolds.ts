@@ -3,10 +3,10 @@
 // fresh run; and a fresh start asks again before it replaces a stored save. Reads the stored
 // save through the shared reader; never touches the run's records but through resetGame and
 // beginRun. The clocks are the screen's own, beside the run's context.
-import type { ScreenContext } from './screenContext';
-import { resetGame } from '../sim/runFlow';
+import type { ScreenContext } from '../screenContext';
+import { resetGame } from '../../sim/runFlow';
 import { beginDailyRun, beginRun } from './runStarts';
-import { readCheckpoint } from '../../platform/checkpointRecord';
+import { readCheckpoint } from '../../../platform/checkpointRecord';
 
 /** Seconds an end screen stands before any press returns to the menu. */
 export const END_SCREEN_HOLD = 1;

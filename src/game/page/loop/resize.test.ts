@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resizeWorldAndCanvas } from './resize';
-import { createPageContext } from '../testing/pageContext';
+import { createPageContext } from '../../testing/pageContext';
 
 describe('the page\'s world resize', () => {
   it('sets the drawing surface to the new size', () => {

@@ -1,19 +1,19 @@
 // The one gate every input passes on its way to the run. A live run keeps in its record what its
 // steps will read (a tap, a bomb, a clear, a resize, as each lands; the held keys and the stick at
 // each played frame); a playback takes the viewer's keys for itself and lets nothing else in.
-import type { ScreenContext } from './screenContext';
+import type { ScreenContext } from '../screenContext';
 import { handleKeyDown, handleKeyUp, queueTapFire, updateJoystick } from './controls';
-import { clearTouchActions } from '../sim/touchActions';
-import { triggerBomb } from '../sim/bomb';
+import { clearTouchActions } from '../../sim/touchActions';
+import { triggerBomb } from '../../sim/bomb';
 import { resizeWorldAndCanvas } from './resize';
-import { togglePause } from '../sim/runFlow';
-import { announce } from '../sim/announce';
-import { EVENTS } from '../../platform/events';
+import { togglePause } from '../../sim/runFlow';
+import { announce } from '../../sim/announce';
+import { EVENTS } from '../../../platform/events';
 import { receiveResume } from './runStarts';
 import { returnToMenu } from './screenHolds';
-import { recordInput } from '../replay/runRecorder';
-import { quantizeStick, stickFromKept } from '../replay/runFormat';
-import { FLAGS, hasFlag } from '../../platform/flags';
+import { recordInput } from '../../replay/runRecorder';
+import { quantizeStick, stickFromKept } from '../../replay/runFormat';
+import { FLAGS, hasFlag } from '../../../platform/flags';
 
 /** A bomb spent by the receiver just run, in the same run, goes into its record. */
 function noteBomb(ctx: ScreenContext, player: ScreenContext['player'], bombsBefore: number): void {

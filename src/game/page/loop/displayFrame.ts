@@ -2,10 +2,10 @@
 // about the run (its record, the seconds of play, the end offered to the best runs), or one
 // display frame of a playback. The frame loop calls this in place of the bare step; tests and
 // benchmarks may still call the step itself.
-import type { ScreenContext } from './screenContext';
-import { updateFrame } from '../sim/frame';
-import { finishRun } from '../run/runEnd';
-import { closeRecordedFrame, finishRecording, openRecordedFrame } from '../replay/runRecorder';
+import type { ScreenContext } from '../screenContext';
+import { updateFrame } from '../../sim/frame';
+import { finishRun } from '../../run/runEnd';
+import { closeRecordedFrame, finishRecording, openRecordedFrame } from '../../replay/runRecorder';
 import { tickScreenHolds } from './screenHolds';
 
 export function advanceFrame(ctx: ScreenContext, dt: number): void {

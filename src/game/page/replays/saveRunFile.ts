@@ -1,5 +1,5 @@
 // Hands a run record to the player as a file to keep or send: halvane-run-YYYY-MM-DD-HHMM.json.
-import { recordFileName, type RunRecord } from '../replay/runFormat';
+import { recordFileName, type RunRecord } from '../../replay/runFormat';
 
 export function saveRunFile(record: RunRecord): boolean {
   if (typeof document === 'undefined' || typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function') return false;

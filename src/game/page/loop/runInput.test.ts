@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { inputQuitRun } from './runInput';
-import { beginStage } from '../sim/runFlow';
+import { beginStage } from '../../sim/runFlow';
 import { beginRun } from './runStarts';
 import { advanceFrame } from './displayFrame';
-import { createPageContext } from '../testing/pageContext';
-import { loadBestRuns } from '../run/bestRuns';
-import { setWorldSize } from '../records/world';
-import type { ScreenContext } from './screenContext';
-import { EVENTS } from '../../platform/events';
-import { readCheckpoint } from '../../platform/checkpointRecord';
-import { useDefaultRandom } from '../../platform/random';
-import { collect, releaseEvents } from '../testing/eventLog';
+import { createPageContext } from '../../testing/pageContext';
+import { loadBestRuns } from '../../run/bestRuns';
+import { setWorldSize } from '../../records/world';
+import type { ScreenContext } from '../screenContext';
+import { EVENTS } from '../../../platform/events';
+import { readCheckpoint } from '../../../platform/checkpointRecord';
+import { useDefaultRandom } from '../../../platform/random';
+import { collect, releaseEvents } from '../../testing/eventLog';
 
 let ctx: ScreenContext;
 beforeEach(() => {

@@ -1,20 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { handleKeyDown, handleKeyUp, queueTapFire, updateJoystick } from './controls';
-import { clearTouchActions } from '../sim/touchActions';
-import { beginStage, startRun, togglePause } from '../sim/runFlow';
-import { createPageContext } from '../testing/pageContext';
+import { clearTouchActions } from '../../sim/touchActions';
+import { beginStage, startRun, togglePause } from '../../sim/runFlow';
+import { createPageContext } from '../../testing/pageContext';
 import { advanceFrame } from './displayFrame';
 import { END_SCREEN_HOLD, fieldClick, fieldPressDown, requestFreshStart, startAskText } from './screenHolds';
-import { setWorldSize } from '../records/world';
-import type { ScreenContext } from './screenContext';
-import type { Flow } from '../records/gameState';
-import { EVENTS } from '../../platform/events';
-import { collect, releaseEvents } from '../testing/eventLog';
-import { FLAGS, clearFlag, setFlag } from '../../platform/flags';
-import { CHECKPOINT_KEY } from '../../platform/globals';
-import { readCheckpoint } from '../../platform/checkpointRecord';
-import { seedRandom, useDefaultRandom } from '../../platform/random';
+import { setWorldSize } from '../../records/world';
+import type { ScreenContext } from '../screenContext';
+import type { Flow } from '../../records/gameState';
+import { EVENTS } from '../../../platform/events';
+import { collect, releaseEvents } from '../../testing/eventLog';
+import { FLAGS, clearFlag, setFlag } from '../../../platform/flags';
+import { CHECKPOINT_KEY } from '../../../platform/globals';
+import { readCheckpoint } from '../../../platform/checkpointRecord';
+import { seedRandom, useDefaultRandom } from '../../../platform/random';
 
 function key(type: 'keydown' | 'keyup', keyName: string, options: { code?: string; repeat?: boolean } = {}): KeyboardEvent {
   return new KeyboardEvent(type, { key: keyName, code: options.code ?? '', repeat: options.repeat ?? false, cancelable: true });

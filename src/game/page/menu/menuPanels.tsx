@@ -3,14 +3,14 @@
 // Other players' names are shown as text only, and never as page text the other layers read:
 // a name such as "GAME OVER" or "BOSS" must not be taken for the game's own words.
 import { useEffect, useState } from 'preact/hooks';
-import type { BestRun } from '../run/bestRuns';
-import { groupThousands } from '../records/runLog';
-import { PICKUP_LOOKS } from '../draw/effectDrawing';
+import type { BestRun } from '../../run/bestRuns';
+import { groupThousands } from '../../records/runLog';
+import { PICKUP_LOOKS } from '../../draw/effectDrawing';
 import { MENU_TEXTS, runDate } from './menuTexts';
-import { BOARD_PANEL_TEXTS } from './boardTexts';
+import { BOARD_PANEL_TEXTS } from '../boards/boardTexts';
 import { HOW_TO_PLAY } from './howToPlay';
-export { readPlayerName } from './playerName';
-import { BOARD_MAX_LIMIT, createBoardClient, type Board, type BoardAnswer, type BoardClient, type BoardEntry } from './boardClient';
+export { readPlayerName } from '../boards/playerName';
+import { BOARD_MAX_LIMIT, createBoardClient, type Board, type BoardAnswer, type BoardClient, type BoardEntry } from '../boards/boardClient';
 
 // The best runs panel lists this many, and each board its top this many.
 const LISTED_RUNS = 5;

@@ -1,13 +1,13 @@
 // Sending a finished run to its board, and fetching a board's run to watch it. Fetched on first
 // use. The run goes as SAVE RUN writes it; the answer is one line for the end screen: the place
 // the board gave it, or the board's own sentence when it refused the run.
-import type { ScreenContext } from './screenContext';
-import type { RunRecord } from '../replay/runFormat';
-import { utcDate } from '../records/daily';
+import type { ScreenContext } from '../screenContext';
+import type { RunRecord } from '../../replay/runFormat';
+import { utcDate } from '../../records/daily';
 import { BOARD_MAX_LIMIT, createBoardClient, type BoardClient, type SentRun } from './boardClient';
 import { cleanName, readPlayerName, storePlayerName } from './playerName';
 import { BOARD_PANEL_TEXTS } from './boardTexts';
-import { notify, watchRunValue } from './replayControl';
+import { notify, watchRunValue } from '../replays/replayControl';
 
 export { readPlayerName };
 

@@ -3,13 +3,13 @@
 // A panel sits over the field and closes by Escape, its Close button or a tap outside it; its
 // frame is here, its contents are fetched on first use (lazyParts).
 import { useEffect, useRef } from 'preact/hooks';
-import type { InputKind } from '../../platform/flags';
-import type { BestRun } from '../run/bestRuns';
-import { groupThousands } from '../records/runLog';
+import type { InputKind } from '../../../platform/flags';
+import type { BestRun } from '../../run/bestRuns';
+import { groupThousands } from '../../records/runLog';
 import { BOARD_LABELS, CONTROL_HINTS, MENU_TEXTS, RUN_TEXTS, bestLine } from './menuTexts';
-import { START_LABEL } from '../../platform/pageContract';
-import { loadMenuPanels, useLoaded } from './lazyParts';
-import { utcDate } from '../records/daily';
+import { START_LABEL } from '../../../platform/pageContract';
+import { loadMenuPanels, useLoaded } from '../lazyParts';
+import { utcDate } from '../../records/daily';
 
 export type MenuPanel = 'best' | 'help' | 'boards';
 

@@ -2,16 +2,16 @@
 // own time (four times as fast while fire is held), the run's own HUD shows, and the live
 // inputs only steer the playback: fire for speed, P or the settings for a pause, Escape or
 // Enter to leave. It announces nothing and stores nothing; its end returns to the menu.
-import type { ReplayDriver, ScreenContext } from './screenContext';
-import { syncHud } from '../sim/hud';
-import { resetGame } from '../sim/runFlow';
-import { keyName } from './controls';
-import { createCursor, endAgrees, loadRecordedStart, nextFrameMs, playRecordedFrame, startAgrees } from '../replay/runPlayback';
-import type { RunInput, RunRecord } from '../replay/runRecord';
-import { groupThousands } from '../records/runLog';
-import { EVENTS, sendEvent } from '../../platform/events';
-import { FLAGS, clearFlag, setFlag } from '../../platform/flags';
-import { freshSeed, seededRandom } from '../../platform/random';
+import type { ReplayDriver, ScreenContext } from '../screenContext';
+import { syncHud } from '../../sim/hud';
+import { resetGame } from '../../sim/runFlow';
+import { keyName } from '../loop/controls';
+import { createCursor, endAgrees, loadRecordedStart, nextFrameMs, playRecordedFrame, startAgrees } from '../../replay/runPlayback';
+import type { RunInput, RunRecord } from '../../replay/runRecord';
+import { groupThousands } from '../../records/runLog';
+import { EVENTS, sendEvent } from '../../../platform/events';
+import { FLAGS, clearFlag, setFlag } from '../../../platform/flags';
+import { freshSeed, seededRandom } from '../../../platform/random';
 
 // Holding fire plays this many times as fast.
 export const FAST_FACTOR = 4;

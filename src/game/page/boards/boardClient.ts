@@ -3,7 +3,7 @@
 // cannot be reached, and a refusal carries the server's own sentence for the player. Nothing
 // here touches the run: the game plays the same with or without a board.
 import { BOARD_PANEL_TEXTS } from './boardTexts';
-import { isRecord, ownField } from '../../platform/storedFields';
+import { isRecord, ownField } from '../../../platform/storedFields';
 
 export const BOARD_TEXTS = Object.freeze({
   unreachable: BOARD_PANEL_TEXTS.unreachable,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PLAYER_KEY, cleanName, readPlayerName, storePlayerName, suggestedName } from './playerName';
-import { setSideRandomSource, useDefaultRandom } from '../../platform/random';
+import { setSideRandomSource, useDefaultRandom } from '../../../platform/random';
 
 beforeEach(() => {
   localStorage.clear();

@@ -1,10 +1,10 @@
 // Starting a run from the page: the run's own start, then its recording, and the menu's line
 // cleared. The resume request's receiver starts one from a checkpoint another layer sends.
-import type { ScreenContext } from './screenContext';
-import { dailyStart, setUpRun, type RunStart } from '../run/runStart';
-import { startRecording } from '../replay/runRecorder';
-import { detailField } from '../../platform/events';
-import { validateCheckpoint, type Checkpoint } from '../../platform/checkpointRecord';
+import type { ScreenContext } from '../screenContext';
+import { dailyStart, setUpRun, type RunStart } from '../../run/runStart';
+import { startRecording } from '../../replay/runRecorder';
+import { detailField } from '../../../platform/events';
+import { validateCheckpoint, type Checkpoint } from '../../../platform/checkpointRecord';
 
 export function beginRun(ctx: ScreenContext, start: RunStart = {}): void {
   const begun = setUpRun(ctx, start);

@@ -3,13 +3,13 @@
 // it is shown; a record that is not a run, comes from a newer game or other rules, or does not
 // play back exactly leaves one clear line on the menu and changes nothing stored. Fetched on
 // first use (lazyParts): the first frame never waits for it.
-import type { ScreenContext } from './screenContext';
-import { REPLAY_KEY, MAX_RECORD_TEXT, readRunRecord, type RunInput, type RunRecord } from '../replay/runRecord';
-import { RUN_PROBLEMS } from '../replay/verifyRun';
-import { checkRecord, type CheckHandle } from '../replay/runCheck';
+import type { ScreenContext } from '../screenContext';
+import { REPLAY_KEY, MAX_RECORD_TEXT, readRunRecord, type RunInput, type RunRecord } from '../../replay/runRecord';
+import { RUN_PROBLEMS } from '../../replay/verifyRun';
+import { checkRecord, type CheckHandle } from '../../replay/runCheck';
 import { beginReplay } from './replay';
-import { lastFinishedRecord } from '../replay/runRecorder';
-import { readStoredJson } from '../../platform/storage';
+import { lastFinishedRecord } from '../../replay/runRecorder';
+import { readStoredJson } from '../../../platform/storage';
 import { saveRunFile } from './saveRunFile';
 
 export const RECORD_NOTICES = Object.freeze({
