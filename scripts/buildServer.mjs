@@ -19,7 +19,7 @@ export async function buildServer(outDir = join(root, 'dist-server')) {
       minify: false,
       copyPublicDir: false,
       rollupOptions: {
-        input: { main: join(root, 'server/main.ts'), checkWorker: join(root, 'server/checkWorker.ts') },
+        input: { main: join(root, 'server/main.ts'), checkWorker: join(root, 'server/check/checkWorker.ts') },
         output: { format: 'es', entryFileNames: '[name].mjs', chunkFileNames: '[name]-[hash].mjs' },
       },
     },

@@ -7,12 +7,12 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import cors from '@fastify/cors';
 import { RUN_RULES } from '../src/game/replay/runRecord';
-import type { Store, RankedEntry } from './store';
-import type { Checker } from './checker';
-import { boardName, NAME_REFUSAL } from './names';
-import { runId, RUN_ID } from './runId';
-import { RateWindows } from './rateWindows';
-import { BoardCopies } from './boardCopies';
+import type { Store, RankedEntry } from './store/store';
+import type { Checker } from './check/checker';
+import { boardName, NAME_REFUSAL } from './players/names';
+import { runId, RUN_ID } from './check/runId';
+import { RateWindows } from './limits/rateWindows';
+import { BoardCopies } from './store/boardCopies';
 
 export const BODY_LIMIT = 512 * 1024;
 export const RUNS_PER_MINUTE = 10;

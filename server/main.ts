@@ -4,8 +4,8 @@
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { buildApp } from './app';
-import { openStore, storeKind } from './store';
-import { createChecker, defaultThreads } from './checker';
+import { openStore, storeKind } from './store/store';
+import { createChecker, defaultThreads } from './check/checker';
 
 function threadsFrom(text: string | undefined): number {
   if (text === undefined || text === '') return defaultThreads();

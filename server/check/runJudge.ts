@@ -2,13 +2,13 @@
 // to a fresh start from stage 1 (or the daily run of today or yesterday), its frames to what a
 // real display steps, then played through with the game's own simulation. The outcome ranked is
 // the one played here, never the one the file claims.
-import { verifyRunValue } from '../src/game/replay/verifyRun';
-import { frameMs, readRunRecord, copyStart, type RunRecord } from '../src/game/replay/runRecord';
-import { createGameContext } from '../src/game/records/context';
-import { createPlayer } from '../src/game/records/player';
-import { seedRunStreams } from '../src/game/records/world';
-import { startRun } from '../src/game/sim/runFlow';
-import { dailySeed, utcDate } from '../src/game/records/daily';
+import { verifyRunValue } from '../../src/game/replay/verifyRun';
+import { frameMs, readRunRecord, copyStart, type RunRecord } from '../../src/game/replay/runRecord';
+import { createGameContext } from '../../src/game/records/context';
+import { createPlayer } from '../../src/game/records/player';
+import { seedRunStreams } from '../../src/game/records/world';
+import { startRun } from '../../src/game/sim/runFlow';
+import { dailySeed, utcDate } from '../../src/game/records/daily';
 
 const DAY_MS = 86_400_000;
 
