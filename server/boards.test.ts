@@ -32,7 +32,7 @@ const folders: string[] = [];
 beforeAll(async () => {
   bundle = await buildBundle();
   checker = createChecker(join(bundle, 'checkWorker.mjs'), 2);
-  pgServer = startPostgres(4651);
+  pgServer = await startPostgres();
 }, 120_000);
 
 afterAll(async () => {

@@ -15,30 +15,34 @@ let pgServer: TestPostgres;
 let databaseUrl: string;
 const started: ChildProcess[] = [];
 
-function startServer(port: number, store: Record<string, string> = { DATABASE_URL: databaseUrl }): Promise<ChildProcess> {
+interface Served { readonly child: ChildProcess; readonly port: number }
+
+/** A server process on a port of the system's choosing (PORT=0), read from the line it prints. */
+function startServer(store: Record<string, string> = { DATABASE_URL: databaseUrl }): Promise<Served> {
   const child = spawn(process.execPath, [join(bundle, 'main.mjs')], {
-    env: { ...process.env, DATABASE_URL: '', HOST: '127.0.0.1', PORT: String(port), HALVANE_WORKERS: '1', HALVANE_LOG: 'off', HALVANE_DIST: join(bundle, 'no-game'), ...store },
+    env: { ...process.env, DATABASE_URL: '', HOST: '127.0.0.1', PORT: '0', HALVANE_WORKERS: '1', HALVANE_LOG: 'off', HALVANE_DIST: join(bundle, 'no-game'), ...store },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   started.push(child);
   return new Promise((resolve, reject) => {
     let said = '';
-    const timer = setTimeout(() => reject(new Error(`server on ${port} did not start: ${said}`)), 30_000);
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${said}`)), 30_000);
     child.stdout!.on('data', (chunk: Buffer) => {
       said += chunk.toString();
-      if (said.includes('served at')) {
+      const served = /served at http:\/\/127\.0\.0\.1:(\d+)\//.exec(said);
+      if (served) {
         clearTimeout(timer);
-        resolve(child);
+        resolve({ child, port: Number(served[1]) });
       }
     });
     child.stderr!.on('data', (chunk: Buffer) => { said += chunk.toString(); });
-    child.once('exit', (code) => reject(new Error(`server on ${port} stopped (${code}): ${said}`)));
+    child.once('exit', (code) => reject(new Error(`server stopped (${code}): ${said}`)));
   });
 }
 
 beforeAll(async () => {
   bundle = await buildBundle();
-  pgServer = startPostgres(4652);
+  pgServer = await startPostgres();
   databaseUrl = await pgServer.database('processes');
 }, 120_000);
 
@@ -79,53 +83,53 @@ describe('server processes killed with runs in flight', () => {
 
   it('on SQLite: a restarted server has every acknowledged entry whole', async () => {
     const store = { HALVANE_DB: join(bundle, 'boards.db') };
-    const server = await startServer(4663, store);
+    const server = await startServer(store);
     const acknowledged = new Map<string, RunRecord>();
     let killed = false;
     await Promise.all(runs.slice(0, 8).map(async (run, i) => {
       try {
-        const answer = await send(4663, run, i);
+        const answer = await send(server.port, run, i);
         if (answer) acknowledged.set(answer.id, run);
         if (acknowledged.size === 2 && !killed) {
           killed = true;
-          server.kill('SIGKILL');
+          server.child.kill('SIGKILL');
         }
       } catch (error) {
         if (!killed) throw error;
       }
     }));
     expect(killed).toBe(true);
-    const restarted = await startServer(4663, store);
-    await expectOnBoard(4663, acknowledged);
-    restarted.kill('SIGTERM');
+    const restarted = await startServer(store);
+    await expectOnBoard(restarted.port, acknowledged);
+    restarted.child.kill('SIGTERM');
   }, 120_000);
 
   it('two processes on one PostgreSQL: every acknowledged entry is on the board from either', async () => {
     // Both start at once: the migrations take their lock, and one of them makes the tables.
-    const [a, b] = await Promise.all([startServer(4661), startServer(4662)]);
+    const [a, b] = await Promise.all([startServer(), startServer()]);
     const acknowledged = new Map<string, RunRecord>();
     let killed = false;
     await Promise.all(runs.map(async (run, i) => {
-      const port = i % 2 === 0 ? 4661 : 4662;
+      const server = i % 2 === 0 ? a : b;
       try {
-        const answer = await send(port, run, i);
+        const answer = await send(server.port, run, i);
         if (answer) acknowledged.set(answer.id, run);
-        if (port === 4661 && !killed) {
+        if (server === a && !killed) {
           killed = true;
-          a!.kill('SIGKILL');
+          a.child.kill('SIGKILL');
         }
       } catch (error) {
         // Only the killed process's calls may go unanswered.
-        if (port !== 4661 || !killed) throw error;
+        if (server !== a || !killed) throw error;
       }
     }));
     expect(killed).toBe(true);
     // Every run sent to the living process was acknowledged, and at least one to the killed one.
     expect(acknowledged.size).toBeGreaterThanOrEqual(9);
 
-    const restarted = await startServer(4661);
-    for (const port of [4661, 4662]) await expectOnBoard(port, acknowledged);
-    restarted.kill('SIGTERM');
-    b!.kill('SIGTERM');
+    const restarted = await startServer();
+    for (const port of [restarted.port, b.port]) await expectOnBoard(port, acknowledged);
+    restarted.child.kill('SIGTERM');
+    b.child.kill('SIGTERM');
   }, 180_000);
 });

@@ -1,7 +1,8 @@
 // Test helper: a real PostgreSQL of the test run's own, in a temporary folder on a loopback
-// port. Debian's initdb refuses root, so as root it runs as the postgres user in a folder that
+// port it finds free (so any number of test runs can share a machine). Debian's initdb refuses root, so as root it runs as the postgres user in a folder that
 // user owns. Any failure to start is thrown: a test that needs it fails, never skips.
 import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, readFileSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
@@ -24,7 +25,21 @@ export interface TestPostgres {
   stop(): void;
 }
 
-export function startPostgres(port: number): TestPostgres {
+/** A loopback port free at the moment of asking: the system's pick for a listener on port 0. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export async function startPostgres(): Promise<TestPostgres> {
+  const port = await freePort();
   const bin = binDir();
   const asRoot = process.getuid?.() === 0;
   const folder = mkdtempSync(join(tmpdir(), 'halvane-pg-'));
