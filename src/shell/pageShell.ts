@@ -19,6 +19,8 @@ import { startRunRefresh } from './runRefresh';
 import { installSettingsPause } from './settingsPause';
 import { installQuitRow } from './quitRow';
 import { bindSteerStick, installControlButtons, watchBombCount } from './touchControls';
+import { installTouchKeepOut } from './touchKeepOut';
+import { installMenuPressGuard } from './menuPressGuard';
 
 let started = false;
 
@@ -32,6 +34,8 @@ export function startPageShell(): void {
   installControlButtons();
   watchBombCount();
   bindSteerStick();
+  installTouchKeepOut();
+  installMenuPressGuard();
   installControlFade();
   watchGameCanvases();
   installContinueButton();

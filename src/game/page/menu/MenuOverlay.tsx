@@ -10,6 +10,7 @@ import { BOARD_LABELS, CONTROL_HINTS, MENU_TEXTS, RUN_TEXTS, bestLine } from './
 import { START_LABEL } from '../../../platform/pageContract';
 import { loadMenuPanels, useLoaded } from '../lazyParts';
 import { utcDate } from '../../records/daily';
+import { ReplaceChoice, type ReplaceAsk } from './ReplaceChoice';
 
 export type MenuPanel = 'best' | 'help' | 'boards';
 
@@ -21,8 +22,8 @@ export interface MenuInfo {
   readonly onPanel: (panel: MenuPanel | null) => void;
   /** One line about recorded runs: a check going on, how a playback ended, why a file was refused. */
   readonly notice: string | null;
-  /** Under START while a fresh start waits for its second press. */
-  readonly ask: string | null;
+  /** The choice under START while a save is stored and START was pressed. */
+  readonly ask: ReplaceAsk | null;
   /** A finished run is there to watch (and save). */
   readonly canWatch: boolean;
   /** Today's best daily score, when there is one. */
@@ -155,7 +156,7 @@ export function MenuOverlay({ info, onStart }: { info: MenuInfo; onStart: (fromK
       <div class="hv-start-overlay">
         <button type="button" class="retro-start" onClick={(event) => onStart(keyMadeClick(event))}>{START_LABEL}</button>
       </div>
-      {info.ask && <div class="hv-start-ask" role="status">{info.ask}</div>}
+      {info.ask && <ReplaceChoice ask={info.ask} />}
       <div class="hv-menu-extras">
       <RunsRow info={info} />
       {info.notice && <div class="hv-menu-notice" role="status">{info.notice}</div>}

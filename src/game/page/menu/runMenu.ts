@@ -6,7 +6,7 @@ import type { ScreenContext } from '../screenContext';
 import type { HudSnapshot } from '../../records/hud';
 import { loadBestRuns, type BestRun } from '../../run/bestRuns';
 import { utcDate } from '../../records/daily';
-import { requestDailyStart, startAskText } from '../loop/screenHolds';
+import { keepSave, replaceSave, requestDailyStart, startAskText } from '../loop/screenHolds';
 import { readDailyBest } from '../../run/dailyBest';
 import { lastFinishedRecord } from '../../replay/runRecorder';
 import { INPUT_ATTRIBUTE, readInputKind, type InputKind } from '../../../platform/flags';
@@ -84,7 +84,9 @@ export function useRunMenu(ctx: ScreenContext, hud: HudSnapshot): { menu: MenuIn
       setPanel(next);
     },
     notice: ctx.menuNotice ?? null,
-    ask: hud.flow === 'menu' && ctx.startAsk ? startAskText(ctx.startAsk.stage) : null,
+    ask: hud.flow === 'menu' && ctx.startAsk
+      ? { line: startAskText(ctx.startAsk.stage), onKeep: () => keepSave(ctx), onReplace: () => replaceSave(ctx) }
+      : null,
     canWatch,
     dailyBest,
     onDaily: (fromKey) => requestDailyStart(ctx, fromKey),
