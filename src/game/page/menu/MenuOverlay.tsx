@@ -126,6 +126,16 @@ function keyMadeClick(event: MouseEvent): boolean {
   return event.detail === 0;
 }
 
+/**
+ * After a pointer's press on a menu control the focus is let go, so Enter and Space start a run
+ * rather than save the file again or reopen the picker. Keys and pads keep their focus.
+ */
+function letGoAfterPointer(event: MouseEvent): void {
+  if (keyMadeClick(event) || !(event.target instanceof Element)) return;
+  const control = event.target.closest('button, input, select, a[href]');
+  if (control instanceof HTMLElement && control === document.activeElement) control.blur();
+}
+
 export function MenuOverlay({ info, onStart }: { info: MenuInfo; onStart: (fromKey: boolean) => void }) {
   const { input, panel, onPanel } = info;
   const runs = info.runs;
@@ -157,7 +167,7 @@ export function MenuOverlay({ info, onStart }: { info: MenuInfo; onStart: (fromK
         <button type="button" class="retro-start" onClick={(event) => onStart(keyMadeClick(event))}>{START_LABEL}</button>
       </div>
       {info.ask && <ReplaceChoice ask={info.ask} />}
-      <div class="hv-menu-extras">
+      <div class="hv-menu-extras" onClick={letGoAfterPointer}>
       <RunsRow info={info} />
       {info.notice && <div class="hv-menu-notice" role="status">{info.notice}</div>}
       <div class="hv-menu-below">
