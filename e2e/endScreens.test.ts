@@ -307,7 +307,7 @@ test('the banner\'s page copy is kept for reading only: clipped away, its text s
 test.describe('the pause names what resumes', () => {
   test.use({ hasTouch: true });
 
-  test('P for the keyboard, Start for a pad, the settings for touch, and closing them while open', async ({ page }) => {
+  test('P for the keyboard, Start for a pad, a tap for touch, and closing the settings while open', async ({ page }) => {
     await installScriptedPads(page);
     await installEndLog(page);
     await openGame(page);
@@ -340,10 +340,19 @@ test.describe('the pause names what resumes', () => {
     await forgetTexts(page);
     await expect.poll(lines).toContain('Press Start to resume');
 
+    // a tap on the field resumes a touch player's pause; hidden and shown again, the page names the tap
     await page.touchscreen.tap(640, 360);
     await expect.poll(() => page.evaluate(() => document.body.getAttribute('data-hv-input'))).toBe('touch');
+    await expectFlag(page, 'hv-engine-paused', false);
+    for (const state of ['hidden', 'visible']) {
+      await page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    }
+    await paused();
     await forgetTexts(page);
-    await expect.poll(lines).toContain('Open settings to resume');
+    await expect.poll(lines).toContain('Tap to resume');
     expect(await gameMode(page)).toBe('play');
   });
 });

@@ -21,6 +21,7 @@ import { installQuitRow } from './quitRow';
 import { bindSteerStick, installControlButtons, watchBombCount } from './touchControls';
 import { installTouchKeepOut } from './touchKeepOut';
 import { installMenuPressGuard } from './menuPressGuard';
+import { installTapResume } from './tapResume';
 
 let started = false;
 
@@ -36,6 +37,7 @@ export function startPageShell(): void {
   bindSteerStick();
   installTouchKeepOut();
   installMenuPressGuard();
+  installTapResume();
   installControlFade();
   watchGameCanvases();
   installContinueButton();
