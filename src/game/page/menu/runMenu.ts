@@ -81,6 +81,8 @@ export function useRunMenu(ctx: ScreenContext, hud: HudSnapshot): { menu: MenuIn
     onPanel: (next) => {
       // The boards' panel shows the lines of its own WATCH, not an older one of the menu's.
       if (next === 'boards' && ctx.menuNotice) menuLine(ctx, null);
+      // at once, not after the next paint: an Enter just after a panel closes starts the run
+      ctx.menuPanelOpen = next !== null;
       setPanel(next);
     },
     notice: ctx.menuNotice ?? null,
