@@ -64,11 +64,13 @@ interface MashCase {
   readonly size: { readonly width: number; readonly height: number };
   readonly touch?: boolean;
   readonly pad?: boolean;
+  /** J fires but is no menu key: Enter takes it to the menu and opens the choice, where J presses KEEP SAVE. */
+  readonly enterTwice?: boolean;
 }
 
 const MASHES: readonly MashCase[] = [
   { input: 'Space', size: SIZES[0] },
-  { input: 'J', size: SIZES[1] },
+  { input: 'J', size: SIZES[1], enterTwice: true },
   { input: 'Enter', size: SIZES[2] },
   { input: 'pad A', size: SIZES[4], pad: true },
   { input: 'touch FIRE', size: SIZES[3], touch: true },
@@ -114,6 +116,7 @@ test.describe('a stream of presses through a death, the end screen and the menu 
           let turned = 0;
           let up = true;
           let shot = false;
+          let enters = 0;
           while (endedAt === 0 || Date.now() - endedAt < 10_000) {
             if (endedAt === 0 && Date.now() - turned > 650) {
               // sweeping the right-hand edge, where craft and walls come in
@@ -124,6 +127,10 @@ test.describe('a stream of presses through a death, the end screen and the menu 
             }
             const step = Date.now();
             await press(page);
+            if (mash.enterTwice && endedAt !== 0 && enters < 2 && Date.now() - endedAt > 1300 + enters * 800) {
+              await page.keyboard.press('Enter');
+              enters += 1;
+            }
             if (endedAt === 0 && (await hasBodyFlag(page, 'hv-end-screen'))) {
               endedAt = Date.now();
               for (const key of ['ArrowRight', 'ArrowUp', 'ArrowDown']) await page.keyboard.up(key);
