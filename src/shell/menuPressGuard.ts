@@ -21,9 +21,9 @@ function onDown(event: PointerEvent): void {
   if (id !== null) downAt.set(id, event.timeStamp);
 }
 
-/** Whether the click's press began before the menu came. */
+/** Whether the click's press began before the menu came; a click with no press heard is let be. */
 export function pressBeganBeforeMenu(pressAt: number, menuAt: number): boolean {
-  return Number.isFinite(menuAt) && pressAt < menuAt;
+  return Number.isFinite(menuAt) && Number.isFinite(pressAt) && pressAt < menuAt;
 }
 
 function onClick(event: MouseEvent): void {
