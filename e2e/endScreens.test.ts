@@ -256,28 +256,27 @@ test.describe('a press through a death keeps the end screen and the save', () =>
 });
 
 test.describe('a fresh start while a save is stored', () => {
-  test('START asks first (the notice under START, for four seconds); a second press within them starts fresh', async ({ page }) => {
+  test('START opens the choice under START, KEEP SAVE focused; it closes by itself after six seconds', async ({ page }) => {
     await page.goto('./');
     await store(page, STAGE3);
     await openGame(page);
     const start = page.getByRole('button', { name: 'START', exact: true });
     const ask = page.locator('.hv-start-ask');
     await start.click();
-    await expect(ask).toHaveText('Press START again to replace your stage 3 save.');
-    await expect(start).toHaveText('START');
+    await expect(page.locator('.hv-start-ask-line')).toHaveText('Replace your stage 3 save?');
+    await expect(page.getByRole('button', { name: 'KEEP SAVE' })).toBeFocused();
+    await expect(page.getByRole('button', { name: 'REPLACE SAVE' })).toBeVisible();
     expect(await gameMode(page)).toBe('menu');
     expect(await storedStage(page)).toBe(3);
     const [startBox, askBox] = [(await start.boundingBox())!, (await ask.boundingBox())!];
-    expect(askBox.y, 'the notice sits under START').toBeGreaterThan(startBox.y + startBox.height / 2);
+    expect(askBox.y, 'the choice sits under START').toBeGreaterThan(startBox.y + startBox.height / 2);
     await page.screenshot({ path: '/tmp/h24a-shots/ask-1280.png' });
-    // the ask runs out: the next press asks again
-    await expect(ask).toHaveCount(0, { timeout: 6000 });
-    await page.keyboard.press('Enter');
+    await page.waitForTimeout(5000);
     await expect(ask).toBeVisible();
+    await expect(ask).toHaveCount(0, { timeout: 2500 });
     expect(await gameMode(page)).toBe('menu');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => gameMode(page)).toBe('flyin');
-    expect(await storedStage(page)).toBeNull();
+    expect(await storedStage(page)).toBe(3);
+    await expect(page.locator('#hv-resume')).toHaveText('CONTINUE · STAGE 3');
   });
 
   test('with no save stored START starts at once', async ({ page }) => {
@@ -308,7 +307,7 @@ test('the banner\'s page copy is kept for reading only: clipped away, its text s
 test.describe('the pause names what resumes', () => {
   test.use({ hasTouch: true });
 
-  test('P for the keyboard, Start for a pad, the settings for touch, and closing them while open', async ({ page }) => {
+  test('P for the keyboard, Start for a pad, a tap for touch, and closing the settings while open', async ({ page }) => {
     await installScriptedPads(page);
     await installEndLog(page);
     await openGame(page);
@@ -341,10 +340,19 @@ test.describe('the pause names what resumes', () => {
     await forgetTexts(page);
     await expect.poll(lines).toContain('Press Start to resume');
 
+    // a tap on the field resumes a touch player's pause; hidden and shown again, the page names the tap
     await page.touchscreen.tap(640, 360);
     await expect.poll(() => page.evaluate(() => document.body.getAttribute('data-hv-input'))).toBe('touch');
+    await expectFlag(page, 'hv-engine-paused', false);
+    for (const state of ['hidden', 'visible']) {
+      await page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    }
+    await paused();
     await forgetTexts(page);
-    await expect.poll(lines).toContain('Open settings to resume');
+    await expect.poll(lines).toContain('Tap to resume');
     expect(await gameMode(page)).toBe('play');
   });
 });
@@ -452,8 +460,9 @@ test.describe('legible texts at 667x375', () => {
     expect(await smallTexts(page), 'the menu').toEqual([]);
     await page.getByRole('button', { name: 'START', exact: true }).tap();
     await expect(page.locator('.hv-start-ask')).toBeVisible();
-    expect(await smallTexts(page), 'the ask').toEqual([]);
+    expect(await smallTexts(page), 'the choice').toEqual([]);
     await page.screenshot({ path: '/tmp/h24a-shots/ask-667.png' });
+    await page.getByRole('button', { name: 'KEEP SAVE' }).tap();
     await page.locator('#hv-resume').tap();
     await waitForPlay(page);
     expect(await smallTexts(page), 'a run').toEqual([]);

@@ -168,13 +168,18 @@ test('a continue request starts its stage from the record and keeps the record s
   expect(await page.evaluate((key) => localStorage.getItem(key), CHECKPOINT_KEY)).not.toBeNull();
 });
 
-test('START pressed twice removes a stored checkpoint (the first only asks)', async ({ page }) => {
+test('START opens the choice and START again keeps the checkpoint; REPLACE SAVE removes it', async ({ page }) => {
   await page.evaluate(([key, record]) => localStorage.setItem(key as string, JSON.stringify(record)), [CHECKPOINT_KEY, STAGE3] as const);
   await page.reload();
   await page.getByRole('button', { name: 'START' }).click();
-  await expect(page.locator('.hv-start-ask')).toHaveText('Press START again to replace your stage 3 save.');
+  await expect(page.locator('.hv-start-ask-line')).toHaveText('Replace your stage 3 save?');
   expect(await modeText(page)).toBe('Mode menu');
   await page.getByRole('button', { name: 'START' }).click();
+  await expect(page.locator('.hv-start-ask')).toHaveCount(0);
+  expect(await modeText(page)).toBe('Mode menu');
+  expect(await page.evaluate((key) => localStorage.getItem(key), CHECKPOINT_KEY)).not.toBeNull();
+  await page.getByRole('button', { name: 'START' }).click();
+  await page.getByRole('button', { name: 'REPLACE SAVE' }).click();
   await expect.poll(() => modeText(page)).toBe('Mode flyin');
   expect(await readout(page, 'Stage ')).toBe('Stage 1');
   expect(await page.evaluate((key) => localStorage.getItem(key), CHECKPOINT_KEY)).toBeNull();

@@ -261,7 +261,7 @@ test.describe('the menu', () => {
     expect(JSON.parse((await page.evaluate((k) => localStorage.getItem(k), CHECKPOINT_KEY)) ?? 'null')?.stage).toBe(3);
   });
 
-  test('the d-pad walks the menu in reading order and wraps; Start on a focused CONTINUE continues too', async ({ page }) => {
+  test('the d-pad walks the menu in reading order and wraps; Start on a focused CONTINUE is still START, A continues', async ({ page }) => {
     await page.goto('./');
     await store(page, CHECKPOINT_KEY, JSON.stringify(STAGE3));
     await openGame(page);
@@ -279,7 +279,14 @@ test.describe('the menu', () => {
       await tap(page, BUTTON.up);
       expect(await focusedElement(page)).toBe(expected);
     }
+    // Start is START wherever the focus rests: with a save stored it opens the choice
     await tap(page, BUTTON.start);
+    await expect(page.locator('.hv-start-ask')).toBeVisible();
+    expect(await readout(page, 'Mode ')).toBe('Mode menu');
+    await tap(page, BUTTON.b);
+    await expect(page.locator('.hv-start-ask')).toHaveCount(0);
+    await page.locator('#hv-resume').focus();
+    await tap(page, BUTTON.a);
     await expect.poll(() => readout(page, 'Stage ')).toBe('Stage 3');
   });
 });

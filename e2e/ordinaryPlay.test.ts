@@ -221,16 +221,23 @@ test.describe('the keyboard and a stored run', () => {
     });
   }
 
-  test('Enter on a focused START, pressed twice, starts a fresh run at stage 1', async ({ page }) => {
+  test('Enter on a focused START opens the choice; Enter again keeps the save; Tab to REPLACE SAVE and Enter starts fresh', async ({ page }) => {
     await installRecorder(page);
     await openGame(page);
     await storeCheckpoint(page, checkpoint(3));
     await page.reload();
     await tabTo(page, 'START');
-    // the first press asks before it replaces the stored run
     await page.keyboard.press('Enter');
-    await expect(page.locator('.hv-start-ask')).toHaveText('Press START again to replace your stage 3 save.');
+    await expect(page.locator('.hv-start-ask-line')).toHaveText('Replace your stage 3 save?');
+    await expect(page.getByRole('button', { name: 'KEEP SAVE' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.hv-start-ask')).toHaveCount(0);
     expect(await storedStage(page)).toBe(3);
+    expect(await gameMode(page)).toBe('menu');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'KEEP SAVE' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'REPLACE SAVE' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect.poll(() => gameMode(page)).toBe('flyin');
     expect((await ledTexts(page))[0]).toBe('Stage 1');

@@ -163,6 +163,28 @@ test('a file dropped on the menu\'s field is read as a run', async ({ page }) =>
   await expect(notice(page)).toHaveText('That file is not a Halvane run.');
 });
 
+test('a file too large to be a run is refused as such, unread, by OPEN RUN and by a drop', async ({ page }) => {
+  await openGame(page);
+  const stored = await storeText(page);
+  // past the largest run file the game reads (4 MB), a plain JSON text
+  const huge = Buffer.alloc(5 * 1024 * 1024, 0x20);
+  huge[0] = 0x7b;
+  huge[huge.length - 1] = 0x7d;
+  await page.locator('.hv-file-input').setInputFiles({ name: 'huge.json', mimeType: 'application/json', buffer: huge });
+  await expect(notice(page)).toHaveText('That file is too large to be a Halvane run.');
+  const drop = (size: number) => page.evaluate((bytes) => {
+    const data = new DataTransfer();
+    data.items.add(new File([new Uint8Array(bytes)], 'zeros.json', { type: 'application/json' }));
+    document.querySelector('.hv-play-surface')!.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
+  }, size);
+  await drop(8);
+  await expect(notice(page)).toHaveText('That file is not a Halvane run.');
+  await drop(5 * 1024 * 1024);
+  await expect(notice(page)).toHaveText('That file is too large to be a Halvane run.');
+  expect(await gameMode(page)).toBe('menu');
+  expect(await storeText(page)).toBe(stored);
+});
+
 test.describe('the daily run', () => {
   /** The first formation's banner of a fresh daily run. */
   async function firstWave(page: Page): Promise<string> {

@@ -145,25 +145,20 @@ test.describe('FIRE and BOMB', () => {
     expect(await recordedKeys(page)).toEqual([]);
   });
 
-  test('touches while paused do nothing, and the controls are dimmed', async ({ page }) => {
+  test('a touch while paused only resumes the run: no shot, no key; the controls are dimmed till then', async ({ page }) => {
     await startRun(page);
     await waitForPlay(page);
     await page.keyboard.press('p');
     await expectFlag(page, 'hv-engine-paused', true);
     await expect.poll(() => page.locator('#hv-touch-controls').evaluate((l) => getComputedStyle(l).opacity)).toBe('0.42');
+    await page.waitForTimeout(300);
     await clearRecord(page);
 
-    const stick = await centreOf(page, STICK);
-    const touch = await touchDriver(page);
     const fire = await centreOf(page, FIRE);
     await page.touchscreen.tap(fire.x, fire.y);
-    const bomb = await centreOf(page, BOMB);
-    await touch.start([{ x: bomb.x, y: bomb.y, id: 5 }]);
-    await touch.end();
-    await touch.start([{ x: stick.x + 40, y: stick.y, id: 6 }]);
-    await touch.end();
+    await expectFlag(page, 'hv-engine-paused', false);
     expect(await recordedKeys(page)).toEqual([]);
-    expect(await recordedEvents(page)).toEqual([]);
+    expect((await recordedEvents(page)).map((e) => e.name)).toEqual(['hv-toggle-pause', 'hv-pause-state']);
   });
 
   test('presses at the menu do nothing', async ({ page }) => {

@@ -52,7 +52,11 @@ export function ensureBottomHud(onQuickMute: () => void, root: Element | null = 
     attrs: { type: 'button', 'aria-label': 'Mute audio', 'aria-pressed': 'false', title: 'Mute' },
   });
   mute.appendChild(speakerIcon());
-  mute.addEventListener('click', onQuickMute);
+  mute.addEventListener('click', (event) => {
+    onQuickMute();
+    // After a pointer's press the focus is let go: the menu's Enter and Space start a run, not mute again.
+    if (event.detail > 0) mute.blur();
+  });
   row.append(strip, mute);
   surface.insertAdjacentElement('afterend', row);
   return true;

@@ -25,7 +25,7 @@ describe('page-state flags', () => {
   it('carry the names the other layers and the styles read', () => {
     expect(Object.values(FLAGS).sort()).toEqual([
       'hv-app-ready', 'hv-end-screen', 'hv-engine-paused', 'hv-has-checkpoint', 'hv-native',
-      'hv-orientation-blocked', 'hv-reduced-motion', 'hv-replay', 'hv-run-active', 'hv-settings-open', 'hv-sharp',
+      'hv-orientation-blocked', 'hv-reduced-motion', 'hv-replay', 'hv-run-active', 'hv-settings-open', 'hv-sharp', 'hv-touch-layout',
     ]);
   });
 });

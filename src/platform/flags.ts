@@ -18,6 +18,8 @@ export const FLAGS = Object.freeze({
   replay: 'hv-replay',
   /** A run's end screen (GAME OVER or YOU WIN) is up: FIRE there sends its tap alone, no Space. */
   endScreen: 'hv-end-screen',
+  /** The touch controls take their corners during a run on this screen (the shell measures them). */
+  touchLayout: 'hv-touch-layout',
 } as const);
 
 export type FlagName = (typeof FLAGS)[keyof typeof FLAGS];

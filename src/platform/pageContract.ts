@@ -24,3 +24,15 @@ export const WORLD_BASE = Object.freeze({ width: 960, height: 540 } as const);
  * this group, the shell's pad walks them.
  */
 export const END_ACTIONS_ID = 'hv-end-actions';
+
+/**
+ * The bottom corners the touch controls take during a run, in px from the screen's sides and
+ * foot: the shell keeps them on the page root while they are in use, and the layers' styles keep
+ * their menu controls out of them.
+ */
+export const KEEP_OUT_PROPS = Object.freeze({
+  leftWidth: '--hv-keep-left-w',
+  leftHeight: '--hv-keep-left-h',
+  rightWidth: '--hv-keep-right-w',
+  rightHeight: '--hv-keep-right-h',
+} as const);

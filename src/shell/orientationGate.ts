@@ -7,7 +7,8 @@ import { isEnginePaused, requestPauseToggle } from './pauseMirror';
 import { releaseAllControls } from './touchControls';
 
 export const GATE_ID = 'hv-orientation-gate';
-export const PORTRAIT_QUERY = '(orientation: portrait) and (max-width: 900px)';
+// A touch screen only: a narrow desktop window is no phone held upright, and shows the game letterboxed.
+export const PORTRAIT_QUERY = '(orientation: portrait) and (max-width: 900px) and (pointer: coarse)';
 
 let pausedByOrientation = false;
 let gateShown = false;

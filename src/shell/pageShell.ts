@@ -19,6 +19,9 @@ import { startRunRefresh } from './runRefresh';
 import { installSettingsPause } from './settingsPause';
 import { installQuitRow } from './quitRow';
 import { bindSteerStick, installControlButtons, watchBombCount } from './touchControls';
+import { installTouchKeepOut } from './touchKeepOut';
+import { installMenuPressGuard } from './menuPressGuard';
+import { installTapResume } from './tapResume';
 
 let started = false;
 
@@ -32,6 +35,9 @@ export function startPageShell(): void {
   installControlButtons();
   watchBombCount();
   bindSteerStick();
+  installTouchKeepOut();
+  installMenuPressGuard();
+  installTapResume();
   installControlFade();
   watchGameCanvases();
   installContinueButton();

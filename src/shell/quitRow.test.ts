@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installQuitRow } from './quitRow';
+import { installQuitRow, quitLine } from './quitRow';
+import { CHECKPOINT_KEY } from '../platform/globals';
 import { SETTINGS_PANEL_MARKUP } from './testing/settingsPanelMarkup';
 
 beforeEach(() => {
@@ -40,5 +41,29 @@ describe('QUIT TO MENU in the settings panel', () => {
     document.body.innerHTML = '';
     installQuitRow();
     expect(document.getElementById('hv-quit-run')).toBeNull();
+  });
+});
+
+describe('what QUIT TO MENU says is kept', () => {
+  it.each([
+    [1, null, 'Back to the menu; this run ends and nothing is kept'],
+    [3, 3, 'Back to the menu; CONTINUE picks up this stage again'],
+    [1, 4, 'Back to the menu; this run ends, CONTINUE keeps your stage 4 save'],
+    [null, 2, 'Back to the menu; CONTINUE picks up this stage again'],
+  ] as const)('on stage %j with a save of stage %j: %s', (stage, saved, line) => {
+    expect(quitLine(stage, saved)).toBe(line);
+  });
+
+  it('is read again as the panel opens, from the stage shown and the save stored', async () => {
+    document.body.insertAdjacentHTML('afterbegin', '<div class="led-chip">Stage 1</div>');
+    installQuitRow();
+    const row = document.querySelector('.hv-quit-row')!;
+    expect(row.textContent).toContain('this run ends and nothing is kept');
+    localStorage.setItem(CHECKPOINT_KEY, JSON.stringify({ schema: 1, stage: 2, savedAt: 1, player: { score: 0, hp: 8, maxHp: 8, lives: 3, level: 1, xp: 0, xpToLevel: 20, shield: 0, bomb: 1, weaponLevel: 1, spread: 0, laser: 0, missiles: 0, drone: 0 } }));
+    document.querySelector('.led-chip')!.textContent = 'Stage 2';
+    document.getElementById('hv-settings')!.classList.add('open');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(row.textContent).toContain('CONTINUE picks up this stage again');
+    localStorage.clear();
   });
 });

@@ -6,6 +6,8 @@ import { controlsLive } from './runDetection';
 import { updateOrientationGate } from './orientationGate';
 import { onPageTreeChange } from './pageTreeWatch';
 import { releaseAllControls } from './touchControls';
+import { noteMenuShown } from './menuPressGuard';
+import { measureTouchKeepOut } from './touchKeepOut';
 
 export const RUN_REFRESH_MS = 300;
 
@@ -15,7 +17,12 @@ export function refreshRunState(): void {
   const live = controlsLive();
   setFlag(FLAGS.runActive, live);
   setFlag(FLAGS.hasCheckpoint, readCheckpoint() !== undefined);
-  if (runWasActive && !live) releaseAllControls();
+  if (runWasActive && !live) {
+    releaseAllControls();
+    // the controls' corners as the menu comes, in case their layout changed during the run
+    measureTouchKeepOut();
+  }
+  noteMenuShown();
   runWasActive = live;
   updateOrientationGate();
 }

@@ -11,7 +11,7 @@ afterEach(() => {
 describe('the overlays name what the last input presses', () => {
   it.each([
     ['keyboard', 'Press Enter for menu', 'Press P to resume'],
-    ['touch', 'Tap FIRE for menu', 'Open settings to resume'],
+    ['touch', 'Tap FIRE for menu', 'Tap to resume'],
     ['gamepad', 'Press A for menu', 'Press Start to resume'],
   ])('%s: "%s" on the end screens, "%s" when paused', (kind, menu, resume) => {
     document.body.setAttribute(INPUT_ATTRIBUTE, kind);

@@ -17,7 +17,7 @@ export const RESUME_LINES = Object.freeze({
   settingsOpen: 'Close settings to resume',
   keyboard: 'Press P to resume',
   gamepad: 'Press Start to resume',
-  touch: 'Open settings to resume',
+  touch: 'Tap to resume',
 } as const);
 
 let screenKind: InputKind | null = null;

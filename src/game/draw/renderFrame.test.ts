@@ -240,7 +240,8 @@ describe('renderFrame shake', () => {
     setSideRandomSource(() => { draws += 1; return base(); });
     for (let i = 0; i < 50; i++) renderFrame(ctx);
     expect(draws).toBe(100);
-    const offsets = log.filter((d) => d.op === 'translate').map((d) => d.args as number[]);
+    // each frame's first translate is its offset; the two about the centre cover the canvas
+    const offsets = log.filter((d) => d.op === 'translate').map((d) => d.args as number[]).filter((_, i) => i % 3 === 0);
     expect(offsets).toHaveLength(50);
     for (const [dx, dy] of offsets) {
       expect(dx).toBeGreaterThanOrEqual(-12);
@@ -258,6 +259,31 @@ describe('renderFrame shake', () => {
     setSideRandomSource(() => 0);
     renderFrame(ctx);
     expect(log.find((d) => d.op === 'translate')?.args).toEqual([-12, -12]);
+  });
+
+  it.each([[0, 0.5], [0.999, 0.001], [0.3, 0.9], [0.5, 0.5001]])('a shaken frame (draws %j, %j) still covers the whole canvas: no bare edge', (rx, ry) => {
+    const { canvas, log } = recordingCanvas();
+    const ctx = context(canvas);
+    ctx.state.shake = 14;
+    const draws = [rx, ry];
+    setSideRandomSource(() => draws.shift() ?? 0.5);
+    renderFrame(ctx);
+    // the frame's transform, applied to the field's corners: x' = ox + k x
+    let ox = 0;
+    let oy = 0;
+    let k = 1;
+    const start = log.findIndex((d) => d.op === 'translate');
+    for (const d of log.slice(start, start + 4)) {
+      const [a, b] = d.args as number[];
+      if (d.op === 'translate') { ox += k * a!; oy += k * b!; }
+      if (d.op === 'scale') { expect(a).toBe(b); k *= a!; }
+    }
+    expect(ox).toBeLessThanOrEqual(-0.5);
+    expect(oy).toBeLessThanOrEqual(-0.5);
+    expect(ox + k * 960).toBeGreaterThanOrEqual(960.5);
+    expect(oy + k * 540).toBeGreaterThanOrEqual(540.5);
+    // no larger than the shake needs: the strongest shake across the field's short side
+    expect(k).toBeLessThanOrEqual(1 + 29 / 540);
   });
 });
 

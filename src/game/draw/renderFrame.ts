@@ -86,6 +86,20 @@ export function clearStore(g: CanvasRenderingContext2D, def: StageDef, scale: Pi
   }
 }
 
+/**
+ * A shaken picture is drawn a little larger about the field's centre, just enough that moved by
+ * (dx, dy) it still covers the whole canvas: no bare strip shows at an edge. The margin of a
+ * unit covers the last partial pixel.
+ */
+export function coverShakenField(g: CanvasRenderingContext2D, dx: number, dy: number): void {
+  const k = Math.max(1 + (2 * Math.abs(dx) + 1) / worldWidth, 1 + (2 * Math.abs(dy) + 1) / worldHeight);
+  const cx = worldWidth / 2;
+  const cy = worldHeight / 2;
+  g.translate(cx, cy);
+  g.scale(k, k);
+  g.translate(-cx, -cy);
+}
+
 /** One frame on a surface whose backing store is the world at the scale in use. */
 export function drawScene(g: CanvasRenderingContext2D, ctx: GameContext): void {
   setDrawWorld(ctx.worldWidth, ctx.worldHeight);
@@ -105,6 +119,7 @@ export function drawScene(g: CanvasRenderingContext2D, ctx: GameContext): void {
   clearStore(g, def, scale, dx, dy);
   g.save();
   g.translate(dx, dy);
+  if (dx !== 0 || dy !== 0) coverShakenField(g, dx, dy);
 
   drawSky(g, def, t);
   drawNebulae(g, state.nebulae, t);

@@ -269,14 +269,41 @@ describe('the run\'s own marks under the read-outs', () => {
   });
 });
 
-describe('the ask under START', () => {
-  it('shows its line under START while a fresh start waits, and none otherwise', () => {
-    const menu = { runs: [], input: 'keyboard', panel: null, onPanel: () => {}, notice: null, canWatch: false, dailyBest: null, onDaily: () => {}, onWatch: () => {}, onSave: () => {}, onOpen: () => {}, onBoardWatch: () => {} } as const;
-    render(h(GamePage, { hud: createHudSnapshot(), canvasRef: () => {}, onStart: () => {}, menu: { ...menu, ask: 'Press START again to replace your stage 4 save.' } }), container);
-    expect(text(container.querySelector('.hv-start-ask'))).toBe('Press START again to replace your stage 4 save.');
+describe('the choice under START', () => {
+  const menu = { runs: [], input: 'keyboard', panel: null, onPanel: () => {}, notice: null, canWatch: false, dailyBest: null, onDaily: () => {}, onWatch: () => {}, onSave: () => {}, onOpen: () => {}, onBoardWatch: () => {} } as const;
+
+  function showChoice(): string[] {
+    const pressed: string[] = [];
+    const ask = { line: 'Replace your stage 4 save?', onKeep: () => pressed.push('keep'), onReplace: () => pressed.push('replace') };
+    render(h(GamePage, { hud: createHudSnapshot(), canvasRef: () => {}, onStart: () => {}, menu: { ...menu, ask } }), container);
+    return pressed;
+  }
+  const keepButton = () => container.querySelector<HTMLButtonElement>('.hv-keep-save')!;
+  const replaceButton = () => container.querySelector<HTMLButtonElement>('.hv-replace-save')!;
+  const keyOn = (el: Element, name: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
+
+  it('shows its line, KEEP SAVE with the focus and REPLACE SAVE; none without a choice', async () => {
+    showChoice();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(text(container.querySelector('.hv-start-ask-line'))).toBe('Replace your stage 4 save?');
+    expect([keepButton(), replaceButton()].map(text)).toEqual(['KEEP SAVE', 'REPLACE SAVE']);
+    expect(document.activeElement).toBe(keepButton());
     expect(text(container.querySelector('.retro-start'))).toBe('START');
     render(h(GamePage, { hud: createHudSnapshot(), canvasRef: () => {}, onStart: () => {}, menu: { ...menu, ask: null } }), container);
     expect(container.querySelector('.hv-start-ask')).toBeNull();
+  });
+
+  it('J presses the focused button, the arrows move the focus, Escape keeps the save', async () => {
+    const pressed = showChoice();
+    await new Promise((r) => setTimeout(r, 50));
+    keyOn(keepButton(), 'j');
+    keyOn(keepButton(), 'ArrowRight');
+    expect(document.activeElement).toBe(replaceButton());
+    keyOn(replaceButton(), 'J');
+    keyOn(replaceButton(), 'ArrowLeft');
+    expect(document.activeElement).toBe(keepButton());
+    keyOn(document.body, 'Escape');
+    expect(pressed).toEqual(['keep', 'replace', 'keep']);
   });
 
   it('tells a click made by a key (no pointer) from a pointer\'s', () => {

@@ -31,7 +31,7 @@ export interface Replay {
   liveHeight: number;
 }
 
-/** A first START while a save is stored: the save's stage, and the menu's clock at the press. */
+/** The choice under START while a save is stored: the save's stage, and the menu's clock at the press. */
 export interface StartAsk {
   readonly stage: number;
   readonly at: number;
@@ -44,7 +44,7 @@ export interface ScreenContext extends GameContext {
   menuTime: number;
   /** A press came down on the end screen's field after its first second: its click returns. */
   fieldPressArmed?: boolean;
-  /** A first START while a save is stored, waiting for the second. */
+  /** The choice under START (KEEP SAVE or REPLACE SAVE), while it stands. */
   startAsk?: StartAsk | null;
   /** A recorded run being played back on the page, in place of a live one. */
   replay?: Replay | null;

@@ -234,8 +234,10 @@ describe('in a run', () => {
 describe('at the menu and in panels', () => {
   const MENU = '<div class="overlay"><button>START</button><button id="hv-resume">CONTINUE · STAGE 3</button></div>';
 
-  it('A and Start tap Enter; fire is never held from them', () => {
+  it('A taps Enter and Start presses START; fire is never held from them', () => {
     document.body.innerHTML = MENU;
+    const starts = vi.fn();
+    document.querySelector('.overlay button')!.addEventListener('click', starts);
     const pad = scriptedPad();
     connect(pad);
     for (const slot of [a, start]) {
@@ -244,7 +246,27 @@ describe('at the menu and in panels', () => {
       hold(pad, slot, false);
       runFrames();
     }
-    expect(log).toEqual(['keydown Enter', 'keyup Enter', 'keydown Enter', 'keyup Enter']);
+    expect(log).toEqual(['keydown Enter', 'keyup Enter']);
+    expect(starts).toHaveBeenCalledTimes(1);
+  });
+
+  it('with the d-pad on CONTINUE, Start still presses START and A presses CONTINUE', () => {
+    document.body.innerHTML = MENU;
+    const starts = vi.fn();
+    const resumed = vi.fn();
+    document.querySelector('.overlay button')!.addEventListener('click', starts);
+    document.getElementById('hv-resume')!.addEventListener('click', resumed);
+    const pad = scriptedPad();
+    connect(pad);
+    for (const slot of [down, down, start, a]) {
+      hold(pad, slot);
+      runFrames();
+      hold(pad, slot, false);
+      runFrames();
+    }
+    expect(starts).toHaveBeenCalledTimes(1);
+    expect(resumed).toHaveBeenCalledTimes(1);
+    expect(log).toEqual([]);
   });
 
   it('the d-pad walks to CONTINUE and A presses it, with no key for the game', () => {

@@ -79,8 +79,12 @@ function act(action: PadAction): void {
       tapKey(CONTROL_KEYS.pause);
       return;
     case 'start':
-      // Enter on a focused CONTINUE continues; elsewhere it starts, as the keyboard's does.
+      // A on a focused control presses it (CONTINUE continues); elsewhere it starts, as Enter does.
       if (!activateMenuFocus()) tapKey('Enter');
+      return;
+    case 'begin':
+      // Start is START, wherever the focus rests: a fresh start, or the choice while a save is kept.
+      findStartButton()?.click();
       return;
     case 'activate': {
       const dialog = openDialog() ?? focusedEndActions();

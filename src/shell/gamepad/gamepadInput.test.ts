@@ -95,7 +95,7 @@ describe('press and release edges across frames', () => {
 
 describe('where a press lands', () => {
   it.each([
-    ['menu', a, ['start']], ['menu', start, ['start']], ['menu', b, []], ['menu', rt, []], ['menu', back, ['settings']],
+    ['menu', a, ['start']], ['menu', start, ['begin']], ['menu', b, ['close']], ['menu', rt, []], ['menu', back, ['settings']],
     ['run', start, ['pause']], ['run', back, ['settings']], ['run', y, []], ['run', rb, []],
     ['dialog', a, ['activate']], ['dialog', b, ['close']], ['dialog', start, ['close']], ['dialog', back, ['close']], ['dialog', x, []],
     ['blocked', a, []], ['blocked', start, []], ['blocked', b, []],

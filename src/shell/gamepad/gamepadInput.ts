@@ -10,7 +10,7 @@ import type { PadStick } from './gamepadMapping';
 
 /** Where a press lands: the portrait gate, an open panel, the menu, or a run (end screens too). */
 export type PadContext = 'blocked' | 'dialog' | 'menu' | 'end' | 'run';
-export type PadAction = 'bomb' | 'pause' | 'start' | 'activate' | 'close' | 'settings';
+export type PadAction = 'bomb' | 'pause' | 'start' | 'begin' | 'activate' | 'close' | 'settings';
 export type NavDirection = 'up' | 'down' | 'left' | 'right';
 type PressOutcome = PadAction | 'fire' | 'steer' | 'nav';
 
@@ -35,7 +35,11 @@ export const PRESS_OUTCOMES: Readonly<Record<PadContext, Readonly<Partial<Record
     [PAD_BUTTONS.start]: 'pause', [PAD_BUTTONS.back]: 'settings',
     [PAD_BUTTONS.up]: 'steer', [PAD_BUTTONS.down]: 'steer', [PAD_BUTTONS.left]: 'steer', [PAD_BUTTONS.right]: 'steer',
   }),
-  menu: Object.freeze({ ...STEPS, [PAD_BUTTONS.a]: 'start', [PAD_BUTTONS.start]: 'start', [PAD_BUTTONS.back]: 'settings' }),
+  // A presses the focused control (START when none is); Start is always START, whatever the
+  // d-pad focused; B closes what the menu has open over it (the choice under START).
+  menu: Object.freeze({
+    ...STEPS, [PAD_BUTTONS.a]: 'start', [PAD_BUTTONS.start]: 'begin', [PAD_BUTTONS.b]: 'close', [PAD_BUTTONS.back]: 'settings',
+  }),
   // An end screen with controls of its own: the d-pad walks to them; A is fire (back to the
   // menu) until the focus rests on one, which is then a dialog's. The stick walks nothing
   // here: a player still steering as the ship is lost must not land on SAVE RUN unawares.
@@ -57,7 +61,7 @@ const NAV_OF_SLOT: Readonly<Partial<Record<number, NavDirection>>> = Object.free
 });
 
 // One bit per action: two pads pressing the same action in one frame act once.
-const ACTION_BITS: Readonly<Record<PadAction, number>> = Object.freeze({ bomb: 1, pause: 2, start: 4, activate: 8, close: 16, settings: 32 });
+const ACTION_BITS: Readonly<Record<PadAction, number>> = Object.freeze({ bomb: 1, pause: 2, start: 4, activate: 8, close: 16, settings: 32, begin: 64 });
 
 export interface PadRecord {
   index: number;

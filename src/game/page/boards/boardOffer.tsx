@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { RunRecord } from '../../replay/runFormat';
 import { BOARD_PANEL_TEXTS } from './boardTexts';
 import { sendToBoard } from './boardSend';
-import { cleanName, readPlayerName, suggestedName } from './playerName';
+import { NAME_MAX_LENGTH, cleanName, readPlayerName, suggestedName } from './playerName';
 
 type Phase = 'offer' | 'naming' | 'sending' | 'sent';
 
@@ -74,7 +74,7 @@ export function SendToBoard({ record }: { record: RunRecord }) {
             name="hv-board-name"
             aria-label={BOARD_PANEL_TEXTS.nameLabel}
             placeholder={BOARD_PANEL_TEXTS.nameHint}
-            maxLength={24}
+            maxLength={NAME_MAX_LENGTH}
             autoComplete="nickname"
             spellcheck={false}
             value={typed.current}

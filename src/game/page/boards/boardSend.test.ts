@@ -68,7 +68,7 @@ describe('sending a run', () => {
 
   it('sends nothing under a name the board would refuse', async () => {
     const boards = client(placed(1));
-    expect(await sendToBoard(record(null), '<b>x</b>', boards, TODAY)).toEqual({ sent: false, line: 'Pick a name of 1 to 16 letters or digits.' });
+    expect(await sendToBoard(record(null), '<b>x</b>', boards, TODAY)).toEqual({ sent: false, line: 'Pick a name of 1 to 16 letters, digits, spaces, - _ or .' });
     expect(boards.sendRun).not.toHaveBeenCalled();
   });
 });

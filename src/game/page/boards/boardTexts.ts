@@ -19,5 +19,5 @@ export const BOARD_PANEL_TEXTS = Object.freeze({
   nameHint: '1 to 16 letters or digits',
   sendName: 'SEND',
   sending: 'Sending the run\u2026',
-  badName: 'Pick a name of 1 to 16 letters or digits.',
+  badName: 'Pick a name of 1 to 16 letters, digits, spaces, - _ or .',
 });

@@ -5,6 +5,8 @@ import { readStoredJson, writeStored } from '../../../platform/storage';
 import { sideRandom } from '../../../platform/random';
 
 export const PLAYER_KEY = 'halvane-player-v1';
+/** The most characters a name on the boards has: the name field takes no more. */
+export const NAME_MAX_LENGTH = 16;
 // The board takes 1 to 16 letters, digits, spaces, - _ or . once the ends are trimmed.
 const NAME_PATTERN = /^[\p{L}\p{Nd} _.-]{1,16}$/u;
 

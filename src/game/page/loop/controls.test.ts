@@ -5,7 +5,7 @@ import { clearTouchActions } from '../../sim/touchActions';
 import { beginStage, startRun, togglePause } from '../../sim/runFlow';
 import { createPageContext } from '../../testing/pageContext';
 import { advanceFrame } from './displayFrame';
-import { END_SCREEN_HOLD, fieldClick, fieldPressDown, requestFreshStart, startAskText } from './screenHolds';
+import { END_SCREEN_HOLD, fieldClick, fieldPressDown, keepSave, replaceSave, requestFreshStart, startAskText } from './screenHolds';
 import { setWorldSize } from '../../records/world';
 import type { ScreenContext } from '../screenContext';
 import type { Flow } from '../../records/gameState';
@@ -153,7 +153,7 @@ describe('Enter and Space as start and return', () => {
     expect(ctx.state.stage).toBe(1);
   });
 
-  it.each(['Enter', ' '])('%j in the menu with a save stored asks first; the second press starts fresh and removes it', (name) => {
+  it.each(['Enter', ' '])('%j in the menu with a save stored opens the choice; pressed on and on, it keeps the save', (name) => {
     storeStage3();
     ctx = createPageContext();
     const asks: number[] = [];
@@ -161,23 +161,45 @@ describe('Enter and Space as start and return', () => {
     press(ctx, name);
     expect(ctx.state.flow).toBe('menu');
     expect(ctx.startAsk?.stage).toBe(3);
-    expect(startAskText(3)).toBe('Press START again to replace your stage 3 save.');
+    expect(startAskText(3)).toBe('Replace your stage 3 save?');
+    for (let i = 0; i < 20; i++) {
+      advanceFrame(ctx, 1 / 20);
+      handleKeyUp(ctx, key('keyup', name));
+      press(ctx, name);
+    }
+    expect(ctx.state.flow).toBe('menu');
     expect(readCheckpoint()?.stage).toBe(3);
-    for (let i = 0; i < 60; i++) advanceFrame(ctx, 1 / 20);
-    handleKeyUp(ctx, key('keyup', name));
-    press(ctx, name);
+    // each press opens the choice or closes it, the save kept
+    expect(asks).toEqual(Array.from({ length: 21 }, (_, i) => (i % 2 === 0 ? 3 : 0)));
+  });
+
+  it('REPLACE SAVE starts the fresh run, which removes the save; KEEP SAVE only closes the choice', () => {
+    storeStage3();
+    ctx = createPageContext();
+    requestFreshStart(ctx, false);
+    keepSave(ctx);
+    expect(ctx.startAsk).toBeNull();
+    replaceSave(ctx);
+    expect(ctx.state.flow).toBe('menu');
+    expect(readCheckpoint()?.stage).toBe(3);
+    requestFreshStart(ctx, false);
+    replaceSave(ctx);
     expect(ctx.state.flow).toBe('flyin');
     expect(ctx.state.stage).toBe(1);
     expect(localStorage.getItem(CHECKPOINT_KEY)).toBeNull();
-    expect(asks).toEqual([3, 0]);
+    expect(ctx.startAsk).toBeNull();
   });
 
-  it('an ask runs out after its four seconds, and the next START asks again', () => {
+  it('the choice closes after its six seconds, the save kept, and the next START opens it again', () => {
     storeStage3();
     ctx = createPageContext();
     press(ctx, 'Enter');
-    for (let i = 0; i < 81; i++) advanceFrame(ctx, 1 / 20);
+    for (let i = 0; i < 119; i++) advanceFrame(ctx, 1 / 20);
+    expect(ctx.startAsk?.stage).toBe(3);
+    advanceFrame(ctx, 1 / 20);
+    advanceFrame(ctx, 1 / 20);
     expect(ctx.startAsk).toBeNull();
+    handleKeyUp(ctx, key('keyup', 'Enter'));
     press(ctx, 'Enter');
     expect(ctx.state.flow).toBe('menu');
     expect(ctx.startAsk?.stage).toBe(3);

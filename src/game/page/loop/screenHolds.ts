@@ -1,6 +1,6 @@
 // What the end screens and the menu take as a press, and when. A player still firing when the
 // last ship is lost must see the end screen; the press that leaves it must never also start a
-// fresh run; and a fresh start asks again before it replaces a stored save. Reads the stored
+// fresh run; and a fresh start lets the player choose before it replaces a stored save. Reads the stored
 // save through the shared reader; never touches the run's records but through resetGame and
 // beginRun. The clocks are the screen's own, beside the run's context.
 import type { ScreenContext } from '../screenContext';
@@ -12,12 +12,12 @@ import { readCheckpoint } from '../../../platform/checkpointRecord';
 export const END_SCREEN_HOLD = 1;
 /** Seconds after a return to the menu in which no key or pad press starts a run. */
 export const MENU_START_HOLD = 0.5;
-/** Seconds a first START with a save stored waits for the second. */
-export const START_ASK_SECONDS = 4;
+/** Seconds the choice under START stands before it closes by itself, the save kept. */
+export const START_ASK_SECONDS = 6;
 
-/** The line under START while a fresh start waits for its second press. */
+/** The line over the choice under START while a save is stored. */
 export function startAskText(stage: number): string {
-  return `Press START again to replace your stage ${stage} save.`;
+  return `Replace your stage ${stage} save?`;
 }
 
 function onEndScreen(ctx: ScreenContext): boolean {
@@ -60,23 +60,37 @@ export function fieldClick(ctx: ScreenContext): void {
 
 /**
  * START pressed at the menu: by a key or a pad (`fromKey`), or by a click or tap. A key or pad
- * press in the menu's first half second starts nothing; with a save stored, the first START only
- * asks, and a second within the ask's seconds starts the fresh run (which removes the save).
+ * press in the menu's first half second starts nothing. With a save stored, START opens the
+ * choice under it; START again, while it stands, only closes it: pressing the same key twice is
+ * no choice, and the save goes only by REPLACE SAVE.
  */
 export function requestFreshStart(ctx: ScreenContext, fromKey: boolean): void {
   if (ctx.state.flow !== 'menu') return;
   if (fromKey && ctx.menuTime < MENU_START_HOLD) return;
+  if (ctx.startAsk) {
+    keepSave(ctx);
+    return;
+  }
   const stored = readCheckpoint();
-  const ask = ctx.startAsk ?? null;
-  if (stored && !(ask && ctx.menuTime - ask.at < START_ASK_SECONDS)) {
+  if (stored) {
     ctx.startAsk = { stage: stored.stage, at: ctx.menuTime };
     ctx.onMenuChange?.();
     return;
   }
-  if (ask) {
-    ctx.startAsk = null;
-    ctx.onMenuChange?.();
-  }
+  beginRun(ctx);
+}
+
+/** KEEP SAVE, Escape, pad B: the choice closes and the menu is as it was. */
+export function keepSave(ctx: ScreenContext): void {
+  if (!ctx.startAsk) return;
+  ctx.startAsk = null;
+  ctx.onMenuChange?.();
+}
+
+/** REPLACE SAVE, pointed at or pressed with the focus moved onto it: the fresh run removes the save. */
+export function replaceSave(ctx: ScreenContext): void {
+  if (ctx.state.flow !== 'menu' || !ctx.startAsk) return;
+  keepSave(ctx);
   beginRun(ctx);
 }
 
@@ -84,10 +98,7 @@ export function requestFreshStart(ctx: ScreenContext, fromKey: boolean): void {
 export function requestDailyStart(ctx: ScreenContext, fromKey: boolean): void {
   if (ctx.state.flow !== 'menu') return;
   if (fromKey && ctx.menuTime < MENU_START_HOLD) return;
-  if (ctx.startAsk) {
-    ctx.startAsk = null;
-    ctx.onMenuChange?.();
-  }
+  keepSave(ctx);
   beginDailyRun(ctx);
 }
 

@@ -10,6 +10,7 @@ import { BOARD_LABELS, CONTROL_HINTS, MENU_TEXTS, RUN_TEXTS, bestLine } from './
 import { START_LABEL } from '../../../platform/pageContract';
 import { loadMenuPanels, useLoaded } from '../lazyParts';
 import { utcDate } from '../../records/daily';
+import { ReplaceChoice, type ReplaceAsk } from './ReplaceChoice';
 
 export type MenuPanel = 'best' | 'help' | 'boards';
 
@@ -21,8 +22,8 @@ export interface MenuInfo {
   readonly onPanel: (panel: MenuPanel | null) => void;
   /** One line about recorded runs: a check going on, how a playback ended, why a file was refused. */
   readonly notice: string | null;
-  /** Under START while a fresh start waits for its second press. */
-  readonly ask: string | null;
+  /** The choice under START while a save is stored and START was pressed. */
+  readonly ask: ReplaceAsk | null;
   /** A finished run is there to watch (and save). */
   readonly canWatch: boolean;
   /** Today's best daily score, when there is one. */
@@ -125,6 +126,16 @@ function keyMadeClick(event: MouseEvent): boolean {
   return event.detail === 0;
 }
 
+/**
+ * After a pointer's press on a menu control the focus is let go, so Enter and Space start a run
+ * rather than save the file again or reopen the picker. Keys and pads keep their focus.
+ */
+function letGoAfterPointer(event: MouseEvent): void {
+  if (keyMadeClick(event) || !(event.target instanceof Element)) return;
+  const control = event.target.closest('button, input, select, a[href]');
+  if (control instanceof HTMLElement && control === document.activeElement) control.blur();
+}
+
 export function MenuOverlay({ info, onStart }: { info: MenuInfo; onStart: (fromKey: boolean) => void }) {
   const { input, panel, onPanel } = info;
   const runs = info.runs;
@@ -155,8 +166,8 @@ export function MenuOverlay({ info, onStart }: { info: MenuInfo; onStart: (fromK
       <div class="hv-start-overlay">
         <button type="button" class="retro-start" onClick={(event) => onStart(keyMadeClick(event))}>{START_LABEL}</button>
       </div>
-      {info.ask && <div class="hv-start-ask" role="status">{info.ask}</div>}
-      <div class="hv-menu-extras">
+      {info.ask && <ReplaceChoice ask={info.ask} />}
+      <div class="hv-menu-extras" onClick={letGoAfterPointer}>
       <RunsRow info={info} />
       {info.notice && <div class="hv-menu-notice" role="status">{info.notice}</div>}
       <div class="hv-menu-below">

@@ -29,6 +29,11 @@ export const BOARD_LABELS = Object.freeze({
   unreachable: "The boards can't be reached right now.",
 });
 
+/** The choice under START while a save is stored. */
+export const CHOICE_TEXTS = Object.freeze({
+  keep: 'KEEP SAVE',
+  replace: 'REPLACE SAVE',
+});
 
 export const RUN_TEXTS = Object.freeze({
   daily: 'DAILY RUN',

@@ -6,7 +6,7 @@ import type { ScreenContext } from '../screenContext';
 import type { HudSnapshot } from '../../records/hud';
 import { loadBestRuns, type BestRun } from '../../run/bestRuns';
 import { utcDate } from '../../records/daily';
-import { requestDailyStart, startAskText } from '../loop/screenHolds';
+import { keepSave, replaceSave, requestDailyStart, startAskText } from '../loop/screenHolds';
 import { readDailyBest } from '../../run/dailyBest';
 import { lastFinishedRecord } from '../../replay/runRecorder';
 import { INPUT_ATTRIBUTE, readInputKind, type InputKind } from '../../../platform/flags';
@@ -81,10 +81,14 @@ export function useRunMenu(ctx: ScreenContext, hud: HudSnapshot): { menu: MenuIn
     onPanel: (next) => {
       // The boards' panel shows the lines of its own WATCH, not an older one of the menu's.
       if (next === 'boards' && ctx.menuNotice) menuLine(ctx, null);
+      // at once, not after the next paint: an Enter just after a panel closes starts the run
+      ctx.menuPanelOpen = next !== null;
       setPanel(next);
     },
     notice: ctx.menuNotice ?? null,
-    ask: hud.flow === 'menu' && ctx.startAsk ? startAskText(ctx.startAsk.stage) : null,
+    ask: hud.flow === 'menu' && ctx.startAsk
+      ? { line: startAskText(ctx.startAsk.stage), onKeep: () => keepSave(ctx), onReplace: () => replaceSave(ctx) }
+      : null,
     canWatch,
     dailyBest,
     onDaily: (fromKey) => requestDailyStart(ctx, fromKey),

@@ -15,6 +15,8 @@ import { saveRunFile } from './saveRunFile';
 export const RECORD_NOTICES = Object.freeze({
   ...RUN_PROBLEMS,
   checking: 'Checking the run\u2026',
+  // larger than any run file can be: said so, not taken for a file of another kind
+  tooLarge: 'That file is too large to be a Halvane run.',
 } as const);
 
 let check: CheckHandle | null = null;
@@ -75,7 +77,7 @@ export function watchRunValue(ctx: ScreenContext, value: unknown): void {
 /** A run record's text, from a file chosen or dropped on the menu. */
 export function watchRunText(ctx: ScreenContext, text: string): void {
   if (text.length > MAX_RECORD_TEXT) {
-    notify(ctx, RECORD_NOTICES['not-a-run']);
+    notify(ctx, RECORD_NOTICES.tooLarge);
     return;
   }
   let parsed: unknown;
@@ -104,8 +106,9 @@ export function saveLastRun(): void {
 
 /** A file chosen with OPEN RUN or dropped on the menu's field. */
 export async function openRunFile(ctx: ScreenContext, file: File): Promise<void> {
+  // Refused unread: a file this large is never read into the page.
   if (file.size > MAX_RECORD_TEXT) {
-    watchRunText(ctx, '');
+    notify(ctx, RECORD_NOTICES.tooLarge);
     return;
   }
   try {
