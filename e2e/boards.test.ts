@@ -104,7 +104,7 @@ test.describe('the BOARDS panel with a board\'s answer', () => {
     expect(await focusedElement(page)).toBe('BOARDS');
   });
 
-  test('a pad walks to BOARDS, opens it with A, walks its WATCH buttons and closes it with B', async ({ page }) => {
+  test('a pad walks to BOARDS, opens it with A, walks its WATCH and SHARE buttons and closes it with B', async ({ page }) => {
     await installScriptedPads(page);
     await answerBoards(page, entries(['Ann', 'Bo']), entries(['Cy']));
     await openGame(page);
@@ -115,11 +115,18 @@ test.describe('the BOARDS panel with a board\'s answer', () => {
     await tap(page, BUTTON.a);
     await expect(panel(page).locator('.hv-board-watch')).toHaveCount(3);
     const seen: string[] = [];
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 7; i++) {
       await tap(page, BUTTON.down);
       seen.push(await focusedElement(page));
     }
-    expect(seen).toEqual(['WATCH', 'WATCH', 'WATCH', 'Close']);
+    expect(seen).toEqual(['WATCH', 'SHARE', 'WATCH', 'SHARE', 'WATCH', 'SHARE', 'Close']);
+    // A on the last SHARE, the all-time board's one entry (Cy's, run-1): its link, said under its row.
+    await tap(page, BUTTON.up);
+    await tap(page, BUTTON.a);
+    await expect(panel(page).locator('.hv-board-shared')).toHaveText('Link copied.');
+    await page.context().grantPermissions(['clipboard-read']);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await page.evaluate(() => `${location.origin}${location.pathname}?watch=run-1`));
+    await page.screenshot({ path: `${SHOTS}/boards-pad-share-1280x720.png` });
     await tap(page, BUTTON.b);
     await expect(panel(page)).toHaveCount(0);
     await nextFrames(page);

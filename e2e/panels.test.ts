@@ -97,7 +97,20 @@ for (const size of SIZES) {
         if (name === 'BOARDS') await expect(panel.locator('.hv-board-row')).toHaveCount(20);
         await panel.evaluate((el) => { el.scrollTop = el.scrollHeight; });
         await expectOnScreen(page, close);
-        if (name === 'BOARDS') await expectOnScreen(page, panel.locator('.hv-board-watch').last());
+        if (name === 'BOARDS') {
+          await expectOnScreen(page, panel.locator('.hv-board-watch').last());
+          await expectOnScreen(page, panel.locator('.hv-board-share').last());
+          // every row's SHARE sits inside the panel, beside its WATCH
+          const rows = await panel.evaluate((el) => {
+            const edge = el.getBoundingClientRect();
+            return [...el.querySelectorAll('.hv-board-row')].map((row) => {
+              const watch = row.querySelector('.hv-board-watch')!.getBoundingClientRect();
+              const share = row.querySelector('.hv-board-share')!.getBoundingClientRect();
+              return share.left >= watch.right && share.right <= edge.right && Math.abs(share.top - watch.top) < 2;
+            });
+          });
+          expect(rows).toEqual(rows.map(() => true));
+        }
         await press(page, close, size.phone);
         await expect(panel).toHaveCount(0);
       }

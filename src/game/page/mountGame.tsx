@@ -9,6 +9,7 @@ import { markPageState } from './pageMarks';
 import type { HudSnapshot } from '../records/hud';
 import type { WorldSize } from './GamePage';
 import { useRunMenu } from './menu/runMenu';
+import { useRunLink } from './boards/openRunLink';
 
 type HudListener = (snapshot: HudSnapshot) => void;
 
@@ -30,6 +31,8 @@ function GameRoot({ screen, subscribe }: { screen: GameScreen; subscribe: (liste
   const [hud, setHud] = useState<HudSnapshot>(screen.ctx.hud);
   const [world, setWorld] = useState<WorldSize>({ width: screen.ctx.worldWidth, height: screen.ctx.worldHeight });
   const { menu, playback } = useRunMenu(screen.ctx, hud);
+  // After the menu's own hooks: its lines reach the menu from the first.
+  useRunLink(screen.ctx);
   useEffect(() => {
     let shown = hud;
     markPageState(shown);

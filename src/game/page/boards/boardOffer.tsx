@@ -1,5 +1,6 @@
 // SEND TO BOARD once pressed, on the end screen of a fresh run from stage 1: the first time it
-// asks for a name, then sends the run and shows the board's answer in one line. Its presses and
+// asks for a name, then sends the run and shows the board's answer in one line, with SHARE for
+// the run's link once the board has taken it. Its presses and
 // the keys typed into its name are its own: none returns to the menu or reaches the game.
 // Fetched on the first press; the end screen's own button stands in for it until then.
 import { useEffect, useRef, useState } from 'preact/hooks';
@@ -7,6 +8,7 @@ import type { RunRecord } from '../../replay/runFormat';
 import { BOARD_PANEL_TEXTS } from './boardTexts';
 import { sendToBoard } from './boardSend';
 import { NAME_MAX_LENGTH, cleanName, readPlayerName, suggestedName } from './playerName';
+import { runLink, shareRunLink } from './shareRun';
 
 type Phase = 'offer' | 'naming' | 'sending' | 'sent';
 
@@ -19,6 +21,8 @@ function letGo(): void {
 export function SendToBoard({ record }: { record: RunRecord }) {
   const [phase, setPhase] = useState<Phase>('offer');
   const [line, setLine] = useState<string | null>(null);
+  const [link, setLink] = useState<string | null>(null);
+  const [shared, setShared] = useState<string | null>(null);
   const typed = useRef(readPlayerName() ?? suggestedName());
   const asked = useRef(false);
 
@@ -29,6 +33,7 @@ export function SendToBoard({ record }: { record: RunRecord }) {
     sendToBoard(record, name)
       .then((outcome) => {
         setLine(outcome.line);
+        setLink(outcome.sent && outcome.id !== undefined ? runLink(outcome.id) : null);
         setPhase(outcome.sent ? 'sent' : asked.current ? 'naming' : 'offer');
       }, () => {
         setLine(BOARD_PANEL_TEXTS.unreachable);
@@ -85,6 +90,19 @@ export function SendToBoard({ record }: { record: RunRecord }) {
         </form>
       )}
       {line && <p class="hv-board-answer" role="status">{line}</p>}
+      {phase === 'sent' && link !== null && (
+        <button
+          type="button"
+          class="hv-menu-btn hv-board-share"
+          onClick={() => {
+            setShared(null);
+            // As after SEND: the end screen's keys go back to the game.
+            letGo();
+            void shareRunLink(link, BOARD_PANEL_TEXTS.shareTitle).then(setShared);
+          }}
+        >{BOARD_PANEL_TEXTS.share}</button>
+      )}
+      {shared && <p class="hv-board-shared" role="status">{shared}</p>}
     </div>
   );
 }

@@ -43,7 +43,7 @@ describe('the line for a place on a board', () => {
 describe('sending a run', () => {
   it('gives the size the board states', async () => {
     const boards = client(placed(12, 340));
-    expect(await sendToBoard(record(TODAY), 'Ann', boards, TODAY)).toEqual({ sent: true, line: "On today's board: #12 of 340." });
+    expect(await sendToBoard(record(TODAY), 'Ann', boards, TODAY)).toEqual({ sent: true, line: "On today's board: #12 of 340.", id: 'r' });
     expect(boards.sendRun).toHaveBeenCalledWith('Ann', record(TODAY));
   });
 
@@ -52,7 +52,7 @@ describe('sending a run', () => {
     ['leaves out the size of a board longer than one read', 100, 'On the all-time board: #3.'],
   ])('%s', async (_case, count, line) => {
     const boards = client(placed(3), { ok: true, value: { board: 'all', entries: entries(count), total: null } });
-    expect(await sendToBoard(record(null), 'Ann', boards, TODAY)).toEqual({ sent: true, line });
+    expect(await sendToBoard(record(null), 'Ann', boards, TODAY)).toEqual({ sent: true, line, id: 'r' });
   });
 
   it('keeps the name once the board has taken a run, trimmed', async () => {

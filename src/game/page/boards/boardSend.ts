@@ -34,6 +34,8 @@ export interface SendOutcome {
   /** The board took the run. */
   readonly sent: boolean;
   readonly line: string;
+  /** The id the board gave the run it took: what SHARE links to. */
+  readonly id?: string;
 }
 
 /** Sends the run under `name`; the name is kept on the device once the board has taken a run. */
@@ -48,7 +50,7 @@ export async function sendToBoard(
   const answer = await client.sendRun(clean, record);
   if (!answer.ok) return { sent: false, line: answer.line };
   storePlayerName(clean);
-  return { sent: true, line: placeLine(record, answer.value.rank, await boardSize(client, record, answer.value), today) };
+  return { sent: true, line: placeLine(record, answer.value.rank, await boardSize(client, record, answer.value), today), id: answer.value.id };
 }
 
 /** WATCH on a board's entry: its run fetched, then checked and played as OPEN RUN plays a file. */

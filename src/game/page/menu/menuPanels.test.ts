@@ -85,3 +85,21 @@ describe('the player\'s own best place', () => {
     expect(ownPlace(board(list), name)).toBe(line);
   });
 });
+
+describe('SHARE on a board\'s entry', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('copies the entry\'s own link and says so under its row; an id no link carries gets no SHARE', async () => {
+    const writeText = vi.fn((_text: string) => Promise.resolve());
+    vi.stubGlobal('navigator', { clipboard: { writeText } });
+    await show({ ok: true, value: board([entry(1, 'Ann'), entry(2, 'Bo', { id: '../x' }), entry(3, 'Cy')]) }, { ok: true, value: board([]) });
+    const daily = sections()[0]!;
+    const shares = [...daily.querySelectorAll<HTMLButtonElement>('.hv-board-share')];
+    expect(shares.map((button) => button.getAttribute('aria-label'))).toEqual(['SHARE #1', 'SHARE #3']);
+    shares[1]!.click();
+    await vi.waitFor(() => expect(daily.querySelector('.hv-board-shared')?.textContent).toBe('Link copied.'));
+    expect(writeText).toHaveBeenCalledWith(`${location.origin}${location.pathname}?watch=run-3`);
+    // the line sits under the row it is about
+    expect(daily.querySelector('.hv-board-shared')!.previousElementSibling!.querySelector('.hv-board-rank')!.textContent).toBe('#3');
+  });
+});

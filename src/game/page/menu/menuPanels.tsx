@@ -2,6 +2,7 @@
 // boards. Fetched on first use; the panel's frame (its title, Close and focus) is the menu's own.
 // Other players' names are shown as text only, and never as page text the other layers read:
 // a name such as "GAME OVER" or "BOSS" must not be taken for the game's own words.
+import { Fragment } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { BestRun } from '../../run/bestRuns';
 import { groupThousands } from '../../records/runLog';
@@ -11,6 +12,7 @@ import { BOARD_PANEL_TEXTS } from '../boards/boardTexts';
 import { HOW_TO_PLAY } from './howToPlay';
 export { readPlayerName } from '../boards/playerName';
 import { BOARD_MAX_LIMIT, createBoardClient, type Board, type BoardAnswer, type BoardClient, type BoardEntry } from '../boards/boardClient';
+import { runLink, shareRunLink } from '../boards/shareRun';
 
 // The best runs panel lists this many, and each board its top this many.
 const LISTED_RUNS = 5;
@@ -75,27 +77,47 @@ export function ownPlace(board: Board, name: string | null): string {
   return board.entries.length >= BOARD_MAX_LIMIT ? BOARD_PANEL_TEXTS.notListed : BOARD_PANEL_TEXTS.noRunHere;
 }
 
+/** The line after SHARE on one entry: which entry, and what became of its link. */
+interface Shared { readonly id: string; readonly line: string }
+
 export function BoardList({ board, name, onWatch }: { board: Board; name: string | null; onWatch: (entry: BoardEntry) => void }) {
+  const [shared, setShared] = useState<Shared | null>(null);
+  const share = (entry: BoardEntry, link: string): void => {
+    setShared(null);
+    void shareRunLink(link, BOARD_PANEL_TEXTS.shareTitle).then((line) => setShared(line === null ? null : { id: entry.id, line }));
+  };
   return (
     <>
       {board.entries.length === 0
         ? <p class="hv-menu-note">{BOARD_PANEL_TEXTS.empty}</p>
         : (
           <ol class="hv-board-list">
-            {board.entries.slice(0, LISTED_ENTRIES).map((entry) => (
-              <li class="hv-board-row" key={entry.id}>
-                <span class="hv-board-rank">{`#${entry.rank}`}</span>
-                <PlayerName name={entry.name} />
-                <span class="hv-best-points">{groupThousands(entry.score)}</span>
-                {/* "STAGE" is drawn by the style, as on the best runs. */}
-                {entry.victory
-                  ? <span class="hv-best-reached">CLEAR</span>
-                  : <span class="hv-best-reached hv-best-stage">{String(entry.stage)}</span>}
-                <button type="button" class="hv-menu-btn hv-board-watch" aria-label={`${BOARD_PANEL_TEXTS.watch} #${entry.rank}`} onClick={() => onWatch(entry)}>
-                  {BOARD_PANEL_TEXTS.watch}
-                </button>
-              </li>
-            ))}
+            {board.entries.slice(0, LISTED_ENTRIES).map((entry) => {
+              const link = runLink(entry.id);
+              return (
+                <Fragment key={entry.id}>
+                  <li class="hv-board-row">
+                    <span class="hv-board-rank">{`#${entry.rank}`}</span>
+                    <PlayerName name={entry.name} />
+                    <span class="hv-best-points">{groupThousands(entry.score)}</span>
+                    {/* "STAGE" is drawn by the style, as on the best runs. */}
+                    {entry.victory
+                      ? <span class="hv-best-reached">CLEAR</span>
+                      : <span class="hv-best-reached hv-best-stage">{String(entry.stage)}</span>}
+                    <button type="button" class="hv-menu-btn hv-board-watch" aria-label={`${BOARD_PANEL_TEXTS.watch} #${entry.rank}`} onClick={() => onWatch(entry)}>
+                      {BOARD_PANEL_TEXTS.watch}
+                    </button>
+                    {/* An id no link can carry gets no SHARE; WATCH still fetches it. */}
+                    {link !== null && (
+                      <button type="button" class="hv-menu-btn hv-board-share" aria-label={`${BOARD_PANEL_TEXTS.share} #${entry.rank}`} onClick={() => share(entry, link)}>
+                        {BOARD_PANEL_TEXTS.share}
+                      </button>
+                    )}
+                  </li>
+                  {shared?.id === entry.id && <li class="hv-board-shared" role="status">{shared.line}</li>}
+                </Fragment>
+              );
+            })}
           </ol>
         )}
       <p class="hv-board-own">{ownPlace(board, name)}</p>
