@@ -18,6 +18,12 @@ export const FLAGS = Object.freeze({
   replay: 'hv-replay',
   /** A run's end screen (GAME OVER or YOU WIN) is up: FIRE there sends its tap alone, no Space. */
   endScreen: 'hv-end-screen',
+  /** The player's CONTROLS panel is open: its controls own every key, the game hears none. */
+  controlsOpen: 'hv-controls-open',
+  /** High-contrast shots are on: the game rings the enemy shots it draws. */
+  contrastShots: 'hv-contrast-shots',
+  /** Auto-fire is on: the touch layout hides FIRE and BOMB takes its place. */
+  autoFire: 'hv-auto-fire',
 } as const);
 
 export type FlagName = (typeof FLAGS)[keyof typeof FLAGS];
