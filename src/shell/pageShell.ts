@@ -19,6 +19,8 @@ import { startRunRefresh } from './runRefresh';
 import { installSettingsPause } from './settingsPause';
 import { installQuitRow } from './quitRow';
 import { bindSteerStick, installControlButtons, watchBombCount } from './touchControls';
+import { installTouchPlacement } from './touchPlacement';
+import { installControlsPanel } from './controlsPanel';
 
 let started = false;
 
@@ -32,6 +34,7 @@ export function startPageShell(): void {
   installControlButtons();
   watchBombCount();
   bindSteerStick();
+  installTouchPlacement();
   installControlFade();
   watchGameCanvases();
   installContinueButton();
@@ -40,6 +43,7 @@ export function startPageShell(): void {
   installHaptics();
   installMotionSwitch();
   installSharpSwitch();
+  installControlsPanel();
   installQuitRow();
   watchLastInput();
   watchForGamepads();

@@ -176,16 +176,26 @@ function stickEnd(event: PointerEvent): void {
   resetStickVisual();
 }
 
+/**
+ * A press that drives the stick: on the stick itself, or (the floating stick) anywhere in its
+ * half once `before` has moved the stick under the thumb. False when the press is not taken.
+ */
+export function pressStick(stick: HTMLElement, event: PointerEvent, before?: () => void): boolean {
+  if (input.stickPointerId !== null || !pressAllowed(event)) return false;
+  event.preventDefault();
+  before?.();
+  input.stickPointerId = event.pointerId;
+  capture(stick, event.pointerId);
+  stick.classList.add(TOUCH_CLASSES.stickActive);
+  stickMoveStep(stick, event);
+  return true;
+}
+
 export function bindSteerStick(): void {
   const stick = byId(TOUCH_IDS.stick);
   if (!stick) return;
   stick.addEventListener('pointerdown', (event) => {
-    if (input.stickPointerId !== null || !pressAllowed(event)) return;
-    event.preventDefault();
-    input.stickPointerId = event.pointerId;
-    capture(stick, event.pointerId);
-    stick.classList.add(TOUCH_CLASSES.stickActive);
-    stickMoveStep(stick, event);
+    pressStick(stick, event);
   });
   stick.addEventListener('pointermove', (event) => stickMoveStep(stick, event));
   stick.addEventListener('pointerup', stickEnd);
