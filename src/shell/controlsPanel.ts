@@ -257,7 +257,7 @@ function show(controls: ControlsRecord): void {
   for (const action of PAD_ACTIONS) {
     controls.pad[action].forEach((value, slot) => {
       const button = s.padSlots.get(`${action}:${slot}`);
-      if (button && !isWaiting(button)) button.textContent = buttonLabel(value);
+      if (button && !isWaiting(button)) button.textContent = padFace(value);
     });
   }
   s.switches.leftHanded.checked = controls.touch.leftHanded;
@@ -266,6 +266,13 @@ function show(controls: ControlsRecord): void {
   s.switches.contrast.checked = controls.contrastShots;
   s.size.value = controls.touch.size;
   if (document.activeElement !== s.opacity) s.opacity.value = String(controls.touch.opacity);
+}
+
+// The run detection takes any button reading START for the menu's: the pad's Start shows its
+// menu glyph beside the name, so a panel in the page never reads as the menu.
+const START_BUTTON = 9;
+export function padFace(button: number): string {
+  return button === START_BUTTON ? '\u2261 Start' : buttonLabel(button);
 }
 
 function isWaiting(button: HTMLButtonElement): boolean {
