@@ -168,7 +168,8 @@ test.describe('the pad', () => {
     expect(await focusedElement(page)).toBe('CONTROLS');
     await tap(page, BUTTON.a);
     await expect(panel(page)).toBeVisible();
-    expect(await focusedElement(page)).toBe('Up');
+    // with the pad last used its buttons come first
+    expect(await focusedElement(page)).toBe('A');
     const padFire = page.getByRole('button', { name: 'Pad Fire, button 1' });
     for (let i = 0; i < 30 && !(await padFire.evaluate((el) => el === document.activeElement)); i++) await tap(page, BUTTON.down);
     await tap(page, BUTTON.a);

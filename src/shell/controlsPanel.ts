@@ -6,7 +6,7 @@
 import '../styles/controlsPanel.css';
 import { createElement } from '../platform/dom';
 import { EVENTS, detailField, listenEvent } from '../platform/events';
-import { FLAGS, setFlag } from '../platform/flags';
+import { FLAGS, readInputKind, setFlag, type InputKind } from '../platform/flags';
 import {
   KEY_ACTIONS, OPACITY_RANGE, PAD_ACTIONS, TOUCH_SIZES, bindButton, bindKey, buttonLabel, keyLabel, resetKeys, resetPad,
   saveControls, type ControlsRecord, type KeyAction, type PadAction, type TouchSize,
@@ -72,6 +72,23 @@ export const PAD_WAIT_MS = 8000;
 type Waiting =
   | { readonly kind: 'key'; readonly action: KeyAction; readonly slot: number; readonly button: HTMLButtonElement }
   | { readonly kind: 'pad'; readonly action: PadAction; readonly slot: number; readonly button: HTMLButtonElement; readonly timer: number };
+
+type SectionName = 'keys' | 'pad' | 'touch' | 'play';
+// The input last used comes first: a thumb on a phone meets the touch layout, a pad its buttons.
+export const SECTION_ORDER: Readonly<Record<InputKind, readonly SectionName[]>> = Object.freeze({
+  keyboard: Object.freeze(['keys', 'play', 'pad', 'touch'] as const),
+  touch: Object.freeze(['touch', 'play', 'keys', 'pad'] as const),
+  gamepad: Object.freeze(['pad', 'play', 'keys', 'touch'] as const),
+});
+
+function orderSections(root: HTMLElement): void {
+  const holder = root.querySelector<HTMLElement>('.hv-controls-sections');
+  if (!holder) return;
+  for (const name of SECTION_ORDER[readInputKind() ?? 'keyboard']) {
+    const el = holder.querySelector<HTMLElement>(`[data-section="${name}"]`);
+    if (el) holder.append(el);
+  }
+}
 
 interface PanelState {
   readonly root: HTMLElement;
@@ -202,21 +219,22 @@ function build(): PanelState {
   const actions = createElement('div', { className: 'hv-settings-actions hv-controls-actions' });
   actions.append(close);
 
+  const section = (name: SectionName, ...children: HTMLElement[]) => {
+    const el = createElement('div', { className: 'hv-controls-section', attrs: { 'data-section': name } });
+    el.append(...children);
+    return el;
+  };
+  const sections = createElement('div', { className: 'hv-controls-sections' });
+  sections.append(
+    section('keys', sectionHead(CONTROLS_TEXTS.keys), createElement('p', { className: 'hv-settings-intro', text: CONTROLS_TEXTS.keyHint }), keys, resetKeysButton),
+    section('pad', sectionHead(CONTROLS_TEXTS.pad), createElement('p', { className: 'hv-settings-intro', text: CONTROLS_TEXTS.padHint }), pad, resetPadButton),
+    section('touch', sectionHead(CONTROLS_TEXTS.touch), touch),
+    section('play', sectionHead(CONTROLS_TEXTS.play), play),
+  );
   root.append(
     createElement('h2', { id: CONTROLS_IDS.title, className: 'hv-settings-title', text: CONTROLS_TEXTS.heading }),
     status,
-    sectionHead(CONTROLS_TEXTS.keys),
-    createElement('p', { className: 'hv-settings-intro', text: CONTROLS_TEXTS.keyHint }),
-    keys,
-    resetKeysButton,
-    sectionHead(CONTROLS_TEXTS.pad),
-    createElement('p', { className: 'hv-settings-intro', text: CONTROLS_TEXTS.padHint }),
-    pad,
-    resetPadButton,
-    sectionHead(CONTROLS_TEXTS.touch),
-    touch,
-    sectionHead(CONTROLS_TEXTS.play),
-    play,
+    sections,
     actions,
   );
   // Clicks inside stay inside: the settings panel beneath closes on a click outside itself.
@@ -401,6 +419,7 @@ export function openControlsPanel(byKeys: boolean): void {
   s.byKeys = byKeys;
   say('');
   show(shellControls());
+  orderSections(s.root);
   s.root.hidden = false;
   s.root.scrollTop = 0;
   setFlag(FLAGS.controlsOpen, true);
