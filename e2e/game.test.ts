@@ -51,7 +51,7 @@ test('the menu shows its read-outs and one START button, first of the game\'s bu
   // The game's own parts: START first, then the menu's own buttons; the audio layer's strip may add its mute button.
   const gameButtons = page.locator('.hv-game-card button:not(#hv-quick-mute)');
   await expect(gameButtons.first()).toHaveText('START');
-  expect(await gameButtons.allTextContents()).toEqual(['START', 'DAILY RUN', 'OPEN RUN', 'HOW TO PLAY', 'BEST RUNS', 'BOARDS']);
+  expect(await gameButtons.allTextContents()).toEqual(['START', 'DAILY RUN', 'OPEN RUN', 'HOW TO PLAY', 'BEST RUNS', 'BOARDS', 'CONTROLS']);
   await expect(page.getByRole('button', { name: 'START', exact: true })).toHaveCount(1);
   expect(await modeText(page)).toBe('Mode menu');
   await expect(page.locator('canvas')).toHaveCount(1);

@@ -267,15 +267,15 @@ test.describe('the menu', () => {
     await openGame(page);
     await pad.connect(0);
     // The first step lands on START; then the order a player reads: CONTINUE, the hint's three
-    // panels, round to the row over the field's top and back to START.
-    const order = ['START', 'hv-resume', 'HOW TO PLAY', 'BEST RUNS', 'BOARDS', 'DAILY RUN', 'OPEN RUN', 'START'];
+    // panels and CONTROLS, round to the row over the field's top and back to START.
+    const order = ['START', 'hv-resume', 'HOW TO PLAY', 'BEST RUNS', 'BOARDS', 'CONTROLS', 'DAILY RUN', 'OPEN RUN', 'START'];
     for (const expected of order) {
       await tap(page, BUTTON.down);
       expect(await focusedElement(page)).toBe(expected);
     }
     await tap(page, BUTTON.up);
     expect(await focusedElement(page)).toBe('OPEN RUN');
-    for (const expected of ['DAILY RUN', 'BOARDS', 'BEST RUNS', 'HOW TO PLAY', 'hv-resume']) {
+    for (const expected of ['DAILY RUN', 'CONTROLS', 'BOARDS', 'BEST RUNS', 'HOW TO PLAY', 'hv-resume']) {
       await tap(page, BUTTON.up);
       expect(await focusedElement(page)).toBe(expected);
     }

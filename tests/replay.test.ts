@@ -18,6 +18,8 @@ import { validateCheckpoint } from '../src/platform/checkpointRecord';
 import { seedRandom, seededRandom, useDefaultRandom, type RandomSource } from '../src/platform/random';
 import { drawScene } from '../src/game/draw/renderFrame';
 import { DrawingRecorder } from '../src/game/testing/drawingRecorder';
+import { bindKey, controlsJson, defaultControls, type ControlsRecord } from '../src/platform/controlsRecord';
+import { receiveControls } from '../src/game/page/loop/keyBindings';
 
 afterEach(() => {
   useDefaultRandom();
@@ -46,6 +48,8 @@ interface FlightPlan {
   calm?: boolean;
   /** Now and then read a record, as the menu does when it asks whether one is there to watch. */
   reads?: RunRecord;
+  /** The player's controls on the page the run is flown on. */
+  controls?: ControlsRecord;
 }
 
 /**
@@ -57,6 +61,7 @@ function fly(seed: number, plan: FlightPlan): Flight {
   // The menu before the run, whose stars the run starts with, comes from a seed of its own.
   seedRandom(seed ^ 0x2545);
   const ctx = createPageContext();
+  if (plan.controls) receiveControls(ctx, controlsJson(plan.controls));
   const surface = plan.draw ? (new DrawingRecorder() as unknown as CanvasRenderingContext2D) : null;
   const choose: RandomSource = seededRandom(seed * 31 + 7);
   if (plan.daily !== undefined) beginDailyRun(ctx, plan.daily);
@@ -174,6 +179,18 @@ describe('a recorded run played back from its record alone', () => {
     expect(record.frames.length).toBe(flight.frames);
     expect(record.inputs).toMatch(/R[0-9a-z]+\.[0-9a-z]+\./);
     expect(playBack(record)).toMatchObject({ mismatchAt: null, score: Math.floor(flight.ctx.player.score), stage: flight.ctx.state.stage });
+  });
+
+  it.each(SEEDS.slice(10, 13))('seed %i: flown with auto-fire and the keys rebound, it plays back the same on a page with the defaults', (seed) => {
+    const controls = bindKey(bindKey(defaultControls(), 'fire', 0, 'l').record, 'up', 1, 'i').record;
+    controls.autoFire = true;
+    const flight = fly(seed, { seconds: 120, checkpoint: STURDY, controls });
+    const { record } = recordOf(flight);
+    // the record holds fire as an action, whatever held it
+    const { inputs } = read(record);
+    expect(inputs.some((input) => input.op === 'keys' && (input.held & 0b100000000) !== 0)).toBe(true);
+    expect(flight.ctx.player.score).toBeGreaterThan(STURDY.player.score);
+    expect(playBack(record)).toMatchObject({ mismatchAt: null, score: Math.floor(flight.ctx.player.score), lives: flight.ctx.player.lives });
   });
 
   it.each(SEEDS.slice(5, 10))('seed %i: a run continued from a checkpoint', (seed) => {

@@ -24,6 +24,10 @@ export const EVENTS = Object.freeze({
   shipBox: 'hv-ship-box',
   /** The player quit the run from the settings panel: back to the menu, the stored save kept. */
   quitRun: 'hv-quit-run',
+  /** The player's controls changed: the detail is the new record, read field by field by each receiver. */
+  controls: 'hv-controls',
+  /** The menu's CONTROLS button: the shell opens its panel. */
+  openControls: 'hv-open-controls',
 } as const);
 
 export type EventName = (typeof EVENTS)[keyof typeof EVENTS];

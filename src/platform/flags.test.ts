@@ -24,8 +24,9 @@ describe('page-state flags', () => {
 
   it('carry the names the other layers and the styles read', () => {
     expect(Object.values(FLAGS).sort()).toEqual([
-      'hv-app-ready', 'hv-end-screen', 'hv-engine-paused', 'hv-has-checkpoint', 'hv-native',
-      'hv-orientation-blocked', 'hv-reduced-motion', 'hv-replay', 'hv-run-active', 'hv-settings-open', 'hv-sharp', 'hv-touch-layout',
+      'hv-app-ready', 'hv-auto-fire', 'hv-contrast-shots', 'hv-controls-open', 'hv-end-screen', 'hv-engine-paused',
+      'hv-has-checkpoint', 'hv-native', 'hv-orientation-blocked', 'hv-reduced-motion', 'hv-replay', 'hv-run-active',
+      'hv-settings-open', 'hv-sharp', 'hv-touch-layout',
     ]);
   });
 });

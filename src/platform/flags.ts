@@ -20,6 +20,12 @@ export const FLAGS = Object.freeze({
   endScreen: 'hv-end-screen',
   /** The touch controls take their corners during a run on this screen (the shell measures them). */
   touchLayout: 'hv-touch-layout',
+  /** The player's CONTROLS panel is open: its controls own every key, the game hears none. */
+  controlsOpen: 'hv-controls-open',
+  /** High-contrast shots are on: the game rings the enemy shots it draws. */
+  contrastShots: 'hv-contrast-shots',
+  /** Auto-fire is on: the touch layout hides FIRE and BOMB takes its place. */
+  autoFire: 'hv-auto-fire',
 } as const);
 
 export type FlagName = (typeof FLAGS)[keyof typeof FLAGS];

@@ -5,6 +5,7 @@ import { byId } from '../platform/dom';
 import { isRunInProgress } from './runDetection';
 import { isEnginePaused, requestPauseToggle } from './pauseMirror';
 import { CONTROL_KEYS, HOLD_CONTROLS, sendKey } from './syntheticKeys';
+import { heldActionKeys } from './shellControls';
 import { releaseAllControls } from './touchControls';
 import { GEAR_BUTTON_ID } from '../platform/pageContract';
 
@@ -17,8 +18,12 @@ export function publishAppRecord(): void {
 }
 
 /** Releases every hold key, held or not, so no key, keyboard ones included, stays down. */
+const DEFAULT_HELD: ReadonlySet<string> = new Set(HOLD_CONTROLS.map((control) => CONTROL_KEYS[control]));
+
 export function releaseHeldKeys(): void {
   for (const control of HOLD_CONTROLS) sendKey('keyup', CONTROL_KEYS[control]);
+  // and the player's own keys for them, when bound elsewhere
+  for (const key of heldActionKeys()) if (!DEFAULT_HELD.has(key)) sendKey('keyup', key);
 }
 
 function suspendAudio(): void {

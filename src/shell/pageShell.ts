@@ -22,6 +22,8 @@ import { bindSteerStick, installControlButtons, watchBombCount } from './touchCo
 import { installTouchKeepOut } from './touchKeepOut';
 import { installMenuPressGuard } from './menuPressGuard';
 import { installTapResume } from './tapResume';
+import { installTouchPlacement } from './touchPlacement';
+import { installControlsPanel } from './controlsPanel';
 
 let started = false;
 
@@ -35,6 +37,8 @@ export function startPageShell(): void {
   installControlButtons();
   watchBombCount();
   bindSteerStick();
+  // The controls are placed before their corners are measured.
+  installTouchPlacement();
   installTouchKeepOut();
   installMenuPressGuard();
   installTapResume();
@@ -46,6 +50,7 @@ export function startPageShell(): void {
   installHaptics();
   installMotionSwitch();
   installSharpSwitch();
+  installControlsPanel();
   installQuitRow();
   watchLastInput();
   watchForGamepads();

@@ -117,7 +117,7 @@ export interface ButtonRowDef {
  * model row, its switch swapped for a button in the panel's own button look. Null when the
  * panel or its model row is missing, or the row exists.
  */
-export function addButtonRow(def: ButtonRowDef, onClick: () => void): HTMLButtonElement | null {
+export function addButtonRow(def: ButtonRowDef, onClick: (event: MouseEvent) => void): HTMLButtonElement | null {
   if (byId(def.buttonId)) return null;
   const model = rowOf(MODEL_ROW.switchId);
   const grid = model?.parentElement;

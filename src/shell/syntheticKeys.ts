@@ -30,6 +30,7 @@ export function keyCodeFor(key: string): string {
   if (key === ' ') return 'Space';
   // Named keys (the arrows, and the pads' Enter and Escape) report their own name as code.
   if (key.length > 1) return key;
+  if (key >= '0' && key <= '9') return `Digit${key}`;
   return `Key${key.toUpperCase()}`;
 }
 

@@ -8,6 +8,7 @@ import { isEnginePaused } from './pauseMirror';
 import { stickVector, steerDirections } from './stickGeometry';
 import { CONTROL_KEYS, STEER_DIRECTIONS, isControlId, sendKey } from './syntheticKeys';
 import type { ControlId, SteerDirection } from './syntheticKeys';
+import { boundKey } from './shellControls';
 
 export const TOUCH_IDS = Object.freeze({ layer: 'hv-touch-controls', stick: 'hv-steer-stick' });
 export const TOUCH_CLASSES = Object.freeze({ pressed: 'is-pressed', stickActive: 'is-active' });
@@ -26,11 +27,13 @@ interface HeldButton {
 interface ShellInput {
   readonly activePointers: Map<number, HeldButton>;
   readonly heldDirections: Set<SteerDirection>;
+  /** The key each held direction pressed, so its release lets go of that key. */
+  readonly directionKeys: Map<SteerDirection, string>;
   stickPointerId: number | null;
 }
 
 export function createShellInput(): ShellInput {
-  return { activePointers: new Map(), heldDirections: new Set(), stickPointerId: null };
+  return { activePointers: new Map(), heldDirections: new Set(), directionKeys: new Map(), stickPointerId: null };
 }
 
 const input = createShellInput();
@@ -94,13 +97,15 @@ export function createControlButton(control: ControlId, label: string, key: stri
     // On an end screen the tap alone goes back to the menu: a Space after it would reach the
     // menu as a start key.
     const keyed = control !== 'bomb' && !(control === 'fire' && hasFlag(FLAGS.endScreen));
-    input.activePointers.set(event.pointerId, { button, key, control, keyed });
+    // FIRE presses the player's first fire key (Space unless rebound); its release lets go of the same key.
+    const pressed = control === 'fire' ? boundKey('fire') : key;
+    input.activePointers.set(event.pointerId, { button, key: pressed, control, keyed });
     if (control === 'bomb') return;
     if (control === 'fire') {
       button.setAttribute('aria-pressed', 'true');
       sendEvent(EVENTS.fireTap);
     }
-    if (keyed) sendKey('keydown', key);
+    if (keyed) sendKey('keydown', pressed);
   });
   button.addEventListener('pointerup', (event) => releaseButton(button, event, pointerInside(button, event)));
   button.addEventListener('pointercancel', (event) => releaseButton(button, event, false));
@@ -130,10 +135,12 @@ export function setHeldDirections(directions: readonly SteerDirection[]): void {
     const held = input.heldDirections.has(direction);
     if (held && !want) {
       input.heldDirections.delete(direction);
-      sendKey('keyup', CONTROL_KEYS[direction]);
+      sendKey('keyup', input.directionKeys.get(direction) ?? CONTROL_KEYS[direction]);
     } else if (!held && want) {
       input.heldDirections.add(direction);
-      sendKey('keydown', CONTROL_KEYS[direction]);
+      const key = boundKey(direction);
+      input.directionKeys.set(direction, key);
+      sendKey('keydown', key);
     }
   }
 }
@@ -169,16 +176,26 @@ function stickEnd(event: PointerEvent): void {
   resetStickVisual();
 }
 
+/**
+ * A press that drives the stick: on the stick itself, or (the floating stick) anywhere in its
+ * half once `before` has moved the stick under the thumb. False when the press is not taken.
+ */
+export function pressStick(stick: HTMLElement, event: PointerEvent, before?: () => void): boolean {
+  if (input.stickPointerId !== null || !pressAllowed(event)) return false;
+  event.preventDefault();
+  before?.();
+  input.stickPointerId = event.pointerId;
+  capture(stick, event.pointerId);
+  stick.classList.add(TOUCH_CLASSES.stickActive);
+  stickMoveStep(stick, event);
+  return true;
+}
+
 export function bindSteerStick(): void {
   const stick = byId(TOUCH_IDS.stick);
   if (!stick) return;
   stick.addEventListener('pointerdown', (event) => {
-    if (input.stickPointerId !== null || !pressAllowed(event)) return;
-    event.preventDefault();
-    input.stickPointerId = event.pointerId;
-    capture(stick, event.pointerId);
-    stick.classList.add(TOUCH_CLASSES.stickActive);
-    stickMoveStep(stick, event);
+    pressStick(stick, event);
   });
   stick.addEventListener('pointermove', (event) => stickMoveStep(stick, event));
   stick.addEventListener('pointerup', stickEnd);

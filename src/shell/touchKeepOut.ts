@@ -6,6 +6,7 @@ import { byId } from '../platform/dom';
 import { FLAGS, hasFlag, setFlag } from '../platform/flags';
 import { KEEP_OUT_PROPS } from '../platform/pageContract';
 import { TOUCH_IDS } from './touchControls';
+import { onControlsChange } from './shellControls';
 
 const MEASURE_CLASS = 'hv-touch-measure';
 const TOUCH_SCREEN = '(pointer: coarse), (hover: none)';
@@ -74,6 +75,8 @@ export function measureTouchKeepOut(): void {
 export function installTouchKeepOut(): void {
   if (typeof window === 'undefined') return;
   measureTouchKeepOut();
+  // Either hand, a size or auto-fire moves the controls: their corners follow.
+  onControlsChange(() => measureTouchKeepOut());
   window.addEventListener('resize', measureTouchKeepOut);
   window.addEventListener('orientationchange', measureTouchKeepOut);
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EnemyShot, Missile, Particle, Pickup, PickupType, PlayerShot } from '../records/fieldRecords';
 import { DrawingRecorder, type DrawCall, type RecordedGradient } from '../testing/drawingRecorder';
-import { drawEnemyBullet, drawMissile, drawParticle, drawParticles, drawPickup, drawPlayerBullet } from './effectDrawing';
+import { drawEnemyBullet, drawMissile, drawParticle, drawParticles, drawPickup, drawPlayerBullet, setShotRings } from './effectDrawing';
 import { setSpriteCanvasFactory, type SpriteCanvasFactory } from './pictures/glowSprites';
 import { setPictureScale } from './pictures/pictureScale';
 
@@ -139,6 +139,23 @@ describe('enemy shots', () => {
     const grad = gradientOf(disc);
     expect(grad).toMatchObject({ kind: 'radial', args: [500, 200, 1, 500, 200, gradR] });
     expect(grad.stops).toEqual([[0, '#fff0f5'], [1, rim]]);
+  });
+
+  it('with high-contrast shots each shot gets a white ring in a dark band outside its disc, with no glow', () => {
+    setShotRings(true);
+    try {
+      const calls = record((g) => drawEnemyBullet(g, { x: 300, y: 100, vx: -200, vy: 0, r: 6, big: false })).calls as DrawCall[];
+      const rings = calls.filter((c) => c.op === 'stroke');
+      expect(rings.map((c) => c.state.strokeStyle)).toEqual(['#05060a', '#ffffff']);
+      for (const ring of rings) {
+        expect(ring.state.shadowBlur).toBe(0);
+        expect(ring.path.find((p) => p.op === 'arc')?.args.slice(0, 3)).toEqual([300, 100, 9]);
+      }
+    } finally {
+      setShotRings(false);
+    }
+    const plain = record((g) => drawEnemyBullet(g, { x: 300, y: 100, vx: -200, vy: 0, r: 6, big: false })).calls as DrawCall[];
+    expect(plain.filter((c) => c.op === 'stroke')).toHaveLength(0);
   });
 
   it('a shot with no usable radius draws nothing and does not throw', () => {

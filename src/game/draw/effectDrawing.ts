@@ -252,17 +252,42 @@ function enemyShotSprite(shot: EnemyShot): Sprite | null {
   return endSprite('enemy-shot', key, centre, centre);
 }
 
+// High-contrast shots: a white ring in a dark band, told apart by brightness rather than hue, so
+// it reads the same to red-green and blue-yellow colour blindness. Set once per frame.
+let ringShots = false;
+export const SHOT_RING = Object.freeze({ band: '#05060a', ring: '#ffffff', gap: 3, bandWidth: 3.5, ringWidth: 1.6 });
+
+export function setShotRings(on: boolean): void {
+  ringShots = on;
+}
+
+function ringShot(g: CanvasRenderingContext2D, shot: EnemyShot): void {
+  const r = (shot.big ? shot.r + 1.5 : shot.r) + SHOT_RING.gap;
+  g.save();
+  g.shadowBlur = 0;
+  g.beginPath();
+  g.arc(shot.x, shot.y, r, 0, TAU);
+  g.strokeStyle = SHOT_RING.band;
+  g.lineWidth = SHOT_RING.bandWidth;
+  g.stroke();
+  g.strokeStyle = SHOT_RING.ring;
+  g.lineWidth = SHOT_RING.ringWidth;
+  g.stroke();
+  g.restore();
+}
+
 export function drawEnemyBullet(g: CanvasRenderingContext2D, shot: EnemyShot): void {
   // A radius of zero or less draws nothing and would make the arc throw.
   if (!(shot.r > 0)) return;
   const sprite = enemyShotSprite(shot);
   if (sprite) {
     stampSprite(g, sprite, shot.x, shot.y);
-    return;
+  } else {
+    g.save();
+    paintEnemyShot(g, shot.x, shot.y, shot.r, shot.big);
+    g.restore();
   }
-  g.save();
-  paintEnemyShot(g, shot.x, shot.y, shot.r, shot.big);
-  g.restore();
+  if (ringShots) ringShot(g, shot);
 }
 
 // Squares of one size and phase in opaque colours share their trimmed box (see beginSprite).

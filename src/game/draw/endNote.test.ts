@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { menuLine, resumeLine } from './endNote';
+import { menuLine, nameControlsInLines, resumeLine } from './endNote';
+import { bindButton, bindKey, defaultControls } from '../../platform/controlsRecord';
 import { FLAGS, INPUT_ATTRIBUTE, clearFlag, setFlag } from '../../platform/flags';
 
 afterEach(() => {
+  nameControlsInLines(defaultControls());
   document.body.removeAttribute(INPUT_ATTRIBUTE);
   clearFlag(FLAGS.settingsOpen);
 });
@@ -28,5 +30,30 @@ describe('the overlays name what the last input presses', () => {
   it('an unknown input value falls back to what the screen suggests', () => {
     document.body.setAttribute(INPUT_ATTRIBUTE, 'joystick');
     expect(menuLine()).toBe('Press Enter for menu');
+  });
+});
+
+describe('the overlays name the bound keys and buttons', () => {
+  it.each([
+    ['keyboard', 'Press Enter for menu', 'Press O to resume'],
+    ['gamepad', 'Press X for menu', 'Press Y to resume'],
+    ['touch', 'Tap the field for menu', 'Open settings to resume'],
+  ])('%s: "%s", "%s"', (kind, menu, resume) => {
+    let controls = bindKey(defaultControls(), 'pause', 0, 'o').record;
+    controls = bindButton(bindButton(controls, 'fire', 0, 2), 'pause', 0, 3);
+    controls.autoFire = true;
+    nameControlsInLines(controls);
+    document.body.setAttribute(INPUT_ATTRIBUTE, kind);
+    expect(menuLine()).toBe(menu);
+    expect(resumeLine()).toBe(resume);
+  });
+
+  it('the defaults read as they always have', () => {
+    nameControlsInLines(defaultControls());
+    document.body.setAttribute(INPUT_ATTRIBUTE, 'gamepad');
+    expect(menuLine()).toBe('Press A for menu');
+    expect(resumeLine()).toBe('Press Start to resume');
+    document.body.setAttribute(INPUT_ATTRIBUTE, 'keyboard');
+    expect(resumeLine()).toBe('Press P to resume');
   });
 });

@@ -32,6 +32,7 @@ vi.mock('./effectDrawing', () => ({
   drawPlayerBullet: marker('playerBullet'),
   drawMissile: marker('missile'),
   drawEnemyBullet: marker('enemyBullet'),
+  setShotRings: () => {},
   // the pass hands the particles over as one list; each is marked as its own step
   drawParticles: (g: unknown, particles: readonly unknown[]) => { for (const p of particles) marker('particle')(g, p); },
 }));

@@ -8,7 +8,7 @@ import { hexToRgba } from '../records/colors';
 import { drawSky, drawDistantHorizon, drawStageParallax, skyCoversWorld } from './backdrop';
 import { drawNebulae, drawStars } from './starfield';
 import { drawBackdropScene, drawForegroundPass, drawWind } from './sceneryDrawing';
-import { drawEnemyBullet, drawMissile, drawParticles, drawPickup, drawPlayerBullet } from './effectDrawing';
+import { drawEnemyBullet, drawMissile, drawParticles, drawPickup, drawPlayerBullet, setShotRings } from './effectDrawing';
 import { drawPlayerShip } from './shipDrawing';
 import { drawCenterOverlay, drawFlash, drawMessageLine, drawShockwave, drawUpgradePanel, drawVignetteAndScanlines } from './overlays';
 import { drawEnemy, drawObstacle } from './enemyDrawing';
@@ -109,6 +109,7 @@ export function drawScene(g: CanvasRenderingContext2D, ctx: GameContext): void {
   const scale = pictureScale();
   // With reduced motion the picture neither shakes nor flashes; the run itself is the same.
   const still = hasFlag(FLAGS.reducedMotion);
+  setShotRings(hasFlag(FLAGS.contrastShots));
   let dx = 0;
   let dy = 0;
   if (state.shake > 0 && !still) {

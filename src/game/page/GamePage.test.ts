@@ -52,7 +52,7 @@ describe('the menu page', () => {
     expect(buttons[0]).toBe(starts[0]);
     expect(starts[0]!.classList.contains('retro-start')).toBe(true);
     expect(starts[0]!.parentElement!.children).toHaveLength(1);
-    expect(buttons.map((b) => b.textContent)).toEqual(['START', 'DAILY RUN', 'OPEN RUN', 'HOW TO PLAY', 'BEST RUNS', 'BOARDS']);
+    expect(buttons.map((b) => b.textContent)).toEqual(['START', 'DAILY RUN', 'OPEN RUN', 'HOW TO PLAY', 'BEST RUNS', 'BOARDS', 'CONTROLS']);
     starts[0]!.click();
     expect(onStart).toHaveBeenCalledTimes(1);
   });

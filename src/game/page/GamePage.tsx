@@ -12,6 +12,7 @@ import type { RunRecord } from '../replay/runFormat';
 import { useState } from 'preact/hooks';
 import { loadBoardOffer, useLoaded } from './lazyParts';
 import { END_ACTIONS_ID, UPGRADE_PREFIX } from '../../platform/pageContract';
+import { buttonLabel, keyNames, steerNames, type ControlsRecord } from '../../platform/controlsRecord';
 
 export interface WorldSize { readonly width: number; readonly height: number }
 
@@ -152,7 +153,20 @@ function Overlays({ hud, onStart, menu }: { hud: HudSnapshot; onStart: (fromKey:
   );
 }
 
-function SystemsCard({ hud }: { hud: HudSnapshot }) {
+// The card's lines naming the controls, as bound now; with the defaults, the lines as always.
+function keyboardLine(controls: ControlsRecord | undefined): string {
+  if (!controls) return 'Keyboard: Arrows / WASD · Space / J · K · P';
+  const keys = (action: 'fire' | 'bomb' | 'pause') => keyNames(controls, action).join(' / ');
+  return `Keyboard: ${steerNames(controls).split(' or ').join(' / ')} · ${keys('fire')} · ${keys('bomb')} · ${keys('pause')}`;
+}
+
+function gamepadLine(controls: ControlsRecord | undefined): string {
+  if (!controls) return 'Gamepad: Stick / D-pad · A / RT · B / X / LB · Start · Back';
+  const pad = (action: 'fire' | 'bomb' | 'pause' | 'back') => controls.pad[action].map(buttonLabel).join(' / ');
+  return `Gamepad: Stick / D-pad · ${pad('fire')} · ${pad('bomb')} · ${pad('pause')} · ${pad('back')}`;
+}
+
+function SystemsCard({ hud, controls }: { hud: HudSnapshot; controls?: ControlsRecord }) {
   const hullWidth = Math.max(0, (hud.hp / hud.maxHp) * 100);
   const xpWidth = Math.max(4, (hud.xp / hud.xpToLevel) * 100);
   return (
@@ -178,11 +192,11 @@ function SystemsCard({ hud }: { hud: HudSnapshot }) {
       </div>
       <div class="hv-controls">
         <div class="hv-controls-title">Controls</div>
-        <div>Touch: drag the lower-left steering stick</div>
+        <div>{controls?.touch.leftHanded ? 'Touch: drag the lower-right steering stick' : 'Touch: drag the lower-left steering stick'}</div>
         <div>Touch: tap FIRE once · hold to rapid-fire</div>
         <div>Touch: BOMB for the special weapon</div>
-        <div>Keyboard: Arrows / WASD · Space / J · K · P</div>
-        <div>Gamepad: Stick / D-pad · A / RT · B / X / LB · Start · Back</div>
+        <div>{keyboardLine(controls)}</div>
+        <div>{gamepadLine(controls)}</div>
       </div>
       <p class="hv-closing">
         Synth music, layered sound effects, stage fly-through transitions, longer themed levels, obstacle channels, progressive bosses, and a polished settings panel.
@@ -234,7 +248,7 @@ export function GamePage({ hud, canvasRef, onStart, onFieldPress, world, menu, p
             <RunOverlays hud={hud} playback={playback ?? NO_PLAYBACK} />
           </div>
         </section>
-        <SystemsCard hud={hud} />
+        <SystemsCard hud={hud} controls={menu?.controls} />
       </div>
     </div>
   );

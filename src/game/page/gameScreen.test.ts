@@ -61,7 +61,7 @@ describe('creating the game screen', () => {
     add.mockRestore();
     expect(order).toEqual([
       'hv-joystick-vector', 'hv-fire-tap', 'hv-clear-actions', 'hv-world-resize', 'hv-bomb', 'hv-toggle-pause',
-      'keydown', 'keyup', 'frame', 'hv-resume', 'hv-quit-run',
+      'keydown', 'keyup', 'frame', 'hv-resume', 'hv-quit-run', 'hv-controls',
     ]);
   });
 

@@ -13,6 +13,7 @@ import {
 import { renderFrame } from '../draw/renderFrame';
 import { noteFrameWork } from '../draw/pictures/drawScale';
 import { EVENTS, detailField, listenEvent, unlistenEvent, type Receiver } from '../../platform/events';
+import { controlsOf, receiveControls, showControlFlags } from './loop/keyBindings';
 
 export interface FrameClock {
   now: () => number;
@@ -94,6 +95,10 @@ export function createGameScreen(onHud: (snapshot: HudSnapshot) => void, clock: 
   const onQuit: Receiver = () => inputQuitRun(ctx);
   listenEvent(EVENTS.quitRun, onQuit);
   events.push([EVENTS.quitRun, onQuit]);
+  const onControls: Receiver = (detail) => receiveControls(ctx, detail);
+  listenEvent(EVENTS.controls, onControls);
+  events.push([EVENTS.controls, onControls]);
+  showControlFlags(controlsOf(ctx));
 
   return {
     ctx,

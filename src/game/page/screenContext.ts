@@ -2,6 +2,7 @@
 // (a recorded run being watched, the menu's notice and panels).
 import type { GameContext } from '../records/context';
 import type { PlaybackCursor } from '../replay/runPlayback';
+import type { ControlsRecord } from '../../platform/controlsRecord';
 
 /**
  * What a playback does with the page's frames and inputs. The playback's code is fetched on
@@ -52,6 +53,10 @@ export interface ScreenContext extends GameContext {
   menuPanelOpen?: boolean;
   /** One line for the menu: how a playback ended, or why a record could not be played. */
   menuNotice?: string | null;
+  /** The player's keys, pad buttons and choices: the page's copy of the stored record. */
+  controls?: ControlsRecord;
+  /** The keys held on the page now, by name; the bindings turn them into the run's held actions. */
+  heldKeys?: Set<string>;
   /** Called when what the menu shows beside the run changes (a notice, a record to watch). */
   onMenuChange?: () => void;
 }

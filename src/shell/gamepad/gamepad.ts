@@ -11,22 +11,23 @@ import { GEAR_BUTTON_ID } from '../lifecycle';
 import { END_ACTIONS_ID } from '../../platform/pageContract';
 import { findStartButton } from '../runDetection';
 import { CONTROL_KEYS, sendKey } from '../syntheticKeys';
+import { boundKey } from '../shellControls';
 import { onReleaseAllControls } from '../touchControls';
-import { createPadBank, forgetPad, releaseBank, stepPads } from './gamepadInput';
+import { bindPadButtons, createPadBank, forgetPad, releaseBank, stepBinding, stepPads } from './gamepadInput';
+import { onControlsChange, shellControls } from '../shellControls';
+import { PAD_BUTTON_NAMES } from '../../platform/controlsRecord';
 import type { NavDirection, PadAction, PadBank, PadContext, PadHolds, PadSink } from './gamepadInput';
 import {
   activateInDialog, activateMenuFocus, dialogControls, focusIntoDialog, openDialog, walkDialog, walkMenu,
 } from './gamepadNavigation';
 import { rumbleForPulse } from './gamepadRumble';
 
-// The keys a pad holds down, and the hold each one follows.
-const HELD_KEYS: readonly (readonly [keyof PadHolds, string])[] = Object.freeze([
-  Object.freeze(['fire', CONTROL_KEYS.fire] as const),
-  Object.freeze(['up', CONTROL_KEYS.up] as const),
-  Object.freeze(['down', CONTROL_KEYS.down] as const),
-  Object.freeze(['left', CONTROL_KEYS.left] as const),
-  Object.freeze(['right', CONTROL_KEYS.right] as const),
-]);
+// The holds a pad sends as keys: each presses the player's first key for its action.
+const HELD_KEYS: readonly (keyof PadHolds)[] = Object.freeze(['fire', 'up', 'down', 'left', 'right']);
+// The key each hold pressed, so its release lets go of that key even after a rebind.
+const sentKeys: Record<keyof PadHolds, string> = {
+  fire: CONTROL_KEYS.fire, up: CONTROL_KEYS.up, down: CONTROL_KEYS.down, left: CONTROL_KEYS.left, right: CONTROL_KEYS.right,
+};
 
 const bank: PadBank = createPadBank();
 // What this module has told the game is held, so each change is sent once.
@@ -76,7 +77,7 @@ function act(action: PadAction): void {
       sendEvent(EVENTS.bomb);
       return;
     case 'pause':
-      tapKey(CONTROL_KEYS.pause);
+      tapKey(boundKey('pause'));
       return;
     case 'start':
       // A on a focused control presses it (CONTINUE continues); elsewhere it starts, as Enter does.
@@ -114,12 +115,12 @@ const SINK: PadSink = Object.freeze({ context: padContext, act, nav });
 
 function applyHolds(): void {
   for (let i = 0; i < HELD_KEYS.length; i++) {
-    const entry = HELD_KEYS[i]!;
-    const name = entry[0];
+    const name = HELD_KEYS[i]!;
     const want = bank.holds[name];
     if (want === sent[name]) continue;
     sent[name] = want;
-    sendKey(want ? 'keydown' : 'keyup', entry[1]);
+    if (want) sentKeys[name] = boundKey(name);
+    sendKey(want ? 'keydown' : 'keyup', sentKeys[name]);
   }
 }
 
@@ -145,7 +146,47 @@ function platformPads(): unknown {
   }
 }
 
+// The buttons an action may be bound to, and the one waiting to hear the next of them.
+const BINDABLE: readonly number[] = Object.freeze(Object.keys(PAD_BUTTON_NAMES).map(Number));
+let bindWaiter: ((button: number) => void) | null = null;
+
+/**
+ * The next bindable button pressed on any pad goes to `hear` instead of acting (the CONTROLS
+ * panel binding a pad action); a button held as the wait begins must be pressed anew.
+ */
+export function awaitPadButton(hear: (button: number) => void): void {
+  bindWaiter = hear;
+  releaseBank(bank);
+  applyHolds();
+  wakePads();
+}
+
+export function cancelPadWait(): void {
+  bindWaiter = null;
+}
+
+export function padWaiting(): boolean {
+  return bindWaiter !== null;
+}
+
+function readBinding(): void {
+  let button = -1;
+  try {
+    button = stepBinding(bank, platformPads(), BINDABLE);
+  } catch {
+    button = -1;
+  }
+  const hear = bindWaiter;
+  if (button < 0 || !hear) return;
+  bindWaiter = null;
+  hear(button);
+}
+
 function readPads(now: number): void {
+  if (bindWaiter) {
+    readBinding();
+    return;
+  }
   try {
     stepPads(bank, platformPads(), now, SINK);
   } catch {
@@ -206,6 +247,8 @@ export function installGamepads(): void {
   window.addEventListener('focus', wakePads);
   document.addEventListener('visibilitychange', wakePads);
   onReleaseAllControls(releasePads);
+  bindPadButtons(bank, shellControls().pad);
+  onControlsChange((controls) => bindPadButtons(bank, controls.pad));
   onHapticPulse(rumbleForPulse);
   wakePads();
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NAV_REPEAT, createPadBank, forgetPad, releaseBank, stepPads } from './gamepadInput';
+import { NAV_REPEAT, bindPadButtons, createPadBank, forgetPad, releaseBank, stepBinding, stepPads } from './gamepadInput';
 import type { NavDirection, PadAction, PadBank, PadContext, PadSink } from './gamepadInput';
 import { PAD_BUTTONS } from './gamepadMapping';
 
@@ -354,5 +354,49 @@ describe('an end screen with controls of its own', () => {
     frame(pad([start]));
     frame(pad([back]));
     expect(sink.acts).toEqual(['pause', 'settings']);
+  });
+});
+
+describe('the player\'s pad buttons', () => {
+  const BOUND = { fire: [x, rt], bomb: [b, a, lb], pause: [y], back: [back] };
+
+  it('fire bound to X: X holds fire in a run, A drops the bomb', () => {
+    bindPadButtons(bank, BOUND);
+    frame(pad([x]));
+    expect(bank.holds.fire).toBe(true);
+    frame(pad([]));
+    frame(pad([a]));
+    expect(bank.holds.fire).toBe(false);
+    expect(sink.acts).toEqual(['bomb']);
+  });
+
+  it.each([
+    ['run', y, 'pause'], ['end', y, 'pause'], ['run', start, undefined], ['end', back, 'settings'],
+  ] as const)('in the %s, button %i does %s', (where, slot, action) => {
+    bindPadButtons(bank, BOUND);
+    sink.where = where;
+    frame(pad([slot]));
+    expect(sink.acts).toEqual(action ? [action] : []);
+  });
+
+  it('the menu keeps its own buttons: A starts whatever fire is bound to', () => {
+    bindPadButtons(bank, BOUND);
+    sink.where = 'menu';
+    frame(pad([a]));
+    expect(sink.acts).toEqual(['start']);
+  });
+
+  it('waiting to bind: a button held as the wait begins counts only once pressed anew, and nothing acts', () => {
+    frame(pad([a]));
+    releaseBank(bank);
+    const bindable = [a, b, x, y, lb, rb, rt, back, start];
+    expect(stepBinding(bank, [pad([a])], bindable)).toBe(-1);
+    expect(stepBinding(bank, [pad([])], bindable)).toBe(-1);
+    expect(stepBinding(bank, [pad([up])], bindable)).toBe(-1);
+    expect(stepBinding(bank, [pad([x])], bindable)).toBe(x);
+    // the bound button, still held, does nothing when play reads the pads again
+    frame(pad([x]));
+    expect(sink.acts).toEqual([]);
+    expect(bank.holds.fire).toBe(false);
   });
 });

@@ -26,7 +26,7 @@ const STEPS = Object.freeze({
   [STICK_SLOTS.up]: 'nav', [STICK_SLOTS.down]: 'nav', [STICK_SLOTS.left]: 'nav', [STICK_SLOTS.right]: 'nav',
 } as const);
 
-/** Each context's meaning of a press; a slot it does not list does nothing there. */
+/** Each context's meaning of a press, with the default buttons; a slot it does not list does nothing there. */
 export const PRESS_OUTCOMES: Readonly<Record<PadContext, Readonly<Partial<Record<number, PressOutcome>>>>> = Object.freeze({
   blocked: Object.freeze({}),
   run: Object.freeze({
@@ -74,6 +74,16 @@ export interface PadRecord {
   stickWasOut: boolean;
 }
 
+type OutcomeTable = Readonly<Partial<Record<number, PressOutcome>>>;
+
+/** The buttons the player binds to each action in a run (the d-pad and the stick always steer). */
+export interface PadButtons {
+  readonly fire: readonly number[];
+  readonly bomb: readonly number[];
+  readonly pause: readonly number[];
+  readonly back: readonly number[];
+}
+
 export interface PadHolds { fire: boolean; up: boolean; down: boolean; left: boolean; right: boolean }
 export interface PadSteer { active: boolean; x: number; y: number; strength: number }
 
@@ -88,6 +98,10 @@ export interface PadBank {
   navNextAt: number;
   acted: number;
   context: PadContext | null;
+  /** Each context's meaning of a press, the run's and the end screen's by the player's buttons. */
+  outcomes: Readonly<Record<PadContext, OutcomeTable>>;
+  /** The buttons whose hold is fire. */
+  fireSlots: readonly number[];
 }
 
 /** What a frame asks of the page: where it is (asked once, at the first press), and acts. */
@@ -121,11 +135,69 @@ export function createPadBank(): PadBank {
     navNextAt: 0,
     acted: 0,
     context: null,
+    outcomes: PRESS_OUTCOMES,
+    fireSlots: DEFAULT_FIRE_SLOTS,
   };
 }
 
+const DEFAULT_FIRE_SLOTS: readonly number[] = Object.freeze([PAD_BUTTONS.a, PAD_BUTTONS.rt]);
+
 export function pressOutcome(context: PadContext, slot: number): PressOutcome | undefined {
   return PRESS_OUTCOMES[context][slot];
+}
+
+/**
+ * The run's and the end screen's meanings by the player's buttons: fire, bomb, pause and the
+ * settings (Back) on the bound buttons; the d-pad as before. The menu and the panels keep theirs.
+ */
+export function bindPadButtons(bank: PadBank, buttons: PadButtons): void {
+  const run: Partial<Record<number, PressOutcome>> = {
+    [PAD_BUTTONS.up]: 'steer', [PAD_BUTTONS.down]: 'steer', [PAD_BUTTONS.left]: 'steer', [PAD_BUTTONS.right]: 'steer',
+  };
+  const end: Partial<Record<number, PressOutcome>> = {
+    [PAD_BUTTONS.up]: 'nav', [PAD_BUTTONS.down]: 'nav', [PAD_BUTTONS.left]: 'nav', [PAD_BUTTONS.right]: 'nav',
+  };
+  const bound: readonly (readonly [readonly number[], PressOutcome])[] = [
+    [buttons.fire, 'fire'], [buttons.bomb, 'bomb'], [buttons.pause, 'pause'], [buttons.back, 'settings'],
+  ];
+  for (const [slots, outcome] of bound) {
+    for (const slot of slots) {
+      if (slot >= PAD_BUTTONS.up) continue;
+      run[slot] = outcome;
+      end[slot] = outcome;
+    }
+  }
+  bank.outcomes = Object.freeze({ ...PRESS_OUTCOMES, run: Object.freeze(run), end: Object.freeze(end) });
+  bank.fireSlots = Object.freeze(buttons.fire.filter((slot) => slot < PAD_BUTTONS.up));
+}
+
+/**
+ * Waiting for a button to bind: the first bindable button to come down on any pad this frame,
+ * or -1. What is held stays held and is pressed anew before it counts, here and after.
+ */
+export function stepBinding(bank: PadBank, list: unknown, bindable: readonly number[]): number {
+  let found = -1;
+  const length = list !== null && typeof list === 'object' ? Number((list as ArrayLike<unknown>).length) : 0;
+  const count = Number.isInteger(length) && length > 0 ? Math.min(length, 64) : 0;
+  for (let i = 0; i < count; i++) {
+    const pad = (list as ArrayLike<unknown>)[i];
+    if (pad === null || typeof pad !== 'object') continue;
+    const reading = pad as PadReading;
+    if (reading.connected === false) continue;
+    const rec = recordFor(bank, reading, i);
+    const stick = readStick(rec.stick, axisValue(reading.axes, PAD_AXES.stickX), axisValue(reading.axes, PAD_AXES.stickY));
+    for (let j = 0; j < MAPPED_SLOTS.length; j++) {
+      const slot = MAPPED_SLOTS[j]!;
+      if (!slotPressed(reading.buttons, slot, stick)) {
+        rec.roles[slot] = ROLE.up;
+        continue;
+      }
+      if (rec.roles[slot] !== ROLE.up) continue;
+      rec.roles[slot] = ROLE.spent;
+      if (found < 0 && bindable.includes(slot)) found = slot;
+    }
+  }
+  return found;
 }
 
 function padIndex(pad: PadReading, position: number): number {
@@ -155,7 +227,7 @@ function recordFor(bank: PadBank, pad: PadReading, position: number): PadRecord 
 
 function press(bank: PadBank, rec: PadRecord, slot: number, now: number, sink: PadSink): number {
   if (bank.context === null) bank.context = sink.context();
-  const outcome = pressOutcome(bank.context, slot);
+  const outcome = bank.outcomes[bank.context][slot];
   if (outcome === undefined) return ROLE.spent;
   if (outcome === 'fire' || outcome === 'steer') return ROLE.hold;
   if (outcome === 'nav') {
@@ -212,7 +284,9 @@ function holding(bank: PadBank, slot: number): boolean {
 // A button held on two pads is one hold: each hold is whether any pad holds it.
 function mergeHolds(bank: PadBank): void {
   const { holds } = bank;
-  holds.fire = holding(bank, PAD_BUTTONS.a) || holding(bank, PAD_BUTTONS.rt);
+  let fire = false;
+  for (let i = 0; i < bank.fireSlots.length && !fire; i++) fire = holding(bank, bank.fireSlots[i]!);
+  holds.fire = fire;
   holds.up = holding(bank, PAD_BUTTONS.up);
   holds.down = holding(bank, PAD_BUTTONS.down);
   holds.left = holding(bank, PAD_BUTTONS.left);

@@ -4,7 +4,7 @@
 
 /** The standard mapping's numbers; a pad without that mapping is read by the same numbers. */
 export const PAD_BUTTONS = Object.freeze({
-  a: 0, b: 1, x: 2, y: 3, lb: 4, rb: 5, lt: 6, rt: 7, back: 8, start: 9,
+  a: 0, b: 1, x: 2, y: 3, lb: 4, rb: 5, lt: 6, rt: 7, back: 8, start: 9, ls: 10, rs: 11,
   up: 12, down: 13, left: 14, right: 15,
 } as const);
 
@@ -16,6 +16,8 @@ export const PAD_SLOT_COUNT = 21;
 /** Every slot the game gives a meaning to, in the order a frame reads them. */
 export const MAPPED_SLOTS: readonly number[] = Object.freeze([
   PAD_BUTTONS.a, PAD_BUTTONS.b, PAD_BUTTONS.x, PAD_BUTTONS.lb, PAD_BUTTONS.rt, PAD_BUTTONS.back, PAD_BUTTONS.start,
+  // the buttons the player may bind an action to
+  PAD_BUTTONS.y, PAD_BUTTONS.rb, PAD_BUTTONS.lt, PAD_BUTTONS.ls, PAD_BUTTONS.rs,
   PAD_BUTTONS.up, PAD_BUTTONS.down, PAD_BUTTONS.left, PAD_BUTTONS.right,
   STICK_SLOTS.up, STICK_SLOTS.down, STICK_SLOTS.left, STICK_SLOTS.right,
 ]);
@@ -123,7 +125,7 @@ export function stickPushed(stick: PadStick, slot: number): boolean {
 
 /** Whether one slot of a pad is down this frame; `stick` must already hold this frame's read. */
 export function slotPressed(buttons: unknown, slot: number, stick: PadStick): boolean {
-  if (slot === PAD_BUTTONS.rt) return triggerPressed(buttons, slot);
+  if (slot === PAD_BUTTONS.rt || slot === PAD_BUTTONS.lt) return triggerPressed(buttons, slot);
   if (slot >= STICK_SLOTS.up) return stickPushed(stick, slot);
   return buttonPressed(buttons, slot);
 }

@@ -38,3 +38,10 @@ export function watchForGamepads(): void {
   document.addEventListener('visibilitychange', checkPads);
   checkPads();
 }
+
+/** Runs `act` with the pads' code, fetching it now if no pad has shown yet (a binding waits for one). */
+export function withPads(act: (pads: Pads) => void): void {
+  if (typeof navigator === 'undefined' || typeof navigator.getGamepads !== 'function') return;
+  loadPads();
+  loading?.then(act, () => undefined);
+}

@@ -9,6 +9,7 @@ import { pressOnEndScreen, requestFreshStart } from './screenHolds';
 import { triggerBomb } from '../../sim/bomb';
 import { detailField } from '../../../platform/events';
 import { FLAGS, hasFlag } from '../../../platform/flags';
+import { isStartKey, pressKey } from './keyBindings';
 
 const SCROLL_KEYS: ReadonlySet<string> = new Set(['arrowup', 'arrowdown', 'arrowleft', 'arrowright', ' ']);
 // Keys the game acts on in a run; their page default is taken too, so a button left with the
@@ -31,7 +32,7 @@ export function keyName(event: KeyboardEvent): string {
   return typeof event.key === 'string' ? event.key.toLowerCase() : '';
 }
 
-/** Enter or Space: start from the menu, or return to it from an end screen. */
+/** Enter or fire's first key (Space): start from the menu, or return to it from an end screen. */
 function startOrReturn(ctx: ScreenContext): void {
   const { state } = ctx;
   if (state.flow === 'menu') requestFreshStart(ctx, true);
@@ -41,8 +42,8 @@ function startOrReturn(ctx: ScreenContext): void {
 export function handleKeyDown(ctx: ScreenContext, event: KeyboardEvent): void {
   const name = keyName(event);
   if (!name) return;
-  // While the settings panel is open its controls own every key: the game hears none.
-  if (hasFlag(FLAGS.settingsOpen)) return;
+  // While the settings panel or the controls panel is open its controls own every key: the game hears none.
+  if (hasFlag(FLAGS.settingsOpen) || hasFlag(FLAGS.controlsOpen)) return;
   // At the menu a focused control takes its own keys: Enter on CONTINUE continues the stored
   // run and nothing else (a start by the game first would delete the checkpoint it resumes).
   const atMenu = ctx.state.flow === 'menu';
@@ -50,22 +51,22 @@ export function handleKeyDown(ctx: ScreenContext, event: KeyboardEvent): void {
   // On an end screen Enter on a focused SAVE RUN saves and keys typed into the name stay there;
   // any other focus leaves the keys to the game.
   if ((ctx.state.over || ctx.state.victory) && aimedAtControl(event, FIELD_CONTROLS)) return;
-  ctx.input.keyState.set(name, true);
-  if (SCROLL_KEYS.has(name) || event.code === 'Space' || (!atMenu && RUN_KEYS.has(name))) event.preventDefault();
+  const action = pressKey(ctx, name, true);
+  if (SCROLL_KEYS.has(name) || event.code === 'Space' || (!atMenu && (RUN_KEYS.has(name) || action !== null))) event.preventDefault();
   // Auto-repeats keep a held fire key firing, but never repeat the one-shot actions.
   if (event.repeat) return;
-  if (name === 'p') {
+  if (action === 'pause') {
     if (pauseAllowed(ctx.state)) flipPause(ctx);
-  } else if (name === 'k') {
+  } else if (action === 'bomb') {
     triggerBomb(ctx);
-  } else if (name === 'enter' || name === ' ') {
+  } else if (isStartKey(ctx, name)) {
     startOrReturn(ctx);
   }
 }
 
 export function handleKeyUp(ctx: ScreenContext, event: KeyboardEvent): void {
   const name = keyName(event);
-  if (name) ctx.input.keyState.set(name, false);
+  if (name) pressKey(ctx, name, false);
 }
 
 export function queueTapFire(ctx: ScreenContext): void {

@@ -7,6 +7,7 @@ import { updateFrame } from '../../sim/frame';
 import { finishRun } from '../../run/runEnd';
 import { closeRecordedFrame, finishRecording, openRecordedFrame } from '../../replay/runRecorder';
 import { tickScreenHolds } from './screenHolds';
+import { holdAutoFire } from './keyBindings';
 
 export function advanceFrame(ctx: ScreenContext, dt: number): void {
   if (ctx.replay) {
@@ -18,6 +19,7 @@ export function advanceFrame(ctx: ScreenContext, dt: number): void {
   const recorder = ctx.recorder;
   // Paused time and the menu are not play, and a paused step changes nothing worth keeping.
   const playing = log != null && log.end === null && !ctx.state.paused && ctx.state.flow !== 'menu';
+  holdAutoFire(ctx);
   const step = playing && recorder ? openRecordedFrame(ctx, recorder, dt) : dt;
   updateFrame(ctx, step);
   if (!playing || !log) return;

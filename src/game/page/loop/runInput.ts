@@ -24,7 +24,7 @@ function noteBomb(ctx: ScreenContext, player: ScreenContext['player'], bombsBefo
 export function inputKeyDown(ctx: ScreenContext, event: KeyboardEvent): void {
   if (ctx.replay) {
     // The settings panel's controls keep their keys during a playback too.
-    if (!hasFlag(FLAGS.settingsOpen)) ctx.replay.driver.keyDown(ctx, event);
+    if (!hasFlag(FLAGS.settingsOpen) && !hasFlag(FLAGS.controlsOpen)) ctx.replay.driver.keyDown(ctx, event);
     return;
   }
   const { player } = ctx;

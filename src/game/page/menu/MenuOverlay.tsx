@@ -6,7 +6,9 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { InputKind } from '../../../platform/flags';
 import type { BestRun } from '../../run/bestRuns';
 import { groupThousands } from '../../records/runLog';
-import { BOARD_LABELS, CONTROL_HINTS, MENU_TEXTS, RUN_TEXTS, bestLine } from './menuTexts';
+import { BOARD_LABELS, CONTROL_HINTS as CONTROL_HINTS_PLAIN, MENU_TEXTS, RUN_TEXTS, bestLine, controlHint } from './menuTexts';
+import type { ControlsRecord } from '../../../platform/controlsRecord';
+import { EVENTS, sendEvent } from '../../../platform/events';
 import { START_LABEL } from '../../../platform/pageContract';
 import { loadMenuPanels, useLoaded } from '../lazyParts';
 import { utcDate } from '../../records/daily';
@@ -35,6 +37,8 @@ export interface MenuInfo {
   readonly onOpen: (file: File) => void;
   /** WATCH on a board's entry: the id of its run. */
   readonly onBoardWatch: (id: string) => void;
+  /** The player's bindings, which the hint and HOW TO PLAY name. */
+  readonly controls?: ControlsRecord;
 }
 
 interface PanelProps {
@@ -83,7 +87,7 @@ function PanelContents({ panel, info }: { panel: MenuPanel; info: MenuInfo }) {
   if (parts === false) return <p class="hv-menu-note">{MENU_TEXTS.loadFailed}</p>;
   if (parts === null) return <p class="hv-menu-note">{'\u2026'}</p>;
   if (panel === 'best') return <parts.BestRunsList runs={info.runs} />;
-  if (panel === 'help') return <parts.HowToPlay />;
+  if (panel === 'help') return <parts.HowToPlay controls={info.controls} />;
   return <parts.BoardsPanel today={utcDate()} name={parts.readPlayerName()} notice={info.notice} onWatch={(entry) => info.onBoardWatch(entry.id)} />;
 }
 
@@ -120,6 +124,12 @@ const PANEL_TITLES: Readonly<Record<MenuPanel, string>> = Object.freeze({
   help: MENU_TEXTS.howToPlayTitle,
   boards: BOARD_LABELS.boards,
 });
+
+// The shell owns the CONTROLS panel (it binds the pads and lays the touch controls out): the
+// menu asks for it by its event, saying whether keys or a pointer pressed.
+function openControls(event: MouseEvent): void {
+  sendEvent(EVENTS.openControls, { byKeys: keyMadeClick(event) });
+}
 
 /** A click made by Enter or Space on a focused button, or by a pad: it carries no pointer. */
 function keyMadeClick(event: MouseEvent): boolean {
@@ -173,10 +183,11 @@ export function MenuOverlay({ info, onStart }: { info: MenuInfo; onStart: (fromK
       <div class="hv-menu-below">
         {best && <div class="hv-menu-best">{bestLine(best)}</div>}
         <div class="hv-menu-hint">
-          <span class="hv-hint-text">{CONTROL_HINTS[input]}</span>
+          <span class="hv-hint-text">{info.controls ? controlHint(input, info.controls) : CONTROL_HINTS_PLAIN[input]}</span>
           <button type="button" class="hv-menu-btn" aria-expanded={panel === 'help'} onClick={open('help')}>{MENU_TEXTS.howToPlay}</button>
           <button type="button" class="hv-menu-btn" aria-expanded={panel === 'best'} onClick={open('best')}>{MENU_TEXTS.bestRuns}</button>
           <button type="button" class="hv-menu-btn" aria-expanded={panel === 'boards'} onClick={open('boards')}>{BOARD_LABELS.boards}</button>
+          <button type="button" class="hv-menu-btn hv-menu-controls" onClick={openControls}>{MENU_TEXTS.controls}</button>
         </div>
       </div>
       {panel !== null && (

@@ -1,6 +1,9 @@
 // The how-to-play panel's texts: fetched with the menu's panels on first use. None begins with
 // a read-out word or a banner cue the other layers look for.
 import { MENU_TEXTS } from './menuTexts';
+import {
+  buttonWords, keyNames, orList, steerNames, type ControlsRecord,
+} from '../../../platform/controlsRecord';
 
 export interface HelpLine { readonly input: string; readonly how: string }
 
@@ -26,3 +29,15 @@ export const HOW_TO_PLAY = Object.freeze({
   upgrades: 'Kills give experience; every level reached fits an upgrade on its own, from more firepower to shields and drones. A lost ship loses its weapons.',
 });
 
+
+/** The controls' lines as the player has bound them; with the defaults, the lines above. */
+export function boundHelpLines(controls: ControlsRecord): readonly HelpLine[] {
+  const keys = (action: 'fire' | 'bomb' | 'pause') => orList(keyNames(controls, action));
+  const pad = (action: 'fire' | 'bomb' | 'pause') => orList(controls.pad[action].map(buttonWords));
+  const auto = controls.autoFire ? ' Auto-fire is on: the ship fires on its own.' : '';
+  return [
+    { input: 'Keyboard', how: `${steerNames(controls)} steer, ${keys('fire')} fires (hold for rapid fire), ${keys('bomb')} drops a bomb, ${keys('pause')} pauses, Enter starts.${auto}` },
+    { input: 'Touch', how: controls.autoFire ? `Drag the STEER stick, BOMB clears the screen.${auto}` : HOW_TO_PLAY.controls[1]!.how },
+    { input: 'Gamepad', how: `Left stick or d-pad steers, ${pad('fire')} fires, ${pad('bomb')} drops a bomb, ${pad('pause')} pauses.${auto}` },
+  ];
+}

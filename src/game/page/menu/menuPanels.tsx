@@ -9,7 +9,8 @@ import { groupThousands } from '../../records/runLog';
 import { PICKUP_LOOKS } from '../../draw/effectDrawing';
 import { MENU_TEXTS, runDate } from './menuTexts';
 import { BOARD_PANEL_TEXTS } from '../boards/boardTexts';
-import { HOW_TO_PLAY } from './howToPlay';
+import { HOW_TO_PLAY, boundHelpLines } from './howToPlay';
+import type { ControlsRecord } from '../../../platform/controlsRecord';
 export { readPlayerName } from '../boards/playerName';
 import { BOARD_MAX_LIMIT, createBoardClient, type Board, type BoardAnswer, type BoardClient, type BoardEntry } from '../boards/boardClient';
 import { runLink, shareRunLink } from '../boards/shareRun';
@@ -37,10 +38,11 @@ export function BestRunsList({ runs }: { runs: readonly BestRun[] }) {
   );
 }
 
-export function HowToPlay() {
+export function HowToPlay({ controls }: { controls?: ControlsRecord }) {
+  const lines = controls ? boundHelpLines(controls) : HOW_TO_PLAY.controls;
   return (
     <div class="hv-help">
-      {HOW_TO_PLAY.controls.map((line) => (
+      {lines.map((line) => (
         <p class="hv-help-line" key={line.input}><strong>{`${line.input}:`}</strong>{` ${line.how}`}</p>
       ))}
       <p class="hv-help-head">{HOW_TO_PLAY.pickupsTitle}</p>

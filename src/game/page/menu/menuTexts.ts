@@ -5,6 +5,7 @@
 import type { InputKind } from '../../../platform/flags';
 import type { BestRun } from '../../run/bestRuns';
 import { groupThousands } from '../../records/runLog';
+import { buttonLabel, firstKey, keyLabel, steerNames, type ControlsRecord } from '../../../platform/controlsRecord';
 
 export const CONTROL_HINTS: Readonly<Record<InputKind, string>> = Object.freeze({
   keyboard: 'Arrows or WASD to steer · Space to fire · K bomb · P pause',
@@ -12,7 +13,24 @@ export const CONTROL_HINTS: Readonly<Record<InputKind, string>> = Object.freeze(
   gamepad: 'Stick to steer · A to fire · B bomb · Start pause',
 });
 
+/** The hint for the input, naming the keys and buttons bound now (with the defaults, the hints above). */
+export function controlHint(input: InputKind, controls: ControlsRecord): string {
+  if (input === 'keyboard') {
+    const key = (action: 'fire' | 'bomb' | 'pause') => keyLabel(firstKey(controls, action));
+    return `${steerNames(controls)} to steer · ${key('fire')} to fire · ${key('bomb')} bomb · ${key('pause')} pause`;
+  }
+  if (input === 'gamepad') {
+    const pad = controls.pad;
+    return `Stick to steer · ${buttonLabel(pad.fire[0]!)} to fire · ${buttonLabel(pad.bomb[0]!)} bomb · ${buttonLabel(pad.pause[0]!)} pause`;
+  }
+  return controls.autoFire ? AUTO_FIRE_TOUCH_HINT : CONTROL_HINTS.touch;
+}
+
+// With auto-fire the touch layout shows no FIRE.
+export const AUTO_FIRE_TOUCH_HINT = 'Drag STEER · BOMB · auto-fire on';
+
 export const MENU_TEXTS = Object.freeze({
+  controls: 'CONTROLS',
   howToPlay: 'HOW TO PLAY',
   bestRuns: 'BEST RUNS',
   howToPlayTitle: 'How to play',

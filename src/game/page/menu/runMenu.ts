@@ -15,6 +15,7 @@ import { loadBoards, loadRecordedRuns, mayHaveRecord, useLoaded } from '../lazyP
 import { MENU_TEXTS } from './menuTexts';
 import type { MenuInfo, MenuPanel } from './MenuOverlay';
 import type { PlaybackInfo } from '../GamePage';
+import { controlsOf } from '../loop/keyBindings';
 
 /** The input whose controls the menu names: the last one used, else what the screen suggests. */
 function shownInput(): InputKind {
@@ -95,6 +96,7 @@ export function useRunMenu(ctx: ScreenContext, hud: HudSnapshot): { menu: MenuIn
     onWatch: () => withRecordedRuns(ctx, (part) => part.watchLastRun(ctx)),
     onSave: () => withRecordedRuns(ctx, (part) => part.saveLastRun()),
     onOpen: (file) => withRecordedRuns(ctx, (part) => { void part.openRunFile(ctx, file); }),
+    controls: controlsOf(ctx),
     onBoardWatch: (id) => {
       loadBoards().then((part) => part.watchBoardRun(ctx, id), () => menuLine(ctx, MENU_TEXTS.loadFailed));
     },

@@ -3,6 +3,8 @@
 // inputs only steer the playback: fire for speed, P or the settings for a pause, Escape or
 // Enter to leave. It announces nothing and stores nothing; its end returns to the menu.
 import type { ReplayDriver, ScreenContext } from '../screenContext';
+import { controlsOf } from '../loop/keyBindings';
+import { actionOfKey } from '../../../platform/controlsRecord';
 import { syncHud } from '../../sim/hud';
 import { resetGame } from '../../sim/runFlow';
 import { keyName } from '../loop/controls';
@@ -119,18 +121,19 @@ export function toggleReplayPause(ctx: ScreenContext): void {
   syncHud(ctx);
 }
 
-/** The viewer's keys: fire for speed, P to pause, Escape or Enter to leave. */
+/** The viewer's keys: the fire keys for speed, the pause keys to pause, Escape or Enter to leave. */
 export function replayKeyDown(ctx: ScreenContext, event: KeyboardEvent): void {
   const replay = ctx.replay;
   if (!replay) return;
   const name = keyName(event);
   if (name === ' ' || name.startsWith('arrow') || event.code === 'Space') event.preventDefault();
-  if (name === ' ' || name === 'j') replay.fireKeys.add(name);
+  const action = actionOfKey(controlsOf(ctx), name);
+  if (action === 'fire') replay.fireKeys.add(name);
   if (event.repeat) return;
   if (name === 'escape' || name === 'enter') {
     event.preventDefault();
     exitReplay(ctx);
-  } else if (name === 'p') {
+  } else if (action === 'pause') {
     toggleReplayPause(ctx);
   }
 }
