@@ -1,7 +1,7 @@
 // The game screen: owns the run's records, registers every receiver in its fixed order,
 // runs the frame loop (one capped step, then one drawing pass) and tears it all down.
 import type { ScreenContext } from './screenContext';
-import { createGameContext } from '../records/context';
+import { createGameContext, type ContextOutlets } from '../records/context';
 import { PAGE_OUTLETS } from './pageOutlets';
 import type { HudSnapshot } from '../records/hud';
 import { MAX_STEP } from '../sim/frame';
@@ -36,12 +36,40 @@ function pageClock(): FrameClock | null {
 
 
 /** The page's own context: the run's, wired to the page, with the screen's clocks beside it. */
-export function createScreenContext(onHud: (snapshot: HudSnapshot) => void = () => {}): ScreenContext {
+export function createScreenContext(onHud: (snapshot: HudSnapshot) => void = () => {}, outlets: ContextOutlets = PAGE_OUTLETS): ScreenContext {
+  const game = createGameContext(onHud, outlets);
+  // One literal with every field, never a spread or a field added later: each would give the
+  // context a shape of its own, and a context of a new shape throws the step out of optimised code.
   return {
-    ...createGameContext(onHud, PAGE_OUTLETS),
+    worldWidth: game.worldWidth,
+    worldHeight: game.worldHeight,
+    random: game.random,
+    fight: game.fight,
+    waves: game.waves,
+    state: game.state,
+    player: game.player,
+    input: game.input,
+    hud: game.hud,
+    onHud: game.onHud,
+    canvas: game.canvas,
+    run: game.run ?? null,
+    recorder: game.recorder ?? null,
+    quiet: game.quiet,
+    checkpointHeld: game.checkpointHeld,
+    announcer: game.announcer,
+    store: game.store,
+    shipSent: game.shipSent,
+    details: game.details,
+    spares: game.spares,
     endTime: 0,
     // the page's first menu is not a return: its START keys act at once
     menuTime: MENU_START_HOLD,
+    fieldPressArmed: false,
+    startAsk: null,
+    replay: null,
+    menuPanelOpen: false,
+    menuNotice: null,
+    onMenuChange: null,
   };
 }
 

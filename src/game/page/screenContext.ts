@@ -43,15 +43,15 @@ export interface ScreenContext extends GameContext {
   /** Seconds at the menu since the last return to it: start keys wait out its first half second. */
   menuTime: number;
   /** A press came down on the end screen's field after its first second: its click returns. */
-  fieldPressArmed?: boolean;
+  fieldPressArmed: boolean;
   /** A first START while a save is stored, waiting for the second. */
-  startAsk?: StartAsk | null;
+  startAsk: StartAsk | null;
   /** A recorded run being played back on the page, in place of a live one. */
-  replay?: Replay | null;
+  replay: Replay | null;
   /** A panel of the menu (best runs, how to play) is open: its controls have the keys. */
-  menuPanelOpen?: boolean;
+  menuPanelOpen: boolean;
   /** One line for the menu: how a playback ended, or why a record could not be played. */
-  menuNotice?: string | null;
+  menuNotice: string | null;
   /** Called when what the menu shows beside the run changes (a notice, a record to watch). */
-  onMenuChange?: () => void;
+  onMenuChange: (() => void) | null;
 }
