@@ -1,6 +1,6 @@
 // The lint's walls, tried on probe files linted in memory with the project's own config: each
 // wall stops an import across it in every form a module can be named, and lets a legal one by.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ESLint } from 'eslint';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +22,11 @@ type Form = keyof typeof FORMS;
 const EVERY_FORM = Object.keys(FORMS) as Form[];
 const VALUE_FORMS: Form[] = ['declaration', 'reExport', 'importCall'];
 const WALL_RULES = new Set(['no-restricted-imports', 'halvane/restricted-import-calls']);
+
+// The first lint loads the parsers and the config: slow on a busy machine, so it is done once here.
+beforeAll(async () => {
+  await eslint.lintText('export {};\n', { filePath: join(root, 'src/game/page/probe.ts') });
+}, 60_000);
 
 async function problems(file: string, code: string) {
   const [result] = await eslint.lintText(code, { filePath: join(root, file) });
