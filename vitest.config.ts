@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { fileURLToPath } from 'node:url';
-import { versionDefine } from './build/versionRecord';
+import { versionDefine } from './build/versionRecord.js';
 
 export default defineConfig({
   plugins: [preact()],

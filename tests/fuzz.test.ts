@@ -10,7 +10,6 @@ import { mountGame } from '../src/game/page/mountGame';
 import type { GameScreen } from '../src/game/page/gameScreen';
 import { updateFrame } from '../src/game/sim/frame';
 import { FLOWS } from '../src/game/records/gameState';
-import { setWorldSize } from '../src/game/records/world';
 import { startAudioLayer } from '../src/audio/audioLayer';
 import { loadSettings, settingsText, SETTINGS_KEY } from '../src/audio/settingsStore';
 import { startPageShell } from '../src/shell/pageShell';
@@ -19,7 +18,8 @@ import { updateContinueButton } from '../src/shell/continueButton';
 import { CHECKPOINT_LIMITS, CHECKPOINT_PLAYER_FIELDS, readCheckpoint, validateCheckpoint } from '../src/platform/checkpointRecord';
 import { CHECKPOINT_KEY } from '../src/platform/globals';
 import { EVENTS, sendEvent } from '../src/platform/events';
-import { seededRandom, seedRandom, useDefaultRandom } from '../src/platform/random';
+import { seededRandom, useDefaultRandom } from '../src/platform/random';
+import { seedRandom, setWorldSize } from '../src/game/testing/world';
 
 const DETAILS_PER_EVENT = 160;
 const TEXTS_PER_KEY = 160;

@@ -4,6 +4,7 @@ import type { ScreenContext } from './screenContext';
 import { createGameContext, type ContextOutlets } from '../records/context';
 import { PAGE_OUTLETS } from './pageOutlets';
 import type { HudSnapshot } from '../records/hud';
+import type { RunScope } from '../records/world';
 import { MAX_STEP } from '../sim/frame';
 import { MENU_START_HOLD } from './loop/screenHolds';
 import { advanceFrame } from './loop/displayFrame';
@@ -36,8 +37,8 @@ function pageClock(): FrameClock | null {
 
 
 /** The page's own context: the run's, wired to the page, with the screen's clocks beside it. */
-export function createScreenContext(onHud: (snapshot: HudSnapshot) => void = () => {}, outlets: ContextOutlets = PAGE_OUTLETS): ScreenContext {
-  const game = createGameContext(onHud, outlets);
+export function createScreenContext(onHud: (snapshot: HudSnapshot) => void = () => {}, outlets: ContextOutlets = PAGE_OUTLETS, start?: RunScope): ScreenContext {
+  const game = createGameContext(onHud, outlets, start);
   // One literal with every field, never a spread or a field added later: each would give the
   // context a shape of its own, and a context of a new shape throws the step out of optimised code.
   return {

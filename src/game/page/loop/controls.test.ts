@@ -7,7 +7,6 @@ import { createPageContext } from '../../testing/pageContext';
 import { createGameContext } from '../../records/context';
 import { advanceFrame } from './displayFrame';
 import { END_SCREEN_HOLD, fieldClick, fieldPressDown, requestFreshStart, startAskText } from './screenHolds';
-import { setWorldSize } from '../../records/world';
 import type { ScreenContext } from '../screenContext';
 import type { Flow } from '../../records/gameState';
 import { EVENTS } from '../../../platform/events';
@@ -15,7 +14,8 @@ import { collect, releaseEvents } from '../../testing/eventLog';
 import { FLAGS, clearFlag, setFlag } from '../../../platform/flags';
 import { CHECKPOINT_KEY } from '../../../platform/globals';
 import { readCheckpoint } from '../../../platform/checkpointRecord';
-import { seedRandom, useDefaultRandom } from '../../../platform/random';
+import { useDefaultRandom } from '../../../platform/random';
+import { seedRandom, setWorldSize } from '../../testing/world';
 
 function key(type: 'keydown' | 'keyup', keyName: string, options: { code?: string; repeat?: boolean } = {}): KeyboardEvent {
   return new KeyboardEvent(type, { key: keyName, code: options.code ?? '', repeat: options.repeat ?? false, cancelable: true });
