@@ -119,7 +119,7 @@ export function createGameScreen(onHud: (snapshot: HudSnapshot) => void, clock: 
   const onResume: Receiver = (detail) => inputResume(ctx, detail);
   listenEvent(EVENTS.resume, onResume);
   events.push([EVENTS.resume, onResume]);
-  // Added beside the receivers above, after them all.
+  // Registered after "hv-resume": the fixed receivers keep their order, and this one comes last.
   const onQuit: Receiver = () => inputQuitRun(ctx);
   listenEvent(EVENTS.quitRun, onQuit);
   events.push([EVENTS.quitRun, onQuit]);
