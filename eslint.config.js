@@ -1,19 +1,24 @@
 // Lint: typed rules plus the wall between the three layers that share the page.
 // The game (src/game), the audio layer and the shell meet only through
-// platform/ and page events; a direct import across the wall fails the lint.
+// platform/ and page events; a direct import across the wall fails the lint, and so does an
+// import() or an import type across it.
 import tseslint from 'typescript-eslint';
+import halvane from './scripts/lintRules.mjs';
 
 const GAME = ['**/game/**'];
 const AUDIO = ['**/audio/**'];
 const SHELL = ['**/shell/**'];
 
-function wall(files, forbidden, message) {
+// The same patterns for declarations and for import() and import('…') types.
+function restricted(patterns) {
   return {
-    files,
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: forbidden, message }] }],
-    },
+    'no-restricted-imports': ['error', { patterns }],
+    'halvane/restricted-import-calls': ['error', { patterns }],
   };
+}
+
+function wall(files, forbidden, message) {
+  return { files, rules: restricted([{ group: forbidden, message }]) };
 }
 
 // Inside the game layer data flows one way: records <- sim <- run, replay <- page; the drawing
@@ -34,7 +39,7 @@ function step(folder, forbidden) {
     ...(folder === 'draw' ? [{ group: ['**/sim/**'], allowTypeImports: true, message: 'The drawing reads the records and the simulation\'s types, never its functions.' }] : []),
     { group: [...AUDIO, ...SHELL], message: 'The game layer meets the audio layer and the shell only through platform/ and page events.' },
   ];
-  return { files: [`src/game/${folder}/**`], ignores: TESTS, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+  return { files: [`src/game/${folder}/**`], ignores: TESTS, rules: restricted(patterns) };
 }
 
 // The simulation must play to the same bit in every engine: only + - * /, sqrt, floor, ceil,
@@ -58,12 +63,10 @@ const exactMaths = {
 const serverReads = {
   files: ['server/**'],
   ignores: [...TESTS, 'server/testing/**'],
-  rules: {
-    'no-restricted-imports': ['error', { patterns: [{
-      group: ['**/game/page/**', '**/game/draw/**', '**/game/run/**', '**/game/testing/**', ...AUDIO, ...SHELL, '**/main', '**/main.ts'],
-      message: 'The server imports only the game\'s records, sim and replay (and platform/ as they need it).',
-    }] }],
-  },
+  rules: restricted([{
+    group: ['**/game/page/**', '**/game/draw/**', '**/game/run/**', '**/game/testing/**', ...AUDIO, ...SHELL, '**/main', '**/main.ts'],
+    message: 'The server imports only the game\'s records, sim and replay (and platform/ as they need it).',
+  }]),
 };
 
 export default tseslint.config(
@@ -74,6 +77,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  { plugins: { halvane } },
+  // Shipping code names its modules by fixed paths, which the walls can be checked against.
+  { files: ['src/**'], ignores: TESTS, rules: { 'halvane/fixed-import-calls': 'error' } },
   // CommonJS files (a load tool's worker threads load them with require).
   { files: ['**/*.cjs'], languageOptions: { sourceType: 'commonjs' }, rules: { '@typescript-eslint/no-require-imports': 'off' } },
   wall(['src/game/**'], [...AUDIO, ...SHELL], 'The game layer meets the audio layer and the shell only through platform/ and page events.'),

@@ -6,7 +6,7 @@
 // turn starting with a fight's worth of frames that repaint the pictures and are not counted.
 // Bundled by bench/run.mjs as a page script; the runner calls window.halvaneBench.
 import { updateFrame } from '../src/game/sim/frame';
-import { TAU } from '../src/game/records/world';
+import { SHAPE_SCOPE, TAU } from '../src/game/records/world';
 import { renderFrame } from '../src/game/draw/renderFrame';
 import { defaultSpriteCanvas, forgetCachedPictures, glowSpriteBytes, setSpriteCanvasFactory } from '../src/game/draw/pictures/glowSprites';
 import { bakedLayerBytes } from '../src/game/draw/pictures/bakedLayer';
@@ -262,7 +262,7 @@ function bossGlowBytes(scale: 1 | 2): { perBoss: number[]; total: number; hullPe
     // the scale a frame would choose, and a store that holds this boss's pictures alone
     setPictureScale(scale);
     forgetCachedPictures();
-    const boss = Object.assign(createBoss(stage), { x: 500, y: 150 });
+    const boss = Object.assign(createBoss(stage, SHAPE_SCOPE), { x: 500, y: 150 });
     for (let i = 0; i < 96; i++) {
       boss.patternTimer = (i * TAU) / 3.6 / 48;
       boss.y = 150 + i / 8;

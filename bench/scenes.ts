@@ -4,17 +4,16 @@
 // the boss's third phase topped up); the game does the rest. The pilot allocates nothing, so
 // what a measured step allocates is the game's.
 import type { ContextOutlets } from '../src/game/records/context';
-import { createGameContext } from '../src/game/records/context';
+import { createScreenContext } from '../src/game/page/gameScreen';
 import type { ScreenContext } from '../src/game/page/screenContext';
 import type { HudSnapshot } from '../src/game/records/hud';
 import { keyHeld } from '../src/game/records/input';
 import { updateFrame } from '../src/game/sim/frame';
 import { inputKeyDown, inputKeyUp } from '../src/game/page/loop/runInput';
 import { startRun } from '../src/game/sim/runFlow';
-import { setWorldSize } from '../src/game/records/world';
 import { validateCheckpoint } from '../src/platform/checkpointRecord';
-import { seedRandom } from '../src/platform/random';
 import type { Enemy } from '../src/game/records/opposition';
+import { createRunScope } from '../src/game/records/world';
 
 export const STEP = 1 / 60;
 const BOSS_TOUGHNESS = 4;
@@ -86,19 +85,14 @@ function nearestAheadY(ctx: ScreenContext): number {
 
 /** Builds a scene and plays it until it is what the bench measures. */
 export function buildScene(name: SceneName, seed: number, width: number, options: SceneOptions = {}): Scene {
-  seedRandom(seed);
-  setWorldSize(width, 540);
   const counts = { huds: 0 };
   let last: HudSnapshot | null = null;
-  // The page's context: the run's, with the screen's clocks beside it (a fight, not a menu).
-  const ctx: ScreenContext = {
-    ...createGameContext((snapshot: HudSnapshot) => {
-      if (snapshot !== last) counts.huds += 1;
-      last = snapshot;
-    }, options.outlets),
-    endTime: 0,
-    menuTime: 0,
-  };
+  // The page's context, wired to the bench's outlets (a fight, not a menu).
+  const ctx: ScreenContext = createScreenContext((snapshot: HudSnapshot) => {
+    if (snapshot !== last) counts.huds += 1;
+    last = snapshot;
+  }, options.outlets ?? {}, createRunScope(seed, width, 540));
+  ctx.menuTime = 0;
   const loadout = LOADOUTS[name];
   const checkpoint = validateCheckpoint({ schema: 1, stage: loadout.stage, savedAt: 0, player: loadout.player });
   if (!checkpoint) throw new Error('the bench loadout does not validate');

@@ -260,7 +260,7 @@ test('the FIRE tap on the game-over screen returns to the menu only, keeping the
   // the end screen takes no press in its first second
   await page.waitForTimeout(1100);
 
-  // The old FIRE button's gesture: the tap request, then its Space in the same moment.
+  // A FIRE gesture that sends the tap request and then its Space in the same moment.
   await page.evaluate(() => {
     window.dispatchEvent(new CustomEvent('hv-fire-tap'));
     document.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', code: 'Space', bubbles: true, cancelable: true }));

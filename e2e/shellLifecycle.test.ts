@@ -79,7 +79,7 @@ test.describe('portrait gate', () => {
 });
 
 // Opened upright, the page must be no wider than the screen: a phone lays its page out as wide
-// as its widest part and keeps that zoom when turned, which once left FIRE off the screen.
+// as its widest part and keeps that zoom when turned, which would leave FIRE off the screen.
 for (const [width, height] of [[390, 844], [375, 667], [430, 932]] as const) {
   test.describe(`a phone opened upright at ${width}x${height} and turned`, () => {
     test.use({ viewport: { width, height }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });

@@ -1,7 +1,8 @@
 // Halvane's offline request cache. One current cache per version; navigations go to the
 // network first, everything else to the cache first. Only successful answers are stored,
 // so a passing server error is never replayed for the life of a version.
-const CACHE_NAME = 'halvane-v0.11.1-orientation-gate';
+// The build writes package.json's version in at the marker.
+const CACHE_NAME = 'halvane-v[build version]-orientation-gate';
 const CORE_ENTRIES = ['./', './manifest.webmanifest', './version.json', './icons/icon-192.png', './icons/icon-512.png'];
 // The built page's own files, written in by the build so the first visit already works offline.
 const BUILD_ASSETS = [/* build assets */];

@@ -1,6 +1,7 @@
 // Paints the app icon from the game's own art: the player's ship under full thrust over the
 // first stage's sky. Loaded by makeIcons.mjs in Chromium; it is not part of the game bundle.
 import { createPlayer } from '../src/game/records/player';
+import { SHAPE_SCOPE } from '../src/game/records/world';
 import { STAGES } from '../src/game/records/stages';
 import { drawSky } from '../src/game/draw/backdrop';
 import { drawPlayerShip } from '../src/game/draw/shipDrawing';
@@ -64,7 +65,7 @@ function paintHorizon(g: CanvasRenderingContext2D, size: number): void {
 }
 
 function paintShip(g: CanvasRenderingContext2D, size: number): void {
-  const player = createPlayer();
+  const player = createPlayer(SHAPE_SCOPE);
   player.x = -player.w / 2;
   player.y = -player.h / 2;
   player.vx = 260; // full thrust: the long flame

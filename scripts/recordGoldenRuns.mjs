@@ -1,11 +1,12 @@
 // Records the golden runs in the browser: the built page is played in headless Chromium by a
 // plain scripted pilot, and each finished run's record is saved under tests/golden/. Run it on
 // purpose, after a change that bumps the rules version: `npm run build && node scripts/recordGoldenRuns.mjs [NAME...]`.
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { findTool } from './systemTools.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'tests', 'golden');
@@ -13,15 +14,9 @@ const PORT = Number(process.env.HV_GOLDEN_PORT) || 4391;
 const REPLAY_KEY = 'halvane-replay-v1';
 
 function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found (Debian: apt-get install chromium), or set CHROMIUM_PATH.');
+  const found = findTool('chromium');
+  if (!found) throw new Error('No Chromium found (Debian: apt-get install chromium), or set CHROMIUM_PATH.');
+  return found;
 }
 
 // A strong ship at the start of a stage: its boss goes down within the stage's own time.

@@ -6,10 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPageContext } from '../src/game/testing/pageContext';
 import { updateFrame } from '../src/game/sim/frame';
 import { startRun } from '../src/game/sim/runFlow';
-import { setWorldSize } from '../src/game/records/world';
 import type { ScreenContext } from '../src/game/page/screenContext';
-import { seedRandom, useDefaultRandom } from '../src/platform/random';
+import { useDefaultRandom } from '../src/platform/random';
 import { CHECKPOINT_KEY } from '../src/platform/globals';
+import { seedRandom, setWorldSize } from '../src/game/testing/world';
 
 const STEP = 1 / 60;
 const MAX_SECONDS = 30 * 60;

@@ -10,7 +10,6 @@ import { mountGame } from '../src/game/page/mountGame';
 import type { GameScreen } from '../src/game/page/gameScreen';
 import { updateFrame } from '../src/game/sim/frame';
 import { FLOWS } from '../src/game/records/gameState';
-import { setWorldSize } from '../src/game/records/world';
 import { startAudioLayer } from '../src/audio/audioLayer';
 import { loadSettings, settingsText, SETTINGS_KEY } from '../src/audio/settingsStore';
 import { startPageShell } from '../src/shell/pageShell';
@@ -19,7 +18,17 @@ import { updateContinueButton } from '../src/shell/continueButton';
 import { CHECKPOINT_LIMITS, CHECKPOINT_PLAYER_FIELDS, readCheckpoint, validateCheckpoint } from '../src/platform/checkpointRecord';
 import { CHECKPOINT_KEY } from '../src/platform/globals';
 import { EVENTS, sendEvent } from '../src/platform/events';
-import { seededRandom, seedRandom, useDefaultRandom } from '../src/platform/random';
+import { seededRandom, useDefaultRandom } from '../src/platform/random';
+import { readStored, readStoredJson } from '../src/platform/storage';
+import { BEST_RUN_RANGES, MAX_BEST_RUNS, RECORDS_KEY, RECORDS_VERSION, loadBestRuns } from '../src/game/run/bestRuns';
+import { DAILY_KEY, readDailyBest } from '../src/game/run/dailyBest';
+import { PLAYER_KEY, cleanName, readPlayerName } from '../src/game/page/boards/playerName';
+import { REPLAY_KEY, readRunRecord } from '../src/game/replay/runRecord';
+import { mayHaveRecord } from '../src/game/page/lazyParts';
+import { utcDate } from '../src/game/records/daily';
+import { GRAPHICS_KEY, MOTION_KEY } from '../src/shell/displaySwitches';
+import { readStoredSwitch } from '../src/shell/flagSwitch';
+import { seedRandom, setWorldSize } from '../src/game/testing/world';
 
 const DETAILS_PER_EVENT = 160;
 const TEXTS_PER_KEY = 160;
@@ -220,5 +229,96 @@ describe('every stored key, fed random text', () => {
       if (after[CHECKPOINT_KEY] !== before[CHECKPOINT_KEY]) expect(readCheckpoint(), after[CHECKPOINT_KEY] ?? '').toBeDefined();
       expect(protoIsClean()).toBe(true);
     }
+  }, 60_000);
+});
+
+// The keys the game and the shell read beside the three above: each is given random text and
+// text shaped like its own record with random values in it, and read the way the page reads it.
+const TODAY = utcDate(Date.now());
+const GOLDEN_RUN = readFileSync(join(process.cwd(), 'tests/golden/fresh-stage1.json'), 'utf8');
+const BEST_RUN = { score: 1200, stage: 2, victory: false, maxChain: 4, level: 3, seconds: 90, startStage: 1, at: 1798184443730 };
+
+/** A copy of `record` with a field or two given random values, or dropped. */
+function garbled(record: Record<string, unknown>): Record<string, unknown> {
+  const copy: Record<string, unknown> = { ...record };
+  const names = Object.keys(copy);
+  for (let n = Math.floor(rnd() * 3); n >= 0; n--) {
+    const name = chance(0.9) ? oneOf(names) : oneOf(FIELDS);
+    if (chance(0.2)) delete copy[name];
+    else copy[name] = randomValue(1);
+  }
+  return copy;
+}
+
+/** A run file's text cut, spliced or garbled in the ways a hand or a bad disk would. */
+function garbledRun(): string {
+  const run = JSON.parse(GOLDEN_RUN) as Record<string, unknown>;
+  const roll = rnd();
+  if (roll < 0.3) return GOLDEN_RUN.slice(0, Math.floor(rnd() * GOLDEN_RUN.length));
+  if (roll < 0.5) {
+    const field = oneOf(['frames', 'inputs'] as const);
+    const text = run[field] as string;
+    const at = Math.floor(rnd() * text.length);
+    run[field] = text.slice(0, at) + oneOf(['', 'Z', '.', 'zzzzzzz', 'K', 'R', 'y', '~', 'T'.repeat(2000)]) + text.slice(at + Math.floor(rnd() * 4));
+    return JSON.stringify(run);
+  }
+  if (roll < 0.6) return GOLDEN_RUN;
+  return JSON.stringify(garbled(run));
+}
+
+const SHAPED: Record<string, () => string> = {
+  [REPLAY_KEY]: garbledRun,
+  [RECORDS_KEY]: () => JSON.stringify(garbled({
+    version: chance(0.8) ? RECORDS_VERSION : randomValue(1),
+    runs: Array.from({ length: Math.floor(rnd() * 14) }, () => (chance(0.7) ? garbled({ ...BEST_RUN, daily: oneOf([undefined, TODAY, '2026-13-45', 7]) }) : randomValue(1))),
+  })),
+  [DAILY_KEY]: () => JSON.stringify(garbled({ date: chance(0.7) ? TODAY : oneOf(STRINGS), best: chance(0.5) ? Math.floor(rnd() * 1e9) : oneOf(NUMBERS) })),
+  [PLAYER_KEY]: () => JSON.stringify(garbled({ name: chance(0.5) ? oneOf(['Ann', ' Ann ', 'A'.repeat(17), 'Zoë-1', 'x\u0000y', '', '<b>', 'Pilot 1234']) : oneOf(STRINGS) })),
+  [MOTION_KEY]: () => JSON.stringify(garbled({ reduceMotion: chance(0.5) ? chance(0.5) : randomValue(1) })),
+  [GRAPHICS_KEY]: () => JSON.stringify(garbled({ sharp: chance(0.5) ? chance(0.5) : randomValue(1) })),
+};
+const MORE_KEYS = Object.keys(SHAPED);
+
+/** Every reader of the stored keys the game and the shell read, checked for what it gives. */
+function readEveryKey(text: string): void {
+  const runs = loadBestRuns();
+  expect(runs.length, text).toBeLessThanOrEqual(MAX_BEST_RUNS);
+  for (let i = 0; i < runs.length; i++) {
+    const run = runs[i]!;
+    for (const [field, { lo, hi }] of Object.entries(BEST_RUN_RANGES)) {
+      const value = run[field as keyof typeof BEST_RUN_RANGES];
+      expect(value >= lo && value <= hi, `${field} from ${text}`).toBe(true);
+    }
+    if (i > 0) expect(run.score).toBeLessThanOrEqual(runs[i - 1]!.score);
+  }
+  for (const date of [TODAY, '2026-12-23']) {
+    const best = readDailyBest(date);
+    if (best !== null) expect(Number.isInteger(best) && best >= 0 && best <= 99999999, text).toBe(true);
+  }
+  const name = readPlayerName();
+  if (name !== null) expect(cleanName(name), text).toBe(name);
+  for (const [key, field] of [[MOTION_KEY, 'reduceMotion'], [GRAPHICS_KEY, 'sharp']] as const) {
+    expect([undefined, true, false], text).toContain(readStoredSwitch(key, field));
+  }
+  const read = readRunRecord(readStoredJson(REPLAY_KEY));
+  if (!('problem' in read)) {
+    expect(read.record.kind).toBe('halvane-run');
+    expect(read.inputs.length).toBeLessThanOrEqual(8 * (read.record.frames.length + 1));
+  }
+  expect(typeof mayHaveRecord()).toBe('boolean');
+}
+
+describe('the other stored keys, fed random text and garbled records of their own shape', () => {
+  it.each(MORE_KEYS)('%s: read without a throw, nothing rewritten, sane values', (key) => {
+    for (let i = 0; i < TEXTS_PER_KEY; i++) {
+      const text = chance(0.6) ? SHAPED[key]!() : randomText();
+      localStorage.setItem(key, text);
+      const before = MORE_KEYS.map((k) => readStored(k));
+      expect(() => readEveryKey(text), text.slice(0, 400)).not.toThrow();
+      expect(MORE_KEYS.map((k) => readStored(k)), text.slice(0, 400)).toEqual(before);
+      if (i % 40 === 39) expect(keepsRunning(screen), text.slice(0, 400)).toBeNull();
+      expect(protoIsClean()).toBe(true);
+    }
+    localStorage.removeItem(key);
   }, 60_000);
 });

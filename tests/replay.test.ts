@@ -13,13 +13,13 @@ import { encodeInput, readRunRecord, type RunRecord } from '../src/game/replay/r
 import { checkRecordNow } from '../src/game/replay/runCheck';
 import { createCursor, loadRecordedStart, playRecordedFrame } from '../src/game/replay/runPlayback';
 import type { ScreenContext } from '../src/game/page/screenContext';
-import { setWorldSize } from '../src/game/records/world';
 import { validateCheckpoint } from '../src/platform/checkpointRecord';
-import { seedRandom, seededRandom, useDefaultRandom, type RandomSource } from '../src/platform/random';
+import { seededRandom, useDefaultRandom, type RandomSource } from '../src/platform/random';
 import { drawScene } from '../src/game/draw/renderFrame';
 import { DrawingRecorder } from '../src/game/testing/drawingRecorder';
 import { bindKey, controlsJson, defaultControls, type ControlsRecord } from '../src/platform/controlsRecord';
 import { receiveControls } from '../src/game/page/loop/keyBindings';
+import { seedRandom, setWorldSize } from '../src/game/testing/world';
 
 afterEach(() => {
   useDefaultRandom();

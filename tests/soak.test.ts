@@ -48,6 +48,8 @@ async function bundledGame(): Promise<Game> {
 }
 
 let game: Game;
+// The pilot's own stream: its keys, its frame times and its resizes.
+let pilot: () => number = Math.random;
 
 // HV_SOAK_SEEDS runs fewer (or more) seeds while working on the soak itself.
 const SEEDS = Array.from({ length: Number(process.env.HV_SOAK_SEEDS) || 20 }, (_, i) => 7001 + 97 * i);
@@ -111,7 +113,7 @@ function key(type: 'keydown' | 'keyup', name: string, repeat = false): void {
   window.dispatchEvent(new KeyboardEvent(type, { key: name === 'enter' ? 'Enter' : name, repeat }));
 }
 
-const between = (lo: number, hi: number): number => lo + game.random() * (hi - lo);
+const between = (lo: number, hi: number): number => lo + pilot() * (hi - lo);
 const whole = (lo: number, hi: number): number => Math.floor(between(lo, hi + 1));
 
 /** A record the game could have written at the start of a stage. */
@@ -130,19 +132,19 @@ function plausibleCheckpoint(): unknown {
 // One step's worth of a restless player: mostly steering and firing, now and then anything.
 function playerInput(screen: GameScreen, held: Set<string>): void {
   const { state } = screen.ctx;
-  const roll = game.random();
+  const roll = pilot();
   if (roll < 0.06) {
-    const name = KEYS[Math.floor(game.random() * KEYS.length)] as string;
-    if (held.has(name) && game.random() < 0.6) {
+    const name = KEYS[Math.floor(pilot() * KEYS.length)] as string;
+    if (held.has(name) && pilot() < 0.6) {
       held.delete(name);
       key('keyup', name);
     } else {
       held.add(name);
-      key('keydown', name, held.has(name) && game.random() < 0.3);
+      key('keydown', name, held.has(name) && pilot() < 0.3);
     }
   } else if (roll < 0.09) {
     const angle = between(0, Math.PI * 2);
-    game.sendEvent(game.EVENTS.joystickVector, game.random() < 0.8
+    game.sendEvent(game.EVENTS.joystickVector, pilot() < 0.8
       ? { active: true, x: Math.cos(angle), y: Math.sin(angle), strength: between(0, 1) }
       : { active: false, x: 0, y: 0, strength: 0 });
   } else if (roll < 0.1) {
@@ -152,7 +154,7 @@ function playerInput(screen: GameScreen, held: Set<string>): void {
   } else if (roll < 0.103) {
     game.sendEvent(game.EVENTS.clearActions);
   } else if (roll < 0.1035) {
-    game.sendEvent(game.EVENTS.worldResize, game.random() < 0.7
+    game.sendEvent(game.EVENTS.worldResize, pilot() < 0.7
       ? { width: between(900, 2600), height: between(500, 700) }
       : { width: between(960, 1400), height: between(540, 2200) });
   } else if (roll < 0.104) {
@@ -162,7 +164,7 @@ function playerInput(screen: GameScreen, held: Set<string>): void {
     game.sendEvent(game.EVENTS.togglePause);
   }
   // A player on the menu or an end screen soon presses Enter.
-  if ((state.flow === 'menu' || state.over || state.victory) && game.random() < 0.02) {
+  if ((state.flow === 'menu' || state.over || state.victory) && pilot() < 0.02) {
     key('keydown', 'enter');
     key('keyup', 'enter');
   }
@@ -171,11 +173,10 @@ function playerInput(screen: GameScreen, held: Set<string>): void {
 interface SoakReport { steps: number; stages: Set<number>; flows: Set<string>; resizes: number; worst: Record<string, number>; fault: string | null }
 
 function soak(seed: number): SoakReport {
-  game.seedRandom(seed);
+  pilot = game.seededRandom(seed);
   // Each run the soak starts seeds its own streams; these seeds come from the soak's, so a
   // seed of the soak plays the same every time.
   game.setSeedSource(game.seededRandom(seed ^ 0x5eed));
-  game.setWorldSize(960, 540);
   localStorage.clear();
   const screen = game.createGameScreen(() => {}, null);
   const held = new Set<string>();
@@ -186,7 +187,7 @@ function soak(seed: number): SoakReport {
     for (let t = 0; t < SIMULATED_SECONDS && !report.fault; report.steps++) {
       playerInput(screen, held);
       // Mostly a 30 Hz device at the step cap, now and then a quick or a stalled frame.
-      const dt = game.random() < 0.85 ? game.MAX_STEP : between(0.001, game.MAX_STEP);
+      const dt = pilot() < 0.85 ? game.MAX_STEP : between(0.001, game.MAX_STEP);
       game.updateFrame(screen.ctx, dt);
       t += dt;
       report.fault = checkAfterStep(screen, report);

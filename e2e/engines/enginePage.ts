@@ -1,7 +1,5 @@
 // One small face over three ways of driving a browser (Playwright's Chromium, Firefox through
 // WebDriver BiDi, WebKitGTK through classic WebDriver), so that the same play runs in each.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 export type EngineName = 'chromium' | 'firefox' | 'webkit';
@@ -71,20 +69,6 @@ export function readWatchedErrors(): string[] {
 }
 
 /** The first of the paths that exists, else the first name found on PATH, else null. */
-export function findExecutable(fromEnv: string | undefined, paths: readonly string[], names: readonly string[]): string | null {
-  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
-  for (const path of paths) if (existsSync(path)) return path;
-  for (const name of names) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  return null;
-}
-
 export function missing(what: string, envName: string, debianPackage: string): Error {
   return new Error(
     `No ${what} found for the cross-engine browser tests. Install it (Debian: apt-get install ${debianPackage}) ` +

@@ -4,10 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type Browser, type KeyInput, type Page } from 'puppeteer-core';
-import { PAGE_WATCH_SOURCE, buttonXPath, findExecutable, missing, readWatchedErrors, type EnginePage } from './enginePage';
+import { findTool } from '../../scripts/systemTools.mjs';
+import { PAGE_WATCH_SOURCE, buttonXPath, missing, readWatchedErrors, type EnginePage } from './enginePage';
 
 export function findFirefox(): string {
-  const found = findExecutable(process.env.FIREFOX_PATH, ['/usr/bin/firefox-esr'], ['firefox-esr', 'firefox']);
+  const found = findTool('firefox');
   if (!found) throw missing('Firefox', 'FIREFOX_PATH', 'firefox-esr');
   return found;
 }

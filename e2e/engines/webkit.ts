@@ -1,28 +1,26 @@
 // WebKitGTK through classic WebDriver: the system's WebKitWebDriver drives its MiniBrowser on an
 // X server of our own (Xvfb picks a free display and tells us which), all three ended on close.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { Builder, By, Key, type WebDriver } from 'selenium-webdriver';
-import { PAGE_WATCH_SOURCE, buttonXPath, callSource, findExecutable, missing, readWatchedErrors, type EnginePage } from './enginePage';
+import { findTool } from '../../scripts/systemTools.mjs';
+import { PAGE_WATCH_SOURCE, buttonXPath, callSource, missing, readWatchedErrors, type EnginePage } from './enginePage';
 
 export function findWebKitDriver(): string {
-  const found = findExecutable(process.env.WEBKIT_DRIVER_PATH, ['/usr/bin/WebKitWebDriver'], ['WebKitWebDriver']);
+  const found = findTool('webkitDriver');
   if (!found) throw missing('WebKitWebDriver', 'WEBKIT_DRIVER_PATH', 'webkit2gtk-driver');
   return found;
 }
 
 export function findMiniBrowser(): string {
-  // Debian ships it beside the library, under the machine's own triplet.
-  const triplets = existsSync('/usr/lib') ? readdirSync('/usr/lib').filter((name) => name.endsWith('-linux-gnu')) : [];
-  const shipped = triplets.flatMap((dir) => ['webkit2gtk-4.1', 'webkitgtk-6.0', 'webkit2gtk-4.0'].map((lib) => `/usr/lib/${dir}/${lib}/MiniBrowser`));
-  const found = findExecutable(process.env.MINIBROWSER_PATH, shipped, ['MiniBrowser']);
+  const found = findTool('miniBrowser');
   if (!found) throw missing('WebKitGTK MiniBrowser', 'MINIBROWSER_PATH', 'webkit2gtk-driver');
   return found;
 }
 
 export function findXvfb(): string {
-  const found = findExecutable(process.env.XVFB_PATH, [], ['Xvfb']);
+  const found = findTool('xvfb');
   if (!found) throw missing('Xvfb', 'XVFB_PATH', 'xvfb');
   return found;
 }

@@ -299,7 +299,7 @@ function releasedInside(el: Element, event: PointerEvent): boolean {
 
 /**
  * The gear toggles on its click, and on a finger lifted over it: a tap right after a swipe on
- * the touch controls can lose its click, which once took two taps to open the panel.
+ * the touch controls can lose its click, and the panel must still open on the first tap.
  */
 function attachGear(ui: SettingsUi, state: FocusState): void {
   const { panel } = ui;

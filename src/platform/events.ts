@@ -19,7 +19,7 @@ export const EVENTS = Object.freeze({
   bossPhase: 'hv-boss-phase',
   stageClear: 'hv-stage-clear',
   flight: 'hv-flight',
-  // Beside the events above, added with the later features:
+  // The page's own events beyond the fixed set above, which keeps its names and its order:
   /** The ship's hit box in world units and the world size, when it moved or came or went. */
   shipBox: 'hv-ship-box',
   /** The player quit the run from the settings panel: back to the menu, the stored save kept. */

@@ -9,7 +9,7 @@ export const FLAGS = Object.freeze({
   orientationBlocked: 'hv-orientation-blocked',
   settingsOpen: 'hv-settings-open',
   enginePaused: 'hv-engine-paused',
-  // Beside the flags above, added with the later features:
+  // The page's own flags beyond the fixed set above, which keeps its names and its order:
   /** The player asked for less motion (shell switch, or the system's preference): no shake, no flash. */
   reducedMotion: 'hv-reduced-motion',
   /** The "Sharp graphics" switch is on: the game may draw above the world's own resolution. */

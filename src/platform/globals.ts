@@ -1,6 +1,9 @@
 // The three page globals: frozen records for the layers and for diagnostics.
 
-export const APP_VERSION = '0.11.1';
+// package.json's version, handed over by the build. A bundle of the simulation alone (the
+// server, the run verifier) is built without it and never shows it.
+declare const __HALVANE_VERSION__: string | undefined;
+export const APP_VERSION: string = typeof __HALVANE_VERSION__ === 'string' ? __HALVANE_VERSION__ : '';
 export const CHECKPOINT_KEY = 'tessaloom-halvane-checkpoint-v1';
 
 export const GLOBALS = Object.freeze({

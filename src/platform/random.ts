@@ -1,58 +1,13 @@
-// The random sources. `random` is the simulation's stream: a run seeds it at its start, and
-// nothing but the simulation draws from it, so a run can be played again from its seed.
-// `sideRandom` serves the drawing, the page and the audio, so drawing a frame or not, or a
-// sound played or not, never moves the run's stream. Tests and benchmarks seed either.
+// The random sources outside a run. A run's own streams (the fight's and the waves') live in
+// its context, seeded from its seed, and only the simulation draws from them. `sideRandom`
+// serves the drawing, the page and the audio, so drawing a frame or not, or a sound played or
+// not, never moves a run. Fresh seeds come from the platform, or from a seed a test sets.
 
 export type RandomSource = () => number;
 
-let source: RandomSource = Math.random;
 let side: RandomSource = Math.random;
-// The waves' own stream, when a run set one: what the stage spawns, and when, draws from it
-// alone, so a daily run meets the same waves whatever the fight draws (sparks, drops, stars).
-let waves: RandomSource | null = null;
-
-export function random(): number {
-  return source();
-}
-
-export function setRandomSource(next: RandomSource): void {
-  source = next;
-}
-
-export function useDefaultRandom(): void {
-  source = Math.random;
-  side = Math.random;
-  waves = null;
-  seeds = null;
-}
-
-/** The simulation's two streams as they stand, to put back after a run checked on the side. */
-export interface RandomStreams { readonly source: RandomSource; readonly waves: RandomSource | null }
-
-export function saveRandomStreams(): RandomStreams {
-  return { source, waves };
-}
-
-export function restoreRandomStreams(saved: RandomStreams): void {
-  source = saved.source;
-  waves = saved.waves;
-}
-
-/** Gives the waves a stream of their own; none makes them draw from the simulation's stream. */
-export function setWaveRandomSource(next: RandomSource | null): void {
-  waves = next;
-}
-
-/** Points `random` at the waves' stream, where one is set; returns what to put back after. */
-export function enterWaveStream(): RandomSource {
-  const outer = source;
-  if (waves) source = waves;
-  return outer;
-}
-
-export function leaveWaveStream(outer: RandomSource): void {
-  source = outer;
-}
+// Where fresh seeds come from, when a test or a benchmark wants its runs reproducible.
+let seeds: RandomSource | null = null;
 
 /** Everything that is not the simulation draws here: screen shake, flicker, noise buffers. */
 export function sideRandom(): number {
@@ -61,6 +16,12 @@ export function sideRandom(): number {
 
 export function setSideRandomSource(next: RandomSource): void {
   side = next;
+}
+
+/** Puts back the platform's sources: Math.random for the side stream, the platform's fresh seeds. */
+export function useDefaultRandom(): void {
+  side = Math.random;
+  seeds = null;
 }
 
 /** A small fast seeded generator (mulberry32) with values in [0, 1). */
@@ -79,15 +40,13 @@ export function seededRandom(seed: number): RandomSource {
   };
 }
 
-export function seedRandom(seed: number): void {
-  source = seededRandom(seed);
-}
-
-// Where fresh seeds come from, when a test or a benchmark wants its runs reproducible.
-let seeds: RandomSource | null = null;
-
 export function setSeedSource(next: RandomSource | null): void {
   seeds = next;
+}
+
+/** Makes fresh seeds, and so every stream made without a seed of its own, follow from `seed`. */
+export function seedRandom(seed: number): void {
+  seeds = seededRandom(seed);
 }
 
 /** A fresh 32-bit seed: from the platform's cryptographic source where there is one, else the clock. */

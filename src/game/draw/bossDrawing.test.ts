@@ -4,7 +4,7 @@ import { createBoss } from '../sim/opposition/boss';
 import { BOSS_HOLD_INSET } from '../records/opposition';
 import type { Enemy } from '../records/opposition';
 import { STAGES, getStageDef } from '../records/stages';
-import { useWorld } from '../testing/world';
+import { TEST_SCOPE, useWorld } from '../testing/world';
 import { hexToRgba } from '../records/colors';
 import { DrawingRecorder, type DrawCall, type RecordedPicture } from '../testing/drawingRecorder';
 import { useRecordingPictures } from '../testing/recordingPictures';
@@ -20,7 +20,7 @@ const PULSE_LOW = (3 * Math.PI) / 2 / 3.6;
 const PULSE_HIGH = Math.PI / 2 / 3.6;
 
 function bossAt(stage: number, patternTimer = 0): Enemy {
-  return Object.assign(createBoss(stage), { x: 700, y: 170, patternTimer });
+  return Object.assign(createBoss(stage, TEST_SCOPE), { x: 700, y: 170, patternTimer });
 }
 
 const rectsIn = (paints: Paint[], color: string) => paints.filter((p) => p.op === 'fillRect' && p.state.fillStyle === color).map((p) => p.rect);
@@ -239,7 +239,7 @@ describe('drawBossSprite with cached glow pictures', () => {
     setSpriteCanvasFactory(cached ? recording.factory : () => null);
     const page = new DrawingRecorder();
     page.globalAlpha = alpha;
-    drawBossSprite(page.asSurface(), Object.assign(createBoss(stage), { x, y, patternTimer }));
+    drawBossSprite(page.asSurface(), Object.assign(createBoss(stage, TEST_SCOPE), { x, y, patternTimer }));
     return page;
   }
   const stampsOf = (page: DrawingRecorder) => page.calls.filter((c) => c.op === 'drawImage');
@@ -267,7 +267,7 @@ describe('drawBossSprite with cached glow pictures', () => {
     let refuse = false;
     setSpriteCanvasFactory((w, h) => (refuse ? null : recording.factory(w, h)));
     const page = new DrawingRecorder();
-    const boss = Object.assign(createBoss(3), { x: HOLDING, y: 170, patternTimer: PULSE_LOW });
+    const boss = Object.assign(createBoss(3, TEST_SCOPE), { x: HOLDING, y: 170, patternTimer: PULSE_LOW });
     drawBossSprite(page.asSurface(), boss);
     const made = pictures.length;
     refuse = true;
@@ -302,7 +302,7 @@ describe('drawBossSprite with cached glow pictures', () => {
   it.each([[1, 16], [3, 16], [5, 16]])('boss %i\'s end pictures hold only its shadows: the hull\'s thrown, erased inside the hull, then the rest\'s', (stage) => {
     drawn(stage, 0, true);
     expect(pictures).toHaveLength(3);
-    const boss = createBoss(stage);
+    const boss = createBoss(stage, TEST_SCOPE);
     pictures.slice(0, 2).forEach((picture, end) => {
       const calls = picture.rec.calls;
       const erase = calls.findIndex((c) => c.state.globalCompositeOperation === 'destination-out');
@@ -323,7 +323,7 @@ describe('drawBossSprite with cached glow pictures', () => {
 
   it('paints each picture once: later frames and pulses stamp the ends and the mixes already made', () => {
     const page = new DrawingRecorder();
-    const boss = Object.assign(createBoss(4), { x: GLIDING, y: 160 });
+    const boss = Object.assign(createBoss(4, TEST_SCOPE), { x: GLIDING, y: 160 });
     const steps = new Set<number>();
     for (let i = 0; i < 60; i++) {
       boss.patternTimer = (i % 30) * 0.07;
@@ -342,7 +342,7 @@ describe('drawBossSprite with cached glow pictures', () => {
     setPictureScale(2);
     const page = new DrawingRecorder();
     page.scale(2, 2);
-    drawBossSprite(page.asSurface(), Object.assign(createBoss(2), { x: GLIDING + 0.3, y: 170.6, patternTimer: QUARTER_PULSE }));
+    drawBossSprite(page.asSurface(), Object.assign(createBoss(2, TEST_SCOPE), { x: GLIDING + 0.3, y: 170.6, patternTimer: QUARTER_PULSE }));
     expect(pictures[0]?.rec.calls[0]?.state.shadowBlur).toBe(16);
     const stamp = page.calls.find((c) => c.op === 'drawImage') as DrawCall;
     const picture = recording.of(stamp);
@@ -388,7 +388,7 @@ describe('drawBossSprite with its hull as a picture', () => {
     setSpriteCanvasFactory(cached ? recording.factory : () => null);
     const rec = new DrawingRecorder();
     rec.globalAlpha = alpha;
-    drawBossSprite(rec.asSurface(), Object.assign(createBoss(stage), { x, y, patternTimer: 0.3 }));
+    drawBossSprite(rec.asSurface(), Object.assign(createBoss(stage, TEST_SCOPE), { x, y, patternTimer: 0.3 }));
     return rec;
   }
 
@@ -408,7 +408,7 @@ describe('drawBossSprite with its hull as a picture', () => {
     const stamp = stamps[0] as DrawCall;
     expect(recording.of(stamp)).toBe(hull);
     expect(stamp.state.globalAlpha).toBe(1);
-    const boss = createBoss(stage);
+    const boss = createBoss(stage, TEST_SCOPE);
     const [left, top] = stamp.args.slice(1) as number[];
     const cx = HOLDING + 0.25 + boss.w / 2;
     const cy = y + boss.h / 2;
@@ -424,7 +424,7 @@ describe('drawBossSprite with its hull as a picture', () => {
   it('a fight up and down its four upright phases, lit and hit, paints eight hulls and no more', () => {
     const rec = new DrawingRecorder();
     const surface = rec.asSurface();
-    const boss = Object.assign(createBoss(5), { x: HOLDING, y: 150 });
+    const boss = Object.assign(createBoss(5, TEST_SCOPE), { x: HOLDING, y: 150 });
     for (let i = 0; i < 200; i++) {
       boss.y = 150 + 40 * Math.sin(i * 0.05);
       boss.patternTimer = i / 60;

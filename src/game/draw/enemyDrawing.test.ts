@@ -9,11 +9,12 @@ import { hexToRgba, mixHex } from '../records/colors';
 import { createRecordingSurface, pathPoints, type Paint, type RecordedGradient } from '../testing/recordingSurface';
 import { restoreDefaults } from '../testing/oppositionFixture';
 import { setPictureScale } from './pictures/pictureScale';
+import { TEST_SCOPE } from '../testing/world';
 
 afterEach(restoreDefaults);
 
 function craft(type: EnemyType, extra: Partial<Enemy> = {}): Enemy {
-  return Object.assign(createEnemy(type, 1), { x: 300, y: 200 }, extra);
+  return Object.assign(createEnemy(type, 1, TEST_SCOPE), { x: 300, y: 200 }, extra);
 }
 
 const isGradient = (style: unknown): style is RecordedGradient => typeof style === 'object' && style !== null && 'stops' in style;
@@ -113,7 +114,7 @@ describe('drawEnemy: glow, ring and health bar', () => {
 
   it('hands the boss to its sprite, with the small bar in the white glow', () => {
     const s = createRecordingSurface();
-    const boss = Object.assign(createBoss(1), { x: 700, y: 180, hp: 100, flash: 0.08 });
+    const boss = Object.assign(createBoss(1, TEST_SCOPE), { x: 700, y: 180, hp: 100, flash: 0.08 });
     drawEnemy(s.g, boss);
     expect(s.paints.some((p) => p.state.tx === 700 + 107)).toBe(true);
     expect(s.paints.some((p) => p.op === 'stroke' && p.state.strokeStyle === 'rgba(255,230,109,0.92)')).toBe(false);

@@ -43,12 +43,12 @@ vi.mock('./bossDrawing', () => ({ drawBossBar: marker('bossBar'), drawBossSprite
 import { renderFrame } from './renderFrame';
 
 import { createPickup, createShockwave } from '../records/fieldRecords';
-import { useWorld } from '../testing/world';
+import { TEST_SCOPE, seedRandom, useWorld } from '../testing/world';
 import { createGameContext, type GameContext } from '../records/context';
 import type { Enemy } from '../records/opposition';
 import type { Obstacle } from '../records/opposition';
 import type { ScenicSetpiece } from '../records/scenery';
-import { seedRandom, setSideRandomSource, useDefaultRandom } from '../../platform/random';
+import { setSideRandomSource, useDefaultRandom } from '../../platform/random';
 import { setSpriteCanvasFactory } from './pictures/glowSprites';
 import { DrawingRecorder } from '../testing/drawingRecorder';
 import { resetDrawScale } from './pictures/drawScale';
@@ -90,7 +90,7 @@ function setpiece(): ScenicSetpiece {
 }
 
 function context(canvas: HTMLCanvasElement | null): GameContext {
-  const ctx = createGameContext();
+  const ctx = createGameContext(undefined, undefined, TEST_SCOPE);
   ctx.canvas = canvas;
   return ctx;
 }
@@ -147,7 +147,7 @@ describe('renderFrame layer order', () => {
     s.foregroundSetpieces.push(setpiece());
     s.shockwaves.push(createShockwave(50, 50));
     s.obstacles.push({ type: 'moonRock', x: 400, y: 0, w: 100, h: 120, vx: -100, damage: 1, pulse: 0 } as Obstacle);
-    s.pickups.push(createPickup(300, 200));
+    s.pickups.push(createPickup(300, 200, TEST_SCOPE));
     s.playerBullets.push({ x: 1, y: 1, vx: 1, vy: 0, w: 8, h: 4, r: 4, damage: 1, pierce: 0, laser: false, fromDrone: false });
     s.missiles.push({ x: 1, y: 1, vx: 1, vy: 0, w: 12, h: 6, damage: 2, trail: 0 });
     s.enemyBullets.push({ x: 1, y: 1, vx: -1, vy: 0, r: 4, big: false });

@@ -5,14 +5,14 @@ import type { ScenicSetpiece } from '../records/scenery';
 import { hexToRgba, mixHex } from '../records/colors';
 import { createGameState } from '../records/gameState';
 import { getStageDef } from '../records/stages';
-import { useWorld } from '../testing/world';
+import { TEST_SCOPE, useWorld } from '../testing/world';
 
 afterEach(() => useWorld(960, 540));
 
 const FRESH_MATRIX = [1, 0, 0, 1, 0, 0];
 
 function windState(windX: number, windY: number) {
-  const state = createGameState();
+  const state = createGameState(TEST_SCOPE);
   state.windX = windX;
   state.windY = windY;
   return state;

@@ -6,9 +6,10 @@ import { useRecordingPictures } from '../testing/recordingPictures';
 import { drawPlayerShip, setBlinkClock } from './shipDrawing';
 import { setPictureScale } from './pictures/pictureScale';
 import { setSpriteCanvasFactory } from './pictures/glowSprites';
+import { TEST_SCOPE } from '../testing/world';
 
 function ship(fields: Partial<Player> = {}): Player {
-  return { ...createPlayer(), x: 200, y: 100, ...fields };
+  return { ...createPlayer(TEST_SCOPE), x: 200, y: 100, ...fields };
 }
 
 function draw(fields: Partial<Player> = {}, time = 0): DrawingRecorder {
@@ -406,7 +407,7 @@ describe('the ship\'s glows from cached pictures', () => {
     expect(bubble[0]?.state.shadowBlur).toBe(0);
     expect(rec.calls.indexOf(bubble[0] as DrawCall)).toBe(1);
     // the stamp's top left plus the glow's centre on its picture is the ship's centre, to a pixel
-    const shipX = 200 + createPlayer().w / 2;
+    const shipX = 200 + createPlayer(TEST_SCOPE).w / 2;
     const [, , , , e] = glow.state.matrix;
     expect(Math.abs((stamp?.args[1] as number) + e + 2048 - shipX)).toBeLessThanOrEqual(0.5);
   });
@@ -429,8 +430,8 @@ describe('the ship\'s glows from cached pictures', () => {
     const bodies = rec.paintedIn('#cdb4ff');
     expect(bodies).toHaveLength(2);
     const angle = tilt * 0.12;
-    const cx = 200 + createPlayer().w / 2;
-    const cy = 100 + createPlayer().h / 2;
+    const cx = 200 + createPlayer(TEST_SCOPE).w / 2;
+    const cy = 100 + createPlayer(TEST_SCOPE).h / 2;
     stamps.forEach((stamp, k) => {
       expect(stamp.state.globalAlpha).toBeCloseTo(0.45 * 0.8, 9);
       // a stamp comes just before its drone

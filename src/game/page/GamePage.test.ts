@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h, render } from 'preact';
 import { GamePage } from './GamePage';
 import { createHudSnapshot, type HudSnapshot } from '../records/hud';
-import { looseScope } from '../records/world';
-import { useWorld } from '../testing/world';
+import { TEST_SCOPE, useWorld } from '../testing/world';
 
 let container: HTMLElement;
 beforeEach(() => {
@@ -20,7 +19,7 @@ afterEach(() => {
 function show(change: Partial<HudSnapshot> = {}, props: { onStart?: () => void; canvasRef?: (c: HTMLCanvasElement | null) => void } = {}): void {
   render(h(GamePage, {
     hud: { ...createHudSnapshot(), ...change },
-    world: { width: looseScope().worldWidth, height: looseScope().worldHeight },
+    world: { width: TEST_SCOPE.worldWidth, height: TEST_SCOPE.worldHeight },
     canvasRef: props.canvasRef ?? (() => {}),
     onStart: props.onStart ?? (() => {}),
   }), container);

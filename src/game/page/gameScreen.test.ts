@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGameScreen, type FrameClock, type GameScreen } from './gameScreen';
-import { setWorldSize } from '../records/world';
 import { EVENTS, sendEvent } from '../../platform/events';
 import { collect, releaseEvents } from '../testing/eventLog';
-import { seedRandom, useDefaultRandom } from '../../platform/random';
+import { useDefaultRandom } from '../../platform/random';
+import { seedRandom, setWorldSize } from '../testing/world';
 
 /** A display-frame source driven by hand. */
 function manualClock(start = 1000) {

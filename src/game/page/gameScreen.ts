@@ -1,9 +1,10 @@
 // The game screen: owns the run's records, registers every receiver in its fixed order,
 // runs the frame loop (one capped step, then one drawing pass) and tears it all down.
 import type { ScreenContext } from './screenContext';
-import { createGameContext } from '../records/context';
+import { createGameContext, type ContextOutlets } from '../records/context';
 import { PAGE_OUTLETS } from './pageOutlets';
 import type { HudSnapshot } from '../records/hud';
+import type { RunScope } from '../records/world';
 import { MAX_STEP } from '../sim/frame';
 import { MENU_START_HOLD } from './loop/screenHolds';
 import { advanceFrame } from './loop/displayFrame';
@@ -37,12 +38,42 @@ function pageClock(): FrameClock | null {
 
 
 /** The page's own context: the run's, wired to the page, with the screen's clocks beside it. */
-export function createScreenContext(onHud: (snapshot: HudSnapshot) => void = () => {}): ScreenContext {
+export function createScreenContext(onHud: (snapshot: HudSnapshot) => void = () => {}, outlets: ContextOutlets = PAGE_OUTLETS, start?: RunScope): ScreenContext {
+  const game = createGameContext(onHud, outlets, start);
+  // One literal with every field, never a spread or a field added later: each would give the
+  // context a shape of its own, and a context of a new shape throws the step out of optimised code.
   return {
-    ...createGameContext(onHud, PAGE_OUTLETS),
+    worldWidth: game.worldWidth,
+    worldHeight: game.worldHeight,
+    random: game.random,
+    fight: game.fight,
+    waves: game.waves,
+    state: game.state,
+    player: game.player,
+    input: game.input,
+    hud: game.hud,
+    onHud: game.onHud,
+    canvas: game.canvas,
+    run: game.run ?? null,
+    recorder: game.recorder ?? null,
+    quiet: game.quiet,
+    checkpointHeld: game.checkpointHeld,
+    announcer: game.announcer,
+    store: game.store,
+    shipSent: game.shipSent,
+    details: game.details,
+    spares: game.spares,
     endTime: 0,
     // the page's first menu is not a return: its START keys act at once
     menuTime: MENU_START_HOLD,
+    fieldPressArmed: false,
+    startAsk: null,
+    replay: null,
+    menuPanelOpen: false,
+    menuNotice: null,
+    controls: null,
+    heldKeys: new Set(),
+    onMenuChange: null,
   };
 }
 
@@ -91,7 +122,7 @@ export function createGameScreen(onHud: (snapshot: HudSnapshot) => void, clock: 
   const onResume: Receiver = (detail) => inputResume(ctx, detail);
   listenEvent(EVENTS.resume, onResume);
   events.push([EVENTS.resume, onResume]);
-  // Added beside the receivers above, after them all.
+  // Registered after "hv-resume": the fixed receivers keep their order, and this one comes last.
   const onQuit: Receiver = () => inputQuitRun(ctx);
   listenEvent(EVENTS.quitRun, onQuit);
   events.push([EVENTS.quitRun, onQuit]);

@@ -44,19 +44,19 @@ export interface ScreenContext extends GameContext {
   /** Seconds at the menu since the last return to it: start keys wait out its first half second. */
   menuTime: number;
   /** A press came down on the end screen's field after its first second: its click returns. */
-  fieldPressArmed?: boolean;
+  fieldPressArmed: boolean;
   /** The choice under START (KEEP SAVE or REPLACE SAVE), while it stands. */
-  startAsk?: StartAsk | null;
+  startAsk: StartAsk | null;
   /** A recorded run being played back on the page, in place of a live one. */
-  replay?: Replay | null;
+  replay: Replay | null;
   /** A panel of the menu (best runs, how to play) is open: its controls have the keys. */
-  menuPanelOpen?: boolean;
+  menuPanelOpen: boolean;
   /** One line for the menu: how a playback ended, or why a record could not be played. */
-  menuNotice?: string | null;
-  /** The player's keys, pad buttons and choices: the page's copy of the stored record. */
-  controls?: ControlsRecord;
+  menuNotice: string | null;
+  /** The player's keys, pad buttons and choices: the page's copy of the stored record, read on first use. */
+  controls: ControlsRecord | null;
   /** The keys held on the page now, by name; the bindings turn them into the run's held actions. */
-  heldKeys?: Set<string>;
+  heldKeys: Set<string>;
   /** Called when what the menu shows beside the run changes (a notice, a record to watch). */
-  onMenuChange?: () => void;
+  onMenuChange: (() => void) | null;
 }

@@ -11,7 +11,7 @@ import { createInputState } from './input';
 import { createHudSnapshot, type HudSnapshot } from './hud';
 import type { RunLog } from './runLog';
 import type { Recorder } from './recorder';
-import { looseScope, type RunScope, type RunStreams } from './world';
+import { createRunScope, type RunScope, type RunStreams } from './world';
 import { createFieldSpares, type FieldSpares } from './fieldRecords';
 
 /** Where a run's announcements go: the page's event channel, or nowhere. */
@@ -68,12 +68,11 @@ export interface ContextOutlets {
 }
 
 /**
- * A fresh context at the menu, in the world of calls made without a run (the standard one).
- * Until a run seeds its streams it draws from the loose stream, which tests seed.
+ * A fresh context at the menu, in the world and with the stream of `start` (the standard
+ * world and a fresh stream of its own unless given); a run seeds streams of its own.
  */
-export function createGameContext(onHud: (snapshot: HudSnapshot) => void = () => {}, outlets: ContextOutlets = {}): GameContext {
-  const loose = looseScope();
-  const scope: RunScope & RunStreams = { worldWidth: loose.worldWidth, worldHeight: loose.worldHeight, random: loose.random, fight: loose.random, waves: null };
+export function createGameContext(onHud: (snapshot: HudSnapshot) => void = () => {}, outlets: ContextOutlets = {}, start: RunScope = createRunScope()): GameContext {
+  const scope: RunScope & RunStreams = { worldWidth: start.worldWidth, worldHeight: start.worldHeight, random: start.random, fight: start.random, waves: null };
   // One literal with every field, never a spread: a copied object's shape depends on its
   // source's history, and a context of a new shape throws the step out of optimised code.
   return {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PICKUP_TYPES, burstParticles, circleHitsRect, createPickup, createShockwave, rectsOverlap } from './fieldRecords';
-import { seedRandom, setRandomSource, useDefaultRandom } from '../../platform/random';
+import { useDefaultRandom } from '../../platform/random';
+import { TEST_SCOPE, seedRandom, setTestRandom } from '../testing/world';
 
 afterEach(() => useDefaultRandom());
 
@@ -37,7 +38,7 @@ describe('circleHitsRect', () => {
 describe('burstParticles', () => {
   it('gives 10 plain particles within 130 units per second by default', () => {
     seedRandom(3);
-    const burst = burstParticles(40, 50, '#ffe66d');
+    const burst = burstParticles(40, 50, '#ffe66d', undefined, undefined, TEST_SCOPE);
     expect(burst).toHaveLength(10);
     for (const p of burst) {
       expect(p).toMatchObject({ x: 40, y: 50, color: '#ffe66d' });
@@ -53,12 +54,12 @@ describe('burstParticles', () => {
   });
 
   it('takes its count and speed, and glows on draws above 0.45', () => {
-    setRandomSource(() => 0);
-    const slow = burstParticles(0, 0, '#fff', 4, 60);
+    setTestRandom(() => 0);
+    const slow = burstParticles(0, 0, '#fff', 4, 60, TEST_SCOPE);
     expect(slow).toHaveLength(4);
     expect(slow[0]).toMatchObject({ vx: -60, vy: -60, life: 0.25, size: 1.5, glow: false });
-    setRandomSource(() => 0.5);
-    expect(burstParticles(0, 0, '#fff', 1, 60)[0]?.glow).toBe(true);
+    setTestRandom(() => 0.5);
+    expect(burstParticles(0, 0, '#fff', 1, 60, TEST_SCOPE)[0]?.glow).toBe(true);
   });
 });
 
@@ -74,16 +75,16 @@ describe('createShockwave', () => {
 
 describe('createPickup', () => {
   it('gives an 18 by 18 pickup drifting left at 120', () => {
-    expect(createPickup(70, 80)).toMatchObject({ x: 70, y: 80, w: 18, h: 18, vx: -120, t: 0 });
+    expect(createPickup(70, 80, TEST_SCOPE)).toMatchObject({ x: 70, y: 80, w: 18, h: 18, vx: -120, t: 0 });
   });
 
   it('draws each of the seven types equally often', () => {
     expect([...PICKUP_TYPES]).toEqual(['power', 'heal', 'shield', 'speed', 'missile', 'drone', 'bomb']);
     let k = 0;
-    setRandomSource(() => ((k++ % 7) + 0.5) / 7);
+    setTestRandom(() => ((k++ % 7) + 0.5) / 7);
     const counts = new Map<string, number>();
     for (let i = 0; i < 700; i++) {
-      const type = createPickup(0, 0).type;
+      const type = createPickup(0, 0, TEST_SCOPE).type;
       counts.set(type, (counts.get(type) ?? 0) + 1);
     }
     expect([...counts.values()]).toEqual([100, 100, 100, 100, 100, 100, 100]);

@@ -1,6 +1,6 @@
 // The field's short-lived records (shots, missiles, enemy shots, pickups, particles, rings),
 // the two overlap tests every collision uses, and the effect factories. No motion here.
-import { clamp, looseScope, pick, randRange, type RunScope } from './world';
+import { clamp, pick, randRange, type RunScope } from './world';
 
 export interface PlayerShot {
   x: number; y: number; vx: number; vy: number;
@@ -184,7 +184,7 @@ export function releaseEnemyShot(spares: FieldSpares, s: EnemyShot): void {
  * busy fight bursts a few hundred sparks a step. Fresh records all come from makeParticle, so
  * every particle has the one shape.
  */
-export function addBurst(list: Particle[], x: number, y: number, color: string, count = 10, speed = 130, run: FieldScope = looseScope()): void {
+export function addBurst(list: Particle[], x: number, y: number, color: string, count = 10, speed = 130, run: FieldScope): void {
   for (let i = 0; i < count; i++) {
     const life = randRange(0.25, 0.65, run);
     const vx = randRange(-speed, speed, run);
@@ -212,7 +212,7 @@ export function addBurst(list: Particle[], x: number, y: number, color: string, 
 }
 
 /** Plain sparks flying out from a point, as a fresh list. */
-export function burstParticles(x: number, y: number, color: string, count = 10, speed = 130, run: RunScope = looseScope()): Particle[] {
+export function burstParticles(x: number, y: number, color: string, count = 10, speed = 130, run: RunScope): Particle[] {
   const out: Particle[] = [];
   addBurst(out, x, y, color, count, speed, run);
   return out;
@@ -222,6 +222,6 @@ export function createShockwave(x: number, y: number, color = 'rgba(255,255,255,
   return { x, y, r: 4, maxR, life: 0.35, maxLife: 0.35, color };
 }
 
-export function createPickup(x: number, y: number, run: RunScope = looseScope()): Pickup {
+export function createPickup(x: number, y: number, run: RunScope): Pickup {
   return { type: pick(PICKUP_TYPES, run), x, y, w: 18, h: 18, vx: -120, t: 0 };
 }

@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createGameState } from './gameState';
 import { createPlayer } from './player';
 import { getStageDef } from './stages';
-import { setWorldSize } from './world';
+import { TEST_SCOPE, setWorldSize } from '../testing/world';
 
 afterEach(() => setWorldSize(960, 540));
 
 describe('createGameState', () => {
   it('has every field in order with its value at creation', () => {
-    const s = createGameState();
+    const s = createGameState(TEST_SCOPE);
     expect(Object.keys(s)).toEqual([
       'started', 'paused', 'over', 'victory', 'stage', 'stageDef', 'stageTimer', 'spawnTimer', 'obstacleTimer',
       'enemyBullets', 'playerBullets', 'missiles', 'enemies', 'particles', 'shockwaves', 'pickups', 'obstacles',
@@ -32,8 +32,8 @@ describe('createGameState', () => {
   });
 
   it('gives each run its own lists', () => {
-    const a = createGameState();
-    const b = createGameState();
+    const a = createGameState(TEST_SCOPE);
+    const b = createGameState(TEST_SCOPE);
     a.enemies.push({} as never);
     expect(b.enemies).toHaveLength(0);
   });
@@ -41,7 +41,7 @@ describe('createGameState', () => {
 
 describe('createPlayer', () => {
   it('has every field in order with its value at creation', () => {
-    const p = createPlayer();
+    const p = createPlayer(TEST_SCOPE);
     expect(Object.keys(p)).toEqual([
       'x', 'y', 'w', 'h', 'speed', 'hp', 'maxHp', 'fireRate', 'fireTimer', 'lives', 'weaponLevel', 'spread',
       'laser', 'shield', 'drone', 'missiles', 'score', 'xp', 'xpToLevel', 'level', 'invuln', 'bomb', 'tilt',
@@ -56,7 +56,7 @@ describe('createPlayer', () => {
 
   it('starts at half the current world height', () => {
     setWorldSize(1200, 800);
-    const p = createPlayer();
+    const p = createPlayer(TEST_SCOPE);
     expect(p.y).toBe(400);
     expect(p.autoTargetY).toBe(400);
   });

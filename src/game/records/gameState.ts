@@ -4,7 +4,7 @@ import type { EnemyShot, Missile, Particle, Pickup, PlayerShot, Shockwave } from
 import type { Enemy } from './opposition';
 import type { Obstacle } from './opposition';
 import { createNebulae, createStarLayer, type Nebula, type Star } from './starfield';
-import { looseScope, type RunScope } from './world';
+import type { RunScope } from './world';
 import type { ScenicSetpiece } from './scenery';
 
 export type Flow = 'menu' | 'flyin' | 'play' | 'flyout' | 'gameover' | 'victory';
@@ -60,7 +60,7 @@ export interface GameState {
   foregroundTimer: number;
 }
 
-export function createGameState(run: RunScope = looseScope()): GameState {
+export function createGameState(run: RunScope): GameState {
   return {
     started: false,
     paused: false,

@@ -1,6 +1,6 @@
 // The opposition's records: the Enemy record (the boss included) and the wall block. Their
 // factories and steps live in the simulation; the drawing reads these shapes.
-import { looseScope, type RunScope } from './world';
+import type { RunScope } from './world';
 
 export type EnemyType = 'scout' | 'sine' | 'turret' | 'mine' | 'heavy';
 export type Silhouette = 'lancer' | 'halo' | 'fortress' | 'mantis' | 'seraph';
@@ -54,6 +54,6 @@ export const BOSS_HOLD_INSET = 250;
  * While it glides in, part of its box is still beyond the right edge: it cannot be hurt and
  * holds its fire, so nothing unseen fights the player. Its clocks run all the same.
  */
-export function bossEntering(boss: Enemy, world: Pick<RunScope, 'worldWidth'> = looseScope()): boolean {
+export function bossEntering(boss: Enemy, world: Pick<RunScope, 'worldWidth'>): boolean {
   return boss.type === 'boss' && boss.x > world.worldWidth - BOSS_HOLD_INSET;
 }

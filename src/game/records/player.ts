@@ -1,5 +1,5 @@
 // The ship record and its loadout, created fresh for each run from the menu.
-import { looseScope, type RunScope } from './world';
+import type { RunScope } from './world';
 
 export interface Player {
   x: number; y: number; w: number; h: number;
@@ -18,7 +18,7 @@ export interface Player {
   autoTargetX: number; autoTargetY: number;
 }
 
-export function createPlayer(world: Pick<RunScope, 'worldHeight'> = looseScope()): Player {
+export function createPlayer(world: Pick<RunScope, 'worldHeight'>): Player {
   return {
     x: -120, y: world.worldHeight / 2, w: 54, h: 24,
     speed: 300,

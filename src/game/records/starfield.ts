@@ -1,6 +1,6 @@
 // Star layers and nebula clouds: their records and factories. The simulation step moves the
 // stars; the drawing reads them.
-import { TAU, looseScope, randRange, type RunScope } from './world';
+import { TAU, randRange, type RunScope } from './world';
 
 export interface Star { x: number; y: number; speed: number; size: number; twinkle: number; phase: number }
 export interface Nebula { x: number; y: number; r: number; color: string; drift: number }
@@ -12,7 +12,7 @@ const NEBULAE = Object.freeze([
   Object.freeze({ x: 380, y: 430, r: 140, color: 'rgba(255,180,80,0.08)', drift: 0.28 }),
 ]);
 
-export function createStarLayer(count: number, speedFrom: number, speedTo: number, sizeFrom: number, sizeTo: number, run: RunScope = looseScope()): Star[] {
+export function createStarLayer(count: number, speedFrom: number, speedTo: number, sizeFrom: number, sizeTo: number, run: RunScope): Star[] {
   const stars: Star[] = [];
   for (let i = 0; i < count; i++) {
     stars.push({

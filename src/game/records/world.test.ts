@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TAU, clamp, pick, randRange } from './world';
-import { setRandomSource, useDefaultRandom } from '../../platform/random';
+import { useDefaultRandom } from '../../platform/random';
+import { TEST_SCOPE, setTestRandom } from '../testing/world';
 
 afterEach(() => useDefaultRandom());
 
@@ -22,8 +23,8 @@ describe('random helpers go through the one random source', () => {
     [0.5, 15],
     [0.999, 19.99],
   ])('randRange(10, 20) at a draw of %d is %d', (u, expected) => {
-    setRandomSource(() => u);
-    expect(randRange(10, 20)).toBeCloseTo(expected, 10);
+    setTestRandom(() => u);
+    expect(randRange(10, 20, TEST_SCOPE)).toBeCloseTo(expected, 10);
   });
 
   it.each([
@@ -32,13 +33,13 @@ describe('random helpers go through the one random source', () => {
     [0.5, 'b'],
     [0.99, 'b'],
   ])('pick of [a, b] at a draw of %d is %s', (u, expected) => {
-    setRandomSource(() => u);
-    expect(pick(['a', 'b'])).toBe(expected);
+    setTestRandom(() => u);
+    expect(pick(['a', 'b'], TEST_SCOPE)).toBe(expected);
   });
 
   it('weighs a repeated element more', () => {
-    setRandomSource(() => 0.6);
-    expect(pick(['scout', 'scout', 'sine'])).toBe('scout');
+    setTestRandom(() => 0.6);
+    expect(pick(['scout', 'scout', 'sine'], TEST_SCOPE)).toBe('scout');
   });
 
   it('TAU is two pi', () => {

@@ -1,8 +1,7 @@
 // The logical world size, the run's scope (its world and the stream it draws from) and the
-// numeric helpers every part of the game uses. A run's world and streams live in its context;
-// a call made without one (a test, a tool) uses the loose scope: the standard world and the
-// platform's loose stream.
-import { random, seededRandom, type RandomSource } from '../../platform/random';
+// numeric helpers every part of the game uses. A run's world and streams live in its context,
+// and every operation that reads them is handed them: none falls back on a world of its own.
+import { freshSeed, seededRandom, type RandomSource } from '../../platform/random';
 import { WORLD_BASE } from '../../platform/pageContract';
 
 export const WORLD_MIN_WIDTH: number = WORLD_BASE.width;
@@ -17,21 +16,15 @@ export interface RunScope {
   random: RandomSource;
 }
 
-// Calls made without a run: 960 × 540 and the platform's loose stream, which tests seed.
-const loose: RunScope = { worldWidth: WORLD_MIN_WIDTH, worldHeight: WORLD_MIN_HEIGHT, random: () => random() };
-
 /** A scope whose stream always gives 0.5: for records made only for their shape, never played. */
 export const SHAPE_SCOPE: RunScope = Object.freeze({ worldWidth: WORLD_MIN_WIDTH, worldHeight: WORLD_MIN_HEIGHT, random: () => 0.5 });
 
-/** The scope of calls made without a run; a new run context starts from its world size. */
-export function looseScope(): RunScope {
-  return loose;
-}
-
-/** Sets the world of calls made without a run. Tests and tools only: a run's world is its own. */
-export function setWorldSize(width: number, height: number): void {
-  loose.worldWidth = width;
-  loose.worldHeight = height;
+/**
+ * A scope of its own for a context, a test or a tool: the standard world unless told, and a
+ * stream seeded from `seed`, or afresh.
+ */
+export function createRunScope(seed: number = freshSeed(), width: number = WORLD_MIN_WIDTH, height: number = WORLD_MIN_HEIGHT): RunScope {
+  return { worldWidth: width, worldHeight: height, random: seededRandom(seed) };
 }
 
 export const TAU = Math.PI * 2;
@@ -41,12 +34,12 @@ export function clamp(value: number, lo: number, hi: number): number {
 }
 
 /** Uniform in [lo, hi), from the run's stream. */
-export function randRange(lo: number, hi: number, run: RunScope = loose): number {
+export function randRange(lo: number, hi: number, run: RunScope): number {
   return lo + run.random() * (hi - lo);
 }
 
 /** A uniform element of the list, from the run's stream; duplicates weigh more. */
-export function pick<T>(list: readonly T[], run: RunScope = loose): T {
+export function pick<T>(list: readonly T[], run: RunScope): T {
   return list[Math.floor(run.random() * list.length)] as T;
 }
 

@@ -25,8 +25,13 @@ function isLower36(c: string): boolean {
   return (c >= '0' && c <= '9') || (c >= 'a' && c <= 'z');
 }
 
+// More inputs than a player makes: the gate takes a handful of presses and stick moves a frame
+// at most, and a text of millions of zero-gap inputs would only fill the reader's memory.
+const MAX_INPUTS_PER_FRAME = 8;
+
 /** The inputs of a record, in order, or undefined when the text is not well formed. */
 export function decodeInputs(text: string, frameCount: number): RunInput[] | undefined {
+  const most = MAX_INPUTS_PER_FRAME * (frameCount + 1);
   const out: RunInput[] = [];
   let frame = 0;
   let i = 0;
@@ -44,8 +49,10 @@ export function decodeInputs(text: string, frameCount: number): RunInput[] | und
   };
   while (i < text.length) {
     let gap = '';
-    while (i < text.length && isLower36(text[i]!)) gap += text[i++];
-    if (gap.length > 6) return undefined;
+    while (i < text.length && isLower36(text[i]!)) {
+      gap += text[i++];
+      if (gap.length > 6) return undefined;
+    }
     frame += gap ? parseInt(gap, 36) : 0;
     if (frame > frameCount) return undefined;
     const op = text[i++];
@@ -64,6 +71,7 @@ export function decodeInputs(text: string, frameCount: number): RunInput[] | und
     else if (op === OPS.bomb) input = { frame, op: 'bomb' };
     else if (op === OPS.clear) input = { frame, op: 'clear' };
     else return undefined;
+    if (out.length === most) return undefined;
     out.push(input);
   }
   return out;

@@ -8,7 +8,7 @@ export const RECORDS_KEY = 'halvane-records-v1';
 export const RECORDS_VERSION = 1;
 export const MAX_BEST_RUNS = 10;
 
-/** One finished run, its members in their stored order (later features add theirs after). */
+/** One finished run, its members in their stored order (a member beyond the first eight goes after them). */
 export interface BestRun {
   readonly score: number;
   readonly stage: number;

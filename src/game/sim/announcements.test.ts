@@ -9,9 +9,10 @@ import { startRun } from './runFlow';
 import { updateFrame } from './frame';
 import { damagePlayer } from './damage';
 import { EVENTS } from '../../platform/events';
-import { seedRandom, useDefaultRandom } from '../../platform/random';
+import { useDefaultRandom } from '../../platform/random';
 import { hypot } from '../records/exactMath';
 import type { GameContext } from '../records/context';
+import { seedRandom } from '../testing/world';
 
 beforeEach(() => {
   seedRandom(9);

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { triggerBomb } from './bomb';
 import { startRun } from './runFlow';
 import { createPageContext } from '../testing/pageContext';
-import { setWorldSize } from '../records/world';
 import { createPickup } from '../records/fieldRecords';
 import type { ScreenContext } from '../page/screenContext';
 import type { Flow } from '../records/gameState';
@@ -11,13 +10,14 @@ import { createEnemy } from './opposition/craft';
 import { type Enemy } from '../records/opposition';
 import { EVENTS } from '../../platform/events';
 import { collect, releaseEvents } from '../testing/eventLog';
-import { seedRandom, useDefaultRandom } from '../../platform/random';
+import { useDefaultRandom } from '../../platform/random';
+import { TEST_SCOPE, seedRandom, setWorldSize } from '../testing/world';
 
 function craft(type: 'scout' | 'heavy', x: number, extra: Partial<Enemy> = {}): Enemy {
-  return { ...createEnemy(type, 1), x, y: 200, ...extra };
+  return { ...createEnemy(type, 1, TEST_SCOPE), x, y: 200, ...extra };
 }
 function boss(hp: number): Enemy {
-  return { ...createEnemy('heavy', 1), type: 'boss', x: 700, y: 150, w: 140, h: 100, hp, maxHp: 300, score: 2500, color: '#ff5d8f' };
+  return { ...createEnemy('heavy', 1, TEST_SCOPE), type: 'boss', x: 700, y: 150, w: 140, h: 100, hp, maxHp: 300, score: 2500, color: '#ff5d8f' };
 }
 
 let ctx: ScreenContext;
@@ -68,7 +68,7 @@ describe('triggerBomb', () => {
     ctx.state.enemies.push(craft('scout', 500), b, far);
     ctx.state.enemyBullets.push({ x: 300, y: 260, vx: -100, vy: 0, r: 4, big: false });
     ctx.state.obstacles.push({ type: 'moonRock', x: 600, y: 0, w: 100, h: 100, vx: -100, damage: 1, pulse: 0 });
-    ctx.state.pickups.push(createPickup(400, 100));
+    ctx.state.pickups.push(createPickup(400, 100, TEST_SCOPE));
     triggerBomb(ctx);
     expect(accepted).toHaveLength(1);
     expect(ctx.player.bomb).toBe(1);

@@ -5,12 +5,12 @@ import { receiveResume } from '../page/loop/runStarts';
 import { beginStage, clearStage, resetGame, startRun } from './runFlow';
 import { damagePlayer } from './damage';
 import { createPageContext } from '../testing/pageContext';
-import { setWorldSize } from '../records/world';
 import type { ScreenContext } from '../page/screenContext';
 import { createEnemy } from './opposition/craft';
 import { CHECKPOINT_KEY } from '../../platform/globals';
 import { readCheckpoint } from '../../platform/checkpointRecord';
-import { seedRandom, useDefaultRandom } from '../../platform/random';
+import { useDefaultRandom } from '../../platform/random';
+import { TEST_SCOPE, seedRandom, setWorldSize } from '../testing/world';
 
 let ctx: ScreenContext;
 beforeEach(() => {
@@ -78,7 +78,7 @@ describe('when the checkpoint is written and removed', () => {
     startRun(ctx);
     ctx.state.flow = 'play';
     Object.assign(ctx.player, { hp: 5, maxHp: 8, bomb: 1 });
-    const boss = { ...createEnemy('heavy', 2), type: 'boss' as const };
+    const boss = { ...createEnemy('heavy', 2, TEST_SCOPE), type: 'boss' as const };
     ctx.state.stage = 2;
     clearStage(ctx, boss);
     expect(readCheckpoint()).toBeUndefined();

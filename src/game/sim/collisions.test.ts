@@ -5,14 +5,14 @@ import { cullLists } from './culling';
 import { collectDefeatedEnemies } from './defeat';
 import { startRun } from './runFlow';
 import { createPageContext } from '../testing/pageContext';
-import { setWorldSize } from '../records/world';
 import type { ScreenContext } from '../page/screenContext';
 import { circleHitsRect, rectsOverlap, type EnemyShot, type Pickup, type PickupType, type PlayerShot } from '../records/fieldRecords';
 import type { Player } from '../records/player';
 import type { Enemy } from '../records/opposition';
 import { EVENTS } from '../../platform/events';
 import { collect, releaseEvents } from '../testing/eventLog';
-import { seededRandom, seedRandom, useDefaultRandom } from '../../platform/random';
+import { seededRandom, useDefaultRandom } from '../../platform/random';
+import { seedRandom, setWorldSize } from '../testing/world';
 
 function enemy(x: number, y: number, extra: Partial<Enemy> = {}): Enemy {
   return {

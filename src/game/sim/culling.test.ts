@@ -4,9 +4,9 @@ import { cullLists } from './culling';
 import { makeEnemyShot, makeMissile, makeParticle, makePlayerShot } from '../records/fieldRecords';
 import { collectDefeatedEnemies } from './defeat';
 import { createPageContext } from '../testing/pageContext';
-import { setWorldSize } from '../records/world';
 import type { ScreenContext } from '../page/screenContext';
 import type { Enemy } from '../records/opposition';
+import { setWorldSize } from '../testing/world';
 
 function enemy(x: number, y: number, hp = 5): Enemy {
   return {

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { damagePlayer, resetPlayerLoadout, updateDamageTrail } from './damage';
 import { beginStage, clearStage, startRun } from './runFlow';
 import { createPageContext } from '../testing/pageContext';
-import { setWorldSize } from '../records/world';
 import type { ScreenContext } from '../page/screenContext';
 import { createEnemy } from './opposition/craft';
 import { EVENTS } from '../../platform/events';
 import { collect, releaseEvents } from '../testing/eventLog';
 import { readCheckpoint } from '../../platform/checkpointRecord';
-import { seedRandom, setRandomSource, useDefaultRandom } from '../../platform/random';
+import { useDefaultRandom } from '../../platform/random';
+import { TEST_SCOPE, seedRandom, setTestRandom, setWorldSize } from '../testing/world';
 
 let ctx: ScreenContext;
 beforeEach(() => {
@@ -147,7 +147,7 @@ describe('resetPlayerLoadout', () => {
 });
 
 describe('invulnerability by cause', () => {
-  const boss = () => ({ ...createEnemy('heavy', 1), type: 'boss' as const });
+  const boss = () => ({ ...createEnemy('heavy', 1, TEST_SCOPE), type: 'boss' as const });
   it.each([
     ['a shield hit', () => { ctx.player.shield = 2; damagePlayer(ctx, 1); }, 0.2],
     ['a hull hit', () => { damagePlayer(ctx, 1); }, 1.05],
@@ -172,7 +172,7 @@ describe('damage sparks and smoke', () => {
     [1, 1, 1, 'rgba(72,74,84,0.92)'],
   ])('a hull of %d of 8 sheds %d sparks and %d smoke', (hp, sparks, smoke, smokeColour) => {
     ctx.player.hp = hp;
-    setRandomSource(() => 0);
+    setTestRandom(() => 0);
     updateDamageTrail(ctx, 1 / 60);
     const spark = ctx.state.particles.filter((p) => p.kind === 'spark');
     const puffs = ctx.state.particles.filter((p) => p.kind === 'smoke');
@@ -187,7 +187,7 @@ describe('damage sparks and smoke', () => {
 
   it('draws sparks and smoke by chance per second, not per frame', () => {
     ctx.player.hp = 2;
-    setRandomSource(() => 0.5);
+    setTestRandom(() => 0.5);
     // at 1/60 s the chance is far below one half
     updateDamageTrail(ctx, 1 / 60);
     expect(ctx.state.particles).toHaveLength(0);
@@ -197,7 +197,7 @@ describe('damage sparks and smoke', () => {
     ctx.player.hp = 1;
     ctx.state.windX = 50;
     ctx.state.windY = -20;
-    setRandomSource(() => 0);
+    setTestRandom(() => 0);
     updateDamageTrail(ctx, 1 / 60);
     const smoke = ctx.state.particles.find((p) => p.kind === 'smoke')!;
     expect(smoke.vx).toBeCloseTo(-44 - 8, 10);

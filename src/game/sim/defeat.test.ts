@@ -5,12 +5,12 @@ import { startRun } from './runFlow';
 import { drainChain } from './progression';
 import { createPageContext } from '../testing/pageContext';
 import { getStageDef } from '../records/stages';
-import { setWorldSize } from '../records/world';
 import type { ScreenContext } from '../page/screenContext';
 import type { Enemy } from '../records/opposition';
 import { EVENTS } from '../../platform/events';
 import { collect, releaseEvents } from '../testing/eventLog';
-import { seedRandom, setRandomSource, useDefaultRandom } from '../../platform/random';
+import { useDefaultRandom } from '../../platform/random';
+import { seedRandom, setTestRandom, setWorldSize } from '../testing/world';
 
 const SCORES: Record<string, number> = { scout: 90, sine: 140, turret: 190, mine: 110, heavy: 320, boss: 2500 };
 
@@ -159,7 +159,7 @@ describe('the defeat pass drops pickups', () => {
   ])('%s drops %d', (_label, e, draw, drops) => {
     ctx.state.stage = 5;
     ctx.state.stageDef = getStageDef(5);
-    setRandomSource(() => draw);
+    setTestRandom(() => draw);
     kill(ctx, e);
     expect(ctx.state.pickups).toHaveLength(drops);
     if (drops) expect(ctx.state.pickups[0]).toMatchObject({ x: 400, y: 200, w: 18, h: 18 });

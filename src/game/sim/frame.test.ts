@@ -16,14 +16,14 @@ import { MAX_STEP, updateFrame } from './frame';
 import { startRun } from './runFlow';
 import { createPageContext } from '../testing/pageContext';
 import { getStageDef } from '../records/stages';
-import { setWorldSize } from '../records/world';
 import { createShockwave } from '../records/fieldRecords';
 import type { ScreenContext } from '../page/screenContext';
 import type { Flow } from '../records/gameState';
 import type { Enemy } from '../records/opposition';
 import { EVENTS } from '../../platform/events';
 import { collect, releaseEvents } from '../testing/eventLog';
-import { seedRandom, useDefaultRandom } from '../../platform/random';
+import { useDefaultRandom } from '../../platform/random';
+import { seedRandom, setWorldSize } from '../testing/world';
 
 function enemy(x: number, y: number, extra: Partial<Enemy> = {}): Enemy {
   return {

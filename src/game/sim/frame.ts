@@ -74,7 +74,8 @@ export function updateFrame(ctx: GameContext, dt: number): void {
   updateShip(ctx, dt);
   updateDamageTrail(ctx, dt);
   // 12-14. The opposition.
-  // The spawns draw from the waves' own stream (see platform/random), the rest from the run's.
+  // The spawns draw from the waves' own stream, the rest from the fight's: both are the run's,
+  // in its context, so a daily run meets the same waves whatever the fight draws.
   const outer = enterWaveStream(ctx);
   try {
     updateDirector(ctx, dt);

@@ -6,9 +6,9 @@ import { triggerBomb } from './bomb';
 import { updateFrame } from './frame';
 import { createPageContext } from '../testing/pageContext';
 import { getStageDef } from '../records/stages';
-import { setWorldSize } from '../records/world';
 import type { ScreenContext } from '../page/screenContext';
-import { seedRandom, useDefaultRandom } from '../../platform/random';
+import { useDefaultRandom } from '../../platform/random';
+import { seedRandom, setWorldSize } from '../testing/world';
 
 let ctx: ScreenContext;
 let snapshots: HudSnapshot[];

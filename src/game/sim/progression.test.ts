@@ -3,16 +3,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UPGRADES, applyLevelUpgrade, chainMultiplier, drainChain, gainXp, pressureForRun, rollUpgradeChoices } from './progression';
 import { createPageContext } from '../testing/pageContext';
 import { getStageDef } from '../records/stages';
-import { setWorldSize } from '../records/world';
 import type { ScreenContext } from '../page/screenContext';
 import { EVENTS } from '../../platform/events';
 import { collect, releaseEvents } from '../testing/eventLog';
-import { seedRandom, setRandomSource, useDefaultRandom } from '../../platform/random';
+import { useDefaultRandom } from '../../platform/random';
+import { TEST_SCOPE, seedRandom, setTestRandom, setWorldSize } from '../testing/world';
 
 /** A random source that plays back the given draws, then repeats the last. */
 function scripted(...draws: number[]): void {
   let i = 0;
-  setRandomSource(() => draws[Math.min(i++, draws.length - 1)]!);
+  setTestRandom(() => draws[Math.min(i++, draws.length - 1)]!);
 }
 
 /** Draws that make the roll offer rows a, b, c and the pick take the n-th of them. */
@@ -131,12 +131,12 @@ describe('the upgrade table', () => {
 describe('rollUpgradeChoices', () => {
   it('gives three distinct rows in the order they were drawn', () => {
     scripted(5.5 / 8, 5.5 / 8, 0.5 / 8, 5.5 / 8, 7.5 / 8);
-    expect(rollUpgradeChoices().map((u) => u.id)).toEqual(['missiles', 'weapon', 'repair']);
+    expect(rollUpgradeChoices(TEST_SCOPE).map((u) => u.id)).toEqual(['missiles', 'weapon', 'repair']);
   });
 
   it('never repeats a row', () => {
     for (let i = 0; i < 300; i++) {
-      const ids = rollUpgradeChoices().map((u) => u.id);
+      const ids = rollUpgradeChoices(TEST_SCOPE).map((u) => u.id);
       expect(new Set(ids).size).toBe(3);
     }
   });

@@ -7,7 +7,7 @@ import { addBurst, createShockwave } from '../records/fieldRecords';
 import { clamp, pick } from '../records/world';
 import { EVENTS } from '../../platform/events';
 import { announce } from './announce';
-import { looseScope, type RunScope } from '../records/world';
+import type { RunScope } from '../records/world';
 
 export interface UpgradeChoice {
   readonly id: string;
@@ -45,7 +45,7 @@ export function gainXp(ctx: GameContext, amount: number): void {
   }
 }
 
-export function rollUpgradeChoices(run: RunScope = looseScope()): UpgradeChoice[] {
+export function rollUpgradeChoices(run: RunScope): UpgradeChoice[] {
   const result: UpgradeChoice[] = [];
   while (result.length < 3) {
     const row = pick(UPGRADES, run);

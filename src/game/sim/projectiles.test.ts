@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { moveProjectiles } from './projectiles';
 import { cullLists } from './culling';
 import { createPageContext } from '../testing/pageContext';
-import { setWorldSize } from '../records/world';
 import type { ScreenContext } from '../page/screenContext';
 import type { Particle, PlayerShot } from '../records/fieldRecords';
-import { setRandomSource, useDefaultRandom } from '../../platform/random';
+import { useDefaultRandom } from '../../platform/random';
+import { setTestRandom, setWorldSize } from '../testing/world';
 
 let ctx: ScreenContext;
 beforeEach(() => {
   setWorldSize(960, 540);
   ctx = createPageContext();
-  setRandomSource(() => 0.5);
+  setTestRandom(() => 0.5);
 });
 afterEach(() => useDefaultRandom());
 
@@ -39,7 +39,7 @@ describe('player shots', () => {
     ctx.state.playerBullets.push(shot(kind));
     moveProjectiles(ctx, 0.01);
     expect(ctx.state.particles).toHaveLength(0);
-    setRandomSource(() => 0.56);
+    setTestRandom(() => 0.56);
     moveProjectiles(ctx, 0.01);
     expect(ctx.state.particles).toHaveLength(1);
     // born in this step's shot pass, the trail spark already moves in its particle pass

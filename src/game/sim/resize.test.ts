@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resizeWorld } from './resize';
 import { createPageContext } from '../testing/pageContext';
-import { setWorldSize } from '../records/world';
 import type { ScreenContext } from '../page/screenContext';
 import type { Enemy } from '../records/opposition';
+import { setWorldSize } from '../testing/world';
 
 function enemy(extra: Partial<Enemy> = {}): Enemy {
   return {

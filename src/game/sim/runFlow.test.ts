@@ -4,7 +4,6 @@ import { beginStage, clearStage, resetGame, stageClearReward, startRun, togglePa
 import { createPageContext } from '../testing/pageContext';
 import { updateFrame } from './frame';
 import { getStageDef } from '../records/stages';
-import { setWorldSize, looseScope } from '../records/world';
 import { createPickup, createShockwave } from '../records/fieldRecords';
 import type { ScreenContext } from '../page/screenContext';
 import type { Flow } from '../records/gameState';
@@ -15,7 +14,8 @@ import { EVENTS } from '../../platform/events';
 import { collect, releaseEvents } from '../testing/eventLog';
 import { CHECKPOINT_KEY } from '../../platform/globals';
 import { readCheckpoint, validateCheckpoint, type Checkpoint } from '../../platform/checkpointRecord';
-import { seedRandom, useDefaultRandom } from '../../platform/random';
+import { useDefaultRandom } from '../../platform/random';
+import { TEST_SCOPE, seedRandom, setWorldSize } from '../testing/world';
 
 let ctx: ScreenContext;
 let huds: HudSnapshot[];
@@ -40,7 +40,7 @@ function checkpoint(stage: number, player: Record<string, number> = {}): Checkpo
 }
 
 function boss(stage: number): Enemy {
-  return { ...createEnemy('heavy', stage), type: 'boss', x: 600, y: 200, w: 120, h: 80, hp: 0, color: '#ff5d8f', trimColor: '#ffd166' };
+  return { ...createEnemy('heavy', stage, TEST_SCOPE), type: 'boss', x: 600, y: 200, w: 120, h: 80, hp: 0, color: '#ff5d8f', trimColor: '#ffd166' };
 }
 
 function fillLists(c: ScreenContext): void {
@@ -48,8 +48,8 @@ function fillLists(c: ScreenContext): void {
   s.enemyBullets.push({ x: 1, y: 1, vx: 0, vy: 0, r: 4, big: false });
   s.playerBullets.push({ x: 1, y: 1, vx: 0, vy: 0, w: 8, h: 4, r: 4, damage: 1, pierce: 0, laser: false, fromDrone: false });
   s.missiles.push({ x: 1, y: 1, vx: 0, vy: 0, w: 12, h: 6, damage: 2, trail: 0 });
-  s.enemies.push(createEnemy('scout', 1));
-  s.pickups.push(createPickup(10, 10));
+  s.enemies.push(createEnemy('scout', 1, TEST_SCOPE));
+  s.pickups.push(createPickup(10, 10, TEST_SCOPE));
   s.particles.push({ x: 0, y: 0, vx: 0, vy: 0, life: 1, maxLife: 1, size: 2, color: '#fff', glow: false });
   s.shockwaves.push(createShockwave(0, 0));
   s.obstacles.push({ type: 'moonRock', x: 1, y: 1, w: 10, h: 10, vx: -1, damage: 1, pulse: 0 });
@@ -326,7 +326,7 @@ describe('clearStage', () => {
     expect(s.particles).toHaveLength(1 + 54);
     expect(s.particles.slice(1).every((p) => p.color === b.color)).toBe(true);
     expect(s.shockwaves.at(-1)).toMatchObject({ x: 660, y: 240, maxR: 150, color: 'rgba(255,255,255,0.4)' });
-    expect(ctx.player).toMatchObject({ autoPilot: true, autoTargetX: looseScope().worldWidth + 120, autoTargetY: 270, invuln: 2.2 });
+    expect(ctx.player).toMatchObject({ autoPilot: true, autoTargetX: TEST_SCOPE.worldWidth + 120, autoTargetY: 270, invuln: 2.2 });
   });
 
   it('wins the run after stage 5, leaving the field as it stands', () => {

@@ -3,14 +3,14 @@ import { createBackdropEvent, createForegroundEvent, cullScenery, sceneryAllowed
 import { type ScenicSetpiece } from '../records/scenery';
 import { createGameState, type GameState } from '../records/gameState';
 import { getStageDef } from '../records/stages';
-import { setWorldSize } from '../records/world';
-import { seedRandom, useDefaultRandom } from '../../platform/random';
+import { useDefaultRandom } from '../../platform/random';
 import type { Enemy } from '../records/opposition';
 import type { EnemyShot } from '../records/fieldRecords';
+import { TEST_SCOPE, seedRandom, setWorldSize } from '../testing/world';
 
 /** A run in quiet play on the given stage, past the first seven seconds. */
 function quietPlay(stage = 3): GameState {
-  const state = createGameState();
+  const state = createGameState(TEST_SCOPE);
   state.started = true;
   state.flow = 'play';
   state.stage = stage;
@@ -63,7 +63,7 @@ describe('spawning', () => {
     state.enemyBullets = fill<EnemyShot>(9);
     state.scenicTimer = 0.5;
     state.foregroundTimer = 0.8;
-    for (let i = 0; i < 30; i++) updateScenery(state, 0.033);
+    for (let i = 0; i < 30; i++) updateScenery(state, 0.033, TEST_SCOPE);
     expect(state.scenicTimer).toBeCloseTo(0.5 - 0.99, 9);
     expect(state.foregroundTimer).toBeCloseTo(0.8 - 0.99, 9);
     expect(state.backgroundSetpieces).toHaveLength(0);
@@ -71,7 +71,7 @@ describe('spawning', () => {
 
     state.enemies = fill<Enemy>(3);
     state.enemyBullets = fill<EnemyShot>(8);
-    updateScenery(state, 0.033);
+    updateScenery(state, 0.033, TEST_SCOPE);
     expect(state.backgroundSetpieces).toHaveLength(1);
     expect(state.foregroundSetpieces).toHaveLength(1);
     expect(state.scenicTimer).toBeGreaterThanOrEqual(8.6);
@@ -86,7 +86,7 @@ describe('spawning', () => {
     const state = quietPlay(3);
     state.scenicTimer = 0.01;
     state.foregroundTimer = 5;
-    updateScenery(state, 0.033);
+    updateScenery(state, 0.033, TEST_SCOPE);
     expect(state.backgroundSetpieces).toHaveLength(1);
     expect(state.foregroundSetpieces).toHaveLength(0);
   });
@@ -95,7 +95,7 @@ describe('spawning', () => {
     const state = quietPlay(stage);
     for (let i = 0; i < 20000; i++) {
       state.stageTimer += 0.033;
-      updateScenery(state, 0.033);
+      updateScenery(state, 0.033, TEST_SCOPE);
     }
     expect(state.backgroundSetpieces).toHaveLength(0);
     expect(state.foregroundSetpieces).toHaveLength(0);
@@ -105,13 +105,13 @@ describe('spawning', () => {
     const state = quietPlay(5);
     state.scenicTimer = 0;
     state.foregroundTimer = 0;
-    updateScenery(state, 0.033);
+    updateScenery(state, 0.033, TEST_SCOPE);
     const piece = state.backgroundSetpieces[0]!;
     const x = piece.x;
     state.bossSpawned = true;
     state.scenicTimer = 0;
     state.foregroundTimer = 0;
-    for (let i = 0; i < 30; i++) updateScenery(state, 0.033);
+    for (let i = 0; i < 30; i++) updateScenery(state, 0.033, TEST_SCOPE);
     expect(state.backgroundSetpieces).toEqual([piece]);
     expect(state.foregroundSetpieces).toHaveLength(1);
     expect(piece.x).toBeCloseTo(x + piece.vx * 0.99, 6);
@@ -123,7 +123,7 @@ describe('spawning', () => {
     let mostFront = 0;
     for (let i = 0; i < 60000; i++) {
       state.stageTimer += 0.033;
-      updateScenery(state, 0.033);
+      updateScenery(state, 0.033, TEST_SCOPE);
       cullScenery(state);
       mostBack = Math.max(mostBack, state.backgroundSetpieces.length);
       mostFront = Math.max(mostFront, state.foregroundSetpieces.length);
@@ -150,7 +150,7 @@ describe('motion', () => {
     const panel = piece({ kind: 'panel', w: 80, h: 40, vx: -400, life: 2, maxLife: 2.1, rot: 0.1, spin: 0.5 });
     state.backgroundSetpieces.push(planet, spire);
     state.foregroundSetpieces.push(panel);
-    updateScenery(state, 0.5);
+    updateScenery(state, 0.5, TEST_SCOPE);
     expect([planet.x, planet.y, planet.t, planet.life]).toEqual([490, 200, 0.5, 9.5]);
     expect(spire.y).toBeCloseTo(200 + Math.sin(1.5 * 0.4 + 0.2 * 7) * 0.5 * 4, 9);
     expect([panel.x, panel.t, panel.life]).toEqual([300, 0.5, 1.5]);
@@ -198,7 +198,7 @@ describe('culling', () => {
 
 describe('createBackdropEvent', () => {
   function many(stage: number, n = 600): ScenicSetpiece[] {
-    return Array.from({ length: n }, () => createBackdropEvent(stage, getStageDef(stage)));
+    return Array.from({ length: n }, () => createBackdropEvent(stage, getStageDef(stage), TEST_SCOPE));
   }
 
   it.each([
@@ -257,7 +257,7 @@ describe('createBackdropEvent', () => {
 
 describe('createForegroundEvent', () => {
   function many(stage: number, n = 600): ScenicSetpiece[] {
-    return Array.from({ length: n }, () => createForegroundEvent(stage, getStageDef(stage)));
+    return Array.from({ length: n }, () => createForegroundEvent(stage, getStageDef(stage), TEST_SCOPE));
   }
 
   it.each([

@@ -4,7 +4,7 @@
 import type { BackdropKind, ForegroundKind, ScenicSetpiece } from '../records/scenery';
 import type { GameState } from '../records/gameState';
 import type { StageDef } from '../records/stages';
-import { looseScope, pick, randRange, type RunScope } from '../records/world';
+import { pick, randRange, type RunScope } from '../records/world';
 import { sin } from '../records/exactMath';
 
 const BACKDROP_KINDS: Readonly<Record<3 | 4 | 5, readonly BackdropKind[]>> = Object.freeze({
@@ -42,7 +42,7 @@ function backdropKinds(stage: number): readonly BackdropKind[] {
   return BACKDROP_KINDS[3];
 }
 
-export function createBackdropEvent(stage: number, stageDef: StageDef, run: RunScope = looseScope()): ScenicSetpiece {
+export function createBackdropEvent(stage: number, stageDef: StageDef, run: RunScope): ScenicSetpiece {
   const H = run.worldHeight;
   const kind = pick(backdropKinds(stage), run);
   const last = stage >= 5;
@@ -80,7 +80,7 @@ export function createBackdropEvent(stage: number, stageDef: StageDef, run: RunS
   };
 }
 
-export function createForegroundEvent(stage: number, stageDef: StageDef, run: RunScope = looseScope()): ScenicSetpiece {
+export function createForegroundEvent(stage: number, stageDef: StageDef, run: RunScope): ScenicSetpiece {
   const H = run.worldHeight;
   const kind = pick(stage >= 5 ? FOREGROUND_KINDS_LAST : FOREGROUND_KINDS_EARLY, run);
   let w: number;
@@ -114,7 +114,7 @@ export function createForegroundEvent(stage: number, stageDef: StageDef, run: Ru
  * whether or not scenery is allowed, so a piece whose time came during a busy stretch
  * appears in the first quiet step.
  */
-export function updateScenery(state: GameState, dt: number, run: RunScope = looseScope()): void {
+export function updateScenery(state: GameState, dt: number, run: RunScope): void {
   state.scenicTimer -= dt;
   state.foregroundTimer -= dt;
   if (sceneryAllowed(state)) {

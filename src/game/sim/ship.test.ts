@@ -4,12 +4,12 @@ import { firePlayerVolley, updateShip } from './ship';
 import { handleKeyDown, handleKeyUp, queueTapFire, updateJoystick } from '../page/loop/controls';
 import { startRun } from './runFlow';
 import { createPageContext } from '../testing/pageContext';
-import { setWorldSize } from '../records/world';
 import type { ScreenContext } from '../page/screenContext';
 import type { PlayerShot } from '../records/fieldRecords';
 import { EVENTS, type Receiver } from '../../platform/events';
 import { collect, releaseEvents, trackListener } from '../testing/eventLog';
-import { seedRandom, setRandomSource, useDefaultRandom } from '../../platform/random';
+import { useDefaultRandom } from '../../platform/random';
+import { seedRandom, setTestRandom, setWorldSize } from '../testing/world';
 
 let ctx: ScreenContext;
 beforeEach(() => {
@@ -184,14 +184,14 @@ describe('the engine trail', () => {
     ctx.player.fireTimer = 99;
     ctx.state.windX = windX;
     ctx.state.windY = windY;
-    setRandomSource(() => 0.9);
+    setTestRandom(() => 0.9);
     updateShip(ctx, 1 / 60);
     expect(ctx.state.particles).toHaveLength(count);
   });
 
   it('puffs only on draws above 0.35', () => {
     hold('d');
-    setRandomSource(() => 0.35);
+    setTestRandom(() => 0.35);
     updateShip(ctx, 1 / 60);
     expect(ctx.state.particles).toHaveLength(0);
   });
@@ -202,7 +202,7 @@ describe('the engine trail', () => {
   ])('at wind %d leaves a %s puff behind the tail', (windX, colour) => {
     hold('d');
     ctx.state.windX = windX;
-    setRandomSource(() => 0.4);
+    setTestRandom(() => 0.4);
     updateShip(ctx, 1 / 60);
     const puff = ctx.state.particles[0]!;
     expect(puff).toMatchObject({ x: ctx.player.x - 6, life: 0.18, maxLife: 0.18, color: colour, glow: true });

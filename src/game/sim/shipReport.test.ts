@@ -5,7 +5,8 @@ import { startRun } from './runFlow';
 import { updateFrame } from './frame';
 import { collect, releaseEvents } from '../testing/eventLog';
 import { EVENTS } from '../../platform/events';
-import { seedRandom, useDefaultRandom } from '../../platform/random';
+import { useDefaultRandom } from '../../platform/random';
+import { seedRandom } from '../testing/world';
 
 interface Box { x: number; y: number; w: number; h: number; worldWidth: number; worldHeight: number; shown: boolean }
 

@@ -4,12 +4,12 @@ import { refreshWind, reportFlight } from './wind';
 import { startRun } from './runFlow';
 import { createPageContext } from '../testing/pageContext';
 import { getStageDef } from '../records/stages';
-import { setWorldSize } from '../records/world';
 import type { ScreenContext } from '../page/screenContext';
 import type { Flow } from '../records/gameState';
 import { EVENTS } from '../../platform/events';
 import { collect, releaseEvents } from '../testing/eventLog';
-import { setRandomSource, useDefaultRandom } from '../../platform/random';
+import { useDefaultRandom } from '../../platform/random';
+import { setTestRandom, setWorldSize } from '../testing/world';
 
 let ctx: ScreenContext;
 function atStage(stage: number): void {
@@ -40,13 +40,13 @@ describe('refreshWind', () => {
     atStage(stage);
     expect(ctx.state.stageDef.obstacleMode).toBe(mode);
     ctx.state.windTimer = 0;
-    setRandomSource(() => 0);
+    setTestRandom(() => 0);
     refreshWind(ctx, 0.01);
     expect(ctx.state.windTargetX).toBe(lo);
     expect(ctx.state.windTargetY).toBe(-span);
     expect(ctx.state.windTimer).toBe(0.6);
     ctx.state.windTimer = 0;
-    setRandomSource(() => 1 - 1e-12);
+    setTestRandom(() => 1 - 1e-12);
     refreshWind(ctx, 0.01);
     expect(ctx.state.windTargetX).toBeCloseTo(hi, 6);
     expect(ctx.state.windTargetY).toBeCloseTo(span, 6);
@@ -57,7 +57,7 @@ describe('refreshWind', () => {
     ctx.state.windTimer = 0.5;
     ctx.state.windTargetX = 5;
     let draws = 0;
-    setRandomSource(() => { draws += 1; return 0.5; });
+    setTestRandom(() => { draws += 1; return 0.5; });
     refreshWind(ctx, 0.1);
     expect(draws).toBe(0);
     expect(ctx.state.windTargetX).toBe(5);

@@ -3,11 +3,12 @@
 import { createGameContext, type GameContext } from '../records/context';
 import { PAGE_OUTLETS } from '../page/pageOutlets';
 import { getStageDef } from '../records/stages';
-import { useWorld } from './world';
-import { setRandomSource, useDefaultRandom } from '../../platform/random';
+import { TEST_SCOPE, resetTestScope, setTestRandom, useWorld } from './world';
+import { useDefaultRandom } from '../../platform/random';
 
 export function makeContext(stage = 1): GameContext {
-  const ctx = createGameContext(() => {}, PAGE_OUTLETS);
+  // Its stream is the tests' scope's, so scripted draws reach the context and direct calls alike.
+  const ctx = createGameContext(() => {}, PAGE_OUTLETS, TEST_SCOPE);
   const state = ctx.state;
   state.started = true;
   state.flow = 'play';
@@ -21,16 +22,17 @@ export function makeContext(stage = 1): GameContext {
 /** Random draws come from `values` in order, then `fallback` for ever after. */
 export function scriptRandom(values: readonly number[], fallback = 0.5): void {
   let i = 0;
-  setRandomSource(() => (i < values.length ? (values[i++] as number) : fallback));
+  setTestRandom(() => (i < values.length ? (values[i++] as number) : fallback));
 }
 
 /** Every draw gives the same value: 0 picks the low end of every range, 0.999999 the high end. */
 export function constantRandom(value: number): void {
-  setRandomSource(() => value);
+  setTestRandom(() => value);
 }
 
 export function restoreDefaults(): void {
   useDefaultRandom();
+  resetTestScope();
   useWorld(960, 540);
 }
 

@@ -4,9 +4,9 @@ import { handleKeyDown, handleKeyUp, queueTapFire, updateJoystick } from './cont
 import { clearTouchActions } from '../../sim/touchActions';
 import { beginStage, startRun, togglePause } from '../../sim/runFlow';
 import { createPageContext } from '../../testing/pageContext';
+import { createGameContext } from '../../records/context';
 import { advanceFrame } from './displayFrame';
 import { END_SCREEN_HOLD, fieldClick, fieldPressDown, keepSave, replaceSave, requestFreshStart, startAskText } from './screenHolds';
-import { setWorldSize } from '../../records/world';
 import type { ScreenContext } from '../screenContext';
 import type { Flow } from '../../records/gameState';
 import { EVENTS } from '../../../platform/events';
@@ -14,7 +14,8 @@ import { collect, releaseEvents } from '../../testing/eventLog';
 import { FLAGS, clearFlag, setFlag } from '../../../platform/flags';
 import { CHECKPOINT_KEY } from '../../../platform/globals';
 import { readCheckpoint } from '../../../platform/checkpointRecord';
-import { seedRandom, useDefaultRandom } from '../../../platform/random';
+import { useDefaultRandom } from '../../../platform/random';
+import { seedRandom, setWorldSize } from '../../testing/world';
 
 function key(type: 'keydown' | 'keyup', keyName: string, options: { code?: string; repeat?: boolean } = {}): KeyboardEvent {
   return new KeyboardEvent(type, { key: keyName, code: options.code ?? '', repeat: options.repeat ?? false, cancelable: true });
@@ -447,5 +448,25 @@ describe('the steering stick record', () => {
     clearTouchActions(ctx);
     expect(ctx.input.pendingTapFire).toBe(0);
     expect(ctx.input.joystickVector).toEqual({ active: false, x: 0, y: 0, strength: 0 });
+  });
+});
+
+describe('the page\'s context', () => {
+  it('is made with every field of the run\'s context and the page\'s, and play adds none', () => {
+    storeStage3();
+    ctx = createPageContext();
+    const shape = Object.keys(ctx);
+    expect(shape).toEqual(expect.arrayContaining(Object.keys(createGameContext())));
+    // An ask, a fresh run, its end screen and a field press: each sets a field the page keeps.
+    press(ctx, 'Enter');
+    handleKeyUp(ctx, key('keyup', 'Enter'));
+    press(ctx, 'Enter');
+    for (let i = 0; i < 40; i++) advanceFrame(ctx, 1 / 20);
+    ctx.player.lives = 0;
+    ctx.player.hp = 0;
+    for (let i = 0; i < 80; i++) advanceFrame(ctx, 1 / 20);
+    fieldPressDown(ctx);
+    fieldClick(ctx);
+    expect(Object.keys(ctx)).toEqual(shape);
   });
 });

@@ -5,11 +5,11 @@ import { receiveControls } from './keyBindings';
 import { advanceFrame } from './displayFrame';
 import { startRun } from '../../sim/runFlow';
 import { createPageContext } from '../../testing/pageContext';
-import { setWorldSize } from '../../records/world';
+import { seedRandom, setWorldSize } from '../../testing/world';
 import type { ScreenContext } from '../screenContext';
 import { bindKey, controlsJson, defaultControls, type ControlsRecord } from '../../../platform/controlsRecord';
 import { FLAGS, clearFlag, hasFlag, setFlag } from '../../../platform/flags';
-import { seedRandom, useDefaultRandom } from '../../../platform/random';
+import { useDefaultRandom } from '../../../platform/random';
 
 function key(type: 'keydown' | 'keyup', name: string): KeyboardEvent {
   return new KeyboardEvent(type, { key: name, cancelable: true });

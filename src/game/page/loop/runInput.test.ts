@@ -6,12 +6,12 @@ import { beginRun } from './runStarts';
 import { advanceFrame } from './displayFrame';
 import { createPageContext } from '../../testing/pageContext';
 import { loadBestRuns } from '../../run/bestRuns';
-import { setWorldSize } from '../../records/world';
 import type { ScreenContext } from '../screenContext';
 import { EVENTS } from '../../../platform/events';
 import { readCheckpoint } from '../../../platform/checkpointRecord';
 import { useDefaultRandom } from '../../../platform/random';
 import { collect, releaseEvents } from '../../testing/eventLog';
+import { setWorldSize } from '../../testing/world';
 
 let ctx: ScreenContext;
 beforeEach(() => {

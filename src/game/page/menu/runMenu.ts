@@ -58,7 +58,7 @@ export function useRunMenu(ctx: ScreenContext, hud: HudSnapshot): { menu: MenuIn
   const input = useShownInput();
   useEffect(() => {
     ctx.onMenuChange = () => setChanges((n) => n + 1);
-    return () => { ctx.onMenuChange = undefined; };
+    return () => { ctx.onMenuChange = null; };
   }, []);
   // The best runs are read again each time the menu comes back, after a run was offered to them.
   useEffect(() => {

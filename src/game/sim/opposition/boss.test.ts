@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bossPhaseForHealth, createBoss, updateBoss } from './boss';
 import type { Enemy } from '../../records/opposition';
-import { setWorldSize, TAU, looseScope } from '../../records/world';
+import { TAU } from '../../records/world';
 import { constantRandom, makeContext, NEARLY_ONE, restoreDefaults } from '../../testing/oppositionFixture';
+import { TEST_SCOPE, setWorldSize } from '../../testing/world';
 
 let phaseEvents: unknown[] = [];
 const onPhase = (e: Event) => phaseEvents.push((e as CustomEvent).detail);
@@ -19,8 +20,8 @@ afterEach(() => {
 /** A boss of the stage held in `phase`, with its timers kept away unless a test sets them. */
 function bossIn(stage: number, phase: 1 | 2 | 3) {
   const ctx = makeContext(stage);
-  const boss = createBoss(stage);
-  boss.x = looseScope().worldWidth - 250;
+  const boss = createBoss(stage, TEST_SCOPE);
+  boss.x = TEST_SCOPE.worldWidth - 250;
   boss.phase = phase;
   boss.hp = phase === 1 ? boss.maxHp : phase === 2 ? boss.maxHp / 2 : 1;
   boss.fireTimer = 99;
@@ -38,17 +39,17 @@ describe('createBoss', () => {
     [5, 'Citadel Seraph', 'seraph', 248, 236, -44, 385, '#ff7fc9', '#241028', '#ffe5f4', '#ffc1ec', '#d88cff'],
   ] as const)('stage %i: %s (%s), %i x %i, entry %i, %i hp',
     (stage, bossName, silhouette, w, h, vx, hp, color, shellColor, coreColor, trimColor, accentColor) => {
-      const boss = createBoss(stage);
+      const boss = createBoss(stage, TEST_SCOPE);
       expect(boss).toMatchObject({
         type: 'boss', bossStage: stage, bossName, silhouette, w, h, vx, vy: 0, hp, maxHp: hp,
         color, shellColor, coreColor, trimColor, accentColor,
-        x: looseScope().worldWidth + 240, y: looseScope().worldHeight / 2 - h / 2,
+        x: TEST_SCOPE.worldWidth + 240, y: TEST_SCOPE.worldHeight / 2 - h / 2,
         phase: 1, fireTimer: 0.7, patternTimer: 0, specialTimer: 1.3, score: 5000, flash: 0,
       });
     });
 
   it.each([[0, 'Aegis Pike'], [9, 'Citadel Seraph'], [Number.NaN, 'Aegis Pike']])('stage %f gives %s', (stage, name) => {
-    expect(createBoss(stage).bossName).toBe(name);
+    expect(createBoss(stage, TEST_SCOPE).bossName).toBe(name);
   });
 });
 
@@ -65,11 +66,11 @@ describe('bossPhaseForHealth', () => {
 describe('updateBoss: entry and timers', () => {
   it.each([[1, 9.1], [2, 9.8], [3, 10.7], [4, 9.4], [5, 11.1]])('boss %i glides in for about %f s and then holds', (stage, seconds) => {
     const ctx = makeContext(stage);
-    const boss = createBoss(stage);
+    const boss = createBoss(stage, TEST_SCOPE);
     boss.specialTimer = 999;
     const dt = 1 / 60;
     let frames = 0;
-    while (boss.x > looseScope().worldWidth - 250) {
+    while (boss.x > TEST_SCOPE.worldWidth - 250) {
       updateBoss(ctx, boss, dt);
       frames++;
     }
@@ -81,7 +82,7 @@ describe('updateBoss: entry and timers', () => {
 
   it('runs its clocks from creation, during the entry', () => {
     const ctx = makeContext(1);
-    const boss = createBoss(1);
+    const boss = createBoss(1, TEST_SCOPE);
     updateBoss(ctx, boss, 0.1);
     expect(boss.patternTimer).toBeCloseTo(0.1, 9);
     expect(boss.fireTimer).toBeCloseTo(0.6, 9);
@@ -95,7 +96,7 @@ describe('updateBoss: entry and timers', () => {
     const { ctx, boss } = bossIn(stage, phase);
     boss.patternTimer = Math.PI / 2 / rate - 0.01;
     updateBoss(ctx, boss, 0.01);
-    expect(boss.y - (looseScope().worldHeight / 2 - boss.h / 2)).toBeCloseTo(amp, 6);
+    expect(boss.y - (TEST_SCOPE.worldHeight / 2 - boss.h / 2)).toBeCloseTo(amp, 6);
   });
 });
 
@@ -211,7 +212,7 @@ describe('updateBoss: specials', () => {
     added.forEach((m, slot) => {
       expect(m).toMatchObject({ type: 'scout', path, pathSlot: slot, y: m.baseY });
       expect(m.elite).toBeUndefined();
-      expect(m.x).toBeGreaterThanOrEqual(looseScope().worldWidth + 120);
+      expect(m.x).toBeGreaterThanOrEqual(TEST_SCOPE.worldWidth + 120);
     });
   });
 
@@ -229,8 +230,8 @@ describe('updateBoss: specials', () => {
     constantRandom(0);
     const { walls } = specialOnce(3, 1);
     expect(walls).toEqual([
-      { type: 'tunnelTop', x: looseScope().worldWidth + 20, y: 0, w: 120, h: 120, vx: -250, damage: 1, pulse: 0 },
-      { type: 'tunnelBottom', x: looseScope().worldWidth + 20, y: 320, w: 120, h: 120, vx: -250, damage: 1, pulse: 0 },
+      { type: 'tunnelTop', x: TEST_SCOPE.worldWidth + 20, y: 0, w: 120, h: 120, vx: -250, damage: 1, pulse: 0 },
+      { type: 'tunnelBottom', x: TEST_SCOPE.worldWidth + 20, y: 320, w: 120, h: 120, vx: -250, damage: 1, pulse: 0 },
     ]);
     constantRandom(NEARLY_ONE);
     const [top, bottom] = specialOnce(3, 1).walls as [(typeof walls)[0], (typeof walls)[0]];
@@ -242,7 +243,7 @@ describe('updateBoss: specials', () => {
     setWorldSize(1280, 720);
     constantRandom(NEARLY_ONE);
     const [, bottom] = specialOnce(3, 2).walls;
-    expect(bottom!.y + bottom!.h).toBeLessThan(looseScope().worldHeight);
+    expect(bottom!.y + bottom!.h).toBeLessThan(TEST_SCOPE.worldHeight);
   });
 
   it('boss 4 launches a next-stage scout and turret from its left side', () => {
@@ -269,7 +270,7 @@ describe('updateBoss: specials', () => {
 describe('updateBoss: phase changes', () => {
   it('announces a jump from phase 1 straight to 3 once', () => {
     const ctx = makeContext(1);
-    const boss = createBoss(1);
+    const boss = createBoss(1, TEST_SCOPE);
     ctx.state.enemies.push(boss);
     updateBoss(ctx, boss, 0.01);
     boss.hp = 50;
@@ -288,7 +289,7 @@ describe('updateBoss: phase changes', () => {
 
   it('announces phase 2 at exactly two thirds, cutting only longer timers', () => {
     const ctx = makeContext(2);
-    const boss = createBoss(2);
+    const boss = createBoss(2, TEST_SCOPE);
     boss.hp = 220 * 2 / 3;
     boss.fireTimer = 0.1;
     boss.specialTimer = 3;
@@ -314,7 +315,7 @@ describe('the boss as an enemy', () => {
   it('goes through updateBoss from updateEnemy and trails an accent spark', async () => {
     const { updateEnemy } = await import('./enemies');
     const ctx = makeContext(5);
-    const boss: Enemy = createBoss(5);
+    const boss: Enemy = createBoss(5, TEST_SCOPE);
     ctx.state.enemies.push(boss);
     updateEnemy(ctx, boss, 0.1);
     expect(boss.patternTimer).toBeCloseTo(0.1, 9);

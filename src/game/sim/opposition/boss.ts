@@ -9,7 +9,7 @@ import { EVENTS } from '../../../platform/events';
 import { announce } from '../announce';
 import { BOSS_HOLD_INSET, type Enemy, type Silhouette } from '../../records/opposition';
 import { fireBossVolley, performBossSpecial } from './bossPatterns';
-import { looseScope, type RunScope } from '../../records/world';
+import type { RunScope } from '../../records/world';
 import { sin } from '../../records/exactMath';
 
 interface BossRow {
@@ -37,7 +37,7 @@ function bossStageOf(stage: number): number {
   return Number.isFinite(stage) ? clamp(Math.floor(stage), 1, 5) : 1;
 }
 
-export function createBoss(stage: number, run: RunScope = looseScope()): Enemy {
+export function createBoss(stage: number, run: RunScope): Enemy {
   const s = bossStageOf(stage);
   const row = BOSSES[s - 1] as BossRow;
   const hp = 110 + 55 * s;

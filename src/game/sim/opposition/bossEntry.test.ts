@@ -6,10 +6,9 @@ import { updateFrame } from '../frame';
 import { triggerBomb } from '../bomb';
 import { createBoss } from './boss';
 import type { Enemy } from '../../records/opposition';
-import { looseScope } from '../../records/world';
-import { seedRandom } from '../../../platform/random';
 import { collect, releaseEvents } from '../../testing/eventLog';
 import { makeContext, restoreDefaults } from '../../testing/oppositionFixture';
+import { TEST_SCOPE, seedRandom } from '../../testing/world';
 
 const DT = 1 / 60;
 
@@ -53,7 +52,7 @@ describe('a boss in its entry', () => {
       const live = bossOf(ctx.state.enemies);
       if (phases.length > 0 && firstPhase < 0) firstPhase = frame;
       if (!live) continue;
-      if (live.x > looseScope().worldWidth - 250) {
+      if (live.x > TEST_SCOPE.worldWidth - 250) {
         expect(live.hp).toBe(live.maxHp);
         expect(live.flash).toBe(0);
         expect(ctx.state.enemyBullets).toHaveLength(0);
@@ -76,8 +75,8 @@ describe('a boss in its entry', () => {
     ['done with its entry', 18, -10],
   ])('a bomb dropped while the boss is %s takes %i off', (_label, loss, offset) => {
     const ctx = makeContext(2);
-    const boss = createBoss(2);
-    boss.x = looseScope().worldWidth - 250 + offset;
+    const boss = createBoss(2, TEST_SCOPE);
+    boss.x = TEST_SCOPE.worldWidth - 250 + offset;
     ctx.state.enemies.push(boss);
     ctx.player.bomb = 1;
     triggerBomb(ctx);

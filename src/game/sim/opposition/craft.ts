@@ -1,7 +1,7 @@
 // The five craft types: their table and createEnemy, which builds one entering from the right.
 // Builds records only; the craft's step is updateEnemy's.
 import type { Enemy, EnemyType } from '../../records/opposition';
-import { looseScope, randRange, TAU, type RunScope } from '../../records/world';
+import { randRange, TAU, type RunScope } from '../../records/world';
 
 interface CraftRow {
   readonly w: number; readonly h: number;
@@ -29,7 +29,7 @@ export function toEnemyType(type: string): EnemyType {
   return type === 'scout' || type === 'sine' || type === 'turret' || type === 'mine' ? type : 'heavy';
 }
 
-export function createEnemy(type: string, stage: number, run: RunScope = looseScope()): Enemy {
+export function createEnemy(type: string, stage: number, run: RunScope): Enemy {
   const kind = toEnemyType(type);
   const row = CRAFT_TYPES[kind];
   const k = 1 + Math.floor(0.9 * stage);

@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { updateDirector } from './director';
 import type { GameContext } from '../../records/context';
 import type { Flow } from '../../records/gameState';
-import { seedRandom } from '../../../platform/random';
 import { beginStage, startRun, updateAutoPilot } from '../runFlow';
 import { checkpointPayload } from '../checkpoint';
 import { createPlayer } from '../../records/player';
 import { validateCheckpoint, type Checkpoint } from '../../../platform/checkpointRecord';
 import { constantRandom, makeContext, NEARLY_ONE, restoreDefaults, scriptRandom } from '../../testing/oppositionFixture';
+import { TEST_SCOPE, seedRandom } from '../../testing/world';
 
 let arrivals: unknown[] = [];
 const onArrival = (e: Event) => arrivals.push((e as CustomEvent).detail);
@@ -40,7 +40,7 @@ function stageStart(stage: number, entry: 'clear' | 'run'): GameContext {
 
 /** The record a continue button resumes: what the game stored for that stage, read back. */
 function checkpointAt(stage: number): Checkpoint {
-  const stored = validateCheckpoint(JSON.parse(JSON.stringify(checkpointPayload(createPlayer(), stage))));
+  const stored = validateCheckpoint(JSON.parse(JSON.stringify(checkpointPayload(createPlayer(TEST_SCOPE), stage))));
   if (!stored) throw new Error('the stored checkpoint did not validate');
   return stored;
 }

@@ -3,8 +3,8 @@ import { updateEnemy } from './enemies';
 import { createEnemy } from './craft';
 import { type EnemyType } from '../../records/opposition';
 import { collectDefeatedEnemies } from '../defeat';
-import { looseScope } from '../../records/world';
 import { constantRandom, makeContext, NEARLY_ONE, restoreDefaults } from '../../testing/oppositionFixture';
+import { TEST_SCOPE } from '../../testing/world';
 
 afterEach(restoreDefaults);
 
@@ -21,7 +21,7 @@ const STAGE_ROWS = (Object.keys(SPEED_HP) as EnemyType[]).flatMap((type) =>
 
 describe('createEnemy: per-stage craft values', () => {
   it.each(STAGE_ROWS)('$type at stage $stage flies at $speed with $hp hp', ({ type, stage, speed, hp }) => {
-    const e = createEnemy(type, stage);
+    const e = createEnemy(type, stage, TEST_SCOPE);
     expect(e.vx).toBeCloseTo(-speed, 9);
     expect(e.hp).toBe(hp);
     expect(e.maxHp).toBe(hp);
@@ -36,12 +36,12 @@ describe('createEnemy: per-stage craft values', () => {
     ['mine', 40, 24, 24, 110, '#cdb4ff'],
     ['heavy', 60, 62, 38, 320, '#90be6d'],
   ] as const)('%s enters at W + %i with a %i x %i box, %i points and colour %s', (type, entry, w, h, score, color) => {
-    const e = createEnemy(type, 2);
-    expect(e).toMatchObject({ type, x: looseScope().worldWidth + entry, w, h, score, color });
+    const e = createEnemy(type, 2, TEST_SCOPE);
+    expect(e).toMatchObject({ type, x: TEST_SCOPE.worldWidth + entry, w, h, score, color });
   });
 
   it('gives a heavy for any other type text', () => {
-    const e = createEnemy('dreadnought', 3);
+    const e = createEnemy('dreadnought', 3, TEST_SCOPE);
     expect(e).toMatchObject({ type: 'heavy', w: 62, h: 38, hp: 13, score: 320 });
   });
 
@@ -49,32 +49,32 @@ describe('createEnemy: per-stage craft values', () => {
     ['scout', 0.8, 2], ['sine', 1.2, 2.8], ['turret', 0.7, 1.3], ['heavy', 0.8, 1.7],
   ] as const)('%s draws its first fire delay in [%f, %f)', (type, lo, hi) => {
     constantRandom(0);
-    expect(createEnemy(type, 1).fireTimer).toBeCloseTo(lo, 9);
+    expect(createEnemy(type, 1, TEST_SCOPE).fireTimer).toBeCloseTo(lo, 9);
     constantRandom(NEARLY_ONE);
-    const late = createEnemy(type, 1).fireTimer;
+    const late = createEnemy(type, 1, TEST_SCOPE).fireTimer;
     expect(late).toBeLessThan(hi);
     expect(late).toBeCloseTo(hi, 5);
   });
 
   it('places a craft in [40, H − 70) and gives a sine its centre line, phase and amplitude', () => {
     constantRandom(0);
-    const low = createEnemy('sine', 1);
+    const low = createEnemy('sine', 1, TEST_SCOPE);
     expect(low).toMatchObject({ y: 40, baseY: 40, t: 0, amp: 24 });
     constantRandom(NEARLY_ONE);
-    const high = createEnemy('sine', 1);
+    const high = createEnemy('sine', 1, TEST_SCOPE);
     expect(high.y).toBeCloseTo(470, 4);
     expect(high.amp).toBeCloseTo(68, 4);
   });
 
   it('starts a mine unarmed with a fuse of 999', () => {
-    expect(createEnemy('mine', 1)).toMatchObject({ armed: false, explodeTimer: 999 });
+    expect(createEnemy('mine', 1, TEST_SCOPE)).toMatchObject({ armed: false, explodeTimer: 999 });
   });
 });
 
 describe('updateEnemy: aimed fire', () => {
   it('fires a turret whose timer ran out off-screen only once it is left of W − 40', () => {
     const ctx = makeContext();
-    const turret = createEnemy('turret', 1);
+    const turret = createEnemy('turret', 1, TEST_SCOPE);
     turret.fireTimer = -0.5;
     ctx.state.enemies.push(turret);
     const dt = 1 / 60;
@@ -84,8 +84,8 @@ describe('updateEnemy: aimed fire', () => {
       updateEnemy(ctx, turret, dt);
       frames++;
       if (ctx.state.enemyBullets.length > 0) {
-        expect(turret.x).toBeLessThan(looseScope().worldWidth - 40);
-        expect(before).toBeGreaterThanOrEqual(looseScope().worldWidth - 40);
+        expect(turret.x).toBeLessThan(TEST_SCOPE.worldWidth - 40);
+        expect(before).toBeGreaterThanOrEqual(TEST_SCOPE.worldWidth - 40);
       }
     }
     expect(ctx.state.enemyBullets).toHaveLength(1);
@@ -101,7 +101,7 @@ describe('updateEnemy: aimed fire', () => {
     (type, pressure, speed, r, lo, hi) => {
       const ctx = makeContext();
       ctx.state.pressure = pressure;
-      const craft = createEnemy(type, 1);
+      const craft = createEnemy(type, 1, TEST_SCOPE);
       craft.x = 600;
       craft.fireTimer = 0;
       constantRandom(0);
@@ -118,7 +118,7 @@ describe('updateEnemy: aimed fire', () => {
 
   it("aims from the left edge's centre at the ship's top-left corner, 12 above its centre", () => {
     const ctx = makeContext();
-    const craft = createEnemy('scout', 1);
+    const craft = createEnemy('scout', 1, TEST_SCOPE);
     craft.x = 600;
     craft.fireTimer = 0;
     // Muzzle level with the ship's centre line.
@@ -136,7 +136,7 @@ describe('updateEnemy: aimed fire', () => {
 
   it('bursts four muzzle sparks in the craft colour and trails one exhaust spark', () => {
     const ctx = makeContext();
-    const craft = createEnemy('heavy', 1);
+    const craft = createEnemy('heavy', 1, TEST_SCOPE);
     craft.x = 600;
     craft.fireTimer = 0;
     updateEnemy(ctx, craft, 0.01);
@@ -151,7 +151,7 @@ describe('updateEnemy: aimed fire', () => {
 describe('updateEnemy: motion', () => {
   it('swings a sine craft about its centre line without clamping', () => {
     const ctx = makeContext();
-    const sine = createEnemy('sine', 1);
+    const sine = createEnemy('sine', 1, TEST_SCOPE);
     sine.baseY = 30;
     sine.amp = 60;
     sine.t = Math.PI / 2 - 4.2 * 0.1;
@@ -164,7 +164,7 @@ describe('updateEnemy: motion', () => {
 
   it('counts the hit glow down', () => {
     const ctx = makeContext();
-    const craft = createEnemy('scout', 1);
+    const craft = createEnemy('scout', 1, TEST_SCOPE);
     craft.flash = 0.08;
     updateEnemy(ctx, craft, 0.05);
     expect(craft.flash).toBeCloseTo(0.03, 9);
@@ -174,7 +174,7 @@ describe('updateEnemy: motion', () => {
 describe('updateEnemy: the mine', () => {
   function mineAt(x: number, y: number) {
     const ctx = makeContext();
-    const mine = createEnemy('mine', 1);
+    const mine = createEnemy('mine', 1, TEST_SCOPE);
     mine.x = x;
     mine.y = y;
     ctx.state.enemies.push(mine);

@@ -5,8 +5,8 @@ import {
 } from './formations';
 import { updateEnemy } from './enemies';
 import { createEnemy } from './craft';
-import { setWorldSize, looseScope } from '../../records/world';
 import { constantRandom, makeContext, NEARLY_ONE, restoreDefaults, scriptRandom } from '../../testing/oppositionFixture';
+import { TEST_SCOPE, setWorldSize } from '../../testing/world';
 
 afterEach(restoreDefaults);
 
@@ -33,7 +33,7 @@ describe('spawnFormationWave: members and shared values', () => {
     ['roller', 5, 72, 0.3], ['arc', 5, 54, 0.3], ['spear', 6, 42, 0.24],
     ['braid', 5, 68, 0.3], ['pincer', 6, 74, 0.3], ['lattice', 7, 52, 0.2], ['unknown', 5, 72, 0.3],
   ] as const)('%s has %i members, amplitude %i and delay step %f', (formation, n, amp, step) => {
-    const wave = spawnFormationWave(1, 2, formation);
+    const wave = spawnFormationWave(1, 2, formation, TEST_SCOPE);
     expect(wave).toHaveLength(n);
     wave.forEach((m, slot) => {
       expect(m).toMatchObject({ path: formation, pathAmp: amp, pathSlot: slot, pathCount: n, pathClock: 0 });
@@ -42,17 +42,17 @@ describe('spawnFormationWave: members and shared values', () => {
   });
 
   it.each(ALL)('every stage-1 %s wave is made of scouts', (formation) => {
-    for (let i = 0; i < 20; i++) expect(spawnFormationWave(i, 1, formation).every((m) => m.type === 'scout')).toBe(true);
+    for (let i = 0; i < 20; i++) expect(spawnFormationWave(i, 1, formation, TEST_SCOPE).every((m) => m.type === 'scout')).toBe(true);
   });
 
   it('defaults to a roller', () => {
-    expect(spawnFormationWave(0, 1)[0]!.path).toBe('roller');
+    expect(spawnFormationWave(0, 1, undefined, TEST_SCOPE)[0]!.path).toBe('roller');
   });
 
   it.each([
     [1, 1.06, 200], [2, 1.12, 212], [3, 1.18, 229.6], [4, 1.24, 247.8], [5, 1.3, 266.6],
   ])('stage %i flies its paths at speed %f and travel %f', (stage, speed, travel) => {
-    const m = spawnFormationWave(1, stage, 'arc')[0]!;
+    const m = spawnFormationWave(1, stage, 'arc', TEST_SCOPE)[0]!;
     expect(m.pathSpeed).toBeCloseTo(speed, 9);
     expect(m.pathTravel).toBeCloseTo(travel, 9);
   });
@@ -61,9 +61,9 @@ describe('spawnFormationWave: members and shared values', () => {
     ['roller', 190, 350], ['arc', 172, 368], ['spear', 160, 380], ['braid', 186, 354], ['pincer', 192, 348], ['lattice', 170, 370],
   ] as const)('a %s holds its centre line in [%i, %i) at H = 540', (formation, lo, hi) => {
     constantRandom(0);
-    expect(spawnFormationWave(1, 1, formation)[0]!.baseY).toBe(lo);
+    expect(spawnFormationWave(1, 1, formation, TEST_SCOPE)[0]!.baseY).toBe(lo);
     constantRandom(NEARLY_ONE);
-    const wave = spawnFormationWave(1, 1, formation);
+    const wave = spawnFormationWave(1, 1, formation, TEST_SCOPE);
     expect(wave[0]!.baseY).toBeCloseTo(hi, 4);
     expect(new Set(wave.map((m) => m.baseY)).size).toBe(1);
     expect(wave.every((m) => m.y === m.baseY)).toBe(true);
@@ -71,21 +71,21 @@ describe('spawnFormationWave: members and shared values', () => {
 
   it('shares one seed per wave, drawn in [−0.35, 0.35) except for the arc at 0.3', () => {
     constantRandom(0);
-    expect(spawnFormationWave(1, 1, 'roller').map((m) => m.pathSeed)).toEqual(Array(5).fill(-0.35));
-    expect(spawnFormationWave(1, 1, 'arc').map((m) => m.pathSeed)).toEqual(Array(5).fill(0.3));
+    expect(spawnFormationWave(1, 1, 'roller', TEST_SCOPE).map((m) => m.pathSeed)).toEqual(Array(5).fill(-0.35));
+    expect(spawnFormationWave(1, 1, 'arc', TEST_SCOPE).map((m) => m.pathSeed)).toEqual(Array(5).fill(0.3));
   });
 
   it('staggers the spear path starts by 30 per slot from the middle', () => {
-    const starts = spawnFormationWave(1, 1, 'spear').map((m) => m.pathStartX! - looseScope().worldWidth - 120);
+    const starts = spawnFormationWave(1, 1, 'spear', TEST_SCOPE).map((m) => m.pathStartX! - TEST_SCOPE.worldWidth - 120);
     expect(starts).toEqual([75, 45, 15, 15, 45, 75]);
     for (const f of ['roller', 'pincer', 'lattice'] as const) {
-      expect(spawnFormationWave(1, 1, f).every((m) => m.pathStartX === looseScope().worldWidth + 120)).toBe(true);
+      expect(spawnFormationWave(1, 1, f, TEST_SCOPE).every((m) => m.pathStartX === TEST_SCOPE.worldWidth + 120)).toBe(true);
     }
   });
 
   it('delays each member\'s first shot by 0.15 per slot and pays 1.1 times the score', () => {
     constantRandom(0);
-    const wave = spawnFormationWave(1, 1, 'roller');
+    const wave = spawnFormationWave(1, 1, 'roller', TEST_SCOPE);
     wave.forEach((m, slot) => {
       expect(m.fireTimer).toBeCloseTo(0.8 + 0.15 * slot, 9);
       expect(m.score).toBe(99);
@@ -96,15 +96,15 @@ describe('spawnFormationWave: members and shared values', () => {
     [0, 'scout', 99], [0.5, 'sine', 154], [0.75, 'turret', 209],
   ] as const)('a later-stage wave drawing %f is made of %s worth %i each', (draw, type, score) => {
     scriptRandom([draw]);
-    const wave = spawnFormationWave(1, 2, 'roller');
+    const wave = spawnFormationWave(1, 2, 'roller', TEST_SCOPE);
     expect(wave.every((m) => m.type === type && m.score === score)).toBe(true);
   });
 
   it('picks lattice craft from scout, sine and turret alike', () => {
     scriptRandom([0.4]);
-    expect(spawnFormationWave(1, 4, 'lattice')[0]!.type).toBe('sine');
+    expect(spawnFormationWave(1, 4, 'lattice', TEST_SCOPE)[0]!.type).toBe('sine');
     scriptRandom([0.7]);
-    expect(spawnFormationWave(1, 4, 'lattice')[0]!.type).toBe('turret');
+    expect(spawnFormationWave(1, 4, 'lattice', TEST_SCOPE)[0]!.type).toBe('turret');
   });
 });
 
@@ -112,7 +112,7 @@ describe('spawnFormationWave: the elite', () => {
   it.each([
     [1, 0, null], [2, 3, null], [3, 0, 2], [3, 1, null], [3, 2, null], [3, 3, 2], [5, 6, 2],
   ] as const)('stage %i, wave %i: elite slot %s', (stage, waveIndex, slot) => {
-    const wave = spawnFormationWave(waveIndex, stage, 'roller');
+    const wave = spawnFormationWave(waveIndex, stage, 'roller', TEST_SCOPE);
     const elites = wave.filter((m) => m.elite === true).map((m) => m.pathSlot);
     expect(elites).toEqual(slot === null ? [] : [slot]);
   });
@@ -120,7 +120,7 @@ describe('spawnFormationWave: the elite', () => {
   it.each([
     ['spear', 3], ['pincer', 3], ['lattice', 3], ['arc', 2],
   ] as const)('a %s wave makes slot %i the elite', (formation, slot) => {
-    const wave = spawnFormationWave(0, 4, formation);
+    const wave = spawnFormationWave(0, 4, formation, TEST_SCOPE);
     expect(wave.findIndex((m) => m.elite === true)).toBe(slot);
   });
 
@@ -128,31 +128,31 @@ describe('spawnFormationWave: the elite', () => {
     [0, 'scout', 3, 7, 217], [0.5, 'sine', 3, 9, 338], [0.75, 'turret', 5, 17, 459],
   ] as const)('drawing %f gives an elite %s of stage %i with %i hp and %i points', (draw, type, stage, hp, score) => {
     scriptRandom([draw]);
-    const elite = spawnFormationWave(0, stage, 'roller')[2]!;
+    const elite = spawnFormationWave(0, stage, 'roller', TEST_SCOPE)[2]!;
     expect(elite).toMatchObject({ type, elite: true, hp, maxHp: hp, score, color: '#ffe66d' });
   });
 });
 
 describe('the path step and its entry glide', () => {
   it('holds a member behind its path start until its delay has passed, then joins the path', () => {
-    const m = spawnFormationWave(1, 1, 'roller')[3]!; // delay 0.9 path seconds
+    const m = spawnFormationWave(1, 1, 'roller', TEST_SCOPE)[3]!; // delay 0.9 path seconds
     const dt = 0.1;
-    stepFormationPath(m, dt);
+    stepFormationPath(m, dt, TEST_SCOPE);
     const tau = 0.1 * 1.06 - 0.9;
     expect(m.x).toBeCloseTo(m.pathStartX! - tau * 46, 9);
     expect(m.y).toBe(m.baseY);
     let glided = 0;
     while (m.pathClock! - m.pathDelay! <= 0) {
       const x0 = m.x;
-      stepFormationPath(m, dt);
+      stepFormationPath(m, dt, TEST_SCOPE);
       if (m.pathClock! - m.pathDelay! <= 0) {
         expect(x0 - m.x).toBeCloseTo(46 * 1.06 * dt, 9);
-        expect(m.x).toBeGreaterThanOrEqual(looseScope().worldWidth + 120);
+        expect(m.x).toBeGreaterThanOrEqual(TEST_SCOPE.worldWidth + 120);
         glided++;
       }
     }
     expect(glided).toBeGreaterThan(5);
-    const p = formationPoint(m, m.pathClock! - m.pathDelay!);
+    const p = formationPoint(m, m.pathClock! - m.pathDelay!, undefined, TEST_SCOPE);
     expect(m.x).toBe(p.x);
     expect(m.y).toBe(p.y);
   });
@@ -160,19 +160,19 @@ describe('the path step and its entry glide', () => {
   it('moves a sine member by its path only, and is updated by updateEnemy through the path', () => {
     const ctx = makeContext(2);
     scriptRandom([0.5]);
-    const m = spawnFormationWave(1, 2, 'arc')[0]!;
+    const m = spawnFormationWave(1, 2, 'arc', TEST_SCOPE)[0]!;
     expect(m.type).toBe('sine');
     const t0 = m.t;
     for (let i = 0; i < 30; i++) updateEnemy(ctx, m, 1 / 60);
     expect(m.t).toBe(t0);
-    const p = formationPoint(m, m.pathClock!);
+    const p = formationPoint(m, m.pathClock!, undefined, TEST_SCOPE);
     expect(m.x).toBeCloseTo(p.x, 9);
     expect(m.y).toBeCloseTo(p.y, 9);
   });
 
   it('follows members along the track 60 units apart in a stage-1 five-member wave', () => {
-    const wave = spawnFormationWave(1, 1, 'roller');
-    for (let i = 0; i < 120; i++) for (const m of wave) stepFormationPath(m, 1 / 60);
+    const wave = spawnFormationWave(1, 1, 'roller', TEST_SCOPE);
+    for (let i = 0; i < 120; i++) for (const m of wave) stepFormationPath(m, 1 / 60, TEST_SCOPE);
     const gaps = wave.slice(1).map((m, i) => m.x - wave[i]!.x);
     // On the path the members keep delay step × travel between them along x.
     for (const gap of gaps) expect(gap).toBeCloseTo(60, 6);
@@ -182,7 +182,7 @@ describe('the path step and its entry glide', () => {
 describe('formationPoint', () => {
   const B = 270;
   function member(path: string, slot: number, count = 5, extra: Record<string, number> = {}) {
-    const e = createEnemy('scout', 1);
+    const e = createEnemy('scout', 1, TEST_SCOPE);
     return Object.assign(e, { path, baseY: B, pathSlot: slot, pathCount: count, pathSeed: 0, pathAmp: 50, pathTravel: 200, pathStartX: 1100, ...extra });
   }
 
@@ -197,19 +197,19 @@ describe('formationPoint', () => {
     ['lattice', 1, 7, 1122, B - 34 + 21 * Math.sin(0.78)],
     ['lattice', 2, 7, 1100, B - 17 + 21 * Math.sin(1.56)],
   ] as const)('%s slot %i of %i at its path start is at (%f, %f)', (path, slot, count, x, y) => {
-    const p = formationPoint(member(path, slot, count), 0);
+    const p = formationPoint(member(path, slot, count), 0, undefined, TEST_SCOPE);
     expect(p.x).toBeCloseTo(x, 9);
     expect(p.y).toBeCloseTo(y, 9);
   });
 
   it('travels pathTravel per path second along the track', () => {
-    expect(formationPoint(member('spear', 2, 6), 1.5).x).toBeCloseTo(1100 - 300, 9);
+    expect(formationPoint(member('spear', 2, 6), 1.5, undefined, TEST_SCOPE).x).toBeCloseTo(1100 - 300, 9);
   });
 
   it('mirrors the pincer\'s even and odd members about the centre line', () => {
     for (const tau of [0.3, 1.1, 2.4]) {
-      const even = formationPoint(member('pincer', 2, 6), tau);
-      const odd = formationPoint(member('pincer', 3, 6), tau);
+      const even = formationPoint(member('pincer', 2, 6), tau, undefined, TEST_SCOPE);
+      const odd = formationPoint(member('pincer', 3, 6), tau, undefined, TEST_SCOPE);
       // Take out the 7 × s offsets (s = −0.5 and 0.5) and the two sides mirror exactly.
       expect((even.y + 3.5 - B) + (odd.y - 3.5 - B)).toBeCloseTo(0, 9);
     }
@@ -217,19 +217,19 @@ describe('formationPoint', () => {
 
   it('uses the defaults for absent fields: amplitude 60, travel 190, start W + 120, five members', () => {
     setWorldSize(1200, 540);
-    const e = createEnemy('scout', 1);
+    const e = createEnemy('scout', 1, TEST_SCOPE);
     e.path = 'roller';
     e.baseY = 300;
-    const p = formationPoint(e, 1);
+    const p = formationPoint(e, 1, undefined, TEST_SCOPE);
     expect(p.x).toBeCloseTo(1200 + 120 - 190, 9);
     expect(p.y).toBeCloseTo(300 + 60 * Math.sin(2.2) + 0.34 * 60 * Math.sin(4.85) - 0.14 * 60 * Math.cos(1.15), 9);
     e.path = 'spear';
-    expect(formationPoint(e, 0).y).toBeCloseTo(300 - 36 + 12 * Math.sin(0.36), 9);
+    expect(formationPoint(e, 0, undefined, TEST_SCOPE).y).toBeCloseTo(300 - 36 + 12 * Math.sin(0.36), 9);
   });
 
   it('writes into a given point instead of making one', () => {
     const out = { x: 0, y: 0 };
-    expect(formationPoint(member('arc', 0), 0.5, out)).toBe(out);
+    expect(formationPoint(member('arc', 0), 0.5, out, TEST_SCOPE)).toBe(out);
   });
 });
 
@@ -240,17 +240,17 @@ describe('spawnClassicWave', () => {
     const ctx = makeContext(stage);
     ctx.state.stageTimer = stageTimer;
     scriptRandom([chance - 1e-9]);
-    expect(spawnClassicWave(ctx.state)).toBe(true);
+    expect(spawnClassicWave(ctx.state, TEST_SCOPE)).toBe(true);
     const fail = makeContext(stage);
     fail.state.stageTimer = stageTimer;
     scriptRandom([chance + 1e-9]);
-    expect(spawnClassicWave(fail.state)).toBe(false);
+    expect(spawnClassicWave(fail.state, TEST_SCOPE)).toBe(false);
   });
 
   it('fails on a draw equal to the chance', () => {
     const ctx = makeContext(1);
     scriptRandom([0.9]);
-    expect(spawnClassicWave(ctx.state)).toBe(false);
+    expect(spawnClassicWave(ctx.state, TEST_SCOPE)).toBe(false);
   });
 
   it('changes nothing when the roll fails', () => {
@@ -258,7 +258,7 @@ describe('spawnClassicWave', () => {
     const s = ctx.state;
     Object.assign(s, { message: 'OLD', messageTimer: 0.3, spawnTimer: -0.01, waveIndex: 2 });
     scriptRandom([0.99]);
-    expect(spawnClassicWave(s)).toBe(false);
+    expect(spawnClassicWave(s, TEST_SCOPE)).toBe(false);
     expect(s).toMatchObject({ message: 'OLD', messageTimer: 0.3, spawnTimer: -0.01, waveIndex: 2 });
     expect(s.enemies).toHaveLength(0);
   });
@@ -269,7 +269,7 @@ describe('spawnClassicWave', () => {
     s.waveIndex = 3;
     s.messageTimer = 0.1;
     scriptRandom([0]);
-    expect(spawnClassicWave(s)).toBe(true);
+    expect(spawnClassicWave(s, TEST_SCOPE)).toBe(true);
     expect(s.enemies).toHaveLength(6);
     expect(s.enemies.every((m) => m.path === 'spear')).toBe(true);
     expect(s).toMatchObject({ waveIndex: 4, message: 'SPEARHEAD', messageTimer: 0.72 });
@@ -280,7 +280,7 @@ describe('spawnClassicWave', () => {
     ctx.state.message = 'MOON BASE';
     ctx.state.messageTimer = 2;
     scriptRandom([0]);
-    spawnClassicWave(ctx.state);
+    spawnClassicWave(ctx.state, TEST_SCOPE);
     expect(ctx.state.message).toBe('ROLLING FIVE');
     expect(ctx.state.messageTimer).toBe(2);
   });
@@ -294,7 +294,7 @@ describe('spawnClassicWave', () => {
     ctx.state.pressure = pressure;
     // The roll passes; the wave's own draws and then the timer draw take `draw`.
     scriptRandom([0], draw);
-    spawnClassicWave(ctx.state);
+    spawnClassicWave(ctx.state, TEST_SCOPE);
     expect(ctx.state.spawnTimer).toBeCloseTo(timer, 5);
   });
 });

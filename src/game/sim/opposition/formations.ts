@@ -6,7 +6,7 @@ import { clamp, pick, randRange } from '../../records/world';
 
 import { createEnemy } from './craft';
 import { type Enemy, type EnemyType } from '../../records/opposition';
-import { looseScope, type RunScope } from '../../records/world';
+import type { RunScope } from '../../records/world';
 import { cos, sin } from '../../records/exactMath';
 
 export type FormationName = 'roller' | 'arc' | 'spear' | 'braid' | 'pincer' | 'lattice';
@@ -76,7 +76,7 @@ export function formationForWave(stage: unknown, waveIndex: unknown): FormationN
   return deck[index % deck.length] as FormationName;
 }
 
-export function spawnFormationWave(waveIndex: number, stage: number, formation = 'roller', run: RunScope = looseScope()): Enemy[] {
+export function spawnFormationWave(waveIndex: number, stage: number, formation = 'roller', run: RunScope): Enemy[] {
   const row = isFormationName(formation) ? FORMATIONS[formation] : FORMATIONS.roller;
   const n = row.members;
   const A = row.amp;
@@ -128,7 +128,7 @@ const scratchPoint: PathPoint = { x: 0, y: 0 };
 const TAU = new Float64Array(1);
 
 /** The point τ path seconds after the member's path began; writes into `out` when given. */
-export function formationPoint(enemy: Enemy, tau: number, out?: PathPoint, run: RunScope = looseScope()): PathPoint {
+export function formationPoint(enemy: Enemy, tau: number, out: PathPoint | undefined, run: RunScope): PathPoint {
   TAU[0] = tau;
   return pathPointAtTau(enemy, out ?? { x: 0, y: 0 }, run);
 }
@@ -173,7 +173,7 @@ function pathPointAtTau(enemy: Enemy, point: PathPoint, run: RunScope): PathPoin
 }
 
 /** The path step of a formation member: the entry glide, then the path formula. */
-export function stepFormationPath(enemy: Enemy, dt: number, run: RunScope = looseScope()): void {
+export function stepFormationPath(enemy: Enemy, dt: number, run: RunScope): void {
   enemy.pathClock = (enemy.pathClock ?? 0) + dt * pathNumber(enemy.pathSpeed, 1);
   const tau = enemy.pathClock - (enemy.pathDelay ?? 0);
   if (tau <= 0) {
@@ -193,7 +193,7 @@ export function waveChance(stage: number, stageTimer: number): number {
   return Math.min(0.82, 0.52 + 0.055 * stage);
 }
 
-export function spawnClassicWave(state: GameState, run: RunScope = looseScope()): boolean {
+export function spawnClassicWave(state: GameState, run: RunScope): boolean {
   const stage = state.stage;
   if (run.random() >= waveChance(stage, state.stageTimer)) return false;
 

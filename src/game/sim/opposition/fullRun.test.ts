@@ -9,8 +9,8 @@ import type { ScreenContext } from '../../page/screenContext';
 import type { GameState } from '../../records/gameState';
 
 import { CHECKPOINT_KEY } from '../../../platform/globals';
-import { seedRandom } from '../../../platform/random';
 import { restoreDefaults } from '../../testing/oppositionFixture';
+import { seedRandom } from '../../testing/world';
 
 const DT = 1 / 60;
 const LISTS = ['enemies', 'enemyBullets', 'playerBullets', 'missiles', 'particles', 'shockwaves', 'pickups', 'obstacles'] as const;

@@ -7,7 +7,7 @@ import { clamp, pick, randRange } from '../../records/world';
 
 import { createEnemy } from './craft';
 import { type Enemy, type EnemyType } from '../../records/opposition';
-import { looseScope, type RunScope } from '../../records/world';
+import type { RunScope } from '../../records/world';
 
 interface ChannelRow {
   readonly speedBonus: number;
@@ -38,7 +38,7 @@ function channelRow(mode: string): ChannelRow {
   return Object.prototype.hasOwnProperty.call(CHANNEL_MODES, mode) ? CHANNEL_MODES[mode as ObstacleMode] : CHANNEL_MODES.citadel;
 }
 
-export function createObstacleChannel(stage: number, obstacleMode: ObstacleMode, run: RunScope = looseScope()): Obstacle[] {
+export function createObstacleChannel(stage: number, obstacleMode: ObstacleMode, run: RunScope): Obstacle[] {
   const row = channelRow(obstacleMode);
   const W = run.worldWidth;
   const H = run.worldHeight;
@@ -87,7 +87,7 @@ export function createObstacleChannel(stage: number, obstacleMode: ObstacleMode,
 }
 
 /** The open rows of a channel: below its top block (or 70) and above its bottom block (or H − 90). */
-export function channelGap(blocks: readonly Obstacle[], run: RunScope = looseScope()): { upper: number; lower: number } {
+export function channelGap(blocks: readonly Obstacle[], run: RunScope): { upper: number; lower: number } {
   let upper = 70;
   let lower = run.worldHeight - 90;
   for (const b of blocks) {
@@ -97,7 +97,7 @@ export function channelGap(blocks: readonly Obstacle[], run: RunScope = looseSco
   return { upper, lower };
 }
 
-export function spawnBuildEscort(stage: number, blocks: readonly Obstacle[], run: RunScope = looseScope()): Enemy[] {
+export function spawnBuildEscort(stage: number, blocks: readonly Obstacle[], run: RunScope): Enemy[] {
   const { upper, lower } = channelGap(blocks, run);
   if (lower - upper < 96 || run.random() < 0.38) return [];
   const count = stage <= 1 ? 1 : run.random() < 0.52 ? 2 : 1;
