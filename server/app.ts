@@ -7,7 +7,8 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import cors from '@fastify/cors';
 import { RUN_RULES } from '../src/game/replay/runRecord';
-import type { Store, RankedEntry } from './store/store';
+import type { RankedEntry, Store } from './store/store';
+import { isStoreFault, type GuardedStore } from './store/storeFaults';
 import type { Checker } from './check/checker';
 import { boardName, NAME_REFUSAL } from './players/names';
 import { runId, RUN_ID } from './check/runId';
@@ -34,7 +35,8 @@ export const ERRORS = Object.freeze({
 } as const);
 
 export interface AppOptions {
-  readonly store: Store;
+  /** The store, with its guard's `ready` when it has one (openStore's always do). */
+  readonly store: Store & Partial<Pick<GuardedStore, 'ready'>>;
   readonly checker: Checker;
   /** The built game to serve beside the API, when it is there. */
   readonly distDir?: string | undefined;
@@ -113,7 +115,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     else if (error.validation) message = ERRORS.body;
     else if (status === 413) message = ERRORS.tooLarge;
     else if (status === 429) message = request.method === 'POST' ? ERRORS.tooManyRuns : ERRORS.tooManyReads;
-    else if (error.code === 'ERR_WORKER_OUT_OF_MEMORY' || /queue is at limit/i.test(error.message)) {
+    else if (isStoreFault(error) || error.code === 'ERR_WORKER_OUT_OF_MEMORY' || /queue is at limit/i.test(error.message)) {
       reply.code(503).send({ error: ERRORS.busy });
       return;
     } else if (status >= 400 && status < 500) message = ERRORS.unreadable;
@@ -158,6 +160,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const answer = (entry: RankedEntry) => ({ id: entry.id, board: entry.board, score: entry.score, stage: entry.stage, victory: entry.victory, rank: entry.rank });
     const known = await store.find(id);
     if (known) return reply.code(200).send(answer(known));
+    // A store known to be down, read-only or full is a refusal now, not after a check.
+    await store.ready?.();
     const text = JSON.stringify(body.run);
     const at = now();
     const judgement = await checker.check(text, at);
