@@ -257,10 +257,10 @@ export function postgresPlace(databaseUrl: string): string {
 async function openPostgres(databaseUrl: string): Promise<GuardedStore> {
   // A store that does not answer at all fails a call within this, rather than holding it.
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, connectionTimeoutMillis: 2000 });
-  let guarded: GuardedStore | undefined;
+  const heard: { guard?: GuardedStore } = {};
   // A lost connection is an 'error' event on the pool (an idle client) or on the client (one in
   // use); unheard, either would end the process. Both mark the store at fault until it answers.
-  const lost = (error: unknown) => guarded?.fault(error);
+  const lost = (error: unknown) => heard.guard?.fault(error);
   pool.on('error', lost);
   pool.on('connect', (client) => { client.on('error', lost); });
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
@@ -272,8 +272,8 @@ async function openPostgres(databaseUrl: string): Promise<GuardedStore> {
     await db.destroy().catch(() => {});
     throw new Error(`the PostgreSQL store at ${postgresPlace(databaseUrl)} could not be opened: ${oneLine(error)}`);
   }
-  guarded = Object.assign(guardStore(store), { pool });
-  return guarded;
+  heard.guard = Object.assign(guardStore(store), { pool });
+  return heard.guard;
 }
 
 function oneLine(error: unknown): string {
