@@ -14,6 +14,8 @@ import { boardName, NAME_REFUSAL } from './players/names';
 import { runId, RUN_ID } from './check/runId';
 import { RateWindows } from './limits/rateWindows';
 import { BoardCopies } from './store/boardCopies';
+import { SLOW_CLIENT_LIMITS } from './limits/slowClients';
+import { clientErrorHandler, frameworkErrors } from './routes/answerShape';
 
 export const BODY_LIMIT = 512 * 1024;
 export const RUNS_PER_MINUTE = 10;
@@ -93,6 +95,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
+    ...SLOW_CLIENT_LIMITS,
+    frameworkErrors,
+    clientErrorHandler,
     // Types are checked, never coerced: a number where the name goes is a wrong-typed field.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
