@@ -12,7 +12,9 @@ import { isStoreFault, type GuardedStore } from './store/storeFaults';
 import type { Checker } from './check/checker';
 import { boardName, NAME_REFUSAL } from './players/names';
 import { runId, RUN_ID } from './check/runId';
-import { RateWindows } from './limits/rateWindows';
+import { isIP } from 'node:net';
+import { clientKeys, type ProxyTrust } from './limits/clientAddress';
+import { rateWindowsFor } from './limits/pgWindows';
 import { BoardCopies } from './store/boardCopies';
 import { SLOW_CLIENT_LIMITS } from './limits/slowClients';
 import { clientErrorHandler, frameworkErrors } from './routes/answerShape';
@@ -47,8 +49,8 @@ export interface AppOptions {
   /** The clock the daily boards are judged by. */
   readonly now?: () => number;
   readonly logger?: FastifyServerOptions['logger'];
-  /** Trust X-Forwarded-For from a load balancer in front (the address rate limits count by). */
-  readonly trustProxy?: boolean;
+  /** The proxies in front whose X-Forwarded-For names the client (true: one). */
+  readonly trustProxy?: boolean | ProxyTrust | null;
   /** How long a board read is answered from this process's last copy (0: never). */
   readonly boardCacheMs?: number;
 }
@@ -91,10 +93,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store, checker } = options;
   const now = options.now ?? Date.now;
   const copies = new BoardCopies(options.boardCacheMs ?? 0);
+  const trust = options.trustProxy === true ? { hops: 1 } : options.trustProxy || null;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    // The framework's request.ip agrees with the limits' address (which also drops non-addresses).
+    trustProxy: trust === null ? false : 'hops' in trust ? (_address: string, hop: number) => hop < trust.hops : (address: string) => trust.proxies.check(address, isIP(address) === 4 ? 'ipv4' : 'ipv6'),
     ...SLOW_CLIENT_LIMITS,
     frameworkErrors,
     clientErrorHandler,
@@ -149,7 +153,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(rateLimit, {
     global: false,
-    store: RateWindows as never,
+    store: rateWindowsFor(store) as never,
+    keyGenerator: clientKeys(trust),
     errorResponseBuilder: (request, context) => new Refusal(context.statusCode, request.method === 'POST' ? ERRORS.tooManyRuns : ERRORS.tooManyReads),
   });
   const reads = { rateLimit: { max: READS_PER_MINUTE, timeWindow: 60_000, groupId: ':reads' } };

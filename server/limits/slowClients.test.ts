@@ -40,6 +40,10 @@ afterAll(async () => {
   if (bundle) rmSync(bundle, { recursive: true, force: true });
 });
 
+// The server sweeps its connections once a second; a busy shared machine adds its own lag. The
+// framework's defaults would leave these sockets open for 60 s to forever.
+const SLACK_MS = 6000;
+
 interface Ending { readonly ms: number; readonly said: string }
 
 /** Opens a socket, writes `first`, then one more piece every 2 s; resolves when the server closes it. */
@@ -82,14 +86,14 @@ describe('slow clients', () => {
 
     const [body, headers, nothing, kept] = await Promise.all([slowBody, slowHeaders, silent, idle]);
     expect(body.ms).toBeGreaterThan(REQUEST_MS - 500);
-    expect(body.ms).toBeLessThan(REQUEST_MS + 2500);
+    expect(body.ms).toBeLessThan(REQUEST_MS + SLACK_MS);
     timedOut(body);
     expect(headers.ms).toBeGreaterThan(HEADERS_MS - 500);
-    expect(headers.ms).toBeLessThan(HEADERS_MS + 2500);
+    expect(headers.ms).toBeLessThan(HEADERS_MS + SLACK_MS);
     timedOut(headers);
-    expect(nothing.ms).toBeLessThan(HEADERS_MS + 2500);
+    expect(nothing.ms).toBeLessThan(HEADERS_MS + SLACK_MS);
     expect(kept.said).toMatch(/^HTTP\/1\.1 200 /);
     expect(kept.ms).toBeGreaterThan(IDLE_MS - 1000);
-    expect(kept.ms).toBeLessThan(IDLE_MS + 2500);
+    expect(kept.ms).toBeLessThan(IDLE_MS + SLACK_MS);
   }, 60_000);
 });

@@ -81,6 +81,13 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute();
       },
     },
+    '0002-rate-windows': {
+      async up(db: Kysely<unknown>) {
+        // The rate limits' counts shared by every process (SQLite's one process counts in memory).
+        // Unlogged: a count lost in a crash costs nothing, and the writes skip the log.
+        if (kind === 'postgres') await sql`create unlogged table rate_windows (minute bigint not null, key text not null, count integer not null, primary key (minute, key))`.execute(db);
+      },
+    },
   };
 }
 
