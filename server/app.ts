@@ -18,6 +18,8 @@ import { rateWindowsFor } from './limits/pgWindows';
 import { BoardCopies } from './store/boardCopies';
 import { SLOW_CLIENT_LIMITS } from './limits/slowClients';
 import { clientErrorHandler, frameworkErrors } from './routes/answerShape';
+import { addPageHeaders } from './routes/pageHeaders';
+import { nestsDeeperThan } from './routes/jsonBody';
 
 export const BODY_LIMIT = 512 * 1024;
 export const RUNS_PER_MINUTE = 10;
@@ -36,6 +38,7 @@ export const ERRORS = Object.freeze({
   busy: 'The boards are busy; try again in a moment.',
   failed: 'Something went wrong on the boards; try again later.',
   unreadable: 'That request could not be read.',
+  notJsonType: 'Send the run as application/json.',
 } as const);
 
 export interface AppOptions {
@@ -53,6 +56,8 @@ export interface AppOptions {
   readonly trustProxy?: boolean | ProxyTrust | null;
   /** How long a board read is answered from this process's last copy (0: never). */
   readonly boardCacheMs?: number;
+  /** Who may show the page in a frame, as a CSP source list (default 'self'). */
+  readonly frameAncestors?: string;
 }
 
 class Refusal extends Error {
@@ -106,10 +111,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
-  // Every body is read as text and parsed here, so any content type, or none, and bad JSON get
-  // the same plain answer.
+  // Posts are JSON and say so: a form or a text/plain post from another site, which a browser
+  // sends without asking, is refused as 415 before it is read.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    if (nestsDeeperThan(body as string)) {
+      done(new Refusal(400, ERRORS.body), undefined);
+      return;
+    }
     try {
       done(null, JSON.parse(body as string));
     } catch {
@@ -123,6 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error instanceof Refusal) message = error.message;
     else if (error.validation) message = ERRORS.body;
     else if (status === 413) message = ERRORS.tooLarge;
+    else if (status === 415) message = ERRORS.notJsonType;
     else if (status === 429) message = request.method === 'POST' ? ERRORS.tooManyRuns : ERRORS.tooManyReads;
     else if (isStoreFault(error) || error.code === 'ERR_WORKER_OUT_OF_MEMORY' || /queue is at limit/i.test(error.message)) {
       reply.code(503).send({ error: ERRORS.busy });
@@ -145,6 +155,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header('x-content-type-options', 'nosniff');
     return payload;
   });
+  addPageHeaders(app, { distDir: options.distDir, frameAncestors: options.frameAncestors });
 
   const origins = options.allowedOrigins ?? [];
   if (origins.length > 0) {

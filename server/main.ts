@@ -7,6 +7,7 @@ import { buildApp } from './app';
 import { openStore, storeKind } from './store/store';
 import { createChecker, defaultThreads } from './check/checker';
 import { proxyTrustFrom } from './limits/clientAddress';
+import { frameAncestorsFrom } from './routes/pageHeaders';
 
 function threadsFrom(text: string | undefined): number {
   if (text === undefined || text === '') return defaultThreads();
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
     store, checker, allowedOrigins,
     distDir: env.HALVANE_DIST ? resolve(env.HALVANE_DIST) : resolve(root, 'dist'),
     trustProxy: proxyTrustFrom(env.HALVANE_TRUST_PROXY),
+    frameAncestors: frameAncestorsFrom(env.HALVANE_FRAME_ANCESTORS),
     boardCacheMs: boardCacheFrom(env.HALVANE_BOARD_CACHE_MS),
     logger: env.HALVANE_LOG === 'off' ? false : { level: env.HALVANE_LOG || 'warn' },
   });

@@ -92,20 +92,21 @@ describe('PostgreSQL stopped under traffic with two server processes', () => {
       await waitFor(() => load.answers.filter((a) => a.status === 201).length >= 4, 20_000);
       expect(load.answers.filter((a) => a.status === 201).length).toBeGreaterThanOrEqual(4);
 
-      const halted = performance.now();
+      // From when pg_ctl says it is down (a fast stop writes a checkpoint first) to its return.
       pgServer.halt(mode);
+      const halted = performance.now();
       await new Promise((r) => setTimeout(r, OUTAGE_MS));
+      const resuming = performance.now();
       pgServer.resume();
       const back = performance.now();
       await waitFor(() => servers.every((s) => load.answers.some((a) => a.port === s.port && a.at > back && a.status === 201)), 10_000);
       await load.stop();
 
       for (const server of servers) expect(server.alive(), server.said()).toBe(true);
-      const during = load.answers.filter((a) => a.at > halted + 500 && a.at < back);
+      const during = load.answers.filter((a) => a.at > halted + 200 && a.at < resuming);
       // Meanwhile: refused as busy, every one of them answered in the promised shape.
       expect(during.length).toBeGreaterThan(20);
-      expect(during.filter((a) => a.kind === 'post').every((a) => a.status === 503)).toBe(true);
-      expect(during.filter((a) => a.kind === 'read').every((a) => a.status === 503)).toBe(true);
+      expect(during.filter((a) => a.status !== 503), JSON.stringify({ halted, back })).toEqual([]);
       expect(load.answers.every((a) => [200, 201, 503].includes(a.status)), JSON.stringify(load.answers.filter((a) => ![200, 201, 503].includes(a.status)))).toBe(true);
       for (const server of servers) {
         const first = load.answers.find((a) => a.port === server.port && a.at > back && a.status === 201);

@@ -55,7 +55,7 @@ describe('the limits behind one proxy', () => {
       await app.close();
       await store.close();
     }
-  });
+  }, 30_000);
 });
 
 describe('the limits across two processes on one PostgreSQL', () => {

@@ -85,10 +85,10 @@ describe('slow clients', () => {
     expect(health.status).toBe(200);
 
     const [body, headers, nothing, kept] = await Promise.all([slowBody, slowHeaders, silent, idle]);
-    expect(body.ms).toBeGreaterThan(REQUEST_MS - 500);
+    expect(body.ms, body.said).toBeGreaterThan(REQUEST_MS - 500);
     expect(body.ms).toBeLessThan(REQUEST_MS + SLACK_MS);
     timedOut(body);
-    expect(headers.ms).toBeGreaterThan(HEADERS_MS - 500);
+    expect(headers.ms, headers.said).toBeGreaterThan(HEADERS_MS - 500);
     expect(headers.ms).toBeLessThan(HEADERS_MS + SLACK_MS);
     timedOut(headers);
     expect(nothing.ms).toBeLessThan(HEADERS_MS + SLACK_MS);
