@@ -262,8 +262,8 @@ export function postgresPlace(databaseUrl: string): string {
 }
 
 async function openPostgres(databaseUrl: string): Promise<GuardedStore> {
-  // A store that does not answer at all fails a call within this, rather than holding it.
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, connectionTimeoutMillis: 2000 });
+  // A store that does not answer at all fails a call within these, rather than holding it.
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, connectionTimeoutMillis: 2000, query_timeout: 10_000 });
   const heard: { guard?: GuardedStore } = {};
   // A lost connection is an 'error' event on the pool (an idle client) or on the client (one in
   // use); unheard, either would end the process. Both mark the store at fault until it answers.

@@ -50,6 +50,8 @@ export interface GuardOptions {
 
 /** At most one probe this often while a fault is known; recovery shows within this of the mend. */
 export const PROBE_GAP_MS = 250;
+/** How long a handle replaced after a fault stays open for the calls still using it. */
+const RETIRE_MS = 5000;
 
 export interface GuardedStore extends Store {
   /** Resolves when the store is thought usable; rejects with StoreUnavailable when it is known not to be. */
@@ -62,6 +64,7 @@ class Guard implements GuardedStore {
   private down: unknown = null;
   private lastProbe = -Infinity;
   private probing: Promise<void> | null = null;
+  private readonly retired = new Map<ProbedStore, ReturnType<typeof setTimeout>>();
   private readonly now: () => number;
 
   constructor(private inner: ProbedStore, private readonly options: GuardOptions) {
@@ -86,7 +89,13 @@ class Guard implements GuardedStore {
       if (this.options.reopen) {
         const old = this.inner;
         this.inner = await this.options.reopen();
-        await old.close().catch(() => {});
+        // Calls already under way on the old handle finish there before it is closed.
+        const retiring = setTimeout(() => {
+          this.retired.delete(old);
+          void old.close().catch(() => {});
+        }, RETIRE_MS);
+        retiring.unref();
+        this.retired.set(old, retiring);
       }
       await this.inner.probe();
       this.down = null;
@@ -122,8 +131,13 @@ class Guard implements GuardedStore {
     return this.use((s) => s.runText(id));
   }
 
-  close(): Promise<void> {
-    return this.inner.close();
+  async close(): Promise<void> {
+    for (const [old, retiring] of this.retired) {
+      clearTimeout(retiring);
+      await old.close().catch(() => {});
+    }
+    this.retired.clear();
+    await this.inner.close();
   }
 }
 
