@@ -6,6 +6,7 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { guardStore, isStoreFault, type GuardedStore, type ProbedStore } from './storeFaults';
+import type { Entry, RankedEntry } from './storeRecords';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Expression, type ExpressionBuilder, type Generated, type Migration, type MigrationProvider, type SqlBool } from 'kysely';
 
 interface EntriesTable {
@@ -32,28 +33,7 @@ interface Tables {
   run_files: RunFilesTable;
 }
 
-export interface Entry {
-  readonly id: string;
-  readonly board: string;
-  readonly name: string;
-  readonly score: number;
-  readonly stage: number;
-  readonly victory: boolean;
-  readonly seconds: number;
-  readonly at: number;
-}
-
-export interface RankedEntry extends Entry { readonly rank: number }
-
-export interface Store {
-  /** The entry of a run already on a board, with its place now. */
-  find(id: string): Promise<RankedEntry | undefined>;
-  /** Adds the entry with its run file; `added` is false when the run was there already. */
-  add(entry: Entry, runText: string): Promise<{ added: boolean; entry: RankedEntry }>;
-  board(board: string, limit: number): Promise<RankedEntry[]>;
-  runText(id: string): Promise<string | undefined>;
-  close(): Promise<void>;
-}
+export type { Entry, RankedEntry, Store } from './storeRecords';
 
 export type StoreKind = 'sqlite' | 'postgres';
 

@@ -2,7 +2,7 @@
 // guard that turns them into "busy" until the store answers again. While a fault is known, a
 // post learns it before its check (`ready`), so no checking thread is spent on a run that could
 // not be stored; the guard probes again at most every PROBE_GAP_MS and needs no restart.
-import type { Entry, RankedEntry, Store } from './store';
+import type { Entry, RankedEntry, Store } from './storeRecords';
 
 /** A store that answers this, every method's rejection included, is one the boards can't use now. */
 export class StoreUnavailable extends Error {
