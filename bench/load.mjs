@@ -1,6 +1,7 @@
 // npm run load (not part of npm test): the boards' server under load on loopback. A board of
 // 100,000 entries read at 200 connections (autocannon), the time one core takes to check a run,
-// and runs accepted per second with the checking pool on every core but one. The server runs
+// runs accepted per second with the checking pool on every core but one, and the health check
+// beside 2,000 slow connections. The server runs
 // on SQLite unless DATABASE_URL names a PostgreSQL. Requests carry X-Forwarded-For addresses
 // (the server trusts them here, as behind a load balancer) so the per-address limits hold
 // as they would for many players: the reads come from a crowd of 50,000, each run from an
@@ -13,6 +14,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import { randomBytes } from 'node:crypto';
+import { connect } from 'node:net';
 import autocannon from 'autocannon';
 import { build } from 'vite';
 import { buildServer } from '../scripts/buildServer.mjs';
@@ -118,7 +120,49 @@ const reads = await cannon({
   requests: [{ method: 'GET', setupRequest: join(root, 'bench/loadReads.cjs') }],
 });
 
-// ---- 4. Runs accepted per second, with reads going on beside them ----
+// ---- 4. Health beside 2,000 slow connections ----
+// Each sends a post's headers and then one body byte every 5 s; the server cuts each at 10 s,
+// and a cut one is opened again at once, so 2,000 stay open throughout.
+const SLOW = Number(process.env.HV_LOAD_SLOW || 2000);
+const slow = { open: 0, cut: 0, cutMs: [], stopped: false, sockets: new Set() };
+const openSlow = () => {
+  if (slow.stopped) return;
+  const opened = performance.now();
+  const socket = connect(PORT, '127.0.0.1');
+  slow.sockets.add(socket);
+  let drip = null;
+  socket.on('connect', () => {
+    slow.open++;
+    socket.write(`POST /api/runs HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-Forwarded-For: ${nextAddress()}\r\nContent-Length: 100000\r\n\r\n{`);
+    drip = setInterval(() => socket.write(' '), 5000);
+  });
+  socket.on('error', () => {});
+  // Read the server's 408, so that its close is seen.
+  socket.on('data', () => {});
+  socket.on('close', () => {
+    clearInterval(drip);
+    slow.sockets.delete(socket);
+    slow.open--;
+    slow.cut++;
+    slow.cutMs.push(performance.now() - opened);
+    openSlow();
+  });
+};
+for (let i = 0; i < SLOW; i++) openSlow();
+await new Promise((ok) => setTimeout(ok, 3000));
+const slowOpenAtStart = slow.open;
+const healthBeside = await cannon({
+  connections: 10, duration: SECONDS,
+  requests: [{ method: 'GET', path: '/api/health', setupRequest: (r) => ({ ...r, headers: { 'x-forwarded-for': nextAddress() } }) }],
+});
+const slowOpenAtEnd = slow.open;
+slow.stopped = true;
+const cutMs = slow.cutMs.slice().sort((a, b) => a - b);
+const cutByServer = cutMs.length;
+for (const socket of slow.sockets) socket.destroy();
+const cutMedian = cutMs.length ? cutMs[Math.floor(cutMs.length / 2)] / 1000 : NaN;
+
+// ---- 5. Runs accepted per second, with reads going on beside them ----
 const bodies = Array.from({ length: RUNS }, (_, i) => JSON.stringify({ name: `load ${i}`, run: flyRun(700_001 + i * 7919, { seconds: 60 }) }));
 let next = 0;
 let besideRun;
@@ -142,5 +186,6 @@ const lines = [
   `run check on one core (a warmed thread with the pool's heap, each run's best of ten rounds): ${msPerFrame.toFixed(4)} ms a frame, so a five-minute run (18,000 frames) takes ${fiveMinutes.toFixed(3)} s (target <= 0.25 s); longest run timed: ${longest.frames} frames in ${longest.cpuMs.toFixed(0)} ms; a whole judgement of a ${judgement.frames}-frame run: ${judgement.cpuMs.toFixed(0)} ms`,
   `runs accepted: ${runs['2xx']} of ${RUNS} in ${runsSeconds.toFixed(1)} s = ${(runs['2xx'] / runsSeconds).toFixed(1)} a second (${Math.round(bodies.reduce((s, b) => s + b.length, 0) / bodies.length / 1024)} kB and ~${Math.round(bodies.reduce((s, b) => s + JSON.parse(b).run.frames.length, 0) / bodies.length)} frames each), latency p50 ${runs.latency.p50} ms p99 ${runs.latency.p99} ms; non-2xx ${runs.non2xx}, errors ${runs.errors}`,
   `board reads beside them (20 connections): p50 ${readsBeside.latency.p50} ms, p99 ${readsBeside.latency.p99} ms`,
+  `health beside ${SLOW.toLocaleString('en')} slow connections (one body byte every 5 s; ${slowOpenAtStart} and ${slowOpenAtEnd} open at the start and end), 10 connections, ${SECONDS} s: ${Math.round(healthBeside.requests.average)} a second, p50 ${healthBeside.latency.p50} ms, p99 ${healthBeside.latency.p99} ms (target p99 <= 20 ms); non-2xx ${healthBeside.non2xx}, errors ${healthBeside.errors}; slow connections cut by the server: ${cutByServer}, at a median ${cutMedian.toFixed(1)} s`,
 ];
 console.log(lines.join('\n'));

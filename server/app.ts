@@ -7,12 +7,19 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import cors from '@fastify/cors';
 import { RUN_RULES } from '../src/game/replay/runRecord';
-import type { Store, RankedEntry } from './store/store';
+import type { RankedEntry, Store } from './store/store';
+import { isStoreFault, type GuardedStore } from './store/storeFaults';
 import type { Checker } from './check/checker';
 import { boardName, NAME_REFUSAL } from './players/names';
 import { runId, RUN_ID } from './check/runId';
-import { RateWindows } from './limits/rateWindows';
+import { isIP } from 'node:net';
+import { clientKeys, type ProxyTrust } from './limits/clientAddress';
+import { rateWindowsFor } from './limits/pgWindows';
 import { BoardCopies } from './store/boardCopies';
+import { SLOW_CLIENT_LIMITS } from './limits/slowClients';
+import { clientErrorHandler, frameworkErrors } from './routes/answerShape';
+import { addPageHeaders } from './routes/pageHeaders';
+import { nestsDeeperThan } from './routes/jsonBody';
 
 export const BODY_LIMIT = 512 * 1024;
 export const RUNS_PER_MINUTE = 10;
@@ -31,10 +38,12 @@ export const ERRORS = Object.freeze({
   busy: 'The boards are busy; try again in a moment.',
   failed: 'Something went wrong on the boards; try again later.',
   unreadable: 'That request could not be read.',
+  notJsonType: 'Send the run as application/json.',
 } as const);
 
 export interface AppOptions {
-  readonly store: Store;
+  /** The store, with its guard's `ready` when it has one (openStore's always do). */
+  readonly store: Store & Partial<Pick<GuardedStore, 'ready'>>;
   readonly checker: Checker;
   /** The built game to serve beside the API, when it is there. */
   readonly distDir?: string | undefined;
@@ -43,10 +52,12 @@ export interface AppOptions {
   /** The clock the daily boards are judged by. */
   readonly now?: () => number;
   readonly logger?: FastifyServerOptions['logger'];
-  /** Trust X-Forwarded-For from a load balancer in front (the address rate limits count by). */
-  readonly trustProxy?: boolean;
+  /** The proxies in front whose X-Forwarded-For names the client (true: one). */
+  readonly trustProxy?: boolean | ProxyTrust | null;
   /** How long a board read is answered from this process's last copy (0: never). */
   readonly boardCacheMs?: number;
+  /** Who may show the page in a frame, as a CSP source list (default 'self'). */
+  readonly frameAncestors?: string;
 }
 
 class Refusal extends Error {
@@ -87,18 +98,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store, checker } = options;
   const now = options.now ?? Date.now;
   const copies = new BoardCopies(options.boardCacheMs ?? 0);
+  const trust = options.trustProxy === true ? { hops: 1 } : options.trustProxy || null;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    // The framework's request.ip agrees with the limits' address (which also drops non-addresses).
+    trustProxy: trust === null ? false : 'hops' in trust ? (_address: string, hop: number) => hop < trust.hops : (address: string) => trust.proxies.check(address, isIP(address) === 4 ? 'ipv4' : 'ipv6'),
+    ...SLOW_CLIENT_LIMITS,
+    frameworkErrors,
+    clientErrorHandler,
     // Types are checked, never coerced: a number where the name goes is a wrong-typed field.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
-  // Every body is read as text and parsed here, so any content type, or none, and bad JSON get
-  // the same plain answer.
+  // Posts are JSON and say so: a form or a text/plain post from another site, which a browser
+  // sends without asking, is refused as 415 before it is read.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    if (nestsDeeperThan(body as string)) {
+      done(new Refusal(400, ERRORS.body), undefined);
+      return;
+    }
     try {
       done(null, JSON.parse(body as string));
     } catch {
@@ -112,8 +132,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error instanceof Refusal) message = error.message;
     else if (error.validation) message = ERRORS.body;
     else if (status === 413) message = ERRORS.tooLarge;
+    else if (status === 415) message = ERRORS.notJsonType;
     else if (status === 429) message = request.method === 'POST' ? ERRORS.tooManyRuns : ERRORS.tooManyReads;
-    else if (error.code === 'ERR_WORKER_OUT_OF_MEMORY' || /queue is at limit/i.test(error.message)) {
+    else if (isStoreFault(error) || error.code === 'ERR_WORKER_OUT_OF_MEMORY' || /queue is at limit/i.test(error.message)) {
       reply.code(503).send({ error: ERRORS.busy });
       return;
     } else if (status >= 400 && status < 500) message = ERRORS.unreadable;
@@ -134,6 +155,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header('x-content-type-options', 'nosniff');
     return payload;
   });
+  addPageHeaders(app, { distDir: options.distDir, frameAncestors: options.frameAncestors });
 
   const origins = options.allowedOrigins ?? [];
   if (origins.length > 0) {
@@ -142,7 +164,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(rateLimit, {
     global: false,
-    store: RateWindows as never,
+    store: rateWindowsFor(store) as never,
+    keyGenerator: clientKeys(trust),
     errorResponseBuilder: (request, context) => new Refusal(context.statusCode, request.method === 'POST' ? ERRORS.tooManyRuns : ERRORS.tooManyReads),
   });
   const reads = { rateLimit: { max: READS_PER_MINUTE, timeWindow: 60_000, groupId: ':reads' } };
@@ -158,6 +181,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const answer = (entry: RankedEntry) => ({ id: entry.id, board: entry.board, score: entry.score, stage: entry.stage, victory: entry.victory, rank: entry.rank });
     const known = await store.find(id);
     if (known) return reply.code(200).send(answer(known));
+    // A store known to be down, read-only or full is a refusal now, not after a check.
+    await store.ready?.();
     const text = JSON.stringify(body.run);
     const at = now();
     const judgement = await checker.check(text, at);

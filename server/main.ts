@@ -6,6 +6,8 @@ import { resolve } from 'node:path';
 import { buildApp } from './app';
 import { openStore, storeKind } from './store/store';
 import { createChecker, defaultThreads } from './check/checker';
+import { proxyTrustFrom } from './limits/clientAddress';
+import { frameAncestorsFrom } from './routes/pageHeaders';
 
 function threadsFrom(text: string | undefined): number {
   if (text === undefined || text === '') return defaultThreads();
@@ -37,7 +39,8 @@ async function main(): Promise<void> {
   const app = await buildApp({
     store, checker, allowedOrigins,
     distDir: env.HALVANE_DIST ? resolve(env.HALVANE_DIST) : resolve(root, 'dist'),
-    trustProxy: env.HALVANE_TRUST_PROXY === '1',
+    trustProxy: proxyTrustFrom(env.HALVANE_TRUST_PROXY),
+    frameAncestors: frameAncestorsFrom(env.HALVANE_FRAME_ANCESTORS),
     boardCacheMs: boardCacheFrom(env.HALVANE_BOARD_CACHE_MS),
     logger: env.HALVANE_LOG === 'off' ? false : { level: env.HALVANE_LOG || 'warn' },
   });

@@ -35,11 +35,13 @@ describe('rate windows', () => {
     expect(take('a', 60_000).current).toBe(2);
   });
 
-  it('past the bound hold the addresses already counted and let new ones through uncounted', () => {
-    const { take } = counter(0);
+  it('past the bound hold the addresses already counted and refuse new ones until the minute turns', () => {
+    const { take, at } = counter(0);
     for (let i = 0; i < RATE_WINDOW_BOUND; i++) take(`k${i}`);
     expect(take('k0').current).toBe(2);
+    expect(take('new').current).toBeGreaterThan(10_000);
+    expect(take('new').current).toBeGreaterThan(10_000);
+    at(60_000);
     expect(take('new').current).toBe(1);
-    expect(take('new').current).toBe(1);
-  });
+  }, 30_000);
 });

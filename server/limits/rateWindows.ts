@@ -1,11 +1,10 @@
-// The rate limits' counts: one fixed window a minute per address and kind of call (runs, or
-// reads of any kind), shared by every route of that kind. The counts live in this process.
-//
-// The windows are the clock's own minutes, so every count of a minute sits in one table that is
-// dropped whole when the minute is over: taking a count is one lookup however many addresses
-// call, where windows opened per address had to be swept out one by one (and a sweep from the
-// front of a table with many addresses gone slowed every request down under a crowd).
+// The rate limits' counts in this process (the SQLite store's server is one process): one fixed
+// window per clock minute, a table of counts keyed by address and kind of call (runs, or reads
+// of any kind) that is emptied whole when the minute turns, so taking a count is one lookup
+// however many addresses call. With PostgreSQL the counts live there instead (pgWindows.ts).
 const MAX_WINDOWS = 500_000;
+
+export interface WindowCount { current: number; ttl: number }
 
 interface Minute {
   /** Which window of the clock these counts belong to. */
@@ -20,7 +19,7 @@ export class RateWindows {
   // The rate-limit plugin makes the store with its own options, which it does not need.
   constructor(_options?: unknown, private readonly now: () => number = Date.now) {}
 
-  incr(key: string, done: (error: Error | null, result: { current: number; ttl: number }) => void, timeWindow: number): void {
+  incr(key: string, done: (error: Error | null, result: WindowCount) => void, timeWindow: number, max?: number): void {
     const now = this.now();
     const index = Math.floor(now / timeWindow);
     let minute = this.minutes.get(timeWindow);
@@ -35,9 +34,9 @@ export class RateWindows {
     const counts = minute.counts;
     const seen = counts.get(key);
     if (seen === undefined && counts.size >= MAX_WINDOWS) {
-      // Past the bound a new address is not counted this minute: memory stays bounded under a
-      // flood of addresses, and the addresses already counted stay held to their limits.
-      done(null, { current: 1, ttl });
+      // Past the bound a new address is refused this minute: memory stays bounded under a flood
+      // of addresses, and none of them gets in uncounted.
+      done(null, { current: (max ?? 0) + Number.MAX_SAFE_INTEGER, ttl });
       return;
     }
     const current = (seen ?? 0) + 1;

@@ -5,6 +5,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import { guardStore, isStoreFault, type GuardedStore, type ProbedStore } from './storeFaults';
+import type { Entry, RankedEntry } from './storeRecords';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Expression, type ExpressionBuilder, type Generated, type Migration, type MigrationProvider, type SqlBool } from 'kysely';
 
 interface EntriesTable {
@@ -31,28 +33,7 @@ interface Tables {
   run_files: RunFilesTable;
 }
 
-export interface Entry {
-  readonly id: string;
-  readonly board: string;
-  readonly name: string;
-  readonly score: number;
-  readonly stage: number;
-  readonly victory: boolean;
-  readonly seconds: number;
-  readonly at: number;
-}
-
-export interface RankedEntry extends Entry { readonly rank: number }
-
-export interface Store {
-  /** The entry of a run already on a board, with its place now. */
-  find(id: string): Promise<RankedEntry | undefined>;
-  /** Adds the entry with its run file; `added` is false when the run was there already. */
-  add(entry: Entry, runText: string): Promise<{ added: boolean; entry: RankedEntry }>;
-  board(board: string, limit: number): Promise<RankedEntry[]>;
-  runText(id: string): Promise<string | undefined>;
-  close(): Promise<void>;
-}
+export type { Entry, RankedEntry, Store } from './storeRecords';
 
 export type StoreKind = 'sqlite' | 'postgres';
 
@@ -80,6 +61,13 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute();
       },
     },
+    '0002-rate-windows': {
+      async up(db: Kysely<unknown>) {
+        // The rate limits' counts shared by every process (SQLite's one process counts in memory).
+        // Unlogged: a count lost in a crash costs nothing, and the writes skip the log.
+        if (kind === 'postgres') await sql`create unlogged table rate_windows (minute bigint not null, key text not null, count integer not null, primary key (minute, key))`.execute(db);
+      },
+    },
   };
 }
 
@@ -101,8 +89,8 @@ function entryOf(row: Row): Entry & { seq: number } {
 
 const COLUMNS = ['seq', 'id', 'board', 'name', 'score', 'stage', 'victory', 'seconds', 'at'] as const;
 
-class KyselyStore implements Store {
-  constructor(private readonly db: Kysely<Tables>) {}
+class KyselyStore implements ProbedStore {
+  constructor(private readonly db: Kysely<Tables>, readonly probe: () => Promise<void>) {}
 
   private async rankOf(entry: { board: string; score: number; seq: number }): Promise<number> {
     // Two ranges of the board's index (higher scores; the same score, earlier): each a walk of
@@ -173,34 +161,109 @@ export interface StoreOptions {
   readonly sqliteFile?: string;
 }
 
+const POSTGRES_URL = /^postgres(ql)?:\/\//;
+
 export function storeKind(options: StoreOptions): StoreKind {
-  return options.databaseUrl && /^postgres(ql)?:\/\//.test(options.databaseUrl) ? 'postgres' : 'sqlite';
+  if (!options.databaseUrl) return 'sqlite';
+  // Anything else set here is a mistake, and falling back to a file would hide it.
+  if (!POSTGRES_URL.test(options.databaseUrl)) throw new Error('DATABASE_URL must be a PostgreSQL address (postgres:// or postgresql://)');
+  return 'postgres';
 }
 
 /** Opens (and on first use creates) the store, its tables brought up to date. */
-export async function openStore(options: StoreOptions): Promise<Store> {
-  const kind = storeKind(options);
-  let db: Kysely<Tables>;
-  if (kind === 'postgres') {
-    db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) }) });
-  } else {
-    const file = options.sqliteFile ?? 'data/halvane.db';
-    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-    const database = new SQLite(file);
+export async function openStore(options: StoreOptions): Promise<GuardedStore> {
+  if (storeKind(options) === 'postgres') return openPostgres(options.databaseUrl!);
+  const file = options.sqliteFile ?? 'data/halvane.db';
+  return openSqliteStore(file, () => openSqlite(file, false));
+}
+
+async function upToDate(db: Kysely<Tables>, kind: StoreKind): Promise<void> {
+  const migrator = new Migrator({ db, provider: new InCodeMigrations(kind) });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw new Error(`its tables could not be brought up to date: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+async function openSqlite(file: string, check: boolean): Promise<KyselyStore> {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const database = new SQLite(file);
+  try {
     // The write-ahead log: a commit is in the operating system's hands before it is acknowledged,
     // so an entry outlives the server killed at any moment. (FULL would also outlive a power cut
     // at the price of a disk flush on the thread that answers reads.)
     database.pragma('journal_mode = WAL');
     database.pragma('synchronous = NORMAL');
     database.pragma('busy_timeout = 5000');
-    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+    if (check) {
+      // Damaged pages would otherwise show as reads failing later, one board at a time.
+      const found = database.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+      if (found[0]?.quick_check !== 'ok') throw new Error(`it is damaged (${found.slice(0, 3).map((r) => r.quick_check).join('; ')})`);
+    }
+  } catch (error) {
+    database.close();
+    throw error;
   }
-  const migrator = new Migrator({ db, provider: new InCodeMigrations(kind) });
-  const { error } = await migrator.migrateToLatest();
-  if (error) {
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+  try {
+    await upToDate(db, 'sqlite');
+  } catch (error) {
     await db.destroy();
-    throw new Error(`the store's tables could not be brought up to date: ${error instanceof Error ? error.message : String(error)}`);
+    throw error;
   }
-  await sql`select 1`.execute(db);
-  return new KyselyStore(db);
+  return new KyselyStore(db, async () => {
+    // A committed write of the file's header: fails as a post's would on a read-only or full store.
+    database.pragma(`user_version = ${(database.pragma('user_version', { simple: true }) as number) + 1 & 0xffff}`);
+  });
+}
+
+async function openSqliteStore(file: string, reopen: () => Promise<KyselyStore>): Promise<GuardedStore> {
+  let store: KyselyStore;
+  try {
+    store = await openSqlite(file, true);
+  } catch (error) {
+    throw new Error(`the SQLite store ${file} could not be opened: ${oneLine(error)}`);
+  }
+  const guarded = guardStore(store, { reopen });
+  // A store that opens but takes no write (read-only, full) still serves its boards.
+  await store.probe().catch((error: unknown) => {
+    if (!isStoreFault(error)) throw error;
+    guarded.fault(error);
+  });
+  return guarded;
+}
+
+/** Where a PostgreSQL store is, for messages: its host and database, never its user or password. */
+export function postgresPlace(databaseUrl: string): string {
+  try {
+    const url = new URL(databaseUrl);
+    return `${url.host || 'localhost'}${url.pathname}`;
+  } catch {
+    return 'the address in DATABASE_URL';
+  }
+}
+
+async function openPostgres(databaseUrl: string): Promise<GuardedStore> {
+  // A store that does not answer at all fails a call within these, rather than holding it.
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, connectionTimeoutMillis: 2000, query_timeout: 10_000 });
+  const heard: { guard?: GuardedStore } = {};
+  // A lost connection is an 'error' event on the pool (an idle client) or on the client (one in
+  // use); unheard, either would end the process. Both mark the store at fault until it answers.
+  const lost = (error: unknown) => heard.guard?.fault(error);
+  pool.on('error', lost);
+  pool.on('connect', (client) => { client.on('error', lost); });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const store = new KyselyStore(db, async () => { await sql`select 1`.execute(db); });
+  try {
+    await sql`select 1`.execute(db);
+    await upToDate(db, 'postgres');
+  } catch (error) {
+    await db.destroy().catch(() => {});
+    throw new Error(`the PostgreSQL store at ${postgresPlace(databaseUrl)} could not be opened: ${oneLine(error)}`);
+  }
+  heard.guard = Object.assign(guardStore(store), { pool });
+  return heard.guard;
+}
+
+function oneLine(error: unknown): string {
+  const text = error instanceof Error ? error.message || (error as { code?: string }).code || String(error) : String(error);
+  return text.replace(/\s+/g, ' ').trim();
 }

@@ -22,6 +22,10 @@ function binDir(): string {
 export interface TestPostgres {
   /** A fresh, empty database's address. */
   database(name: string): Promise<string>;
+  /** Stops the server and keeps its data folder (`fast`: clients told; `immediate`: a crash). */
+  halt(mode: 'fast' | 'immediate'): void;
+  /** Starts it again on the same port and data, once it takes connections. */
+  resume(): void;
   stop(): void;
 }
 
@@ -54,9 +58,10 @@ export async function startPostgres(): Promise<TestPostgres> {
   }
   const data = join(folder, 'data');
   const user = asRoot ? 'postgres' : userInfo().username;
+  const start = () => run('pg_ctl', ['-D', data, '-l', join(folder, 'log'), '-w', '-t', '60', '-o', `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off`, 'start']);
   try {
     run('initdb', ['-D', data, '-A', 'trust', '-U', user, '--no-sync', '-E', 'UTF8']);
-    run('pg_ctl', ['-D', data, '-l', join(folder, 'log'), '-w', '-t', '60', '-o', `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off`, 'start']);
+    start();
   } catch (error) {
     const log = existsSync(join(folder, 'log')) ? readFileSync(join(folder, 'log'), 'utf8').slice(-2000) : '';
     rmSync(folder, { recursive: true, force: true });
@@ -73,6 +78,12 @@ export async function startPostgres(): Promise<TestPostgres> {
         await client.end();
       }
       return `postgres://${user}@127.0.0.1:${port}/${name}`;
+    },
+    halt(mode) {
+      run('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']);
+    },
+    resume() {
+      start();
     },
     stop() {
       try {

@@ -1,0 +1,24 @@
+// What the boards keep: an entry as a board shows it, and the store's calls, the same on SQLite
+// and PostgreSQL.
+export interface Entry {
+  readonly id: string;
+  readonly board: string;
+  readonly name: string;
+  readonly score: number;
+  readonly stage: number;
+  readonly victory: boolean;
+  readonly seconds: number;
+  readonly at: number;
+}
+
+export interface RankedEntry extends Entry { readonly rank: number }
+
+export interface Store {
+  /** The entry of a run already on a board, with its place now. */
+  find(id: string): Promise<RankedEntry | undefined>;
+  /** Adds the entry with its run file; `added` is false when the run was there already. */
+  add(entry: Entry, runText: string): Promise<{ added: boolean; entry: RankedEntry }>;
+  board(board: string, limit: number): Promise<RankedEntry[]>;
+  runText(id: string): Promise<string | undefined>;
+  close(): Promise<void>;
+}
