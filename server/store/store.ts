@@ -19,6 +19,10 @@ interface EntriesTable {
   seconds: number;
   /** When the entry was accepted, milliseconds since 1970. */
   at: number | string;
+  /** The rules version its run was played to. */
+  rules: number;
+  /** The name's look-alike key (null for entries taken before names had one). */
+  name_key: string | null;
 }
 
 interface RunFilesTable {
@@ -40,6 +44,9 @@ export interface Entry {
   readonly victory: boolean;
   readonly seconds: number;
   readonly at: number;
+  readonly rules: number;
+  /** What the name looks like: names of one key look alike. */
+  readonly nameKey: string | null;
 }
 
 export interface RankedEntry extends Entry { readonly rank: number }
@@ -49,7 +56,8 @@ export interface Store {
   find(id: string): Promise<RankedEntry | undefined>;
   /** Adds the entry with its run file; `added` is false when the run was there already. */
   add(entry: Entry, runText: string): Promise<{ added: boolean; entry: RankedEntry }>;
-  board(board: string, limit: number): Promise<RankedEntry[]>;
+  /** The top of a board among the entries of one rules version. */
+  board(board: string, limit: number, rules: number): Promise<RankedEntry[]>;
   runText(id: string): Promise<string | undefined>;
   close(): Promise<void>;
 }
@@ -80,6 +88,17 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute();
       },
     },
+    '0002-rules-and-name-keys': {
+      async up(db: Kysely<unknown>) {
+        // Every entry before this was played to the first rules.
+        await db.schema.alterTable('entries').addColumn('rules', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+        await db.schema.alterTable('entries').addColumn('name_key', 'text').execute();
+        await db.schema.createIndex('entries_rules_board_rank').on('entries')
+          .columns(['rules', 'board', 'score desc', 'seq', 'id', 'name', 'stage', 'victory', 'seconds', 'at']).execute();
+        await db.schema.dropIndex('entries_board_rank').execute();
+        await db.schema.createIndex('entries_name_key').on('entries').column('name_key').execute();
+      },
+    },
   };
 }
 
@@ -95,20 +114,22 @@ type Row = Omit<EntriesTable, 'seq'> & { seq: number | string };
 function entryOf(row: Row): Entry & { seq: number } {
   return {
     id: row.id, board: row.board, name: row.name, score: Number(row.score), stage: Number(row.stage),
-    victory: Number(row.victory) === 1, seconds: Number(row.seconds), at: Number(row.at), seq: Number(row.seq),
+    victory: Number(row.victory) === 1, seconds: Number(row.seconds), at: Number(row.at), rules: Number(row.rules), nameKey: row.name_key,
+    seq: Number(row.seq),
   };
 }
 
-const COLUMNS = ['seq', 'id', 'board', 'name', 'score', 'stage', 'victory', 'seconds', 'at'] as const;
+const COLUMNS = ['seq', 'id', 'board', 'name', 'score', 'stage', 'victory', 'seconds', 'at', 'rules', 'name_key'] as const;
 
 class KyselyStore implements Store {
   constructor(private readonly db: Kysely<Tables>) {}
 
-  private async rankOf(entry: { board: string; score: number; seq: number }): Promise<number> {
+  private async rankOf(entry: { board: string; rules: number; score: number; seq: number }): Promise<number> {
     // Two ranges of the board's index (higher scores; the same score, earlier): each a walk of
     // only the entries ahead, where one condition with an OR would walk the whole board.
     const count = (where: (eb: ExpressionBuilder<Tables, 'entries'>) => Expression<SqlBool>) => this.db.selectFrom('entries')
       .select((eb) => eb.fn.countAll<number | string>().as('ahead'))
+      .where('rules', '=', entry.rules)
       .where('board', '=', entry.board)
       .where(where)
       .executeTakeFirstOrThrow();
@@ -123,13 +144,16 @@ class KyselyStore implements Store {
     const row = await this.db.selectFrom('entries').select(COLUMNS).where('id', '=', id).executeTakeFirst();
     if (!row) return undefined;
     const { seq, ...entry } = entryOf(row);
-    return { ...entry, rank: await this.rankOf({ board: entry.board, score: entry.score, seq }) };
+    return { ...entry, rank: await this.rankOf({ board: entry.board, rules: entry.rules, score: entry.score, seq }) };
   }
 
   async add(entry: Entry, runText: string): Promise<{ added: boolean; entry: RankedEntry }> {
     const seq = await this.db.transaction().execute(async (trx) => {
       const inserted = await trx.insertInto('entries')
-        .values({ id: entry.id, board: entry.board, name: entry.name, score: entry.score, stage: entry.stage, victory: entry.victory ? 1 : 0, seconds: entry.seconds, at: entry.at })
+        .values({
+          id: entry.id, board: entry.board, name: entry.name, score: entry.score, stage: entry.stage, victory: entry.victory ? 1 : 0,
+          seconds: entry.seconds, at: entry.at, rules: entry.rules, name_key: entry.nameKey,
+        })
         .onConflict((oc) => oc.column('id').doNothing())
         .returning('seq')
         .executeTakeFirst();
@@ -142,11 +166,12 @@ class KyselyStore implements Store {
       if (!known) throw new Error('entry vanished');
       return { added: false, entry: known };
     }
-    return { added: true, entry: { ...entry, rank: await this.rankOf({ board: entry.board, score: entry.score, seq }) } };
+    return { added: true, entry: { ...entry, rank: await this.rankOf({ board: entry.board, rules: entry.rules, score: entry.score, seq }) } };
   }
 
-  async board(board: string, limit: number): Promise<RankedEntry[]> {
+  async board(board: string, limit: number, rules: number): Promise<RankedEntry[]> {
     const rows = await this.db.selectFrom('entries').select(COLUMNS)
+      .where('rules', '=', rules)
       .where('board', '=', board)
       .orderBy('score', 'desc').orderBy('seq', 'asc')
       .limit(limit)
