@@ -20,7 +20,7 @@ interface Served { readonly child: ChildProcess; readonly port: number }
 /** A server process on a port of the system's choosing (PORT=0), read from the line it prints. */
 function startServer(store: Record<string, string> = { DATABASE_URL: databaseUrl }): Promise<Served> {
   const child = spawn(process.execPath, [join(bundle, 'main.mjs')], {
-    env: { ...process.env, DATABASE_URL: '', HOST: '127.0.0.1', PORT: '0', HALVANE_WORKERS: '1', HALVANE_LOG: 'off', HALVANE_DIST: join(bundle, 'no-game'), ...store },
+    env: { ...process.env, DATABASE_URL: '', HOST: '127.0.0.1', PORT: '0', HALVANE_WORKERS: '1', HALVANE_LOG: 'off', HALVANE_TRUST_PROXY: '1', HALVANE_DIST: join(bundle, 'no-game'), ...store },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   started.push(child);
@@ -55,7 +55,11 @@ afterAll(() => {
 const runs: RunRecord[] = [];
 
 async function send(port: number, run: RunRecord, i: number): Promise<{ id: string } | null> {
-  const res = await fetch(`http://127.0.0.1:${port}/api/runs`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: `pilot ${i}`, run }) });
+  const res = await fetch(`http://127.0.0.1:${port}/api/runs`, {
+    method: 'POST',
+    // Each pilot from an address of their own, as behind a load balancer: one address may have only two runs in the queue.
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.3.0.${i + 1}` },
+    body: JSON.stringify({ name: `pilot ${i}`, run }) });
   const answer = (await res.json()) as { id: string };
   if (res.status !== 201 && res.status !== 200) throw new Error(`run ${i} refused: ${res.status} ${JSON.stringify(answer)}`);
   return answer;
