@@ -6,6 +6,7 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Expression, type ExpressionBuilder, type Generated, type Migration, type MigrationProvider, type SqlBool } from 'kysely';
+import { skeleton } from '../players/names';
 
 interface EntriesTable {
   seq: Generated<number>;
@@ -21,7 +22,7 @@ interface EntriesTable {
   at: number | string;
   /** The rules version its run was played to. */
   rules: number;
-  /** The name's look-alike key (null for entries taken before names had one). */
+  /** The name's look-alike key. */
   name_key: string | null;
 }
 
@@ -97,6 +98,14 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .columns(['rules', 'board', 'score desc', 'seq', 'id', 'name', 'stage', 'victory', 'seconds', 'at']).execute();
         await db.schema.dropIndex('entries_board_rank').execute();
         await db.schema.createIndex('entries_name_key').on('entries').column('name_key').execute();
+        // The names taken before have their keys too, so a later rule can hold them to one player.
+        const named = db as unknown as Kysely<Tables>;
+        for (let after = -1; ;) {
+          const rows = await named.selectFrom('entries').select(['seq', 'name']).where('seq', '>', after).orderBy('seq').limit(1000).execute();
+          if (rows.length === 0) break;
+          for (const row of rows) await named.updateTable('entries').set({ name_key: skeleton(row.name) }).where('seq', '=', row.seq).execute();
+          after = Number(rows[rows.length - 1]!.seq);
+        }
       },
     },
   };
