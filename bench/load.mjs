@@ -188,15 +188,36 @@ const floodSeconds = (performance.now() - floodStart) / 1000;
 const [floodRead, floodHealthy] = [await floodReads.stop(), await floodHealth.stop()];
 
 // ---- 6. 300 such posts whose clients hang up as soon as the body is sent ----
-// The server's CPU time (every thread of the process) from /proc, until it has been idle a second.
+// While the checking threads are busy with whole runs (sixteen a thread, their clients waiting), as when
+// a crowd posts at once. The server's CPU time (every thread of the process, from /proc) until
+// it has been idle a second, less that of the same busy work alone.
 const cpuSeconds = () => {
   const fields = readFileSync(`/proc/${server.pid}/stat`, 'utf8').split(') ')[1].split(' ');
   return (Number(fields[11]) + Number(fields[12])) / 100;
 };
+const untilIdle = async () => {
+  let settled = cpuSeconds();
+  for (let i = 0; i < 120; i++) {
+    await new Promise((ok) => setTimeout(ok, 1000));
+    const now = cpuSeconds();
+    if (now - settled < 0.05) break;
+    settled = now;
+  }
+  return settled;
+};
+const busyPosts = Math.max(1, availableParallelism() - 1) * 16;
+const busyWork = (from) => Promise.all(bodies.slice(from, from + busyPosts).map((body) => fetch(`${base}/api/runs`, {
+  method: 'POST', headers: { 'content-type': 'application/json', 'x-forwarded-for': nextAddress() }, body,
+}).then((res) => res.arrayBuffer())));
+let cpuBefore = await untilIdle();
+await busyWork(0);
+const busyCpu = (await untilIdle()) - cpuBefore;
 const leftBodies = floodRuns.slice(FLOOD).map((text, i) => maximal(text, `left ${i}`));
-const cpuBefore = cpuSeconds();
+cpuBefore = cpuSeconds();
+const busy = busyWork(busyPosts);
+await new Promise((ok) => setTimeout(ok, 50));
 const leftStart = performance.now();
-await Promise.all(leftBodies.map((text, i) => new Promise((ok) => {
+await Promise.all(leftBodies.map((text) => new Promise((ok) => {
   const socket = connect(PORT, '127.0.0.1', () => {
     socket.write(`POST /api/runs HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nX-Forwarded-For: ${nextAddress()}\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n`);
     socket.end(text, () => { socket.destroy(); ok(); });
@@ -205,14 +226,8 @@ await Promise.all(leftBodies.map((text, i) => new Promise((ok) => {
   socket.setTimeout(30_000, () => { socket.destroy(); ok(); });
 })));
 const leftSent = (performance.now() - leftStart) / 1000;
-let settled = cpuSeconds();
-for (let i = 0; i < 120; i++) {
-  await new Promise((ok) => setTimeout(ok, 1000));
-  const now = cpuSeconds();
-  if (now - settled < 0.05) break;
-  settled = now;
-}
-const leftCpu = settled - cpuBefore;
+await busy;
+const leftCpu = (await untilIdle()) - cpuBefore - busyCpu;
 stop();
 await new Promise((ok) => (server.exitCode === null ? server.once('exit', ok) : ok()));
 // How many of them the store holds: a post checked before its client was seen to go is kept.
@@ -238,6 +253,6 @@ const lines = [
   `runs accepted: ${runs['2xx']} of ${RUNS} in ${runsSeconds.toFixed(1)} s = ${(runs['2xx'] / runsSeconds).toFixed(1)} a second (${Math.round(bodies.reduce((s, b) => s + b.length, 0) / bodies.length / 1024)} kB and ~${Math.round(bodies.reduce((s, b) => s + JSON.parse(b).run.frames.length, 0) / bodies.length)} frames each, whole runs), latency p50 ${runs.latency.p50} ms p99 ${runs.latency.p99} ms; non-2xx ${runs.non2xx}, errors ${runs.errors}`,
   `board reads beside them (20 connections): p50 ${readsBeside.latency.p50} ms, p99 ${readsBeside.latency.p99} ms (target p99 <= 50 ms)`,
   `${FLOOD} posts of ${Math.round(MAXIMAL / 1024)} kB in flight from ${FLOOD} addresses: ${flood['2xx']} accepted in ${floodSeconds.toFixed(1)} s (p50 ${flood.latency.p50} ms, p99 ${flood.latency.p99} ms; non-2xx ${flood.non2xx}, errors ${flood.errors}); board reads beside them (20 connections) p50 ${floodRead.latency.p50} ms, p99 ${floodRead.latency.p99} ms (target <= 100 ms); health (5 connections) p50 ${floodHealthy.latency.p50} ms, p99 ${floodHealthy.latency.p99} ms (target <= 50 ms)`,
-  `${FLOOD} posts of ${Math.round(MAXIMAL / 1024)} kB whose clients hung up once the body was sent (${leftSent.toFixed(2)} s in all): ${leftCpu.toFixed(2)} CPU-seconds of the server's until idle, ${leftKept} of them checked and kept`,
+  `${FLOOD} posts of ${Math.round(MAXIMAL / 1024)} kB whose clients hung up once the body was sent (${leftSent.toFixed(2)} s in all) while the threads were busy with ${busyPosts} whole runs (${busyCpu.toFixed(2)} CPU-seconds alone): ${leftCpu.toFixed(2)} CPU-seconds more of the server's until idle, ${leftKept} of them checked and kept`,
 ];
 console.log(lines.join('\n'));

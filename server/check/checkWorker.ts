@@ -1,8 +1,20 @@
 // One worker thread of the checking pool: a post's body, as it came, is parsed, its name read and
 // its run judged here, so the server's own thread only reads bodies and answers. Playing a long
 // run through takes a while; here it never holds up the server's reads.
+import { constants, setPriority } from 'node:os';
 import { judgeRun, type Judgement } from './runJudge';
 import { boardName, NAME_REFUSAL } from '../players/names';
+
+// A check is work for throughput, a read for latency: when posts keep every core busy, the
+// thread that answers reads goes first. On Linux a thread's priority is its own (elsewhere it
+// would be the whole server's, so it is left alone there).
+if (process.platform === 'linux') {
+  try {
+    setPriority(constants.priority.PRIORITY_BELOW_NORMAL);
+  } catch {
+    // Not allowed here: the checks share the cores as equals.
+  }
+}
 
 export interface CheckTask {
   /** The post's body text, unparsed. */
