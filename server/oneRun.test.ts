@@ -73,6 +73,8 @@ function withInputs(run: RunRecord, at: (inputs: RunInput[]) => number, extra: (
 }
 
 const firstKeys = (inputs: RunInput[]) => inputs.findIndex((input) => input.op === 'keys' && input.held !== 0);
+// Well into play, past the fly-in, where a tap queues a shot.
+const inPlay = (inputs: RunInput[]) => inputs.findIndex((input) => input.frame > 600);
 
 /** The run with its frames cut or lengthened to `frames`, the digests' count and the inputs to match. */
 function withFrames(run: RunRecord, frames: string): RunRecord {
@@ -111,6 +113,7 @@ const SAME: readonly Copy[] = [
   ['an added resize to the size it has', () => ({ name: 'Ada', run: withInputs(FRESH, () => 0, () => [{ frame: 0, op: 'resize', width: FRESH.world.width, height: FRESH.world.height }]) })],
   ['other keys set and set back within a frame', () => ({ name: 'Ada', run: withInputs(FRESH, firstKeys, (frame) => [{ frame, op: 'keys', held: 0b1111 }]) })],
   ['a stick set and let go within a frame', () => ({ name: 'Ada', run: withInputs(FRESH, firstKeys, (frame) => [{ frame, op: 'stick', turn: 100, strength: 80 }, { frame, op: 'still' }]) })],
+  ['a tap queued and cleared within a frame', () => ({ name: 'Ada', run: withInputs(FRESH, inPlay, (frame) => [{ frame, op: 'tap' }, { frame, op: 'clear' }]) })],
   ['inputs after its last frame', () => ({ name: 'Ada', run: withInputs(FRESH, (inputs) => inputs.length, () => [{ frame: FRESH.frames.length, op: 'tap' }, { frame: FRESH.frames.length, op: 'keys', held: 3 }]) })],
   ['its seconds edited down', () => ({ name: 'Ada', run: { ...FRESH, final: { ...FRESH.final, seconds: 0.5 } } })],
   ['its seconds edited up', () => ({ name: 'Ada', run: { ...FRESH, final: { ...FRESH.final, seconds: 9_999_999 } } })],
@@ -209,6 +212,13 @@ describe.each(['SQLite', 'PostgreSQL'] as StoreKind[])('one run, one entry, on %
     expect(run.final.lives).toBe(-1);
     const whole = await post(h, { name: 'Pilot', run });
     expect(whole.statusCode).toBe(201);
+    // Its one form, sticks, taps and blasts and all, plays back in the game to the same end and is the same entry.
+    const kept = (await get(h, `/api/runs/${whole.json().id}`)).json() as RunRecord;
+    const verdict = verifyRunValue(kept);
+    expect(verdict.ok && [verdict.run.score, verdict.run.frames]).toEqual([run.final.score, run.frames.length]);
+    expect(kept.final).toEqual(run.final);
+    expect(decoded(kept).length).toBeLessThanOrEqual(decoded(run).length);
+    expect((await post(h, { name: 'Pilot', run: kept })).json().id).toBe(whole.json().id);
     for (const [frames, error] of [[run.frames.slice(0, -1), REFUSALS.beforeEnd], [`${run.frames}g`, REFUSALS.pastEnd]] as const) {
       const res = await post(h, { name: 'Pilot', run: withFrames(run, frames) });
       expect([res.statusCode, res.json()]).toEqual([422, { error }]);

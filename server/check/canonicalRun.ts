@@ -96,19 +96,34 @@ function keyBits(ctx: GameContext): number {
   return bits;
 }
 
+/** Applies an input and keeps it in the run's one form. */
+function take(ctx: GameContext, kept: RunInput[], input: RunInput): void {
+  applyRecordedInput(ctx, input);
+  kept.push(input);
+}
+
+/** The taps and clears since the last blast or resize, as their fewest: a clear when the queue went down, then the taps that stayed. */
+function takeTaps(ctx: GameContext, kept: RunInput[], frame: number, from: number, to: number, cleared: boolean): void {
+  const clear = cleared && to < from;
+  if (clear) take(ctx, kept, { frame, op: 'clear' });
+  for (let n = clear ? 0 : from; n < to; n++) take(ctx, kept, { frame, op: 'tap' });
+}
+
 /**
  * Applies one frame's inputs (those from `from` on at `frame`) as their fewest equal: the blasts
- * and resizes that took, in order, then the held keys, a clear when the queued taps went down,
- * the taps that stayed queued, and the stick where it ended. Keys, taps and the stick are read
- * only by the step, and a blast or a resize reads none of them, so this order plays the same.
+ * and resizes that took, in order, each after the taps and clears before it reduced to their
+ * sum; then the held keys and the stick where the frame left them. Keys and the stick are read
+ * only by the step, and nothing else an input does reads them; a blast may end the fight, after
+ * which a tap queues nothing, so taps keep their place among the blasts.
  * Returns the index of the first input of a later frame.
  */
 function playFrameInputs(ctx: GameContext, inputs: readonly RunInput[], from: number, frame: number, kept: RunInput[]): number {
   const input = ctx.input;
   const stick = input.joystickVector;
   const keys0 = keyBits(ctx);
-  const pending0 = input.pendingTapFire;
   let keys = keys0;
+  // The queued taps where the taps and clears since the last blast or resize leave them.
+  let pending0 = input.pendingTapFire;
   let pending = pending0;
   let cleared = false;
   // The stick where the frame's inputs leave it: unchanged (undefined), still (null) or a kept step.
@@ -121,7 +136,7 @@ function playFrameInputs(ctx: GameContext, inputs: readonly RunInput[], from: nu
       case 'stick': steer = { turn: one.turn, strength: one.strength }; break;
       case 'still': steer = null; break;
       case 'tap':
-        // Taps queue only in play and unpaused; nothing in this frame's inputs changes either.
+        // Taps queue only in play and unpaused, which only a blast among the inputs can change.
         if (ctx.state.flow === 'play' && !ctx.state.paused) pending = Math.min(MAX_PENDING_TAPS, pending + 1);
         break;
       case 'clear':
@@ -129,33 +144,27 @@ function playFrameInputs(ctx: GameContext, inputs: readonly RunInput[], from: nu
         cleared = true;
         steer = null;
         break;
-      case 'bomb': {
+      case 'bomb':
+      case 'resize': {
+        takeTaps(ctx, kept, frame, pending0, pending, cleared);
+        const { worldWidth, worldHeight } = ctx;
         const bombs = ctx.player.bomb;
         applyRecordedInput(ctx, one);
-        if (ctx.player.bomb !== bombs) kept.push(one);
-        break;
-      }
-      case 'resize': {
-        const { worldWidth, worldHeight } = ctx;
-        applyRecordedInput(ctx, one);
-        if (ctx.worldWidth !== worldWidth || ctx.worldHeight !== worldHeight) kept.push(one);
+        if (ctx.player.bomb !== bombs || ctx.worldWidth !== worldWidth || ctx.worldHeight !== worldHeight) kept.push(one);
+        pending0 = input.pendingTapFire;
+        pending = pending0;
+        cleared = false;
         break;
       }
     }
   }
-  const take = (one: RunInput) => {
-    applyRecordedInput(ctx, one);
-    kept.push(one);
-  };
-  if (keys !== keys0) take({ frame, op: 'keys', held: keys });
-  const clear = cleared && pending < pending0;
-  if (clear) take({ frame, op: 'clear' });
-  for (let n = clear ? 0 : pending0; n < pending; n++) take({ frame, op: 'tap' });
-  if (steer === null && stick.active) take({ frame, op: 'still' });
+  takeTaps(ctx, kept, frame, pending0, pending, cleared);
+  if (keys !== keys0) take(ctx, kept, { frame, op: 'keys', held: keys });
+  if (steer === null && stick.active) take(ctx, kept, { frame, op: 'still' });
   else if (steer) {
-    const before = { active: stick.active, x: stick.x, y: stick.y, strength: stick.strength };
+    const { active, x, y, strength } = stick;
     applyRecordedInput(ctx, { frame, op: 'stick', ...steer });
-    if (!before.active || before.x !== stick.x || before.y !== stick.y || before.strength !== stick.strength) kept.push({ frame, op: 'stick', ...steer });
+    if (!active || x !== stick.x || y !== stick.y || strength !== stick.strength) kept.push({ frame, op: 'stick', ...steer });
   }
   return i;
 }
