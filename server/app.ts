@@ -157,7 +157,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // A post's body goes to a checking thread as the text it came as: parsing it, reading the run
   // and hashing it are the thread's work, and a post whose client has gone before a thread is
-  // free costs nothing more. The known-run lookup follows the check, which gives the run's id.
+  // free costs nothing more. Whether the run is known is asked after the check, which gives its id.
   await app.register(async (posts) => {
     posts.removeAllContentTypeParsers();
     posts.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
@@ -179,8 +179,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (!answer.ok) throw new Refusal(answer.status, 'envelope' in answer ? ERRORS[answer.envelope] : answer.error);
       const { run } = answer;
       const shown = (entry: RankedEntry) => ({ id: entry.id, board: entry.board, score: entry.score, stage: entry.stage, victory: entry.victory, rank: entry.rank });
-      const known = await store.find(run.id);
-      if (known) return reply.code(200).send(shown(known));
+      // A run already on its board is found by the same write, which then adds nothing.
       const board = run.daily === null ? 'all' : `daily-${run.daily}`;
       const { added, entry } = await store.add(
         { id: run.id, board, name: answer.name, nameKey: answer.nameKey, score: run.score, stage: run.stage, victory: run.victory, seconds: run.seconds, at, rules: run.rules },
