@@ -192,6 +192,9 @@ describe.each(['SQLite', 'PostgreSQL'] as StoreKind[])('one run, one entry, on %
       const daily = await post(h, { name: 'Day', run: DAILY });
       expect(daily.statusCode).toBe(201);
       expect(daily.json().board).toBe('daily-2026-12-25');
+      const kept = (await get(h, `/api/runs/${daily.json().id}`)).json() as RunRecord;
+      const verdict = verifyRunValue(kept);
+      expect(verdict.ok && [verdict.run.score, kept.daily]).toEqual([DAILY.final.score, '2026-12-25']);
       const undated = await post(h, { name: 'Day', run: { ...DAILY, daily: null } });
       expect([undated.statusCode, undated.json().id, undated.json().board]).toEqual([200, daily.json().id, 'daily-2026-12-25']);
       expect((await board('/api/boards/all?limit=100')).entries.map((e) => e.id)).toEqual([id]);
