@@ -10,8 +10,8 @@ import { RUN_RULES } from '../src/game/replay/runRecord';
 import type { RankedEntry, Store } from './store/store';
 import { isStoreFault, type GuardedStore } from './store/storeFaults';
 import type { Checker } from './check/checker';
-import { boardName, NAME_REFUSAL } from './players/names';
-import { runId, RUN_ID } from './check/runId';
+import { RUN_ID } from './check/runId';
+import { QueueFull } from './check/checkQueue';
 import { isIP } from 'node:net';
 import { clientKeys, type ProxyTrust } from './limits/clientAddress';
 import { rateWindowsFor } from './limits/pgWindows';
@@ -32,6 +32,7 @@ export const ERRORS = Object.freeze({
   tooManyRuns: 'Too many runs sent from this address; try again in a minute.',
   tooManyReads: 'Too many requests from this address; try again in a minute.',
   limit: 'Give a limit from 1 to 100.',
+  rules: `Give the rules as a whole number from 1 to ${RUN_RULES}.`,
   date: 'Give the day as YYYY-MM-DD.',
   noRun: 'There is no run with that id.',
   notFound: 'There is nothing here.',
@@ -81,6 +82,16 @@ function limitOf(query: unknown): number {
   return limit;
 }
 
+/** The rules version a board read asks for: the current one unless `rules` names an older one. */
+function rulesOf(query: unknown): number {
+  const raw = query !== null && typeof query === 'object' && Object.prototype.hasOwnProperty.call(query, 'rules') ? (query as Record<string, unknown>).rules : undefined;
+  if (raw === undefined) return RUN_RULES;
+  if (typeof raw !== 'string' || !/^\d{1,3}$/.test(raw)) throw new Refusal(400, ERRORS.rules);
+  const rules = Number(raw);
+  if (rules < 1 || rules > RUN_RULES) throw new Refusal(400, ERRORS.rules);
+  return rules;
+}
+
 function boardAnswer(board: string, entries: readonly RankedEntry[]) {
   return {
     board,
@@ -88,17 +99,13 @@ function boardAnswer(board: string, entries: readonly RankedEntry[]) {
   };
 }
 
-const RUN_BODY = {
-  type: 'object',
-  required: ['name', 'run'],
-  properties: { name: { type: 'string' }, run: { type: 'object' } },
-} as const;
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store, checker } = options;
   const now = options.now ?? Date.now;
   const copies = new BoardCopies(options.boardCacheMs ?? 0);
   const trust = options.trustProxy === true ? { hops: 1 } : options.trustProxy || null;
+  // One address for the limits and the checking queue alike.
+  const clientKey = clientKeys(trust);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
@@ -165,7 +172,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(rateLimit, {
     global: false,
     store: rateWindowsFor(store) as never,
-    keyGenerator: clientKeys(trust),
+    keyGenerator: clientKey,
     errorResponseBuilder: (request, context) => new Refusal(context.statusCode, request.method === 'POST' ? ERRORS.tooManyRuns : ERRORS.tooManyReads),
   });
   const reads = { rateLimit: { max: READS_PER_MINUTE, timeWindow: 60_000, groupId: ':reads' } };
@@ -173,40 +180,57 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.get('/api/health', { config: reads }, async () => ({ ok: true, rules: RUN_RULES }));
 
-  app.post('/api/runs', { config: runs, schema: { body: RUN_BODY } }, async (request, reply) => {
-    const body = request.body as { name: string; run: Record<string, unknown> };
-    const name = boardName(body.name);
-    if (name === undefined) throw new Refusal(400, NAME_REFUSAL);
-    const id = runId(body.run);
-    const answer = (entry: RankedEntry) => ({ id: entry.id, board: entry.board, score: entry.score, stage: entry.stage, victory: entry.victory, rank: entry.rank });
-    const known = await store.find(id);
-    if (known) return reply.code(200).send(answer(known));
-    // A store known to be down, read-only or full is a refusal now, not after a check.
-    await store.ready?.();
-    const text = JSON.stringify(body.run);
-    const at = now();
-    const judgement = await checker.check(text, at);
-    if (!judgement.ok) throw new Refusal(judgement.status, judgement.error);
-    const board = judgement.daily === null ? 'all' : `daily-${judgement.daily}`;
-    const { added, entry } = await store.add(
-      { id, board, name, score: judgement.score, stage: judgement.stage, victory: judgement.victory, seconds: judgement.seconds, at },
-      text,
-    );
-    if (added) copies.drop(board);
-    return reply.code(added ? 201 : 200).send(answer(entry));
+  // A post's body goes to a checking thread as the text it came as: parsing it, reading the run
+  // and hashing it are the thread's work, and a post whose client has gone before a thread is
+  // free costs nothing more. Whether the run is known is asked after the check, which gives its id.
+  await app.register(async (posts) => {
+    posts.removeAllContentTypeParsers();
+    // Still JSON only (415 otherwise), but read as text: the checking thread parses it.
+    posts.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+    posts.post('/api/runs', { config: runs }, async (request, reply) => {
+      const gone = new AbortController();
+      const left = () => gone.abort();
+      reply.raw.once('close', left);
+      // A store known to be down, read-only or full is a refusal now, not after a check.
+      await store.ready?.();
+      const at = now();
+      let answer;
+      try {
+        answer = await checker.check({ body: typeof request.body === 'string' ? request.body : '', now: at }, clientKey(request), gone.signal);
+      } catch (error) {
+        if (error instanceof QueueFull) throw new Refusal(error.reason === 'crowded' ? 429 : 503, error.reason === 'crowded' ? ERRORS.tooManyRuns : ERRORS.busy);
+        throw error;
+      } finally {
+        reply.raw.off('close', left);
+      }
+      if (answer === 'gone') return reply.code(503).send({ error: ERRORS.busy });
+      if (!answer.ok) throw new Refusal(answer.status, 'envelope' in answer ? ERRORS[answer.envelope] : answer.error);
+      const { run } = answer;
+      const shown = (entry: RankedEntry) => ({ id: entry.id, board: entry.board, score: entry.score, stage: entry.stage, victory: entry.victory, rank: entry.rank });
+      // A run already on its board is found by the same write, which then adds nothing.
+      const board = run.daily === null ? 'all' : `daily-${run.daily}`;
+      const { added, entry } = await store.add(
+        { id: run.id, board, name: answer.name, nameKey: answer.nameKey, score: run.score, stage: run.stage, victory: run.victory, seconds: run.seconds, at, rules: run.rules },
+        run.text,
+      );
+      if (added) copies.drop(board);
+      return reply.code(added ? 201 : 200).send(shown(entry));
+    });
   });
 
-  const sendBoard = async (reply: FastifyReply, board: string, limit: number) => {
-    const text = await copies.read(board, limit, async () => JSON.stringify(boardAnswer(board, await store.board(board, limit))));
+  const sendBoard = async (reply: FastifyReply, board: string, query: unknown) => {
+    const limit = limitOf(query);
+    const rules = rulesOf(query);
+    const text = await copies.read(rules === RUN_RULES ? board : `${board} rules-${rules}`, limit, async () => JSON.stringify(boardAnswer(board, await store.board(board, limit, rules))));
     return reply.type('application/json; charset=utf-8').send(text);
   };
 
-  app.get('/api/boards/all', { config: reads }, async (request, reply) => sendBoard(reply, 'all', limitOf(request.query)));
+  app.get('/api/boards/all', { config: reads }, async (request, reply) => sendBoard(reply, 'all', request.query));
 
   app.get('/api/boards/daily/:date', { config: reads }, async (request, reply) => {
     const { date } = request.params as { date: string };
     if (!isRealDate(date)) throw new Refusal(400, ERRORS.date);
-    return sendBoard(reply, `daily-${date}`, limitOf(request.query));
+    return sendBoard(reply, `daily-${date}`, request.query);
   });
 
   app.get('/api/runs/:id', { config: reads }, async (request, reply) => {

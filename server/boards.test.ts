@@ -186,7 +186,7 @@ describe.each(STORES)('the boards on %s', (_kind, makeStores) => {
   }, 30_000);
 
   it('takes the same run sent twice at once as one entry', async () => {
-    const run = flyRun(4242, { seconds: 30 });
+    const run = flyRun(4242, { seconds: 600 });
     const [one, two] = await Promise.all([post(h, { name: 'One', run }), post(h, { name: 'Two', run })]);
     expect([one.statusCode, two.statusCode].sort()).toEqual([200, 201]);
     expect(one.json().id).toBe(two.json().id);
@@ -208,7 +208,7 @@ describe.each(STORES)('the boards on %s', (_kind, makeStores) => {
 
   it('takes a daily run flown today in Node', async () => {
     const now = Date.now();
-    const run = flyRun(77, { seconds: 40, dailyAt: now });
+    const run = flyRun(77, { seconds: 600, dailyAt: now });
     h.clock = now;
     const res = await post(h, { name: 'Today', run });
     h.clock = CHRISTMAS;
@@ -269,14 +269,14 @@ describe.each(STORES)('the boards on %s', (_kind, makeStores) => {
   it('orders a board by score, a tie to the earlier entry, and limits it', async () => {
     const store = await fresh();
     try {
-      const entry = (id: string, score: number) => ({ id, board: 'all', name: id, score, stage: 2, victory: false, seconds: 60, at: 1 });
+      const entry = (id: string, score: number) => ({ id, board: 'all', name: id, nameKey: id, score, stage: 2, victory: false, seconds: 60, at: 1, rules: RUN_RULES });
       const ranks: number[] = [];
       for (const [id, score] of [['a', 500], ['b', 900], ['c', 500], ['d', 100], ['e', 900]] as const) {
         ranks.push((await store.add(entry(id, score), '{}')).entry.rank);
       }
       expect(ranks).toEqual([1, 1, 3, 4, 2]);
-      expect((await store.board('all', 10)).map((e) => [e.rank, e.id])).toEqual([[1, 'b'], [2, 'e'], [3, 'a'], [4, 'c'], [5, 'd']]);
-      expect((await store.board('all', 2)).map((e) => e.id)).toEqual(['b', 'e']);
+      expect((await store.board('all', 10, RUN_RULES)).map((e) => [e.rank, e.id])).toEqual([[1, 'b'], [2, 'e'], [3, 'a'], [4, 'c'], [5, 'd']]);
+      expect((await store.board('all', 2, RUN_RULES)).map((e) => e.id)).toEqual(['b', 'e']);
       expect((await store.find('c'))?.rank).toBe(4);
       expect((await store.add(entry('c', 999), '{}')).added).toBe(false);
     } finally {

@@ -20,8 +20,7 @@ interface Served { readonly child: ChildProcess; readonly port: number }
 /** A server process on a port of the system's choosing (PORT=0), read from the line it prints. */
 function startServer(store: Record<string, string> = { DATABASE_URL: databaseUrl }): Promise<Served> {
   const child = spawn(process.execPath, [join(bundle, 'main.mjs')], {
-    // Each run from an address of its own (the limits hold across the processes).
-    env: { ...process.env, DATABASE_URL: '', HOST: '127.0.0.1', PORT: '0', HALVANE_WORKERS: '1', HALVANE_LOG: 'off', HALVANE_DIST: join(bundle, 'no-game'), HALVANE_TRUST_PROXY: '1', ...store },
+    env: { ...process.env, DATABASE_URL: '', HOST: '127.0.0.1', PORT: '0', HALVANE_WORKERS: '1', HALVANE_LOG: 'off', HALVANE_TRUST_PROXY: '1', HALVANE_DIST: join(bundle, 'no-game'), ...store },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   started.push(child);
@@ -56,7 +55,11 @@ afterAll(() => {
 const runs: RunRecord[] = [];
 
 async function send(port: number, run: RunRecord, i: number): Promise<{ id: string } | null> {
-  const res = await fetch(`http://127.0.0.1:${port}/api/runs`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.3.0.${i}` }, body: JSON.stringify({ name: `pilot ${i}`, run }) });
+  const res = await fetch(`http://127.0.0.1:${port}/api/runs`, {
+    method: 'POST',
+    // Each pilot from an address of their own, as behind a load balancer: one address may have only two runs in the queue.
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.3.0.${i + 1}` },
+    body: JSON.stringify({ name: `pilot ${i}`, run }) });
   const answer = (await res.json()) as { id: string };
   if (res.status !== 201 && res.status !== 200) throw new Error(`run ${i} refused: ${res.status} ${JSON.stringify(answer)}`);
   return answer;
@@ -73,13 +76,15 @@ async function expectOnBoard(port: number, acknowledged: ReadonlyMap<string, Run
     const file = await fetch(`http://127.0.0.1:${port}/api/runs/${id}`);
     expect(file.status).toBe(200);
     const run = await file.json();
-    if (acknowledged.has(id)) expect(run).toEqual(acknowledged.get(id));
+    // The board keeps each run in its one form: the same run, played to the same end.
+    const sent = acknowledged.get(id);
+    if (sent) expect([run.seed, run.frames, run.digests, run.final.score]).toEqual([sent.seed, sent.frames, sent.digests, sent.final.score]);
   }
 }
 
 describe('server processes killed with runs in flight', () => {
   beforeAll(() => {
-    for (let i = 0; i < 16; i++) runs.push(flyRun(9001 + 131 * i, { seconds: 90 }));
+    for (let i = 0; i < 16; i++) runs.push(flyRun(9001 + 131 * i, { seconds: 600 }));
   }, 60_000);
 
   it('on SQLite: a restarted server has every acknowledged entry whole', async () => {

@@ -86,7 +86,7 @@ describe('PostgreSQL stopped under traffic with two server processes', () => {
   }, 60_000);
 
   it.each(['fast', 'immediate'] as const)('pg_ctl stop -m %s for 10 s: both live, 503 meanwhile, the first 201 within 2 s of its return, nothing acknowledged lost', async (mode) => {
-    const pending = Array.from({ length: 120 }, (_, i) => flyRun((mode === 'fast' ? 31_000 : 62_000) + i * 101, { seconds: 3 }));
+    const pending = Array.from({ length: 120 }, (_, i) => flyRun((mode === 'fast' ? 31_000 : 62_000) + i * 101, { seconds: 600 }));
     const load = traffic(servers, pending, acknowledged);
     try {
       await waitFor(() => load.answers.filter((a) => a.status === 201).length >= 4, 20_000);

@@ -1,12 +1,14 @@
-// The checking pool: run files are played through on worker threads (one a core less one by
-// default), so a long run being checked never holds up a board read.
+// The checking pool: posts are parsed and their runs played through on worker threads (one a core
+// less one by default), so a long run being checked never holds up a board read. Posts wait in a
+// line of the server's own until a thread is free (see checkQueue).
 import { availableParallelism } from 'node:os';
 import { Piscina } from 'piscina';
-import type { Judgement } from './runJudge';
-import type { CheckTask } from './checkWorker';
+import type { CheckTask, PostAnswer } from './checkWorker';
+import { CheckQueue } from './checkQueue';
 
 export interface Checker {
-  check(text: string, now: number): Promise<Judgement>;
+  /** The answer for a post's body from an address, or 'gone' when its client left before a thread took it. */
+  check(task: CheckTask, from: string, signal?: AbortSignal): Promise<PostAnswer | 'gone'>;
   close(): Promise<void>;
 }
 
@@ -17,6 +19,10 @@ export interface Checker {
  * thread and up to a sixth slower on a fresh one. 48 MB (16 MB halves) holds thousands of steps.
  */
 export const CHECK_THREAD_LIMITS = Object.freeze({ maxYoungGenerationSizeMb: 48 });
+/** Posts from one address waiting or being checked at once. */
+export const POSTS_PER_ADDRESS = 2;
+// Posts waiting per thread: past this the boards are busy (a minute's checks of long runs).
+const WAITING_PER_THREAD = 64;
 
 export function defaultThreads(): number {
   return Math.max(1, availableParallelism() - 1);
@@ -24,9 +30,10 @@ export function defaultThreads(): number {
 
 /** A pool over the built worker file (`checkWorker.mjs` beside the server's bundle). */
 export function createChecker(workerFile: string, threads: number = defaultThreads()): Checker {
-  const pool = new Piscina<CheckTask, Judgement>({ filename: workerFile, minThreads: threads, maxThreads: threads, maxQueue: threads * 64, resourceLimits: CHECK_THREAD_LIMITS });
+  const pool = new Piscina<CheckTask, PostAnswer>({ filename: workerFile, minThreads: threads, maxThreads: threads, maxQueue: threads, resourceLimits: CHECK_THREAD_LIMITS });
+  const queue = new CheckQueue<CheckTask, PostAnswer>((task) => pool.run(task), { slots: threads, waiting: threads * WAITING_PER_THREAD, perAddress: POSTS_PER_ADDRESS });
   return {
-    check: (text, now) => pool.run({ text, now }),
+    check: (task, from, signal) => queue.submit(task, from, signal),
     close: () => pool.destroy(),
   };
 }

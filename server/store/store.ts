@@ -8,6 +8,7 @@ import pg from 'pg';
 import { guardStore, isStoreFault, type GuardedStore, type ProbedStore } from './storeFaults';
 import type { Entry, RankedEntry } from './storeRecords';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Expression, type ExpressionBuilder, type Generated, type Migration, type MigrationProvider, type SqlBool } from 'kysely';
+import { skeleton } from '../players/names';
 
 interface EntriesTable {
   seq: Generated<number>;
@@ -21,6 +22,10 @@ interface EntriesTable {
   seconds: number;
   /** When the entry was accepted, milliseconds since 1970. */
   at: number | string;
+  /** The rules version its run was played to. */
+  rules: number;
+  /** The name's look-alike key. */
+  name_key: string | null;
 }
 
 interface RunFilesTable {
@@ -68,6 +73,25 @@ function migrations(kind: StoreKind): Record<string, Migration> {
         if (kind === 'postgres') await sql`create unlogged table rate_windows (minute bigint not null, key text not null, count integer not null, primary key (minute, key))`.execute(db);
       },
     },
+    '0003-rules-and-name-keys': {
+      async up(db: Kysely<unknown>) {
+        // Every entry before this was played to the first rules.
+        await db.schema.alterTable('entries').addColumn('rules', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+        await db.schema.alterTable('entries').addColumn('name_key', 'text').execute();
+        await db.schema.createIndex('entries_rules_board_rank').on('entries')
+          .columns(['rules', 'board', 'score desc', 'seq', 'id', 'name', 'stage', 'victory', 'seconds', 'at']).execute();
+        await db.schema.dropIndex('entries_board_rank').execute();
+        await db.schema.createIndex('entries_name_key').on('entries').column('name_key').execute();
+        // The names taken before have their keys too, so a later rule can hold them to one player.
+        const named = db as unknown as Kysely<Tables>;
+        for (let after = -1; ;) {
+          const rows = await named.selectFrom('entries').select(['seq', 'name']).where('seq', '>', after).orderBy('seq').limit(1000).execute();
+          if (rows.length === 0) break;
+          for (const row of rows) await named.updateTable('entries').set({ name_key: skeleton(row.name) }).where('seq', '=', row.seq).execute();
+          after = Number(rows[rows.length - 1]!.seq);
+        }
+      },
+    },
   };
 }
 
@@ -83,20 +107,22 @@ type Row = Omit<EntriesTable, 'seq'> & { seq: number | string };
 function entryOf(row: Row): Entry & { seq: number } {
   return {
     id: row.id, board: row.board, name: row.name, score: Number(row.score), stage: Number(row.stage),
-    victory: Number(row.victory) === 1, seconds: Number(row.seconds), at: Number(row.at), seq: Number(row.seq),
+    victory: Number(row.victory) === 1, seconds: Number(row.seconds), at: Number(row.at), rules: Number(row.rules), nameKey: row.name_key,
+    seq: Number(row.seq),
   };
 }
 
-const COLUMNS = ['seq', 'id', 'board', 'name', 'score', 'stage', 'victory', 'seconds', 'at'] as const;
+const COLUMNS = ['seq', 'id', 'board', 'name', 'score', 'stage', 'victory', 'seconds', 'at', 'rules', 'name_key'] as const;
 
 class KyselyStore implements ProbedStore {
   constructor(private readonly db: Kysely<Tables>, readonly probe: () => Promise<void>) {}
 
-  private async rankOf(entry: { board: string; score: number; seq: number }): Promise<number> {
+  private async rankOf(entry: { board: string; rules: number; score: number; seq: number }): Promise<number> {
     // Two ranges of the board's index (higher scores; the same score, earlier): each a walk of
     // only the entries ahead, where one condition with an OR would walk the whole board.
     const count = (where: (eb: ExpressionBuilder<Tables, 'entries'>) => Expression<SqlBool>) => this.db.selectFrom('entries')
       .select((eb) => eb.fn.countAll<number | string>().as('ahead'))
+      .where('rules', '=', entry.rules)
       .where('board', '=', entry.board)
       .where(where)
       .executeTakeFirstOrThrow();
@@ -111,13 +137,16 @@ class KyselyStore implements ProbedStore {
     const row = await this.db.selectFrom('entries').select(COLUMNS).where('id', '=', id).executeTakeFirst();
     if (!row) return undefined;
     const { seq, ...entry } = entryOf(row);
-    return { ...entry, rank: await this.rankOf({ board: entry.board, score: entry.score, seq }) };
+    return { ...entry, rank: await this.rankOf({ board: entry.board, rules: entry.rules, score: entry.score, seq }) };
   }
 
   async add(entry: Entry, runText: string): Promise<{ added: boolean; entry: RankedEntry }> {
     const seq = await this.db.transaction().execute(async (trx) => {
       const inserted = await trx.insertInto('entries')
-        .values({ id: entry.id, board: entry.board, name: entry.name, score: entry.score, stage: entry.stage, victory: entry.victory ? 1 : 0, seconds: entry.seconds, at: entry.at })
+        .values({
+          id: entry.id, board: entry.board, name: entry.name, score: entry.score, stage: entry.stage, victory: entry.victory ? 1 : 0,
+          seconds: entry.seconds, at: entry.at, rules: entry.rules, name_key: entry.nameKey,
+        })
         .onConflict((oc) => oc.column('id').doNothing())
         .returning('seq')
         .executeTakeFirst();
@@ -130,11 +159,12 @@ class KyselyStore implements ProbedStore {
       if (!known) throw new Error('entry vanished');
       return { added: false, entry: known };
     }
-    return { added: true, entry: { ...entry, rank: await this.rankOf({ board: entry.board, score: entry.score, seq }) } };
+    return { added: true, entry: { ...entry, rank: await this.rankOf({ board: entry.board, rules: entry.rules, score: entry.score, seq }) } };
   }
 
-  async board(board: string, limit: number): Promise<RankedEntry[]> {
+  async board(board: string, limit: number, rules: number): Promise<RankedEntry[]> {
     const rows = await this.db.selectFrom('entries').select(COLUMNS)
+      .where('rules', '=', rules)
       .where('board', '=', board)
       .orderBy('score', 'desc').orderBy('seq', 'asc')
       .limit(limit)

@@ -47,7 +47,7 @@ function folder(): string {
 }
 
 let seed = 5000;
-const runs = (n: number): RunRecord[] => Array.from({ length: n }, () => flyRun(++seed * 17, { seconds: 8 }));
+const runs = (n: number): RunRecord[] => Array.from({ length: n }, () => flyRun(++seed * 17, { seconds: 600 }));
 
 let address = 0;
 async function post(app: FastifyInstance, run: RunRecord) {

@@ -123,8 +123,8 @@ class Guard implements GuardedStore {
     return this.use((s) => s.add(entry, runText));
   }
 
-  board(board: string, limit: number): Promise<RankedEntry[]> {
-    return this.use((s) => s.board(board, limit));
+  board(board: string, limit: number, rules: number): Promise<RankedEntry[]> {
+    return this.use((s) => s.board(board, limit, rules));
   }
 
   runText(id: string): Promise<string | undefined> {

@@ -9,6 +9,9 @@ export interface Entry {
   readonly victory: boolean;
   readonly seconds: number;
   readonly at: number;
+  readonly rules: number;
+  /** What the name looks like: names of one key look alike. */
+  readonly nameKey: string | null;
 }
 
 export interface RankedEntry extends Entry { readonly rank: number }
@@ -18,7 +21,8 @@ export interface Store {
   find(id: string): Promise<RankedEntry | undefined>;
   /** Adds the entry with its run file; `added` is false when the run was there already. */
   add(entry: Entry, runText: string): Promise<{ added: boolean; entry: RankedEntry }>;
-  board(board: string, limit: number): Promise<RankedEntry[]>;
+  /** The top of a board among the entries of one rules version. */
+  board(board: string, limit: number, rules: number): Promise<RankedEntry[]>;
   runText(id: string): Promise<string | undefined>;
   close(): Promise<void>;
 }

@@ -16,6 +16,7 @@ function key(name: string): KeyboardEvent {
 }
 
 export interface FlightPlan {
+  /** The most it flies: a flight that ends sooner is a whole run, one cut off here stops before its end. */
   readonly seconds: number;
   /** A daily run of the day of this time. */
   readonly dailyAt?: number;

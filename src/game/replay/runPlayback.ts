@@ -49,7 +49,8 @@ export function startAgrees(ctx: GameContext, cursor: PlaybackCursor): boolean {
   return digestRun(ctx) === cursor.record.digests[0];
 }
 
-function applyInput(ctx: GameContext, input: RunInput): void {
+/** One recorded input, as the step before its frame reads it. */
+export function applyRecordedInput(ctx: GameContext, input: RunInput): void {
   switch (input.op) {
     case 'keys':
       for (let i = 0; i < RECORDED_KEYS.length; i++) ctx.input.keyState.set(RECORDED_KEYS[i]!, (input.held & (1 << i)) !== 0);
@@ -92,7 +93,7 @@ export function playRecordedFrame(ctx: GameContext, cursor: PlaybackCursor): Fra
   const ms = nextFrameMs(cursor);
   if (ms < 0) return 'end';
   const { inputs } = cursor;
-  while (cursor.next < inputs.length && inputs[cursor.next]!.frame <= cursor.played) applyInput(ctx, inputs[cursor.next++]!);
+  while (cursor.next < inputs.length && inputs[cursor.next]!.frame <= cursor.played) applyRecordedInput(ctx, inputs[cursor.next++]!);
   updateFrame(ctx, ms / 1000);
   cursor.played += 1;
   if (cursor.played % DIGEST_EVERY === 0 && digestRun(ctx) !== cursor.record.digests[cursor.played / DIGEST_EVERY]) return 'mismatch';

@@ -157,7 +157,7 @@ export type RecordProblem = 'not-a-run' | 'newer' | 'rules' | 'malformed';
  * Reads a record from parsed JSON: the record itself, or what is wrong with it. Every member is
  * checked and copied; the inputs are decoded once here, so a player never meets bad text.
  */
-export function readRunRecord(value: unknown): { record: RunRecord; inputs: RunInput[] } | { problem: RecordProblem } {
+export function readRunRecord(value: unknown): { record: RunRecord; inputs: RunInput[]; start: { state: GameState; player: Player } } | { problem: RecordProblem } {
   if (!isRecord(value) || ownField(value, 'kind') !== RUN_RECORD_KIND) return { problem: 'not-a-run' };
   const version = ownField(value, 'version');
   if (typeof version === 'number' && version > RUN_RECORD_VERSION) return { problem: 'newer' };
@@ -188,7 +188,8 @@ export function readRunRecord(value: unknown): { record: RunRecord; inputs: RunI
     return { problem: 'malformed' };
   }
   const start = ownField(value, 'start');
-  if (!restoreStart(start)) return { problem: 'malformed' };
+  const restored = restoreStart(start);
+  if (!restored) return { problem: 'malformed' };
   const inputs = decodeInputs(inputsText, frames.length);
   if (!inputs) return { problem: 'malformed' };
   const storedCheckpoint = ownField(value, 'checkpoint');
@@ -209,6 +210,6 @@ export function readRunRecord(value: unknown): { record: RunRecord; inputs: RunI
     final: { score, stage, lives, victory, seconds },
     at,
   };
-  return { record, inputs };
+  return { record, inputs, start: restored };
 }
 
