@@ -198,6 +198,16 @@ test.describe('SEND TO BOARD on the end screen', () => {
     // ...without taking the focus back, so the end screen's keys are the game's again.
     await expect(name).not.toBeFocused();
     await page.screenshot({ path: `${SHOTS}/send-unreachable-1280x720.png` });
+    // The field takes at most the board's 16 characters; a name the board would refuse is
+    // refused here, with what is allowed.
+    await name.fill('');
+    await name.pressSequentially('A name far longer than sixteen');
+    await expect(name).toHaveValue('A name far longe');
+    await name.fill('<b>x</b>');
+    await name.press('Enter');
+    await expect(page.locator('.hv-board-answer')).toHaveText('Pick a name of 1 to 16 letters, digits, spaces, - _ or .');
+    expect(await gameMode(page)).toBe('gameover');
+    await name.evaluate((el) => (el as HTMLElement).blur());
     // A click on the field around it still returns to the menu.
     await page.locator('.hv-play-surface').click({ position: { x: 40, y: 200 } });
     await expect.poll(() => gameMode(page)).toBe('menu');

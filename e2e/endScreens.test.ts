@@ -262,6 +262,15 @@ test.describe('a fresh start while a save is stored', () => {
     await openGame(page);
     const start = page.getByRole('button', { name: 'START', exact: true });
     const ask = page.locator('.hv-start-ask');
+    await page.evaluate(() => {
+      const times = { shown: 0, gone: 0 };
+      (window as unknown as { __ask: typeof times }).__ask = times;
+      new MutationObserver(() => {
+        const up = document.querySelector('.hv-start-ask') !== null;
+        if (up && times.shown === 0) times.shown = performance.now();
+        if (!up && times.shown !== 0 && times.gone === 0) times.gone = performance.now();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await start.click();
     await expect(page.locator('.hv-start-ask-line')).toHaveText('Replace your stage 3 save?');
     await expect(page.getByRole('button', { name: 'KEEP SAVE' })).toBeFocused();
@@ -271,9 +280,10 @@ test.describe('a fresh start while a save is stored', () => {
     const [startBox, askBox] = [(await start.boundingBox())!, (await ask.boundingBox())!];
     expect(askBox.y, 'the choice sits under START').toBeGreaterThan(startBox.y + startBox.height / 2);
     await page.screenshot({ path: '/tmp/h24a-shots/ask-1280.png' });
-    await page.waitForTimeout(5000);
-    await expect(ask).toBeVisible();
-    await expect(ask).toHaveCount(0, { timeout: 2500 });
+    // how long it stood, by the page's own clock (a slow machine stretches the game's seconds, never shrinks them)
+    await expect(ask).toHaveCount(0, { timeout: 30_000 });
+    const times = await page.evaluate(() => (window as unknown as { __ask: { shown: number; gone: number } }).__ask);
+    expect(times.gone - times.shown).toBeGreaterThan(5800);
     expect(await gameMode(page)).toBe('menu');
     expect(await storedStage(page)).toBe(3);
     await expect(page.locator('#hv-resume')).toHaveText('CONTINUE · STAGE 3');

@@ -59,6 +59,19 @@ async function runLog(page: Page): Promise<{ starts: number; menus: number }> {
 
 type Mash = (page: Page) => Promise<void>;
 
+/**
+ * One step of the d-pad: held until the focus moves, then let go, so a slow machine's long
+ * frames never make it a held step that repeats.
+ */
+async function padStep(page: Page, button: number): Promise<void> {
+  const pad = scriptedPad(page);
+  await page.evaluate(() => { (window as unknown as { __was: Element | null }).__was = document.activeElement; });
+  await pad.set(button, 1);
+  await expect.poll(() => page.evaluate(() => document.activeElement !== (window as unknown as { __was: Element | null }).__was)).toBe(true);
+  await pad.set(button, 0);
+  await nextFrames(page, 2);
+}
+
 interface MashCase {
   readonly input: string;
   readonly size: { readonly width: number; readonly height: number };
@@ -187,7 +200,7 @@ test.describe('the choice under START', () => {
       await pad.connect(0);
       await tap(page, BUTTON.start);
       await expect(page.getByRole('button', { name: 'KEEP SAVE' })).toBeFocused();
-      await tap(page, BUTTON.right);
+      await padStep(page, BUTTON.right);
       await expect(page.getByRole('button', { name: 'REPLACE SAVE' })).toBeFocused();
       await tap(page, BUTTON.a);
     }],
@@ -230,8 +243,8 @@ test.describe('the choice under START', () => {
   test('pad Start starts even with the d-pad on CONTINUE; A presses what it focused', async ({ page }) => {
     const pad = scriptedPad(page);
     await pad.connect(0);
-    await tap(page, BUTTON.down);
-    await tap(page, BUTTON.down);
+    await padStep(page, BUTTON.down);
+    await padStep(page, BUTTON.down);
     await expect(page.locator('#hv-resume')).toBeFocused();
     await tap(page, BUTTON.start);
     await expect(page.locator('.hv-start-ask')).toBeVisible();

@@ -23,15 +23,24 @@ function onTheField(target: EventTarget | null): boolean {
   return target.closest(`#${GEAR_BUTTON_ID}, #${SETTINGS_IDS.panel}`) === null;
 }
 
+// The pointer whose tap will resume, between its press and its lift.
+let resumingPointer: number | null = null;
+
 function onPointerDown(event: PointerEvent): void {
+  resumingPointer = null;
   if (event.pointerType === 'mouse' || !isEnginePaused()) return;
   if (hasFlag(FLAGS.settingsOpen) || hasFlag(FLAGS.orientationBlocked) || hasFlag(FLAGS.replay)) return;
   if (!onTheField(event.target) || !isRunInProgress()) return;
   if (!tapMayResume(event.timeStamp, guardFrom)) return;
-  // the resuming tap is no FIRE, no steer
-  event.preventDefault();
-  event.stopImmediatePropagation();
-  requestPauseToggle();
+  // The run resumes as the finger lifts: still paused at the press, FIRE or the stick under it
+  // take nothing, and the press still reaches every other listener.
+  resumingPointer = event.pointerId;
+}
+
+function onPointerUp(event: PointerEvent): void {
+  if (resumingPointer === null || event.pointerId !== resumingPointer) return;
+  resumingPointer = null;
+  if (isEnginePaused() && isRunInProgress() && !hasFlag(FLAGS.settingsOpen)) requestPauseToggle();
 }
 
 export function installTapResume(): void {
@@ -43,4 +52,6 @@ export function installTapResume(): void {
     if (document.visibilityState !== 'hidden') guardFrom = performance.now();
   });
   window.addEventListener('pointerdown', onPointerDown, true);
+  window.addEventListener('pointerup', onPointerUp, true);
+  window.addEventListener('pointercancel', () => { resumingPointer = null; }, true);
 }

@@ -283,10 +283,10 @@ describe('the choice under START', () => {
 
   it('shows its line, KEEP SAVE with the focus and REPLACE SAVE; none without a choice', async () => {
     showChoice();
-    await new Promise((r) => setTimeout(r, 50));
     expect(text(container.querySelector('.hv-start-ask-line'))).toBe('Replace your stage 4 save?');
     expect([keepButton(), replaceButton()].map(text)).toEqual(['KEEP SAVE', 'REPLACE SAVE']);
-    expect(document.activeElement).toBe(keepButton());
+    // the focus lands with the effects, after the first paint
+    await vi.waitFor(() => expect(document.activeElement).toBe(keepButton()));
     expect(text(container.querySelector('.retro-start'))).toBe('START');
     render(h(GamePage, { hud: createHudSnapshot(), canvasRef: () => {}, onStart: () => {}, menu: { ...menu, ask: null } }), container);
     expect(container.querySelector('.hv-start-ask')).toBeNull();
@@ -294,7 +294,7 @@ describe('the choice under START', () => {
 
   it('J presses the focused button, the arrows move the focus, Escape keeps the save', async () => {
     const pressed = showChoice();
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(document.activeElement).toBe(keepButton()));
     keyOn(keepButton(), 'j');
     keyOn(keepButton(), 'ArrowRight');
     expect(document.activeElement).toBe(replaceButton());
