@@ -119,6 +119,7 @@ test.describe('the BOARDS panel with a board\'s answer', () => {
       await tap(page, BUTTON.down);
       seen.push(await focusedElement(page));
     }
+    expect(seen).toEqual(['WATCH', 'SHARE', 'WATCH', 'SHARE', 'WATCH', 'SHARE']);
     // A on the last SHARE, the all-time board's one entry (Cy's, run-1): its link, said under its row.
     await tap(page, BUTTON.a);
     await expect(panel(page).locator('.hv-board-shared')).toHaveText('Link copied.');
