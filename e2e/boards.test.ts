@@ -115,18 +115,20 @@ test.describe('the BOARDS panel with a board\'s answer', () => {
     await tap(page, BUTTON.a);
     await expect(panel(page).locator('.hv-board-watch')).toHaveCount(3);
     const seen: string[] = [];
-    for (let i = 0; i < 7; i++) {
+    for (let i = 0; i < 6; i++) {
       await tap(page, BUTTON.down);
       seen.push(await focusedElement(page));
     }
-    expect(seen).toEqual(['WATCH', 'SHARE', 'WATCH', 'SHARE', 'WATCH', 'SHARE', 'Close']);
+    expect(seen).toEqual(['WATCH', 'SHARE', 'WATCH', 'SHARE', 'WATCH', 'SHARE']);
     // A on the last SHARE, the all-time board's one entry (Cy's, run-1): its link, said under its row.
-    await tap(page, BUTTON.up);
     await tap(page, BUTTON.a);
     await expect(panel(page).locator('.hv-board-shared')).toHaveText('Link copied.');
     await page.context().grantPermissions(['clipboard-read']);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await page.evaluate(() => `${location.origin}${location.pathname}?watch=run-1`));
     await page.screenshot({ path: `${SHOTS}/boards-pad-share-1280x720.png` });
+    await tap(page, BUTTON.down);
+    seen.push(await focusedElement(page));
+    expect(seen).toEqual(['WATCH', 'SHARE', 'WATCH', 'SHARE', 'WATCH', 'SHARE', 'Close']);
     await tap(page, BUTTON.b);
     await expect(panel(page)).toHaveCount(0);
     await nextFrames(page);

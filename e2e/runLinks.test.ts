@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { expectFlag, gameMode, shownStage, sweepToGameOver, waitForPlay } from './shellPage';
+import { gameMode, shownStage, sweepToGameOver, waitForPlay } from './shellPage';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = resolve(ROOT, process.env.HV_DIST || 'dist');
@@ -84,6 +84,34 @@ test.describe('a link to a run on a real board', () => {
     if (folder) rmSync(folder, { recursive: true, force: true });
   });
 
+  // Those that need no run first: in this serial order a failure skips what follows.
+  test('a link to a run the board no longer has says so in one line, and the menu plays on', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => { if (new URL(request.url()).pathname.startsWith('/api/')) asked.push(new URL(request.url()).pathname); });
+    await page.goto(`${BASE}?watch=${'0'.repeat(32)}`);
+    await expect(notice(page)).toHaveText('There is no run with that id.');
+    expect(asked).toEqual([`/api/runs/${'0'.repeat(32)}`]);
+    expect(await page.evaluate(() => location.href)).toBe(BASE);
+    await page.screenshot({ path: `${SHOTS}/link-gone-1280x720.png` });
+    await menuStillPlays(page);
+  });
+
+  for (const [search, why] of [
+    ['?watch=..%2Fboards%2Fall', 'a path'],
+    ['?watch=a%3Flimit%3D100', 'a query'],
+    ['?watch=', 'nothing'],
+  ] as const) {
+    test(`a link whose run id is ${why} asks nothing of the boards and says so in one line`, async ({ page }) => {
+      const asked: string[] = [];
+      page.on('request', (request) => { if (new URL(request.url()).pathname.startsWith('/api/')) asked.push(request.url()); });
+      await page.goto(`${BASE}${search}`);
+      await expect(notice(page)).toHaveText('That link does not lead to a run.');
+      expect(asked).toEqual([]);
+      expect(await page.evaluate(() => location.search)).toBe('');
+      await menuStillPlays(page);
+    });
+  }
+
   test('SHARE after a send copies the run\'s link, and a second page opens it straight into the run, to the board\'s score', async ({ browser }) => {
     const { context, page } = await pageWithoutShareSheet(browser);
     await page.goto(BASE);
@@ -119,7 +147,8 @@ test.describe('a link to a run on a real board', () => {
 
     const second = await context.newPage();
     await second.goto(link);
-    await expectFlag(second, 'hv-replay', true);
+    // fetched, then checked on the side as WATCH checks it: a busy machine takes its time
+    await expect.poll(() => second.evaluate(() => document.body.classList.contains('hv-replay')), { timeout: 90_000 }).toBe(true);
     // Read once and taken out of the address bar: a reload must not watch again.
     expect(await second.evaluate(() => location.search)).toBe('');
     await second.screenshot({ path: `${SHOTS}/link-watching-1280x720.png` });
@@ -161,17 +190,6 @@ test.describe('a link to a run on a real board', () => {
     await context.close();
   });
 
-  test('a link to a run the board no longer has says so in one line, and the menu plays on', async ({ page }) => {
-    const asked: string[] = [];
-    page.on('request', (request) => { if (new URL(request.url()).pathname.startsWith('/api/')) asked.push(new URL(request.url()).pathname); });
-    await page.goto(`${BASE}?watch=${'0'.repeat(32)}`);
-    await expect(notice(page)).toHaveText('There is no run with that id.');
-    expect(asked).toEqual([`/api/runs/${'0'.repeat(32)}`]);
-    expect(await page.evaluate(() => location.href)).toBe(BASE);
-    await page.screenshot({ path: `${SHOTS}/link-gone-1280x720.png` });
-    await menuStillPlays(page);
-  });
-
   test('a link to a run that does not play back exactly here is refused in one line', async ({ page }) => {
     test.skip(sent === null, 'needs the run sent above');
     const run = await (await fetch(`${BASE}api/runs/${sent!.id}`)).json() as { seed: number };
@@ -182,22 +200,6 @@ test.describe('a link to a run on a real board', () => {
     expect(await page.evaluate(() => document.body.classList.contains('hv-replay'))).toBe(false);
     await menuStillPlays(page);
   });
-
-  for (const [search, why] of [
-    ['?watch=..%2Fboards%2Fall', 'a path'],
-    ['?watch=a%3Flimit%3D100', 'a query'],
-    ['?watch=', 'nothing'],
-  ] as const) {
-    test(`a link whose run id is ${why} asks nothing of the boards and says so in one line`, async ({ page }) => {
-      const asked: string[] = [];
-      page.on('request', (request) => { if (new URL(request.url()).pathname.startsWith('/api/')) asked.push(request.url()); });
-      await page.goto(`${BASE}${search}`);
-      await expect(notice(page)).toHaveText('That link does not lead to a run.');
-      expect(asked).toEqual([]);
-      expect(await page.evaluate(() => location.search)).toBe('');
-      await menuStillPlays(page);
-    });
-  }
 
   test('a link opened offline says the boards can\'t be reached, and the menu plays on', async ({ browser }) => {
     test.skip(sent === null, 'needs the run sent above');

@@ -1,7 +1,7 @@
 // SEND TO BOARD once pressed, on the end screen of a fresh run from stage 1: the first time it
 // asks for a name, then sends the run and shows the board's answer in one line, with SHARE for
-// the run's link once the board has taken it. Its presses and
-// the keys typed into its name are its own: none returns to the menu or reaches the game.
+// the run's link once the board has taken it. Its presses and the keys typed into its name are
+// its own: none returns to the menu or reaches the game.
 // Fetched on the first press; the end screen's own button stands in for it until then.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { RunRecord } from '../../replay/runFormat';
