@@ -154,6 +154,8 @@ test.describe('keys', () => {
 });
 
 test.describe('the pad', () => {
+  // each d-pad step waits out a few display frames, and the panel holds some thirty controls
+  test.setTimeout(150_000);
   test.beforeEach(async ({ page }) => {
     await installRecorder(page);
     await installScriptedPads(page);
