@@ -154,6 +154,8 @@ test.describe('keys', () => {
 });
 
 test.describe('the pad', () => {
+  // each d-pad step waits out a few display frames, and the panel holds some thirty controls
+  test.setTimeout(150_000);
   test.beforeEach(async ({ page }) => {
     await installRecorder(page);
     await installScriptedPads(page);
@@ -369,6 +371,12 @@ test.describe('touch', () => {
     await touch.start([{ x: 600, y: 150, id: 3 }]);
     expect(await boxOf(page, STICK)).toEqual(rest.stick);
     await touch.end();
+    // paused (and on an end screen) the field's own taps pass through the stick's half
+    const zoneTakes = () => page.evaluate(() => getComputedStyle(document.querySelector('.hv-stick-zone')!).pointerEvents);
+    expect(await zoneTakes()).toBe('auto');
+    await page.keyboard.press('p');
+    await expectFlag(page, 'hv-engine-paused', true);
+    expect(await zoneTakes()).toBe('none');
   });
 
   test('auto-fire hides FIRE and puts BOMB in its place; a phone turned from portrait keeps it all on screen', async ({ page }) => {

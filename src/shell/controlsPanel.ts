@@ -81,10 +81,19 @@ export const SECTION_ORDER: Readonly<Record<InputKind, readonly SectionName[]>> 
   gamepad: Object.freeze(['pad', 'play', 'keys', 'touch'] as const),
 });
 
+// Before any input, what the screen suggests, as the menu's hint does.
+function screenInput(): InputKind {
+  try {
+    return typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches ? 'touch' : 'keyboard';
+  } catch {
+    return 'keyboard';
+  }
+}
+
 function orderSections(root: HTMLElement): void {
   const holder = root.querySelector<HTMLElement>('.hv-controls-sections');
   if (!holder) return;
-  for (const name of SECTION_ORDER[readInputKind() ?? 'keyboard']) {
+  for (const name of SECTION_ORDER[readInputKind() ?? screenInput()]) {
     const el = holder.querySelector<HTMLElement>(`[data-section="${name}"]`);
     if (el) holder.append(el);
   }

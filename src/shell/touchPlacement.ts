@@ -2,6 +2,7 @@
 // opacity, FIRE gone with auto-fire), from the one layout function every layer can compute, and
 // runs the floating stick: a thumb set down anywhere in the stick's half brings the stick under
 // it, and it goes back to its place when let go. Never reads the game.
+import '../styles/touchPlacement.css';
 import { byId } from '../platform/dom';
 import { FLAGS, setFlag } from '../platform/flags';
 import { floatingStickBox, touchLayout, type LayoutBox, type TouchLayout, type TouchViewport } from '../platform/touchLayout';
@@ -71,8 +72,6 @@ function zoneFor(layer: HTMLElement): HTMLElement {
   zone = document.createElement('div');
   zone.className = ZONE_CLASS;
   zone.setAttribute('aria-hidden', 'true');
-  zone.style.pointerEvents = 'auto';
-  zone.style.touchAction = 'none';
   // below the pads, so a press on a button or on the stick itself is theirs
   layer.prepend(zone);
   zone.addEventListener('pointerdown', onZonePress);
