@@ -37,7 +37,7 @@ describe('the overlays name the bound keys and buttons', () => {
   it.each([
     ['keyboard', 'Press Enter for menu', 'Press O to resume'],
     ['gamepad', 'Press X for menu', 'Press Y to resume'],
-    ['touch', 'Tap the field for menu', 'Open settings to resume'],
+    ['touch', 'Tap the field for menu', 'Tap to resume'],
   ])('%s: "%s", "%s"', (kind, menu, resume) => {
     let controls = bindKey(defaultControls(), 'pause', 0, 'o').record;
     controls = bindButton(bindButton(controls, 'fire', 0, 2), 'pause', 0, 3);
