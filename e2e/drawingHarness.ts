@@ -13,6 +13,7 @@ import { drawPlayerShip, setBlinkClock } from '../src/game/draw/shipDrawing';
 import { drawBossBar, drawBossSprite } from '../src/game/draw/bossDrawing';
 import { createBoss } from '../src/game/sim/opposition/boss';
 import { getStageDef } from '../src/game/records/stages';
+import { createRunScope } from '../src/game/records/world';
 import { updateFrame } from '../src/game/sim/frame';
 import { seededRandom, setSideRandomSource } from '../src/platform/random';
 import { buildScene } from '../bench/scenes';
@@ -61,7 +62,9 @@ const api = {
   pixelDiff, paintPicture,
   drawEnemyBullet, drawMissile, drawParticle, drawPickup, drawPlayerBullet, setSpriteCanvasFactory,
   drawSky, drawDistantHorizon, createNebulae, drawNebulae, drawScanlines, drawVignette, drawVignetteAndScanlines, getStageDef,
-  drawScene, renderFrame, setPictureScale, setBlinkClock, drawBossSprite, drawBossBar, drawPlayerShip, createBoss, updateFrame,
+  drawScene, renderFrame, setPictureScale, setBlinkClock, drawBossSprite, drawBossBar, drawPlayerShip, updateFrame,
+  // a boss in a run of its own: the checks only draw it
+  createBoss: (stage: number) => createBoss(stage, createRunScope(1)),
   seedSide: (seed: number) => setSideRandomSource(seededRandom(seed)),
   buildScene,
 };
