@@ -191,6 +191,7 @@ test.describe('the choice under START', () => {
     }],
     ['the arrow to REPLACE SAVE, then J', async (page) => {
       await page.keyboard.press('Enter');
+      await expect(page.getByRole('button', { name: 'KEEP SAVE' })).toBeFocused();
       await page.keyboard.press('ArrowRight');
       await expect(page.getByRole('button', { name: 'REPLACE SAVE' })).toBeFocused();
       await page.keyboard.press('j');

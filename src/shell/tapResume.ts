@@ -23,24 +23,18 @@ function onTheField(target: EventTarget | null): boolean {
   return target.closest(`#${GEAR_BUTTON_ID}, #${SETTINGS_IDS.panel}`) === null;
 }
 
-// The pointer whose tap will resume, between its press and its lift.
-let resumingPointer: number | null = null;
+function resumeIfStillPaused(): void {
+  if (isEnginePaused() && isRunInProgress() && !hasFlag(FLAGS.settingsOpen)) requestPauseToggle();
+}
 
 function onPointerDown(event: PointerEvent): void {
-  resumingPointer = null;
   if (event.pointerType === 'mouse' || !isEnginePaused()) return;
   if (hasFlag(FLAGS.settingsOpen) || hasFlag(FLAGS.orientationBlocked) || hasFlag(FLAGS.replay)) return;
   if (!onTheField(event.target) || !isRunInProgress()) return;
   if (!tapMayResume(event.timeStamp, guardFrom)) return;
-  // The run resumes as the finger lifts: still paused at the press, FIRE or the stick under it
-  // take nothing, and the press still reaches every other listener.
-  resumingPointer = event.pointerId;
-}
-
-function onPointerUp(event: PointerEvent): void {
-  if (resumingPointer === null || event.pointerId !== resumingPointer) return;
-  resumingPointer = null;
-  if (isEnginePaused() && isRunInProgress() && !hasFlag(FLAGS.settingsOpen)) requestPauseToggle();
+  // The run resumes once the press has reached every listener: still paused as it lands, FIRE
+  // or the stick under it take nothing, and the input last used is noted as ever.
+  setTimeout(resumeIfStillPaused, 0);
 }
 
 export function installTapResume(): void {
@@ -52,6 +46,4 @@ export function installTapResume(): void {
     if (document.visibilityState !== 'hidden') guardFrom = performance.now();
   });
   window.addEventListener('pointerdown', onPointerDown, true);
-  window.addEventListener('pointerup', onPointerUp, true);
-  window.addEventListener('pointercancel', () => { resumingPointer = null; }, true);
 }
