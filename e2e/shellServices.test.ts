@@ -60,15 +60,15 @@ test.describe('continue button', () => {
     await expectFlag(page, 'hv-has-checkpoint', false);
   });
 
-  test('pressing START twice removes the checkpoint, and with it the flag', async ({ page }) => {
+  test('START and then REPLACE SAVE removes the checkpoint, and with it the flag', async ({ page }) => {
     await openGame(page);
     await store(page, CHECKPOINT_KEY, JSON.stringify(STAGE_3));
     await page.reload();
     await expect(page.locator('#hv-resume')).toBeVisible();
-    // the first press asks before it replaces the save
+    // START asks before it replaces the save; a second START is no choice
     await page.getByRole('button', { name: 'START', exact: true }).click();
     await expectFlag(page, 'hv-has-checkpoint', true);
-    await startRun(page);
+    await page.getByRole('button', { name: 'REPLACE SAVE' }).click();
     await expectFlag(page, 'hv-has-checkpoint', false);
     expect(await stored(page, CHECKPOINT_KEY)).toBeNull();
   });
