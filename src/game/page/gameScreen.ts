@@ -75,7 +75,8 @@ export function createGameScreen(onHud: (snapshot: HudSnapshot) => void, clock: 
       previous = timestamp;
       // A step that throws must not stop the loop: the next frame is asked for regardless.
       try {
-        // The governor of the drawing scale hears the game's own work, not the display interval.
+        // The governor of the drawing scale hears the game's own work and the display interval,
+        // which shows what lands after it (compositing, rasterising).
         const workStart = clock.now();
         advanceFrame(ctx, dt);
         renderFrame(ctx);

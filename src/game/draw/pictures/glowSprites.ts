@@ -96,8 +96,17 @@ function usableBucket(bucket: number): boolean {
   return bucket >= 0 && bucket <= MAX_BUCKET;
 }
 
+// Surfaces asked for so far: a frame that painted new pictures is no measure of the steady load.
+let surfacesAsked = 0;
+
+/** How many picture surfaces the drawing has asked for so far. */
+export function surfacesMade(): number {
+  return surfacesAsked;
+}
+
 function makeCanvas(width: number, height: number): SpriteCanvas | null {
   if (refusedAt === pictureEpoch()) return null;
+  surfacesAsked += 1;
   const made = factory(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));
   if (!made) refusedAt = pictureEpoch();
   return made;
@@ -105,6 +114,7 @@ function makeCanvas(width: number, height: number): SpriteCanvas | null {
 
 /** A fresh surface from the current maker, for pictures cached elsewhere (the baked layers). */
 export function makeSurface(width: number, height: number): SpriteCanvas | null {
+  surfacesAsked += 1;
   return factory(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));
 }
 
