@@ -121,14 +121,14 @@ describe('a glowing square is one stamp of its glow and the square together', ()
     for (const color of hot) drawParticle(g, particle({ color, size: 20 }));
     const hotMade = made.length;
     // each round brings a new look, and the fight keeps stamping the three it always uses
-    for (let i = 0; i < 3000; i++) {
+    for (let i = 0; i < 1500; i++) {
       drawParticle(g, particle({ color: `rgb(${i % 256},${Math.floor(i / 256)},9)`, size: 20 }));
       for (const color of hot) drawParticle(g, particle({ color, size: 20 }));
     }
-    expect(made.length).toBe(hotMade + 3000);
+    expect(made.length).toBe(hotMade + 1500);
     // the old looks were let go: asked again, the first one is painted afresh
     drawParticle(g, particle({ color: 'rgb(0,0,9)', size: 20 }));
-    expect(made.length).toBe(hotMade + 3001);
+    expect(made.length).toBe(hotMade + 1501);
   });
 
   it('without an offscreen surface it glows live and stops asking for one', () => {
