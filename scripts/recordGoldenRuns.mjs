@@ -36,8 +36,14 @@ const ALL_RUNS = [
 ];
 const RUNS = ONLY.length ? ALL_RUNS.filter((r) => ONLY.includes(r.name)) : ALL_RUNS;
 
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { cwd: root, stdio: 'ignore' });
-await new Promise((done) => setTimeout(done, 2500));
+// Vite itself, not through npx: killing npx leaves its preview running.
+const server = spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { cwd: root, stdio: 'ignore' });
+// A busy machine can take a while to start the preview: ask until it answers.
+for (let tries = 0; tries < 120; tries++) {
+  const up = await fetch(`http://127.0.0.1:${PORT}/`).then((r) => r.ok, () => false);
+  if (up) break;
+  await new Promise((done) => setTimeout(done, 500));
+}
 const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 if (process.getuid?.() === 0) args.push('--no-sandbox');
 const browser = await chromium.launch({ executablePath: findChromium(), args });

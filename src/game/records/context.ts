@@ -12,7 +12,8 @@ import { createHudSnapshot, type HudSnapshot } from './hud';
 import type { RunLog } from './runLog';
 import type { Recorder } from './recorder';
 import { looseScope, type RunScope, type RunStreams } from './world';
-import { createFieldSpares, type FieldSpares } from './fieldRecords';
+import { createFieldSpares, type FieldSpares, type SparkScope } from './fieldRecords';
+import { sideRandom } from '../../platform/random';
 
 /** Where a run's announcements go: the page's event channel, or nowhere. */
 export type Announcer = (name: string, detail?: unknown) => void;
@@ -60,6 +61,8 @@ export interface GameContext extends RunScope, RunStreams {
   details: AnnouncedDetails;
   /** The run's field records that the cull dropped, filled in again by the factories. */
   spares: FieldSpares;
+  /** Where the sparks, rings and stars draw from: the drawing's stream, not the run's. */
+  sparks: SparkScope;
 }
 
 export interface ContextOutlets {
@@ -74,6 +77,8 @@ export interface ContextOutlets {
 export function createGameContext(onHud: (snapshot: HudSnapshot) => void = () => {}, outlets: ContextOutlets = {}): GameContext {
   const loose = looseScope();
   const scope: RunScope & RunStreams = { worldWidth: loose.worldWidth, worldHeight: loose.worldHeight, random: loose.random, fight: loose.random, waves: null };
+  const spares = createFieldSpares();
+  const sparks: SparkScope = { worldWidth: loose.worldWidth, worldHeight: loose.worldHeight, random: sideRandom, spares, on: true };
   // One literal with every field, never a spread: a copied object's shape depends on its
   // source's history, and a context of a new shape throws the step out of optimised code.
   return {
@@ -82,7 +87,7 @@ export function createGameContext(onHud: (snapshot: HudSnapshot) => void = () =>
     random: scope.random,
     fight: scope.fight,
     waves: scope.waves,
-    state: createGameState(scope),
+    state: createGameState(scope, sparks),
     player: createPlayer(scope),
     input: createInputState(),
     hud: createHudSnapshot(),
@@ -101,7 +106,8 @@ export function createGameContext(onHud: (snapshot: HudSnapshot) => void = () =>
       shipBox: { x: 0, y: 0, w: 0, h: 0, worldWidth: 0, worldHeight: 0, shown: false },
       playerHit: { damage: 0, shielded: false },
     },
-    spares: createFieldSpares(),
+    spares,
+    sparks,
   };
 }
 

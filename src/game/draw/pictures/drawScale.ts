@@ -8,7 +8,7 @@ import { FLAGS, hasFlag } from '../../../platform/flags';
 import { worldHeight, worldWidth } from '../drawWorld';
 import { pictureScale, setPictureScale, type PictureScale } from './pictureScale';
 import { surfacesMade } from './glowSprites';
-import { createScaleGovernor, noteFrameWork as noteGovernorWork, restartGovernor } from './scaleGovernor';
+import { createScaleGovernor, GOVERNOR, noteFrameWork as noteGovernorWork, restartGovernor } from './scaleGovernor';
 
 export const DRAW_SCALES: readonly PictureScale[] = Object.freeze([1, 1.5, 2]);
 export const SCALE_ATTRIBUTE = 'data-hv-scale';
@@ -134,7 +134,7 @@ export function sizeCanvasForScale(canvas: HTMLCanvasElement): void {
 /** The frame loop's report of one frame's work (update plus draw) and the display interval before it (rAF timestamps). */
 export function noteFrameWork(workMs: number, intervalMs: number): void {
   const made = surfacesMade();
-  noteGovernorWork(governor, workMs, intervalMs, made !== surfacesSeen);
+  noteGovernorWork(governor, workMs, intervalMs, made - surfacesSeen >= GOVERNOR.paintBurst);
   surfacesSeen = made;
 }
 

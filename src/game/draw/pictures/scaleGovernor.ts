@@ -29,6 +29,12 @@ export const GOVERNOR = Object.freeze({
   pauseMs: 1_000,
   /** The display's shortest interval is never taken below this (a burst of callbacks). */
   minPeriodMs: 4,
+  /**
+   * New picture surfaces in one frame that make it a burst of painting (a stage's start, a new
+   * wave), whose late frames are not counted; the trickle of a look or two a busy fight paints
+   * every frame is part of its load.
+   */
+  paintBurst: 4,
 });
 
 const SCALES: readonly PictureScale[] = Object.freeze([1, 1.5, 2]);
