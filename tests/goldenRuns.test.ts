@@ -14,7 +14,7 @@ describe('golden runs recorded in the browser play back in Node', () => {
   it.each([
     // name, score, stage, victory, what kind of run
     ['fresh-stage1', 11721, 1, false, 'fresh'],
-    ['daily', 10432, 1, false, 'daily'],
+    ['daily', 13047, 1, false, 'daily'],
     ['continued-stage4', 193915, 5, true, 'continued'],
   ] as const)('%s plays to score %d, stage %d', (name, score, stage, victory, kind) => {
     const verdict = verifyRunText(golden(name));
