@@ -21,6 +21,7 @@ import { summarise, type Timing } from './stats';
 import { addWorldCanvas, createFloorFrame, measurePrimitives, type CallMix } from './primitives';
 import { createCallRecorder, createReplayFloor, type RecordedCall } from './floorReplay';
 import { layerShares } from './layerBench';
+import { phoneBench } from './phoneBench';
 
 /** What one block of frames draws: the game at a scale, with its cached pictures or without, or the floor. */
 export interface VariantSetup {
@@ -286,6 +287,7 @@ function bossGlowBytes(scale: 1 | 2): { perBoss: number[]; total: number; hullPe
   bossGlowBytes,
   primitives: measurePrimitives,
   layerShares,
+  ...phoneBench,
   countCalls: (name: SceneName, width: number, frames: number, seed: number) => recordCalls(name, width, frames, seed).mix,
   isolated: () => (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true,
 };

@@ -41,7 +41,7 @@ await build({
   build: { ssr: join(root, 'bench/loadRuns.ts'), outDir: join(cache, 'helpers'), emptyOutDir: true, target: 'node20', minify: false, copyPublicDir: false, rollupOptions: { output: { format: 'es', entryFileNames: '[name].mjs' } } },
 });
 const helpers = join(cache, 'helpers', 'loadRuns.mjs');
-const { flyRun, CHECK_THREAD_LIMITS, startPostgres } = await import(pathToFileURL(helpers).href);
+const { flyRun, flyPlayedRun, CHECK_THREAD_LIMITS, startPostgres } = await import(pathToFileURL(helpers).href);
 let ownPostgres = null;
 if (process.env.HV_LOAD_POSTGRES === '1' && !process.env.DATABASE_URL) {
   ownPostgres = await startPostgres();
@@ -72,9 +72,11 @@ const nextAddress = () => {
 // Timed on a thread of its own with the checking pool's heap settings, as the server checks.
 const golden = ['fresh-stage1', 'daily', 'continued-stage4'].map((name) => JSON.parse(readFileSync(join(root, 'tests/golden', `${name}.json`), 'utf8')));
 const flown = [1, 2, 3].map((i) => flyRun(424242 + i * 977, { seconds: 300 }));
+// A five-minute run actually played: a strong ship, fire held, steered at the nearest craft.
+const played = flyPlayedRun(20270104);
 const timed = await new Promise((ok, fail) => {
   const worker = new Worker(join(root, 'bench/loadCheck.mjs'), {
-    workerData: { helpers: join(cache, 'helpers', 'loadRuns.mjs'), runs: JSON.stringify([...golden, ...flown]), judge: golden.length, now: Date.now() },
+    workerData: { helpers: join(cache, 'helpers', 'loadRuns.mjs'), runs: JSON.stringify([...golden, ...flown, played]), judge: golden.length, now: Date.now() },
     resourceLimits: CHECK_THREAD_LIMITS,
   });
   worker.once('message', ok);
@@ -84,6 +86,7 @@ const { perFrame, judgement } = timed;
 const msPerFrame = perFrame.reduce((s, r) => s + r.cpuMs, 0) / perFrame.reduce((s, r) => s + r.frames, 0);
 const fiveMinutes = (msPerFrame * 18_000) / 1000;
 const longest = perFrame.reduce((a, b) => (b.frames > a.frames ? b : a));
+const playedCheck = perFrame[perFrame.length - 1];
 
 // ---- 2. The server, and a board of 100,000 entries ----
 const dbFile = join(cache, 'load.db');
@@ -292,7 +295,7 @@ const cpu = cpus()[0]?.model ?? 'unknown';
 const lines = [
   `machine: ${availableParallelism()} cores (${cpu}), ${(totalmem() / 2 ** 30).toFixed(0)} GB, Node ${process.version}, store ${process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`,
   `board reads, ${ENTRIES.toLocaleString('en')} entries, 200 connections, ${SECONDS} s: ${Math.round(reads.requests.average)} a second, latency p50 ${reads.latency.p50} ms, p97.5 ${reads.latency.p97_5} ms, p99 ${reads.latency.p99} ms (target p99 <= 20 ms); non-2xx ${reads.non2xx}, errors ${reads.errors}`,
-  `run check on one core (a warmed thread with the pool's heap, each run's best of ten rounds): ${msPerFrame.toFixed(4)} ms a frame, so a five-minute run (18,000 frames) takes ${fiveMinutes.toFixed(3)} s (target <= 0.25 s); longest run timed: ${longest.frames} frames in ${longest.cpuMs.toFixed(0)} ms; a whole judgement of a ${judgement.frames}-frame run: ${judgement.cpuMs.toFixed(0)} ms`,
+  `run check on one core (a warmed thread with the pool's heap, each run's best of ten rounds): ${msPerFrame.toFixed(4)} ms a frame, so a five-minute run (18,000 frames) takes ${fiveMinutes.toFixed(3)} s (target <= 0.25 s); the played run, ${playedCheck.frames} frames, checked in ${(playedCheck.cpuMs / 1000).toFixed(3)} s (target <= 0.2 s for five minutes); longest run timed: ${longest.frames} frames in ${longest.cpuMs.toFixed(0)} ms; a whole judgement of a ${judgement.frames}-frame run: ${judgement.cpuMs.toFixed(0)} ms`,
   `runs accepted: ${runs['2xx']} of ${RUNS} in ${runsSeconds.toFixed(1)} s = ${(runs['2xx'] / runsSeconds).toFixed(1)} a second (${Math.round(bodies.reduce((s, b) => s + b.length, 0) / bodies.length / 1024)} kB and ~${Math.round(bodies.reduce((s, b) => s + JSON.parse(b).run.frames.length, 0) / bodies.length)} frames each, whole runs), latency p50 ${runs.latency.p50} ms p99 ${runs.latency.p99} ms; non-2xx ${runs.non2xx} ${JSON.stringify(runs.statusCodeStats)}, errors ${runs.errors}`,
   `board reads beside them (20 connections): p50 ${readsBeside.latency.p50} ms, p99 ${readsBeside.latency.p99} ms (target p99 <= 50 ms)`,
   `health beside ${SLOW.toLocaleString('en')} slow connections (one body byte every 5 s; ${slowOpenAtStart} and ${slowOpenAtEnd} open at the start and end), 10 connections, ${SECONDS} s: ${Math.round(healthBeside.requests.average)} a second, p50 ${healthBeside.latency.p50} ms, p99 ${healthBeside.latency.p99} ms (target p99 <= 20 ms); non-2xx ${healthBeside.non2xx}, errors ${healthBeside.errors}; slow connections cut by the server: ${cutByServer}, at a median ${cutMedian.toFixed(1)} s`,

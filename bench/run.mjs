@@ -21,7 +21,12 @@ const SEED = 20261223;
 const WIDTHS = [960, 1169];
 const STARTUP_RUNS = 7;
 const SIM_ONLY = process.env.HV_BENCH_ONLY === 'sim';
-const TARGETS = { floorRatio: 1.3, scaleRatio: 2.2, pictureMB: 24, frameP95: 4, simP99: 0.3, firstFrame: 500, jsGzip: 80 * 1024, stepBytes: 2048 };
+// HV_BENCH_ONLY=phone: the phone profile alone; its figures replace those of bench/results.json.
+const PHONE_ONLY = process.env.HV_BENCH_ONLY === 'phone';
+// The phone profile: a mid-range phone's screen and a quarter of a desktop core, as the
+// mobile profile of the page audits emulates it.
+const PHONE = Object.freeze({ width: 800, height: 360, ratio: 2, throttle: 4, settleMs: 8000, measureMs: 12000 });
+const TARGETS = { phoneScript: 8, phoneP95: 20, floorRatio: 1.3, scaleRatio: 2.2, pictureMB: 24, frameP95: 4, simP99: 0.3, firstFrame: 500, jsGzip: 80 * 1024, stepBytes: 2048 };
 
 const log = (text) => process.stderr.write(`${text}\n`);
 
@@ -69,6 +74,17 @@ async function bundle(entry, options) {
   return outputs.flatMap((o) => o.output).map((chunk) => ('code' in chunk ? chunk.code : '')).join('\n');
 }
 
+let sim = null;
+let simRows = [];
+let simTargets = [];
+let stepBytes = {};
+let allocators = [];
+const ms = (v) => (Number.isFinite(v) ? v.toFixed(3) : '-');
+const kB = (v) => `${(v / 1024).toFixed(1)} kB`;
+const widthsOf = (rows) => [0, 1, 2, 3, 4].map((c) => Math.max(...[['measure', 'median', 'p95', 'p99', ''], ...rows].map((r) => String(r[c]).length)));
+const lineOf = (widths) => (r) => r.map((cell, c) => String(cell).padEnd(widths[c])).join('  ');
+const targetLines = (targets) => targets.map(([what, value, ok]) => `${ok ? 'PASS' : 'MISS'}  ${what}: ${value.toFixed(3)}`);
+if (!PHONE_ONLY) {
 log('per-frame path: bundling and stepping the scenes in Node');
 // Not minified: the allocation profile finds the per-frame path, and names its allocators, by name.
 const simCode = await bundle('./simBench.ts', (entry) => ({ ssr: entry, target: 'node20', minify: false }));
@@ -85,7 +101,7 @@ function runSim(part, flags) {
 const timed = runSim('time', []);
 // A young generation of 64 MB holds a measured run of steps without a collection.
 const allocated = runSim('alloc', ['--expose-gc', '--max-semi-space-size=64', '--min-semi-space-size=64']);
-const sim = {
+sim = {
   node: timed.node, steps: timed.steps, allocRun: allocated.steps,
   results: timed.results.map((r) => {
     const a = allocated.results.find((x) => x.scene === r.scene);
@@ -93,23 +109,18 @@ const sim = {
   }),
 };
 
-const ms = (v) => (Number.isFinite(v) ? v.toFixed(3) : '-');
-const kB = (v) => `${(v / 1024).toFixed(1)} kB`;
-const simRows = sim.results.map((r) => {
+simRows = sim.results.map((r) => {
   const runs = `p99 of the ${r.runP99.length} runs ${r.runP99.map(ms).join(' / ')}`;
   const alloc = `${(r.bytesPerStep / 1024).toFixed(2)} kB/step allocated (mean of the runs)`;
   return [`per-frame path ${r.scene} (Node, middle of ${r.runP99.length} runs of ${r.update.samples} steps)`, ms(r.update.median), ms(r.update.p95), ms(r.update.p99), `${alloc}; ${runs}`];
 });
 const simP99 = Math.max(...sim.results.map((r) => r.update.p99));
-const stepBytes = Object.fromEntries(sim.results.map((r) => [r.scene, r.bytesPerStep]));
-const simTargets = [
+stepBytes = Object.fromEntries(sim.results.map((r) => [r.scene, r.bytesPerStep]));
+simTargets = [
   ['per-frame path p99 < 0.3 ms', simP99, simP99 < TARGETS.simP99],
   ...sim.results.map((r) => [`${r.scene} step allocates <= 2 kB on average`, r.bytesPerStep / 1024, r.bytesPerStep <= TARGETS.stepBytes]),
 ];
-const widthsOf = (rows) => [0, 1, 2, 3, 4].map((c) => Math.max(...[['measure', 'median', 'p95', 'p99', ''], ...rows].map((r) => String(r[c]).length)));
-const lineOf = (widths) => (r) => r.map((cell, c) => String(cell).padEnd(widths[c])).join('  ');
-const targetLines = (targets) => targets.map(([what, value, ok]) => `${ok ? 'PASS' : 'MISS'}  ${what}: ${value.toFixed(3)}`);
-const allocators = sim.results.map((r) => `${r.scene}: ${r.allocRuns.length} runs of ${sim.allocRun} steps allocate ${r.allocRuns.map((b) => b.toFixed(0)).join(' / ')} bytes a step; `
+allocators = sim.results.map((r) => `${r.scene}: ${r.allocRuns.length} runs of ${sim.allocRun} steps allocate ${r.allocRuns.map((b) => b.toFixed(0)).join(' / ')} bytes a step; `
   + `${r.undispatchedBytesPerStep.toFixed(0)} with the events counted but not dispatched on the window stand-in; ${r.newSnapshotsPerStep.toFixed(3)} new HUD snapshots a step`);
 
 if (SIM_ONLY) {
@@ -126,6 +137,7 @@ if (SIM_ONLY) {
   writeFileSync(file, `${JSON.stringify({ ...kept, simulationAt: new Date().toISOString(), simulation: sim, stepBytes, targets }, null, 2)}\n`);
   log('wrote the per-frame path\'s figures into bench/results.json');
   process.exit(0);
+}
 }
 
 // --- 3. A local server for the built page and the drawing harness -------------------------
@@ -161,6 +173,112 @@ const base = `http://127.0.0.1:${server.address().port}/`;
 const { module: finder } = await runnerImport(join(root, 'e2e/chromium.ts'), { configFile: false, logLevel: 'silent' });
 const browser = await chromium.launch({ executablePath: finder.findChromium(), args: finder.chromiumArgs() });
 const chromiumVersion = browser.version();
+
+// --- The phone profile: the heavy fight at 800x360, pixel ratio 2, the CPU throttled 4x -------
+// Every pixel read back from any surface is counted, by wrapping the method in the page before
+// any script of it runs.
+const READBACK_PROBE = () => {
+  window.__hvReadbacks = [];
+  for (const name of ['CanvasRenderingContext2D', 'OffscreenCanvasRenderingContext2D']) {
+    const proto = globalThis[name]?.prototype;
+    if (!proto || typeof proto.getImageData !== 'function') continue;
+    const read = proto.getImageData;
+    proto.getImageData = function counted(...args) {
+      window.__hvReadbacks.push(performance.now());
+      return read.apply(this, args);
+    };
+  }
+};
+const sleep = (msWait) => new Promise((done) => setTimeout(done, msWait));
+const quantileOf = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? Number.NaN;
+
+async function phoneRun(sharp) {
+  const context = await browser.newContext({ viewport: { width: PHONE.width, height: PHONE.height }, deviceScaleFactor: PHONE.ratio, isMobile: true, hasTouch: true });
+  await context.addInitScript(READBACK_PROBE);
+  const page = await context.newPage();
+  await page.goto(`${base}bench/`);
+  await page.waitForFunction(() => window.halvaneBench);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  const metric = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const of = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+    const frames = await page.evaluate(() => window.halvaneBench.phoneFrames());
+    return { script: of('ScriptDuration') * 1000, task: of('TaskDuration') * 1000, frames };
+  };
+  // the scene is played up to the fight before the throttle; the frames settle under it
+  const worldWidth = await page.evaluate(([s, seed]) => window.halvaneBench.startPhone('heavy', s, seed), [sharp, SEED]);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.throttle });
+  const started = await page.evaluate(() => performance.now());
+  await sleep(PHONE.settleMs);
+  const a = await metric();
+  await sleep(PHONE.measureMs);
+  const b = await metric();
+  const { stamps, scales } = await page.evaluate(([from, to]) => window.halvaneBench.stopPhone(from, to), [a.frames, b.frames]);
+  const reads = await page.evaluate(() => window.__hvReadbacks);
+  await context.close();
+  const frames = b.frames - a.frames;
+  const intervals = [];
+  for (let i = 1; i < stamps.length; i++) intervals.push(stamps[i] - stamps[i - 1]);
+  intervals.sort((x, y) => x - y);
+  const counts = {};
+  for (const sc of scales) counts[sc] = (counts[sc] ?? 0) + 1;
+  const from = stamps[0] ?? Infinity;
+  const to = stamps[stamps.length - 1] ?? -Infinity;
+  return {
+    sharp, worldWidth, frames,
+    scriptPerFrame: (b.script - a.script) / frames,
+    taskPerFrame: (b.task - a.task) / frames,
+    interval: { p50: quantileOf(intervals, 0.5), p95: quantileOf(intervals, 0.95), p99: quantileOf(intervals, 0.99), samples: intervals.length },
+    over16_8: intervals.filter((v) => v > 16.8).length / Math.max(1, intervals.length),
+    readbacks: { total: reads.length, afterFirstSecond: reads.filter((t) => t > started + 1000).length, measured: reads.filter((t) => t >= from && t <= to).length },
+    scales: counts,
+  };
+}
+
+async function phoneProfile() {
+  log(`phone profile: the heavy fight at ${PHONE.width}x${PHONE.height}, pixel ratio ${PHONE.ratio}, the CPU throttled ${PHONE.throttle}x`);
+  const runs = [];
+  for (const sharp of [false, true]) runs.push(await phoneRun(sharp));
+  return runs;
+}
+
+function phoneRows(runs) {
+  return runs.map((r) => [`phone ${PHONE.width}x${PHONE.height}@${PHONE.ratio} ${PHONE.throttle}x CPU, heavy, Sharp ${r.sharp ? 'on' : 'off'}: frame interval`,
+    ms(r.interval.p50), ms(r.interval.p95), ms(r.interval.p99),
+    `script ${ms(r.scriptPerFrame)} ms, tasks ${ms(r.taskPerFrame)} ms a frame; ${(100 * r.over16_8).toFixed(1)} % over 16.8 ms; `
+    + `readbacks ${r.readbacks.total} (${r.readbacks.afterFirstSecond} after the first second, ${r.readbacks.measured} measured); scales ${JSON.stringify(r.scales)}; ${r.frames} frames`]);
+}
+
+function phoneTargets(runs) {
+  const off = runs.find((r) => !r.sharp);
+  const script = Math.max(...runs.map((r) => r.scriptPerFrame));
+  const late = runs.reduce((n, r) => n + r.readbacks.afterFirstSecond, 0);
+  return [
+    ['phone, heavy: main-thread script <= 8 ms a frame (Sharp off and on)', script, script <= TARGETS.phoneScript],
+    ['phone, heavy, Sharp off: frame interval p95 <= 20 ms', off.interval.p95, off.interval.p95 <= TARGETS.phoneP95],
+    ['phone, heavy: no readback after the first second', late, late === 0],
+  ];
+}
+
+if (PHONE_ONLY) {
+  const runs = await phoneProfile();
+  await browser.close();
+  server.close();
+  const line = lineOf(widthsOf(phoneRows(runs)));
+  const targets = phoneTargets(runs);
+  process.stdout.write(`${[`load average ${loadavg().map((v) => v.toFixed(2)).join(' ')} on ${cpus().length} cores`, line(['measure', 'median', 'p95', 'p99', '']),
+    ...phoneRows(runs).map(line), '', ...targetLines(targets)].join('\n')}\n`);
+  const file = join(root, 'bench/results.json');
+  let kept = {};
+  try { kept = JSON.parse(readFileSync(file, 'utf8')); } catch { kept = {}; }
+  const keptTargets = { ...(kept.targets ?? {}) };
+  for (const key of Object.keys(keptTargets)) if (key.startsWith('phone')) delete keptTargets[key];
+  for (const [what, value, ok] of targets) keptTargets[what] = { value, ok };
+  writeFileSync(file, `${JSON.stringify({ ...kept, phoneAt: new Date().toISOString(), phone: runs, targets: keptTargets }, null, 2)}\n`);
+  log('wrote the phone profile\'s figures into bench/results.json');
+  process.exit(0);
+}
 
 // --- 4. Start-up: navigation to the end of the first frame that drew on a canvas ----------
 // The page's clock starts at navigation, so the first drawing frame's end is read directly.
@@ -243,11 +361,12 @@ log('  the heavy frame layer by layer against its floor');
 const layers = await drawPage.evaluate(([f, seed]) => window.halvaneBench.layerShares('heavy', 1169, f, seed), [Math.min(FRAMES, 300), SEED]);
 log('  single operations');
 const primitives = await drawPage.evaluate(() => window.halvaneBench.primitives(960));
+const phone = await phoneProfile();
 await browser.close();
 server.close();
 
 // --- 6. The table and the record ----------------------------------------------------------
-const rows = [...simRows];
+const rows = [...simRows, ...phoneRows(phone)];
 const row = (what, median, p95, p99, note = '') => rows.push([what, median, p95, p99, note]);
 for (const r of drawing) {
   const label = `${r.scene} ${r.width} ${r.label}`;
@@ -327,7 +446,7 @@ process.stdout.write(`${table}\n`);
 const results = {
   at: new Date().toISOString(),
   machine: { cpu: cpus()[0]?.model, cores: cpus().length, loadAverage: loadavg(), node: process.version, chromium: chromiumVersion, clockIsolated: isolated },
-  sizes, simulation: sim, stepBytes, drawing, ratios, pairedRatios: paired, pictures: { holds, bossGlow }, layers, primitives, startup: startupSummary, startupSharp,
+  sizes, simulation: sim, stepBytes, phone, drawing, ratios, pairedRatios: paired, pictures: { holds, bossGlow }, layers, primitives, startup: startupSummary, startupSharp,
   targets: Object.fromEntries(targets.map(([what, value, ok]) => [what, { value, ok }])),
 };
 mkdirSync(join(root, 'bench'), { recursive: true });

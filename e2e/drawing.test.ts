@@ -241,6 +241,9 @@ test.describe('a frame at scale 2', () => {
       const d = (window as any).halvaneDrawing;
       // the bench's seeded boss fight: the fifth boss in its last phase, the full loadout firing
       const scene = d.buildScene('heavy', 20261223, 960);
+      // unshaken, as the fight's moment was when this check was written: a shaken frame is moved
+      // by whole device pixels, which are half as large at 2
+      scene.ctx.state.shake = 0;
       const canvas = document.createElement('canvas');
       scene.ctx.canvas = canvas;
       d.setBlinkClock(() => 0);

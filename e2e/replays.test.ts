@@ -142,6 +142,8 @@ test.describe('watching a run again', () => {
       ['not.json', '{"kind":', /not a Halvane run/],
       ['other.json', JSON.stringify({ kind: 'something-else' }), /not a Halvane run/],
       ['newer.json', JSON.stringify({ ...text, version: 9 }), /newer Halvane/],
+      // a run of the rules before the sparks left them
+      ['older.json', JSON.stringify({ ...text, rules: 1 }), /^This run was recorded by another version of the game\.$/],
       ['changed.json', JSON.stringify({ ...text, digests: (text.digests as number[]).map((d, i) => (i === 1 ? (d ^ 1) >>> 0 : d)) }), /does not play back exactly/],
     ];
     for (const [name, body, line] of bad) {
@@ -150,6 +152,15 @@ test.describe('watching a run again', () => {
       expect(await gameMode(page)).toBe('menu');
       expect(await storeText(page)).toBe(stored);
     }
+
+    // WATCH of a last run kept from an older version: the same one line, and the menu still works
+    await page.evaluate((record) => localStorage.setItem('halvane-replay-v1', record), JSON.stringify({ ...text, rules: 1 }));
+    await page.reload();
+    await page.getByRole('button', { name: 'WATCH LAST RUN' }).click();
+    await expect(notice(page)).toHaveText('This run was recorded by another version of the game.', { timeout: 60_000 });
+    expect(await gameMode(page)).toBe('menu');
+    await page.getByRole('button', { name: 'START', exact: true }).click();
+    await expect.poll(() => gameMode(page)).not.toBe('menu');
   });
 });
 

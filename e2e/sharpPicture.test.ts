@@ -31,6 +31,26 @@ function shownScale(page: Page): Promise<string | null> {
   return page.evaluate(() => document.body.getAttribute('data-hv-scale'));
 }
 
+/**
+ * A display that keeps its rate: every frame's timestamp a sixtieth of a second after the last,
+ * however busy the machine running the test, so the governor hears no dropped frame and the
+ * scale the screen allows is the one drawn.
+ */
+async function steadyDisplay(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const request = window.requestAnimationFrame.bind(window);
+    let seen = -1;
+    let shown = 0;
+    window.requestAnimationFrame = (callback) => request((t) => {
+      if (t !== seen) {
+        seen = t;
+        shown = shown === 0 ? t : shown + 1000 / 60;
+      }
+      callback(shown);
+    });
+  });
+}
+
 async function startRun(page: Page): Promise<void> {
   await page.goto('./');
   await page.getByRole('button', { name: 'START', exact: true }).click();
@@ -39,6 +59,7 @@ async function startRun(page: Page): Promise<void> {
 
 test.describe('a phone with a pixel ratio of 2', () => {
   test.use({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+  test.beforeEach(async ({ page }) => steadyDisplay(page));
 
   test('the canvas holds twice the world and the page shows scale 2, while the world stays 1169 by 540', async ({ page }) => {
     await recordResizes(page);
@@ -94,6 +115,7 @@ test.describe('a phone with a pixel ratio of 2', () => {
 
 test.describe('a large screen with a pixel ratio of 1', () => {
   test.use({ viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1 });
+  test.beforeEach(async ({ page }) => steadyDisplay(page));
 
   test('a run draws at 2, a store of 1920 by 1080 for the world of 960 by 540; the menu\'s smaller field and Sharp graphics off draw at 1', async ({ page }) => {
     await recordResizes(page);
@@ -120,6 +142,7 @@ test.describe('a large screen with a pixel ratio of 1', () => {
 });
 
 test.describe('a pixel ratio that is no usable number', () => {
+  test.beforeEach(async ({ page }) => steadyDisplay(page));
   for (const [label, ratio] of [['not a number', 'NaN'], ['0', '0'], ['huge', '1e9']] as const) {
     test(`${label}: the game draws at ${ratio === '1e9' ? 'the largest scale' : '1'}`, async ({ page }) => {
       await page.addInitScript((text) => {

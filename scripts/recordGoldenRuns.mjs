@@ -22,6 +22,7 @@ function findChromium() {
 // A strong ship at the start of a stage: its boss goes down within the stage's own time.
 const STRONG = { score: 52000, hp: 99, maxHp: 99, lives: 9, level: 14, xp: 0, xpToLevel: 60, shield: 6, bomb: 3, weaponLevel: 7, spread: 3, laser: 3, missiles: 3, drone: 2 };
 const ONLY = process.argv.slice(2);
+const DAILY_DAY = '2026-12-25T12:00:00Z';
 const ALL_RUNS = [
   { name: 'continued-stage4', start: async (page) => page.evaluate((player) => {
     window.dispatchEvent(new CustomEvent('hv-resume', { detail: { schema: 1, stage: 4, savedAt: 1, player } }));
@@ -31,8 +32,14 @@ const ALL_RUNS = [
 ];
 const RUNS = ONLY.length ? ALL_RUNS.filter((r) => ONLY.includes(r.name)) : ALL_RUNS;
 
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { cwd: root, stdio: 'ignore' });
-await new Promise((done) => setTimeout(done, 2500));
+// Vite itself, not through npx: killing npx leaves its preview running.
+const server = spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { cwd: root, stdio: 'ignore' });
+// A busy machine can take a while to start the preview: ask until it answers.
+for (let tries = 0; tries < 120; tries++) {
+  const up = await fetch(`http://127.0.0.1:${PORT}/`).then((r) => r.ok, () => false);
+  if (up) break;
+  await new Promise((done) => setTimeout(done, 500));
+}
 const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 if (process.getuid?.() === 0) args.push('--no-sandbox');
 const browser = await chromium.launch({ executablePath: findChromium(), args });
@@ -40,6 +47,8 @@ try {
   mkdirSync(out, { recursive: true });
   await Promise.all(RUNS.map(async (run) => {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    // The daily run is flown on the day the boards' tests set their clock to.
+    if (run.name === 'daily') await page.clock.setSystemTime(new Date(DAILY_DAY));
     await page.goto(`http://127.0.0.1:${PORT}/`);
     await page.waitForSelector('.retro-start');
     await page.evaluate((key) => localStorage.removeItem(key), REPLAY_KEY);

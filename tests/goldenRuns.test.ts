@@ -13,9 +13,9 @@ const golden = (name: string): string => readFileSync(new URL(`./golden/${name}.
 describe('golden runs recorded in the browser play back in Node', () => {
   it.each([
     // name, score, stage, victory, what kind of run
-    ['fresh-stage1', 8628, 1, false, 'fresh'],
-    ['daily', 8322, 1, false, 'daily'],
-    ['continued-stage4', 199296, 5, true, 'continued'],
+    ['fresh-stage1', 11721, 1, false, 'fresh'],
+    ['daily', 13047, 1, false, 'daily'],
+    ['continued-stage4', 193915, 5, true, 'continued'],
   ] as const)('%s plays to score %d, stage %d', (name, score, stage, victory, kind) => {
     const verdict = verifyRunText(golden(name));
     if (!verdict.ok) throw new Error(`${name} is refused: ${verdict.problem}`);
@@ -30,7 +30,8 @@ describe('golden runs recorded in the browser play back in Node', () => {
   it('a golden run with one input changed is refused as not playing back exactly', () => {
     const file = JSON.parse(golden('fresh-stage1')) as { inputs: string };
     // a held-keys entry in the middle of the run holds up where it held down, and down for up
-    const entries = [...file.inputs.matchAll(/K([0-9a-z]{2})/g)];
+    // (one that holds one of the two: with both or neither held the flip would steer the same)
+    const entries = [...file.inputs.matchAll(/K([0-9a-z]{2})/g)].filter((e) => [1, 2].includes(parseInt(e[1]!, 36) & 0b11));
     const middle = entries[Math.floor(entries.length / 2)]!;
     const flipped = (parseInt(middle[1]!, 36) ^ 0b11).toString(36).padStart(2, '0');
     file.inputs = `${file.inputs.slice(0, middle.index + 1)}${flipped}${file.inputs.slice(middle.index + 3)}`;
@@ -50,7 +51,7 @@ describe('npm run verify', () => {
   it('prints what a golden run plays to and exits 0', () => {
     const out = verify('tests/golden/continued-stage4.json');
     expect(out.status).toBe(0);
-    expect(out.stdout).toMatch(/plays back exactly: score 199296, CLEAR, 219\.9 s, 13133 frames, 219 digests checked \(continued from stage 4\)/);
+    expect(out.stdout).toMatch(/plays back exactly: score 193915, CLEAR, 243\.1 s, 12242 frames, 205 digests checked \(continued from stage 4\)/);
   }, 30_000);
 
   it('gives the plain reason a file is refused and a non-zero exit', () => {

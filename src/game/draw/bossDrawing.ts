@@ -8,9 +8,10 @@ import { TAU } from '../records/world';
 import { drawnWorld, worldWidth } from './drawWorld';
 import { hexToRgba } from '../records/colors';
 import { roundRectPath } from './paths';
+import { boundsSurface, paintedBounds } from './pictures/paintBounds';
 import { beginSprite, endSprite, findSprite, glowPad, paintedAt, pixelPhase, SHADOW_THROW, spriteAnchor, stampSprite } from './pictures/glowSprites';
 import { pictureScale, softScale } from './pictures/pictureScale';
-import { beginSoftPicture, endSoftPicture, findSoftPicture, layeredSoftPicture, stampSoftPicture } from './pictures/softPictures';
+import { beginSoftPicture, endSoftPicture, findSoftPicture, layeredSoftPicture, softSide, stampSoftPicture } from './pictures/softPictures';
 import { createBakedLayer, drawBaked } from './pictures/bakedLayer';
 import { createSpriteCache, spriteCacheBytes, type Sprite } from './pictures/spriteCache';
 import type { Enemy } from '../records/opposition';
@@ -283,22 +284,30 @@ function glowKey(boss: Enemy, end: number): number {
  * shadows over all. Every shape is drawn far off the picture and only its shadow thrown back.
  */
 function paintGlowPicture(boss: Enemy, p: Palette, end: number): Sprite | null {
-  const C = end;
   const blur = end === 0 ? GLOW_BLUR_LOW : GLOW_BLUR_HIGH;
   const pad = glowPad(blur);
   const halfW = Math.ceil(boss.w / 2 + pad);
   const halfH = Math.ceil(boss.h / 2 + pad);
-  const g = beginSoftPicture(2 * halfW, 2 * halfH, halfW, halfH) as Surface | null;
-  if (!g) return null;
   const res = softScale();
+  // painted once where nothing is drawn, for the box it fills, then into that box
+  paintGlow(boundsSurface(softSide(2 * halfW), softSide(2 * halfH), res, Math.round(halfW * res), Math.round(halfH * res)), boss, p, end, blur, res);
+  const g = beginSoftPicture(2 * halfW, 2 * halfH, halfW, halfH, paintedBounds()) as Surface | null;
+  if (!g) return null;
+  paintGlow(g, boss, p, end, blur, res);
+  return endSoftPicture(p.accent, glowKey(boss, end));
+}
+
+function throwShadow(g: Surface, p: Palette, blur: number, res: number): void {
+  g.shadowColor = hexToRgba(p.accent, 0.3);
+  g.shadowBlur = blur * res;
+  g.shadowOffsetX = SHADOW_THROW * res;
+  g.translate(-SHADOW_THROW, 0);
+}
+
+function paintGlow(g: Surface, boss: Enemy, p: Palette, end: number, blur: number, res: number): void {
+  const C = end;
   const k = 0.78 + 0.22 * C;
-  const throwShadow = (): void => {
-    g.shadowColor = hexToRgba(p.accent, 0.3);
-    g.shadowBlur = blur * res;
-    g.shadowOffsetX = SHADOW_THROW * res;
-    g.translate(-SHADOW_THROW, 0);
-  };
-  throwShadow();
+  throwShadow(g, p, blur, res);
   drawSilhouette(g, boss, p, C, k, HULL);
   g.translate(SHADOW_THROW, 0);
   g.shadowColor = NO_SHADOW;
@@ -307,9 +316,8 @@ function paintGlowPicture(boss: Enemy, p: Palette, end: number): Sprite | null {
   g.globalCompositeOperation = 'destination-out';
   drawSilhouette(g, boss, p, C, k, HULL);
   g.globalCompositeOperation = 'source-over';
-  throwShadow();
+  throwShadow(g, p, blur, res);
   drawSilhouette(g, boss, p, C, k, REST);
-  return endSoftPicture(p.accent, glowKey(boss, end));
 }
 
 function glowPicture(boss: Enemy, p: Palette, end: number): Sprite | null {
@@ -372,13 +380,23 @@ function hullPicture(boss: Enemy, p: Palette, cx: number, cy: number, alpha: num
   const halfH = boss.h / 2 + HULL_MARGIN;
   const anchorX = spriteAnchor(halfW);
   const anchorY = spriteAnchor(halfH);
-  const surface = beginSprite(anchorX / s + halfW + 1, anchorY / s + halfH + 1) as Surface | null;
+  const width = anchorX / s + halfW + 1;
+  const height = anchorY / s + halfH + 1;
+  const px = paintedAt(anchorX, cx);
+  const py = paintedAt(anchorY, cy);
+  // painted once where nothing is drawn, for the box it fills, then into that box
+  paintHull(boundsSurface(Math.ceil(width * s), Math.ceil(height * s), s), boss, p, shade, px, py);
+  const surface = beginSprite(width, height, paintedBounds()) as Surface | null;
   if (!surface) return null;
+  paintHull(surface, boss, p, shade, px, py);
+  return endSprite(family, key, anchorX, anchorY, hullStore);
+}
+
+function paintHull(surface: Surface, boss: Enemy, p: Palette, shade: number, x: number, y: number): void {
   surface.globalAlpha = shade / 255;
-  surface.translate(paintedAt(anchorX, cx), paintedAt(anchorY, cy));
+  surface.translate(x, y);
   // the hull never reads the pulse
   drawSilhouette(surface, boss, p, 0, 0.78, HULL);
-  return endSprite(family, key, anchorX, anchorY, hullStore);
 }
 
 // The hull, the glow over it in the pulse's proportion, then the rest of the silhouette: a live

@@ -6,10 +6,11 @@ import { TAU } from '../records/world';
 import { worldHeight, worldWidth } from './drawWorld';
 import { hexToRgba } from '../records/colors';
 import {
-  beginSprite, endSprite, findSprite, glowDisc, glowPad, glowRect, paintedAt, pixelPhase, SHADOW_THROW, sizeBucket,
-  spriteAnchor, stampSprite, type PaintSurface, type Sprite,
+  beginSprite, endSprite, findSprite, glowBounds, glowDisc, glowPad, glowRect, paintedAt, pixelPhase, SHADOW_THROW, sizeBucket,
+  spriteAnchor, stampSprite, unionBounds, type PaintSurface, type Sprite, type TrimBounds,
 } from './pictures/glowSprites';
 import { pictureScale, stampPhases } from './pictures/pictureScale';
+import { boundsSurface, paintedBounds } from './pictures/paintBounds';
 import { createSpriteCache, spriteCacheBytes } from './pictures/spriteCache';
 
 interface PickupLook { readonly colour: string; readonly letter: string }
@@ -132,6 +133,10 @@ function phaseKey(x: number, y: number): number {
   return pixelPhase(x) * 4 + pixelPhase(y);
 }
 
+// Boxes the new looks' bounds are worked out in, one of each for the whole drawing.
+const SHOT_BOX: TrimBounds = { x: 0, y: 0, w: 0, h: 0 };
+const HEAD_BOX: TrimBounds = { x: 0, y: 0, w: 0, h: 0 };
+
 function playerShotSprite(look: ShotLook, shot: PlayerShot, tail: number): Sprite | null {
   const wb = sizeBucket(shot.w);
   const hb = sizeBucket(shot.h);
@@ -147,9 +152,16 @@ function playerShotSprite(look: ShotLook, shot: PlayerShot, tail: number): Sprit
   const st = tb / 4;
   const anchorX = spriteAnchor(pad + st);
   const anchorY = spriteAnchor(pad + 1);
-  const surface = beginSprite(anchorX / pictureScale() + sw + 3 + pad, sh + 3 + 2 * pad);
+  const x = paintedAt(anchorX, shot.x);
+  const y = paintedAt(anchorY, shot.y);
+  // the streak (round ends) has no shadow; the head's glow reaches past it
+  const s = pictureScale();
+  const half = look.lineWidth / 2;
+  const streak = glowBounds((x - st - half) * s, (y + sh / 2 - half) * s, (st + sw + 2 + 2 * half) * s, 2 * half * s, 0, Infinity, Infinity, SHOT_BOX);
+  const head = glowBounds((x - 1) * s, (y - 1) * s, (sw + 3) * s, (sh + 2) * s, look.blur * s, Infinity, Infinity, HEAD_BOX);
+  const surface = beginSprite(anchorX / s + sw + 3 + pad, sh + 3 + 2 * pad, unionBounds(streak, head));
   if (!surface) return null;
-  paintPlayerShot(surface, paintedAt(anchorX, shot.x), paintedAt(anchorY, shot.y), sw, sh, st, look);
+  paintPlayerShot(surface, x, y, sw, sh, st, look);
   return endSprite(look.colour, key, anchorX, anchorY);
 }
 
@@ -208,9 +220,16 @@ function missileSprite(missile: Missile): Sprite | null {
   const sh = hb / 4;
   const anchorX = spriteAnchor(18 + pad);
   const anchorY = spriteAnchor(pad);
-  const surface = beginSprite(anchorX / pictureScale() + sw + 1 + pad, sh + 1 + 2 * pad);
+  const s = pictureScale();
+  const width = anchorX / s + sw + 1 + pad;
+  const height = sh + 1 + 2 * pad;
+  const x = paintedAt(anchorX, missile.x);
+  const y = paintedAt(anchorY, missile.y);
+  // painted once where nothing is drawn, for the box it fills, then into that box
+  paintMissile(boundsSurface(Math.ceil(width * s), Math.ceil(height * s), s), x, y, sw, sh);
+  const surface = beginSprite(width, height, paintedBounds());
   if (!surface) return null;
-  paintMissile(surface, paintedAt(anchorX, missile.x), paintedAt(anchorY, missile.y), sw, sh);
+  paintMissile(surface, x, y, sw, sh);
   return endSprite('missile', key, anchorX, anchorY);
 }
 
@@ -246,9 +265,13 @@ function enemyShotSprite(shot: EnemyShot): Sprite | null {
   const sr = rb / 4;
   const centre = spriteAnchor(sr + 2 + glowPad(10));
   const size = (2 * centre + 1) / pictureScale();
-  const surface = beginSprite(size, size);
+  const x = paintedAt(centre, shot.x);
+  const y = paintedAt(centre, shot.y);
+  const s = pictureScale();
+  const r = shot.big ? sr + 1.5 : sr;
+  const surface = beginSprite(size, size, glowBounds((x - r) * s, (y - r) * s, 2 * r * s, 2 * r * s, 10 * s, Infinity, Infinity, HEAD_BOX));
   if (!surface) return null;
-  paintEnemyShot(surface, paintedAt(centre, shot.x), paintedAt(centre, shot.y), sr, shot.big);
+  paintEnemyShot(surface, x, y, sr, shot.big);
   return endSprite('enemy-shot', key, centre, centre);
 }
 
@@ -290,9 +313,6 @@ export function drawEnemyBullet(g: CanvasRenderingContext2D, shot: EnemyShot): v
   if (ringShots) ringShot(g, shot);
 }
 
-// Squares of one size and phase in opaque colours share their trimmed box (see beginSprite).
-const OPAQUE_HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
-
 // A glowing square and its glow, painted as one look at the square's phase (px, py, each
 // 0 .. stampPhases() - 1): the glow thrown back from a copy far off the sprite, then the square
 // over it, as a live shadow draws them.
@@ -307,10 +327,11 @@ function glowingSquareSprite(colour: string, size: number, px: number, py: numbe
   const side = sb / 4;
   const pad = glowPad(PARTICLE_GLOW_BLUR);
   const anchor = spriteAnchor(pad);
-  const surface = beginSprite(anchor / s + side + 1 + pad, anchor / s + side + 1 + pad, OPAQUE_HEX.test(colour) ? key : undefined);
-  if (!surface) return null;
   const left = (anchor + px / phases) / s;
   const top = (anchor + py / phases) / s;
+  const bounds = glowBounds(left * s, top * s, side * s, side * s, PARTICLE_GLOW_BLUR * s, Infinity, Infinity, HEAD_BOX);
+  const surface = beginSprite(anchor / s + side + 1 + pad, anchor / s + side + 1 + pad, bounds);
+  if (!surface) return null;
   surface.fillStyle = colour;
   surface.shadowColor = colour;
   surface.shadowBlur = PARTICLE_GLOW_BLUR * s;

@@ -11,6 +11,7 @@ import { closeAndFill, startPath } from './hullPaths';
 import type { Obstacle } from '../records/opposition';
 import { drawBossSprite } from './bossDrawing';
 import { pictureScale } from './pictures/pictureScale';
+import { boundsSurface, paintedBounds } from './pictures/paintBounds';
 import { beginSprite, endSprite, findSprite, glowPad, paintedAt, pixelPhase, spriteAnchor, stampGlowBar, stampSprite } from './pictures/glowSprites';
 import { createSpriteCache, spriteCacheBytes, type Sprite } from './pictures/spriteCache';
 
@@ -157,19 +158,27 @@ function hullPicture(enemy: Enemy, index: number, hit: boolean): Sprite | null {
   const margin = CRAFT_MARGIN + (hit ? glowPad(HIT_BLUR) : 0);
   const anchorX = spriteAnchor(margin);
   const anchorY = spriteAnchor(margin);
-  const surface = beginSprite(anchorX / s + w + margin + 1, anchorY / s + h + margin + 1) as Surface | null;
+  const width = anchorX / s + w + margin + 1;
+  const height = anchorY / s + h + margin + 1;
+  paintBox.x = paintedAt(anchorX, x);
+  paintBox.y = paintedAt(anchorY, y);
+  paintBox.w = w;
+  paintBox.h = h;
+  // the look is painted once where nothing is drawn, for the box it fills, then into that box
+  paintHull(boundsSurface(Math.ceil(width * s), Math.ceil(height * s), s), enemy.type, hit, s);
+  const surface = beginSprite(width, height, paintedBounds()) as Surface | null;
   if (!surface) return null;
+  paintHull(surface, enemy.type, hit, s);
+  return endSprite('craft', key, anchorX, anchorY, craftLooks);
+}
+
+function paintHull(surface: Surface, type: string, hit: boolean, s: number): void {
   if (hit) {
     surface.shadowColor = HIT_GLOW;
     surface.shadowBlur = HIT_BLUR * s;
     surface.globalAlpha = HIT_ALPHA;
   }
-  paintBox.x = paintedAt(anchorX, x);
-  paintBox.y = paintedAt(anchorY, y);
-  paintBox.w = w;
-  paintBox.h = h;
-  drawHull(surface, enemy.type, paintBox);
-  return endSprite('craft', key, anchorX, anchorY, craftLooks);
+  drawHull(surface, type, paintBox);
 }
 
 /** Draws one craft; the boss through its own sprite. `_time` is unused: craft animate by position. */

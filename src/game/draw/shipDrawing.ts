@@ -7,7 +7,8 @@ import { clamp, TAU } from '../records/world';
 import { sideRandom } from '../../platform/random';
 import { pictureScale, softScale } from './pictures/pictureScale';
 import { SHADOW_THROW, stampGlowDisc } from './pictures/glowSprites';
-import { beginSoftPicture, endSoftPicture, findSoftPicture, stampSoftPicture } from './pictures/softPictures';
+import { beginSoftPicture, endSoftPicture, findSoftPicture, softSide, stampSoftPicture } from './pictures/softPictures';
+import { boundsSurface, paintedBounds } from './pictures/paintBounds';
 import type { Sprite } from './pictures/spriteCache';
 
 type Point = readonly [number, number];
@@ -192,9 +193,16 @@ function shieldGlow(step: number): Sprite | null {
   if (known) return known;
   // half the bubble's widest reach, its stroke and the blur's, in world units
   const half = 42 * SHIP_SCALE + 3 + Math.ceil(SHIELD_GLOW_BLUR * 1.5) + 2;
-  const g = beginSoftPicture(2 * half, 2 * half, half, half);
-  if (!g) return null;
   const res = softScale();
+  // painted once where nothing is drawn, for the box it fills, then into that box
+  paintShieldGlow(boundsSurface(softSide(2 * half), softSide(2 * half), res, Math.round(half * res), Math.round(half * res)), step, res);
+  const g = beginSoftPicture(2 * half, 2 * half, half, half, paintedBounds());
+  if (!g) return null;
+  paintShieldGlow(g, step, res);
+  return endSoftPicture(SHIELD_FAMILY, step);
+}
+
+function paintShieldGlow(g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, step: number, res: number): void {
   g.shadowColor = SHIELD_GLOW;
   g.shadowBlur = SHIELD_GLOW_BLUR * res;
   g.shadowOffsetX = SHADOW_THROW * res;
@@ -202,7 +210,6 @@ function shieldGlow(step: number): Sprite | null {
   g.rotate(step * BANK_STEP);
   g.scale(SHIP_SCALE, SHIP_SCALE);
   strokeShieldBubble(g);
-  return endSoftPicture(SHIELD_FAMILY, step);
 }
 
 /** Stamps the shield's cached glow under the bubble about to be stroked; false when none can be made. */

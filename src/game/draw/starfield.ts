@@ -4,6 +4,8 @@ import { TAU } from '../records/world';
 import type { Nebula, Star } from '../records/starfield';
 import { hexToRgba } from '../records/colors';
 import { beginSoftPicture, endSoftPicture, findSoftPicture, stampSoftPicture } from './pictures/softPictures';
+import { softScale } from './pictures/pictureScale';
+import type { TrimBounds } from './pictures/glowSprites';
 
 /** Stars bigger than this get a glint cross. */
 export const GLINT_SIZE = 2.3;
@@ -118,8 +120,27 @@ function cloudFill(g: CanvasRenderingContext2D, cloud: Nebula): CanvasGradient {
 }
 
 // Each cloud's picture is painted once around its own centre and copied to where it sways: a
-// soft picture, kept by colour and radius (a run's four clouds, the same in every run) and trimmed
-// of its faintest rim like every glow, which spares the frame about a quarter of the clouds' pixels.
+// soft picture, kept by colour and radius (a run's four clouds, the same in every run) and cut
+// to the disc its gradient keeps above the faint rim, which spares the frame about a quarter of
+// the clouds' pixels.
+const CLOUD_RIM = 4 / 255;
+const CLOUD_ALPHA = /^rgba\([^,]+,[^,]+,[^,]+,\s*([0-9.]+)\s*\)$/;
+const cloudBox: TrimBounds = { x: 0, y: 0, w: 0, h: 0 };
+
+// The cloud's alpha falls in a straight line from its colour's at the middle to none at its rim.
+function cloudBounds(cloud: Nebula, half: number): TrimBounds | undefined {
+  const found = CLOUD_ALPHA.exec(cloud.color);
+  const alpha = found ? Number(found[1]) : 1;
+  if (!(alpha > CLOUD_RIM && alpha <= 1)) return undefined;
+  const res = softScale();
+  const kept = Math.ceil(cloud.r * (1 - CLOUD_RIM / alpha) * res) + 1;
+  const centre = Math.round(half * res);
+  cloudBox.x = centre - kept;
+  cloudBox.y = centre - kept;
+  cloudBox.w = 2 * kept;
+  cloudBox.h = 2 * kept;
+  return cloudBox;
+}
 const CLOUD_FAMILY = 'nebula ';
 const cloudFamilies = new Map<string, string>();
 
@@ -148,7 +169,7 @@ function drawCloudPicture(g: CanvasRenderingContext2D, cloud: Nebula, cx: number
   if (!picture) {
     // a whole pixel of room beyond the rim, so the picture holds every pixel the arc touches
     const half = Math.ceil(cloud.r) + 1;
-    const surface = beginSoftPicture(2 * half, 2 * half, half, half) as CanvasRenderingContext2D | null;
+    const surface = beginSoftPicture(2 * half, 2 * half, half, half, cloudBounds(cloud, half)) as CanvasRenderingContext2D | null;
     if (!surface) return false;
     paintCloud(surface, cloud);
     picture = endSoftPicture(family, cloud.r) ?? undefined;

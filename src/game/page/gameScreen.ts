@@ -63,6 +63,7 @@ export function createScreenContext(onHud: (snapshot: HudSnapshot) => void = () 
     shipSent: game.shipSent,
     details: game.details,
     spares: game.spares,
+    sparks: game.sparks,
     endTime: 0,
     // the page's first menu is not a return: its START keys act at once
     menuTime: MENU_START_HOLD,
@@ -107,7 +108,8 @@ export function createGameScreen(onHud: (snapshot: HudSnapshot) => void, clock: 
       previous = timestamp;
       // A step that throws must not stop the loop: the next frame is asked for regardless.
       try {
-        // The governor of the drawing scale hears the game's own work, not the display interval.
+        // The governor of the drawing scale hears the game's own work and the display interval,
+        // which shows what lands after it (compositing, rasterising).
         const workStart = clock.now();
         advanceFrame(ctx, dt);
         renderFrame(ctx);

@@ -12,7 +12,8 @@ import { createHudSnapshot, type HudSnapshot } from './hud';
 import type { RunLog } from './runLog';
 import type { Recorder } from './recorder';
 import { createRunScope, type RunScope, type RunStreams } from './world';
-import { createFieldSpares, type FieldSpares } from './fieldRecords';
+import { createFieldSpares, type FieldSpares, type SparkScope } from './fieldRecords';
+import { sideRandom } from '../../platform/random';
 
 /** Where a run's announcements go: the page's event channel, or nowhere. */
 export type Announcer = (name: string, detail?: unknown) => void;
@@ -60,6 +61,8 @@ export interface GameContext extends RunScope, RunStreams {
   details: AnnouncedDetails;
   /** The run's field records that the cull dropped, filled in again by the factories. */
   spares: FieldSpares;
+  /** Where the sparks, rings and stars draw from: the drawing's stream, not the run's. */
+  sparks: SparkScope;
 }
 
 export interface ContextOutlets {
@@ -73,6 +76,8 @@ export interface ContextOutlets {
  */
 export function createGameContext(onHud: (snapshot: HudSnapshot) => void = () => {}, outlets: ContextOutlets = {}, start: RunScope = createRunScope()): GameContext {
   const scope: RunScope & RunStreams = { worldWidth: start.worldWidth, worldHeight: start.worldHeight, random: start.random, fight: start.random, waves: null };
+  const spares = createFieldSpares();
+  const sparks: SparkScope = { worldWidth: start.worldWidth, worldHeight: start.worldHeight, random: sideRandom, spares, on: true };
   // One literal with every field, never a spread: a copied object's shape depends on its
   // source's history, and a context of a new shape throws the step out of optimised code.
   return {
@@ -81,7 +86,7 @@ export function createGameContext(onHud: (snapshot: HudSnapshot) => void = () =>
     random: scope.random,
     fight: scope.fight,
     waves: scope.waves,
-    state: createGameState(scope),
+    state: createGameState(scope, sparks),
     player: createPlayer(scope),
     input: createInputState(),
     hud: createHudSnapshot(),
@@ -100,7 +105,8 @@ export function createGameContext(onHud: (snapshot: HudSnapshot) => void = () =>
       shipBox: { x: 0, y: 0, w: 0, h: 0, worldWidth: 0, worldHeight: 0, shown: false },
       playerHit: { damage: 0, shielded: false },
     },
-    spares: createFieldSpares(),
+    spares,
+    sparks,
   };
 }
 

@@ -85,8 +85,21 @@ export function createFieldSpares(): FieldSpares {
   return { particles: [], shots: [], missiles: [], enemyShots: [] };
 }
 
-/** What a factory reads of its run: its world and stream, and its spares when it has them. */
-export type FieldScope = RunScope & { readonly spares?: FieldSpares };
+/**
+ * What a factory reads of its run: its world and stream, and its spares when it has them. A
+ * scope whose `on` is false (the sparks' of a run that nothing draws) makes no particles.
+ */
+export type FieldScope = RunScope & { readonly spares?: FieldSpares; readonly on?: boolean };
+
+/**
+ * The sparks' scope: the particles, rings and stars that no outcome depends on draw from a stream
+ * of their own, never the run's, so the run plays the same with them or without; off where nothing
+ * draws the run (a check), which then spends nothing on them.
+ */
+export interface SparkScope extends RunScope {
+  readonly spares: FieldSpares;
+  on: boolean;
+}
 
 /** A particle with `maxLife` equal to `life`; reuses a dropped record when one is spare. */
 export function makeParticle(
@@ -185,6 +198,7 @@ export function releaseEnemyShot(spares: FieldSpares, s: EnemyShot): void {
  * every particle has the one shape.
  */
 export function addBurst(list: Particle[], x: number, y: number, color: string, count = 10, speed = 130, run: FieldScope): void {
+  if (run.on === false) return;
   for (let i = 0; i < count; i++) {
     const life = randRange(0.25, 0.65, run);
     const vx = randRange(-speed, speed, run);

@@ -60,7 +60,12 @@ export interface GameState {
   foregroundTimer: number;
 }
 
-export function createGameState(run: RunScope): GameState {
+/**
+ * A fresh state in the run's world. The stars are scattered from `sky`'s stream (a run's sparks,
+ * never its own stream): nothing the run decides depends on them.
+ */
+export function createGameState(run: RunScope, sky: RunScope = run): GameState {
+  const stars: RunScope = sky === run ? run : { worldWidth: run.worldWidth, worldHeight: run.worldHeight, random: sky.random };
   return {
     started: false,
     paused: false,
@@ -79,9 +84,9 @@ export function createGameState(run: RunScope): GameState {
     shockwaves: [],
     pickups: [],
     obstacles: [],
-    starsA: createStarLayer(60, 18, 40, 1, 2, run),
-    starsB: createStarLayer(36, 45, 85, 1, 2.5, run),
-    starsC: createStarLayer(20, 95, 145, 1.5, 3, run),
+    starsA: createStarLayer(60, 18, 40, 1, 2, stars),
+    starsB: createStarLayer(36, 45, 85, 1, 2.5, stars),
+    starsC: createStarLayer(20, 95, 145, 1.5, 3, stars),
     nebulae: createNebulae(),
     bossSpawned: false,
     waveIndex: 0,

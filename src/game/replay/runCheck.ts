@@ -20,6 +20,8 @@ function openSide(record: RunRecord, inputs: readonly RunInput[]): Side | null {
   const ctx = createGameContext();
   ctx.quiet = true;
   ctx.checkpointHeld = true;
+  // nothing draws this run: its sparks, rings and stars are not made at all
+  ctx.sparks.on = false;
   const side: Side = { ctx, cursor: createCursor(record, inputs) };
   return loadRecordedStart(ctx, record) && startAgrees(ctx, side.cursor) ? side : null;
 }

@@ -16,8 +16,9 @@ const HEAVY = {
 const LISTS = ['particles', 'playerBullets', 'missiles', 'enemyBullets', 'shockwaves'] as const;
 
 /** A fight held until `done`, or for `seconds`, with `check` every half second. */
-function fight(seconds: number, check: (ctx: GameContext) => void, done: (ctx: GameContext) => boolean = () => false): GameContext {
+function fight(seconds: number, check: (ctx: GameContext) => void, done: (ctx: GameContext) => boolean = () => false, sparks = true): GameContext {
   const ctx = createGameContext();
+  ctx.sparks.on = sparks;
   setUpRun(ctx, { seed: 4242, checkpoint: validateCheckpoint(HEAVY) });
   ctx.input.keyState.set(' ', true);
   for (let frame = 0; frame < seconds * 60 && !done(ctx); frame++) {
@@ -61,12 +62,42 @@ describe('the digest by name equals the digest by key', () => {
     expect(digestRun(ctx)).toBe(digestRunByKey(ctx));
   });
 
-  it.each(['particles', 'playerBullets', 'missiles', 'enemyBullets', 'shockwaves', 'starsC'] as const)('a change of one bit in %s changes it', (list) => {
+  it.each(['playerBullets', 'missiles', 'enemyBullets'] as const)('a change of one bit in %s changes it', (list) => {
     const ctx = busy();
     const before = digestRun(ctx);
     const record = ctx.state[list][0] as { y: number };
     record.y = record.y * (1 + Number.EPSILON) || Number.MIN_VALUE;
     expect(digestRun(ctx)).not.toBe(before);
     expect(digestRun(ctx)).toBe(digestRunByKey(ctx));
+  });
+
+  // the sparks, rings, stars and clouds are the drawing's: no outcome depends on them
+  it.each(['particles', 'shockwaves', 'starsC', 'nebulae'] as const)('%s are left out: a change, or the list emptied, leaves it', (list) => {
+    const ctx = busy();
+    const before = digestRun(ctx);
+    const record = ctx.state[list][0] as { y: number };
+    record.y += 17;
+    expect(digestRun(ctx)).toBe(before);
+    ctx.state[list].length = 0;
+    expect(digestRun(ctx)).toBe(before);
+    expect(digestRunByKey(ctx)).toBe(before);
+  });
+});
+
+describe('the sparks leave the rules', () => {
+  it('a fight played with its sparks, rings and stars and without them has the same digest all along', () => {
+    const withSparks: number[] = [];
+    const without: number[] = [];
+    let made = 0;
+    fight(30, (ctx) => {
+      withSparks.push(digestRun(ctx));
+      made += ctx.state.particles.length;
+    });
+    fight(30, (ctx) => {
+      without.push(digestRun(ctx));
+      expect(ctx.state.particles.length + ctx.state.shockwaves.length).toBe(0);
+    }, () => false, false);
+    expect(made).toBeGreaterThan(0);
+    expect(without).toEqual(withSparks);
   });
 });

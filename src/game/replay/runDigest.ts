@@ -1,10 +1,10 @@
 // A digest of the exact values in a run's records: every number by its 64-bit pattern, every
-// flag, text and list entry, in the records' own order. A replay that drifts by one bit from
-// the run it plays back gives another digest. Reads the records, never changes them.
+// flag, text and list entry, in the records' own order, but for the drawing's sparks, rings and
+// stars. A replay that drifts by one bit from the run it plays back gives another digest. Reads
+// the records, never changes them.
 import type { GameContext } from '../records/context';
 import type { GameState } from '../records/gameState';
-import type { EnemyShot, Missile, Particle, PlayerShot, Shockwave } from '../records/fieldRecords';
-import type { Star } from '../records/starfield';
+import type { EnemyShot, Missile, PlayerShot } from '../records/fieldRecords';
 
 const FNV_PRIME = 0x01000193;
 const FNV_OFFSET = 0x811c9dc5;
@@ -71,12 +71,9 @@ function digestValue(h: number, value: unknown, depth: number): number {
 // short-lived values a digest in a heavy fight. A record read by name gives the same value as
 // the walk by key only while its own keys are exactly these, in this order, so each record is
 // checked first and any other takes the walk by key.
-const PARTICLE_KEYS = Object.freeze(['x', 'y', 'vx', 'vy', 'life', 'maxLife', 'size', 'color', 'glow', 'kind', 'expand']);
 const SHOT_KEYS = Object.freeze(['x', 'y', 'vx', 'vy', 'w', 'h', 'r', 'damage', 'pierce', 'laser', 'fromDrone']);
 const MISSILE_KEYS = Object.freeze(['x', 'y', 'vx', 'vy', 'w', 'h', 'damage', 'trail']);
 const ENEMY_SHOT_KEYS = Object.freeze(['x', 'y', 'vx', 'vy', 'r', 'big']);
-const RING_KEYS = Object.freeze(['x', 'y', 'r', 'maxR', 'life', 'maxLife', 'color']);
-const STAR_KEYS = Object.freeze(['x', 'y', 'speed', 'size', 'twinkle', 'phase']);
 
 function hasKeys(record: object, keys: readonly string[]): boolean {
   let i = 0;
@@ -106,22 +103,7 @@ function mixFlag(h: number, value: boolean): number {
   return mix(h, value ? 0x9e37 : 0x79b9);
 }
 
-/** An optional text or number field: absent, or digested as the walk by key would. */
-function optional(h: number, value: unknown, depth: number): number {
-  return value === undefined ? mix(h, 0x5bd1) : digestValue(h, value, depth);
-}
-
 // Each reader takes a record at depth d, so its fields are at d + 1, as in the walk by key.
-function digestParticle(h: number, p: Particle, d: number): number {
-  if (!hasKeys(p, PARTICLE_KEYS) || typeof p.x !== 'number' || typeof p.y !== 'number' || typeof p.vx !== 'number'
-    || typeof p.vy !== 'number' || typeof p.life !== 'number' || typeof p.maxLife !== 'number' || typeof p.size !== 'number'
-    || typeof p.color !== 'string' || typeof p.glow !== 'boolean') return digestValue(h, p, d);
-  numbers[0] = p.x; numbers[1] = p.y; numbers[2] = p.vx; numbers[3] = p.vy; numbers[4] = p.life; numbers[5] = p.maxLife; numbers[6] = p.size;
-  let out = mixNumbers(h, 7);
-  out = mixFlag(mix(out, textHash(p.color)), p.glow);
-  return optional(optional(out, p.kind, d + 1), p.expand, d + 1);
-}
-
 function digestShot(h: number, s: PlayerShot, d: number): number {
   if (!hasKeys(s, SHOT_KEYS) || typeof s.x !== 'number' || typeof s.y !== 'number' || typeof s.vx !== 'number'
     || typeof s.vy !== 'number' || typeof s.w !== 'number' || typeof s.h !== 'number' || typeof s.r !== 'number'
@@ -150,21 +132,6 @@ function digestEnemyShot(h: number, s: EnemyShot, d: number): number {
   return mixFlag(mixNumbers(h, 5), s.big);
 }
 
-function digestRing(h: number, r: Shockwave, d: number): number {
-  if (!hasKeys(r, RING_KEYS) || typeof r.x !== 'number' || typeof r.y !== 'number' || typeof r.r !== 'number'
-    || typeof r.maxR !== 'number' || typeof r.life !== 'number' || typeof r.maxLife !== 'number'
-    || typeof r.color !== 'string') return digestValue(h, r, d);
-  numbers[0] = r.x; numbers[1] = r.y; numbers[2] = r.r; numbers[3] = r.maxR; numbers[4] = r.life; numbers[5] = r.maxLife;
-  return mix(mixNumbers(h, 6), textHash(r.color));
-}
-
-function digestStar(h: number, s: Star, d: number): number {
-  if (!hasKeys(s, STAR_KEYS) || typeof s.x !== 'number' || typeof s.y !== 'number' || typeof s.speed !== 'number'
-    || typeof s.size !== 'number' || typeof s.twinkle !== 'number' || typeof s.phase !== 'number') return digestValue(h, s, d);
-  numbers[0] = s.x; numbers[1] = s.y; numbers[2] = s.speed; numbers[3] = s.size; numbers[4] = s.twinkle; numbers[5] = s.phase;
-  return mixNumbers(h, 6);
-}
-
 /** A list of the run record at depth 1, its entries read by `each`, as the walk by key would. */
 function digestList<T>(h: number, list: readonly T[], each: (h: number, item: T, depth: number) => number): number {
   let out = mix(h, list.length);
@@ -175,7 +142,13 @@ function digestList<T>(h: number, list: readonly T[], each: (h: number, item: T,
   return out;
 }
 
-/** The run record at depth 0: its key order kept, its busy lists read by name. */
+/**
+ * The lists of the state no outcome depends on: sparks, rings, stars and clouds are the
+ * drawing's, drawn from a stream of their own, and a check of a run does not even make them.
+ */
+export const OUTSIDE_THE_RULES: ReadonlySet<string> = new Set(['particles', 'shockwaves', 'starsA', 'starsB', 'starsC', 'nebulae']);
+
+/** The run record at depth 0: its key order kept, its busy lists read by name, the drawing's lists left out. */
 function digestState(h: number, state: GameState): number {
   let out = h;
   const record = state as unknown as Record<string, unknown>;
@@ -185,13 +158,11 @@ function digestState(h: number, state: GameState): number {
       out = key === 'stageDef' ? mix(out, (value as { id?: number } | null)?.id ?? 0) : digestValue(out, value, 1);
       continue;
     }
+    if (OUTSIDE_THE_RULES.has(key)) continue;
     switch (key) {
-      case 'particles': out = digestList(out, value as Particle[], digestParticle); break;
       case 'playerBullets': out = digestList(out, value as PlayerShot[], digestShot); break;
       case 'missiles': out = digestList(out, value as Missile[], digestMissile); break;
       case 'enemyBullets': out = digestList(out, value as EnemyShot[], digestEnemyShot); break;
-      case 'shockwaves': out = digestList(out, value as Shockwave[], digestRing); break;
-      case 'starsA': case 'starsB': case 'starsC': out = digestList(out, value as Star[], digestStar); break;
       default: out = digestValue(out, value, 1);
     }
   }
@@ -211,7 +182,8 @@ export function digestRun(ctx: GameContext): number {
 /** The same digest by the walk by key alone: what digestRun must always equal. */
 export function digestRunByKey(ctx: GameContext): number {
   let h = FNV_OFFSET;
-  h = digestValue(h, ctx.state, 0);
+  const state = ctx.state as unknown as Record<string, unknown>;
+  for (const key in state) if (!OUTSIDE_THE_RULES.has(key)) h = key === 'stageDef' ? mix(h, (state[key] as { id?: number } | null)?.id ?? 0) : digestValue(h, state[key], 1);
   h = digestValue(h, ctx.player, 0);
   h = mix(h, ctx.input.pendingTapFire);
   h = digestValue(h, ctx.input.joystickVector, 1);

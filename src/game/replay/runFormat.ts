@@ -14,7 +14,7 @@ export const RUN_RECORD_VERSION = 1;
  * record plays back to, so an older record is refused plainly instead of drifting; the golden
  * runs in the tests are then recorded again on purpose.
  */
-export const RUN_RULES = 1;
+export const RUN_RULES = 2;
 export const REPLAY_KEY = 'halvane-replay-v1';
 /** A digest is taken at the start and after every this many played frames. */
 export const DIGEST_EVERY = 60;

@@ -14,14 +14,14 @@ export function triggerBomb(ctx: GameContext): void {
   player.bomb -= 1;
   state.flash = 0.22;
   state.shake = 12;
-  state.shockwaves.push(createShockwave(player.x + 30, player.y + 10, 'rgba(255,230,109,0.7)', 260));
+  if (ctx.sparks.on) state.shockwaves.push(createShockwave(player.x + 30, player.y + 10, 'rgba(255,230,109,0.7)', 260));
   for (const enemy of state.enemies) {
     // A boss still gliding in is shielded: the blast lights it but takes nothing off.
     if (!bossEntering(enemy, ctx)) {
       enemy.hp -= enemy.type === 'boss' ? 18 : 999;
       enemy.flash = 0.16;
     }
-    addBurst(state.particles, enemy.x + enemy.w / 2, enemy.y + enemy.h / 2, '#ffe66d', 14, 200, ctx);
+    addBurst(state.particles, enemy.x + enemy.w / 2, enemy.y + enemy.h / 2, '#ffe66d', 14, 200, ctx.sparks);
   }
   state.enemyBullets.length = 0;
   collectDefeatedEnemies(ctx);

@@ -219,11 +219,11 @@ export function runCollisions(ctx: GameContext): void {
       if (boxShielded[j] === 1) {
         // The shield stops the shot whatever its pierce, with a spark in the boss's trim.
         shot.dead = true;
-        addBurst(particles, shot.x, shot.y, enemy.trimColor || '#ffffff', 3, 70, ctx);
+        addBurst(particles, shot.x, shot.y, enemy.trimColor || '#ffffff', 3, 70, ctx.sparks);
         break;
       }
       hurtCraft(enemies, j, shot.damage);
-      addBurst(particles, shot.x, shot.y, shot.laser ? '#00f5ff' : '#ffffff', 4, 85, ctx);
+      addBurst(particles, shot.x, shot.y, shot.laser ? '#00f5ff' : '#ffffff', 4, 85, ctx.sparks);
       if (shot.pierce > 0) shot.pierce -= 1;
       else shot.dead = true;
       break;
@@ -241,8 +241,8 @@ export function runCollisions(ctx: GameContext): void {
       if (!rectHitsBox(x, y, w, h, j)) continue;
       if (boxShielded[j] === 0) hurtCraft(enemies, j, 2);
       missile.dead = true;
-      addBurst(particles, missile.x, missile.y, '#ff9f1c', 12, 160, ctx);
-      state.shockwaves.push(createShockwave(missile.x, missile.y, 'rgba(255,159,28,0.45)', 34));
+      addBurst(particles, missile.x, missile.y, '#ff9f1c', 12, 160, ctx.sparks);
+      if (ctx.sparks.on) state.shockwaves.push(createShockwave(missile.x, missile.y, 'rgba(255,159,28,0.45)', 34));
       break;
     }
   }
@@ -286,7 +286,7 @@ export function runCollisions(ctx: GameContext): void {
     if (pickup.dead || !rectsOverlap(ship, pickup)) continue;
     pickup.dead = true;
     state.flash = Math.max(state.flash, 0.05);
-    addBurst(particles, pickup.x + 9, pickup.y + 9, '#ffffff', 10, 120, ctx);
+    addBurst(particles, pickup.x + 9, pickup.y + 9, '#ffffff', 10, 120, ctx.sparks);
     PICKUP_EFFECTS[pickup.type](ctx.player);
   }
 }

@@ -17,6 +17,8 @@ beforeEach(() => {
   localStorage.clear();
   seedRandom(2);
   ctx = createPageContext();
+  // the sparks draw from a stream of their own; these checks steer it as they steer the loose one
+  ctx.sparks.random = ctx.random;
   startRun(ctx);
   ctx.state.flow = 'play';
   ctx.state.messageTimer = 0;

@@ -39,8 +39,8 @@ export function damagePlayer(ctx: GameContext, amount: number): void {
   const cy = player.y + player.h / 2;
   if (player.shield > 0) {
     player.shield -= amount;
-    addBurst(state.particles, player.x + 15, player.y + 10, '#7bdff2', 12, 170, ctx);
-    state.shockwaves.push(createShockwave(cx, cy, 'rgba(123,223,242,0.6)', 44));
+    addBurst(state.particles, player.x + 15, player.y + 10, '#7bdff2', 12, 170, ctx.sparks);
+    if (ctx.sparks.on) state.shockwaves.push(createShockwave(cx, cy, 'rgba(123,223,242,0.6)', 44));
     player.invuln = 0.2;
     if (player.shield < 0) {
       player.hp += player.shield;
@@ -49,8 +49,8 @@ export function damagePlayer(ctx: GameContext, amount: number): void {
   } else {
     player.hp -= amount;
     player.invuln = 1.05;
-    addBurst(state.particles, player.x + 15, player.y + 10, '#ff6b6b', 18, 190, ctx);
-    state.shockwaves.push(createShockwave(cx, cy, 'rgba(255,107,107,0.55)', 56));
+    addBurst(state.particles, player.x + 15, player.y + 10, '#ff6b6b', 18, 190, ctx.sparks);
+    if (ctx.sparks.on) state.shockwaves.push(createShockwave(cx, cy, 'rgba(255,107,107,0.55)', 56));
   }
 
   if (player.hp > 0) return;
@@ -74,23 +74,25 @@ export function damagePlayer(ctx: GameContext, amount: number): void {
 /** Step 11: a hull below 80 % sheds sparks, below 30 % it smokes. */
 export function updateDamageTrail(ctx: GameContext, dt: number): void {
   const { state, player } = ctx;
+  const sparks = ctx.sparks;
+  if (!sparks.on) return;
   const hf = player.hp / player.maxHp;
   const loss = 1 - hf;
-  if (loss > 0.2 && ctx.random() < dt * (0.7 + 2.1 * loss)) {
+  if (loss > 0.2 && sparks.random() < dt * (0.7 + 2.1 * loss)) {
     const life = 0.12;
     state.particles.push(makeParticle(
-      player.x + randRange(-6, 2, ctx), player.y + player.h / 2 + randRange(-7, 7, ctx),
-      randRange(-90, -28, ctx), randRange(-20, 20, ctx),
-      life, randRange(1.3, 2.8, ctx), ctx.random() > 0.45 ? '#ffb347' : '#ff6b6b', true, 'spark', undefined, ctx.spares,
+      player.x + randRange(-6, 2, sparks), player.y + player.h / 2 + randRange(-7, 7, sparks),
+      randRange(-90, -28, sparks), randRange(-20, 20, sparks),
+      life, randRange(1.3, 2.8, sparks), sparks.random() > 0.45 ? '#ffb347' : '#ff6b6b', true, 'spark', undefined, sparks.spares,
     ));
   }
-  if (hf < 0.3 && ctx.random() < dt * (8 + 26 * (0.3 - hf))) {
-    const life = randRange(0.38, 0.72, ctx);
+  if (hf < 0.3 && sparks.random() < dt * (8 + 26 * (0.3 - hf))) {
+    const life = randRange(0.38, 0.72, sparks);
     state.particles.push(makeParticle(
-      player.x - 10 + randRange(-4, 4, ctx), player.y + randRange(4, player.h - 4, ctx),
-      randRange(-44, -16, ctx) - 0.16 * state.windX, randRange(-24, 12, ctx) - 0.1 * state.windY,
-      life, randRange(5, 9, ctx), hf < 0.15 ? 'rgba(72,74,84,0.92)' : 'rgba(112,116,128,0.78)', false,
-      'smoke', randRange(9, 18, ctx), ctx.spares,
+      player.x - 10 + randRange(-4, 4, sparks), player.y + randRange(4, player.h - 4, sparks),
+      randRange(-44, -16, sparks) - 0.16 * state.windX, randRange(-24, 12, sparks) - 0.1 * state.windY,
+      life, randRange(5, 9, sparks), hf < 0.15 ? 'rgba(72,74,84,0.92)' : 'rgba(112,116,128,0.78)', false,
+      'smoke', randRange(9, 18, sparks), sparks.spares,
     ));
   }
 }

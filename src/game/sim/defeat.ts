@@ -23,9 +23,9 @@ function payDefeat(ctx: GameContext, enemy: Enemy): void {
 
   const cx = enemy.x + enemy.w / 2;
   const cy = enemy.y + enemy.h / 2;
-  if (boss) addBurst(state.particles, cx, cy, enemy.trimColor ?? enemy.color, 52, 240, ctx);
-  else addBurst(state.particles, cx, cy, enemy.color, 16, 160, ctx);
-  state.shockwaves.push(createShockwave(cx, cy, 'rgba(255,255,255,0.35)', boss ? 140 : 52));
+  if (boss) addBurst(state.particles, cx, cy, enemy.trimColor ?? enemy.color, 52, 240, ctx.sparks);
+  else addBurst(state.particles, cx, cy, enemy.color, 16, 160, ctx.sparks);
+  if (ctx.sparks.on) state.shockwaves.push(createShockwave(cx, cy, 'rgba(255,255,255,0.35)', boss ? 140 : 52));
   state.flash = Math.max(state.flash, boss ? 0.18 : 0.05);
   state.shake = Math.max(state.shake, boss ? 14 : 5);
   if (boss || enemy.elite === true || ctx.random() < 0.18) state.pickups.push(createPickup(enemy.x, enemy.y, ctx));

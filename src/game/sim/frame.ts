@@ -20,14 +20,16 @@ import { updateScenery } from './scenery';
 
 export const MAX_STEP = 0.033;
 
+// The stars are the drawing's: a run nothing draws does not move them.
 function moveStars(ctx: GameContext, stars: Star[], dt: number): void {
+  if (!ctx.sparks.on) return;
   for (let i = 0; i < stars.length; i++) {
     const star = stars[i]!;
     star.x -= star.speed * dt;
     star.phase += star.twinkle * dt;
     if (star.x < -4) {
       star.x = ctx.worldWidth + 2;
-      star.y = randRange(0, ctx.worldHeight, ctx);
+      star.y = randRange(0, ctx.worldHeight, ctx.sparks);
     }
   }
 }

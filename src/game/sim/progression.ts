@@ -62,8 +62,8 @@ export function applyLevelUpgrade(ctx: GameContext): void {
   announce(ctx, EVENTS.upgrade, { id: chosen.id, level: player.level });
   state.flash = Math.max(state.flash, 0.14);
   state.shake = Math.max(state.shake, 7);
-  addBurst(state.particles, player.x + player.w, player.y + player.h / 2, '#7df9ff', 26, 170, ctx);
-  state.shockwaves.push(createShockwave(player.x + player.w / 2, player.y + player.h / 2, 'rgba(125,249,255,0.55)', 66));
+  addBurst(state.particles, player.x + player.w, player.y + player.h / 2, '#7df9ff', 26, 170, ctx.sparks);
+  if (ctx.sparks.on) state.shockwaves.push(createShockwave(player.x + player.w / 2, player.y + player.h / 2, 'rgba(125,249,255,0.55)', 66));
 }
 
 /** Step 4: after the hold runs out the chain falls one link per drain step. */

@@ -11,6 +11,8 @@ let ctx: ScreenContext;
 beforeEach(() => {
   setWorldSize(960, 540);
   ctx = createPageContext();
+  // the sparks draw from a stream of their own; these checks steer it as they steer the tests' one
+  ctx.sparks.random = ctx.random;
   setTestRandom(() => 0.5);
 });
 afterEach(() => useDefaultRandom());

@@ -22,20 +22,22 @@ export function moveProjectiles(ctx: GameContext, dt: number): void {
 }
 
 function moveShots(ctx: GameContext, dt: number): void {
+  const sparks = ctx.sparks;
   const shots = ctx.state.playerBullets;
   const particles = ctx.state.particles;
   for (let i = 0; i < shots.length; i++) {
     const shot = shots[i]!;
     shot.x += shot.vx * dt;
     shot.y += shot.vy * dt;
-    if (ctx.random() > 0.55) {
+    if (sparks.on && sparks.random() > 0.55) {
       const color = shot.laser ? '#00f5ff' : shot.fromDrone ? '#cdb4ff' : '#ffffff';
-      particles.push(makeParticle(shot.x, shot.y, randRange(-25, 15, ctx), randRange(-18, 18, ctx), 0.08, randRange(1.5, 2.5, ctx), color, true, undefined, undefined, ctx.spares));
+      particles.push(makeParticle(shot.x, shot.y, randRange(-25, 15, sparks), randRange(-18, 18, sparks), 0.08, randRange(1.5, 2.5, sparks), color, true, undefined, undefined, sparks.spares));
     }
   }
 }
 
 function moveMissiles(ctx: GameContext, dt: number): void {
+  const sparks = ctx.sparks;
   const missiles = ctx.state.missiles;
   const particles = ctx.state.particles;
   for (let i = 0; i < missiles.length; i++) {
@@ -50,7 +52,7 @@ function moveMissiles(ctx: GameContext, dt: number): void {
     }
     if (missile.trail > 0.03) {
       missile.trail = 0;
-      particles.push(makeParticle(missile.x, missile.y, randRange(-20, 20, ctx), randRange(-20, 20, ctx), 0.18, 2.5, '#ff9f1c', true, undefined, undefined, ctx.spares));
+      if (sparks.on) particles.push(makeParticle(missile.x, missile.y, randRange(-20, 20, sparks), randRange(-20, 20, sparks), 0.18, 2.5, '#ff9f1c', true, undefined, undefined, sparks.spares));
     }
   }
 }

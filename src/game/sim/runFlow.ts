@@ -169,8 +169,8 @@ export function clearStage(ctx: GameContext, boss: Enemy): void {
   player.invuln = 2.2;
   const cx = boss.x + boss.w / 2;
   const cy = boss.y + boss.h / 2;
-  addBurst(state.particles, cx, cy, boss.color, 54, 260, ctx);
-  state.shockwaves.push(createShockwave(cx, cy, 'rgba(255,255,255,0.4)', 150));
+  addBurst(state.particles, cx, cy, boss.color, 54, 260, ctx.sparks);
+  if (ctx.sparks.on) state.shockwaves.push(createShockwave(cx, cy, 'rgba(255,255,255,0.4)', 150));
 }
 
 /** Whether a pause may be toggled now: a started run that is neither over nor won, off the menu. */
@@ -195,7 +195,7 @@ export function resetGame(ctx: GameContext): void {
   ctx.input.pendingTapFire = 0;
   setJoystickInactive(ctx.input.joystickVector);
   ctx.player = createPlayer(ctx);
-  ctx.state = createGameState(ctx);
+  ctx.state = createGameState(ctx, ctx.sparks);
   ctx.run = null;
   ctx.recorder = null;
   syncHud(ctx);

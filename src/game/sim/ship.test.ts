@@ -16,6 +16,8 @@ beforeEach(() => {
   setWorldSize(960, 540);
   seedRandom(17);
   ctx = createPageContext();
+  // the sparks draw from a stream of their own; these checks steer it as they steer the loose one
+  ctx.sparks.random = ctx.random;
   startRun(ctx);
   ctx.state.flow = 'play';
   ctx.player.autoPilot = false;

@@ -62,8 +62,8 @@ export function updateShip(ctx: GameContext, dt: number): void {
 
   const firing = fireHeld(ctx);
   const windSum = Math.abs(state.windX) + Math.abs(state.windY);
-  if ((windSum > 10 || ix !== 0 || iy !== 0 || firing) && ctx.random() > 0.35) {
-    addEngineTrail(state, player, windSum, ctx);
+  if ((windSum > 10 || ix !== 0 || iy !== 0 || firing) && ctx.sparks.on && ctx.sparks.random() > 0.35) {
+    addEngineTrail(state, player, windSum, ctx.sparks);
   }
 
   player.fireTimer -= dt;
@@ -119,5 +119,5 @@ export function firePlayerVolley(ctx: GameContext): void {
       addPlayerShot(ctx, SPREAD_STEP, 4, 1, 0, true, offX, offY);
     }
   }
-  addBurst(state.particles, player.x + 4, player.y + player.h / 2, '#ff8c42', 4, 60, ctx);
+  addBurst(state.particles, player.x + 4, player.y + player.h / 2, '#ff8c42', 4, 60, ctx.sparks);
 }

@@ -7,7 +7,8 @@
 import { FLAGS, hasFlag } from '../../../platform/flags';
 import { worldHeight, worldWidth } from '../drawWorld';
 import { pictureScale, setPictureScale, type PictureScale } from './pictureScale';
-import { createScaleGovernor, noteFrameWork as noteGovernorWork, restartGovernor } from './scaleGovernor';
+import { surfacesMade } from './glowSprites';
+import { createScaleGovernor, GOVERNOR, noteFrameWork as noteGovernorWork, restartGovernor } from './scaleGovernor';
 
 export const DRAW_SCALES: readonly PictureScale[] = Object.freeze([1, 1.5, 2]);
 export const SCALE_ATTRIBUTE = 'data-hv-scale';
@@ -130,10 +131,15 @@ export function sizeCanvasForScale(canvas: HTMLCanvasElement): void {
   if (canvas.height !== height) canvas.height = height;
 }
 
-/** The frame loop's report of one frame's work (update plus draw) and the display interval before it. */
+/** The frame loop's report of one frame's work (update plus draw) and the display interval before it (rAF timestamps). */
 export function noteFrameWork(workMs: number, intervalMs: number): void {
-  noteGovernorWork(governor, workMs, intervalMs);
+  const made = surfacesMade();
+  noteGovernorWork(governor, workMs, intervalMs, made - surfacesSeen >= GOVERNOR.paintBurst);
+  surfacesSeen = made;
 }
+
+// The surfaces made up to the last frame noted.
+let surfacesSeen = 0;
 
 /** Forgets the governor's history and the shown attribute (tests). */
 export function resetDrawScale(): void {

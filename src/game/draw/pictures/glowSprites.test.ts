@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EnemyShot, Missile, Particle, PlayerShot } from '../../records/fieldRecords';
 import { DrawingRecorder, type DrawCall, type Paint } from '../../testing/drawingRecorder';
 import { drawEnemyBullet, drawMissile, drawParticle, drawPlayerBullet } from '../effectDrawing';
-import { setSpriteCanvasFactory, trimmed, type SpriteCanvas, type SpriteCanvasFactory } from './glowSprites';
+import { glowBounds, setSpriteCanvasFactory, type SpriteCanvas, type SpriteCanvasFactory } from './glowSprites';
 import { setPictureScale, type PictureScale } from './pictureScale';
 
 interface MadeSprite { w: number; h: number; rec: DrawingRecorder; image: object }
@@ -23,6 +23,12 @@ function particle(fields: Partial<Particle> = {}): Particle {
 function onPage(call: DrawCall, x: number, y: number): [number, number] {
   const [a, b, c, d, e, f] = call.state.matrix;
   return [a * x + c * y + e, b * x + d * y + f];
+}
+
+// A sprite is painted into the box its look fills: where its painter's (0, 0) lies on it, in world units.
+function originOf(sprite: MadeSprite): [number, number] {
+  const m = (sprite.rec.calls[0] as DrawCall).state.matrix;
+  return [m[4] / m[0], m[5] / m[3]];
 }
 
 function spriteOf(stamp: DrawCall | undefined): MadeSprite {
@@ -60,8 +66,9 @@ describe('a glowing square is one stamp of its glow and the square together', ()
     expect(glow.args[1]).toBe(square.args[1]);
     expect(square.state).toMatchObject({ fillStyle: '#ffd166', shadowBlur: 0 });
     expect(square.args.slice(2)).toEqual([3, 3]);
-    expect((stamp.args[1] as number) + (square.args[0] as number)).toBeCloseTo(qx, 9);
-    expect((stamp.args[2] as number) + (square.args[1] as number)).toBeCloseTo(qy, 9);
+    const [ox, oy] = originOf(spriteOf(stamp));
+    expect((stamp.args[1] as number) + ox + (square.args[0] as number)).toBeCloseTo(qx, 9);
+    expect((stamp.args[2] as number) + oy + (square.args[1] as number)).toBeCloseTo(qy, 9);
   });
 
   it.each([
@@ -91,11 +98,10 @@ describe('a glowing square is one stamp of its glow and the square together', ()
     const [paint] = sprite.rec.calls;
     expect(paint?.state).toMatchObject({ fillStyle: 'rgba(200,235,255,0.95)', shadowColor: 'rgba(200,235,255,0.95)', shadowBlur: 10 });
     const [x, y, w, h] = paint?.args as number[];
-    expect((x as number) + (w as number)).toBeLessThan(0);
-    expect((x as number) + (paint?.state.shadowOffsetX as number) + (w as number) / 2).toBeCloseTo(sprite.w / 2, 9);
-    expect((y as number) + (h as number) / 2).toBeCloseTo(sprite.h / 2, 9);
-    // room for the blur (a Gaussian of sigma 5 fades out within 15 units)
-    expect(Math.min(x as number + (paint?.state.shadowOffsetX as number), y as number)).toBeGreaterThanOrEqual(15);
+    const [ox, oy] = originOf(sprite);
+    expect((x as number) + ox + (w as number)).toBeLessThan(0);
+    expect((x as number) + ox + (paint?.state.shadowOffsetX as number) + (w as number) / 2).toBeCloseTo(sprite.w / 2, 0);
+    expect((y as number) + oy + (h as number) / 2).toBeCloseTo(sprite.h / 2, 0);
   });
 
   it('makes one sprite per colour, size bucket and phase, however many particles', () => {
@@ -110,18 +116,19 @@ describe('a glowing square is one stamp of its glow and the square together', ()
 
   it('a long run with thousands of looks never repaints the glows still in use, and keeps only so many', () => {
     const g = new DrawingRecorder().asSurface();
+    // large squares, so the store fills within the run
     const hot = ['#ff8c42', '#ffd166', '#7df9ff'];
-    for (const color of hot) drawParticle(g, particle({ color }));
+    for (const color of hot) drawParticle(g, particle({ color, size: 20 }));
     const hotMade = made.length;
     // each round brings a new look, and the fight keeps stamping the three it always uses
-    for (let i = 0; i < 3000; i++) {
-      drawParticle(g, particle({ color: `rgb(${i % 256},${Math.floor(i / 256)},9)` }));
-      for (const color of hot) drawParticle(g, particle({ color }));
+    for (let i = 0; i < 1500; i++) {
+      drawParticle(g, particle({ color: `rgb(${i % 256},${Math.floor(i / 256)},9)`, size: 20 }));
+      for (const color of hot) drawParticle(g, particle({ color, size: 20 }));
     }
-    expect(made.length).toBe(hotMade + 3000);
+    expect(made.length).toBe(hotMade + 1500);
     // the old looks were let go: asked again, the first one is painted afresh
-    drawParticle(g, particle({ color: 'rgb(0,0,9)' }));
-    expect(made.length).toBe(hotMade + 3001);
+    drawParticle(g, particle({ color: 'rgb(0,0,9)', size: 20 }));
+    expect(made.length).toBe(hotMade + 1501);
   });
 
   it('without an offscreen surface it glows live and stops asking for one', () => {
@@ -187,15 +194,16 @@ describe('shots and missiles stamp their whole look, the same as drawn live', ()
     expect(stamp.state).toMatchObject({ shadowBlur: 0, globalAlpha: 1 });
     const [dx, dy] = [stamp.args[1] as number, stamp.args[2] as number];
     const sprite = spriteOf(stamp);
-    expect(sprite.rec.calls.map((c) => shifted(c, dx, dy))).toEqual(live.calls.map((c) => shifted(c, 0, 0)));
+    const [ox, oy] = originOf(sprite);
+    expect(sprite.rec.calls.map((c) => shifted(c, dx + ox, dy + oy))).toEqual(live.calls.map((c) => shifted(c, 0, 0)));
 
-    // the look fits inside its sprite, glow included
+    // the look fits inside its sprite, with room for its glow a sigma out, where it is still bright
     for (const c of sprite.rec.calls) {
       const xs = c.op === 'fillRect' ? [c.args[0] as number, (c.args[0] as number) + (c.args[2] as number)] : c.path.filter((p) => p.op !== 'closePath').map((p) => p.args[0] as number);
-      const pad = c.state.shadowBlur * 1.5;
+      const room = c.state.shadowBlur / 2;
       for (const x of xs) {
-        expect(x - pad).toBeGreaterThanOrEqual(0);
-        expect(x + pad).toBeLessThanOrEqual(sprite.w);
+        expect(x + ox - room).toBeGreaterThanOrEqual(0);
+        expect(x + ox + room).toBeLessThanOrEqual(sprite.w);
       }
     }
 
@@ -220,8 +228,9 @@ describe('shots and missiles stamp their whole look, the same as drawn live', ()
     const stamp = page.calls[0] as DrawCall;
     const disc = spriteOf(stamp).rec.calls[0] as DrawCall;
     const [cx, cy] = disc.path.find((p) => p.op === 'arc')?.args as number[];
-    expect((stamp.args[1] as number) + (cx as number)).toBeCloseTo(qx, 9);
-    expect((stamp.args[2] as number) + (cy as number)).toBeCloseTo(qy, 9);
+    const [ox, oy] = originOf(spriteOf(stamp));
+    expect((stamp.args[1] as number) + ox + (cx as number)).toBeCloseTo(qx, 9);
+    expect((stamp.args[2] as number) + oy + (cy as number)).toBeCloseTo(qy, 9);
     // one sprite per phase: the same phase a whole pixel on reuses it, another phase does not
     drawEnemyBullet(page.asSurface(), { x: x + 7, y: y - 2, vx: -200, vy: 0, r: 4, big: false });
     expect(made).toHaveLength(1);
@@ -259,12 +268,15 @@ describe('at a scale above 1 the sprites are painted for it and stamped pixel fo
     expect(Math.abs((left as number) * scale - Math.round((left as number) * scale))).toBeLessThan(1e-9);
     expect(Math.abs((top as number) * scale - Math.round((top as number) * scale))).toBeLessThan(1e-9);
     const [glow, square] = sprite.rec.calls as [DrawCall, DrawCall];
-    expect(glow.state.matrix).toEqual([scale, 0, 0, scale, 0, 0]);
+    expect(glow.state.matrix.slice(0, 4)).toEqual([scale, 0, 0, scale]);
+    // moved by whole device pixels onto the box
+    expect(Number.isInteger(glow.state.matrix[4]) && Number.isInteger(glow.state.matrix[5])).toBe(true);
     expect(glow.state).toMatchObject({ shadowBlur: 10 * scale, shadowOffsetX: 2048 * scale });
     // the square in world units, at the device phase nearest the particle
     expect(square.args.slice(2)).toEqual([3, 3]);
-    const landsX = (left as number) + (square.args[0] as number);
-    const landsY = (top as number) + (square.args[1] as number);
+    const [ox, oy] = originOf(sprite);
+    const landsX = (left as number) + ox + (square.args[0] as number);
+    const landsY = (top as number) + oy + (square.args[1] as number);
     expect(Math.abs(landsX - 30.3)).toBeLessThanOrEqual(1 / (2 * phases * scale) + 1e-9);
     expect(Math.abs(landsY - 40.6)).toBeLessThanOrEqual(1 / (2 * phases * scale) + 1e-9);
   });
@@ -284,7 +296,8 @@ describe('at a scale above 1 the sprites are painted for it and stamped pixel fo
     const [dx, dy] = [stamp.args[1] as number, stamp.args[2] as number];
     // the live shadow at the scale blurs twice as far, and so does the painted one
     expect(live.calls.at(-1)?.state.shadowBlur).toBe(32);
-    expect(sprite.rec.calls.map((c) => shifted(c, dx, dy))).toEqual(live.calls.map((c) => shifted(c, 0, 0)));
+    const [ox, oy] = originOf(sprite);
+    expect(sprite.rec.calls.map((c) => shifted(c, dx + ox, dy + oy))).toEqual(live.calls.map((c) => shifted(c, 0, 0)));
     expect(sprite.rec.calls.every((c) => c.state.matrix[0] === 2 && c.state.matrix[3] === 2)).toBe(true);
     expect((stamp.args[3] as number) * 2).toBe(sprite.w);
   });
@@ -297,97 +310,91 @@ describe('at a scale above 1 the sprites are painted for it and stamped pixel fo
     setPictureScale(2);
     drawParticle(g, particle({}));
     expect(made).toHaveLength(2);
-    expect((made[1] as MadeSprite).w).toBeGreaterThan(1.9 * (made[0] as MadeSprite).w);
+    // twice the blur, in whole pixels and a pixel of margin each
+    expect((made[1] as MadeSprite).w).toBeGreaterThan(1.6 * (made[0] as MadeSprite).w);
   });
 });
 
-// A sprite keeps the rows and columns that hold anything brighter than the faint rim.
-describe('trimming a painted sprite', () => {
-  // A 6 by 5 picture: a 2 by 2 core at (2, 1) of alpha 200 inside a rim of `rim`.
-  function painted(rim: number): SpriteCanvas {
-    const data = new Uint8ClampedArray(6 * 5 * 4);
-    for (let y = 0; y < 5; y++) for (let x = 0; x < 6; x++) {
-      const core = x >= 2 && x < 4 && y >= 1 && y < 3;
-      data[(y * 6 + x) * 4 + 3] = core ? 200 : rim;
+// A glow's box is worked out from its shape and blur: it must hold every pixel the blur leaves
+// brighter than the faint rim. Checked against the blur done the long way, a Gaussian of sigma
+// blur / 2 summed over the shape on a fine grid.
+describe('a glow\'s box from its shape and blur', () => {
+  // the blur of a box is the product of the blurs of its two sides
+  function blurredSide(from: number, size: number, sigma: number, at: number): number {
+    const n = 32;
+    let sum = 0;
+    for (let i = 0; i < size * n; i++) {
+      const d = from + (i + 0.5) / n - at;
+      sum += Math.exp(-(d * d) / (2 * sigma * sigma));
     }
-    const rec = new DrawingRecorder();
-    const g = Object.assign(rec.asSurface(), { getImageData: () => ({ data }) });
-    return { image: { painted: rim } as unknown as CanvasImageSource, g };
+    return sum / n / (Math.sqrt(2 * Math.PI) * sigma);
   }
-
   it.each([
-    // rim alpha, the sprite's size and anchor (the anchor was 3, 2)
-    [0, [2, 2], [1, 1]],
-    [4, [2, 2], [1, 1]],
-    [5, [6, 5], [3, 2]],
-  ] as const)('a rim of alpha %i leaves a sprite of %j anchored at %j', (rim, [w, h], [ax, ay]) => {
-    const sprite = trimmed(painted(rim), 6, 5, 3, 2);
-    expect([sprite.w, sprite.h, sprite.anchorX, sprite.anchorY]).toEqual([w, h, ax, ay]);
+    // x, y, w, h, blur (device pixels)
+    [20, 20, 3, 3, 10],
+    [30, 24, 6, 6, 20],
+    [40, 40, 1.5, 1.5, 12],
+    [10, 30, 28, 4, 8],
+    [50, 50, 40, 40, 16],
+  ])('a %s,%s box %sx%s under a blur of %s holds every pixel above the rim', (x, y, w, h, blur) => {
+    const box = glowBounds(x, y, w, h, blur, 400, 400);
+    const sigma = blur / 2;
+    // the brightest pixel of a column outside the box lies on the row through the shape's middle
+    const peakY = blurredSide(y, h, sigma, y + h / 2);
+    const peakX = blurredSide(x, w, sigma, x + w / 2);
+    let outside = 0;
+    for (let p = 0; p < 200; p++) {
+      if ((p < box.x || p >= box.x + box.w) && blurredSide(x, w, sigma, p + 0.5) * peakY * 255 > 4) outside += 1;
+      if ((p < box.y || p >= box.y + box.h) && blurredSide(y, h, sigma, p + 0.5) * peakX * 255 > 4) outside += 1;
+    }
+    expect(outside).toBe(0);
+    // and it is no rim-blind square: well inside the painter's own room of 1.5 blurs and 2 pixels
+    expect(box.w).toBeLessThan(w + 2 * (1.5 * blur + 2));
   });
 
-  it('a surface that cannot be read keeps the whole picture', () => {
-    const made = { image: {} as CanvasImageSource, g: new DrawingRecorder().asSurface() };
-    expect(trimmed(made, 6, 5, 3, 2)).toMatchObject({ w: 6, h: 5, anchorX: 3, anchorY: 2 });
+  it('with no blur the box is the shape on whole pixels', () => {
+    expect(glowBounds(3.25, 4.5, 2, 3, 0, 100, 100)).toMatchObject({ x: 3, y: 4, w: 3, h: 4 });
+  });
+
+  it('is clipped to the surface', () => {
+    expect(glowBounds(1, 1, 4, 4, 20, 12, 12)).toMatchObject({ x: 0, y: 0, w: 12, h: 12 });
   });
 });
 
-// Squares of one size and phase share the box their first look was trimmed to: a second opaque
-// colour is painted straight into a surface of that size, never read back.
-describe('a shape\'s trimmed box serves its other opaque colours', () => {
-  interface Surface { w: number; h: number; reads: number; rec: DrawingRecorder; image: object }
-  let surfaces: Surface[] = [];
-  // every picture reads back as an opaque core over its middle half, nothing round it
-  const readable: SpriteCanvasFactory = (w, h) => {
-    const rec = new DrawingRecorder();
-    const surface: Surface = { w, h, reads: 0, rec, image: { surface: surfaces.length } };
-    surfaces.push(surface);
-    const data = new Uint8ClampedArray(w * h * 4);
-    for (let y = Math.floor(h / 4); y < Math.ceil((3 * h) / 4); y++) for (let x = Math.floor(w / 4); x < Math.ceil((3 * w) / 4); x++) data[(y * w + x) * 4 + 3] = 200;
-    const g = Object.assign(rec.asSurface(), { getImageData: () => { surface.reads += 1; return { data }; } });
-    return { image: surface.image as unknown as CanvasImageSource, g };
+// No picture is read back: each look is painted into the box its painter knows.
+describe('pictures are never read back', () => {
+  let reads = 0;
+  const unreadable: SpriteCanvasFactory = (w, h) => {
+    const made = recordingSprites(w, h) as SpriteCanvas;
+    return { image: made.image, g: Object.assign(made.g, { getImageData: () => { reads += 1; throw new Error('read back'); } }) };
   };
   beforeEach(() => {
-    surfaces = [];
-    setSpriteCanvasFactory(readable);
+    reads = 0;
+    setSpriteCanvasFactory(unreadable);
   });
-  const stampOf = (colour: string) => {
-    const rec = new DrawingRecorder();
-    drawParticle(rec.asSurface(), particle({ x: 30.3, y: 40.6, color: colour }));
-    return rec.calls[0] as DrawCall;
-  };
 
-  it.each([1, 2] as const)('at %s: painted into the box, at the same place on the page', (scale) => {
+  it.each([1, 1.5, 2] as const)('at %s: glowing squares, shots and enemy shots of every phase', (scale) => {
     setPictureScale(scale);
-    const first = stampOf('#ffd166');
-    const [whole, trimmedCopy] = surfaces as [Surface, Surface];
-    expect([surfaces.length, whole.reads]).toEqual([2, 1]);
-    const second = stampOf('#7df9ff');
-    expect(surfaces).toHaveLength(3);
-    const boxed = surfaces[2] as Surface;
-    expect([boxed.w, boxed.h, boxed.reads]).toEqual([trimmedCopy.w, trimmedCopy.h, 0]);
-    // the paint moved by the box's corner, so the square lies where the first look's copy holds it
-    const left = Math.floor(whole.w / 4);
-    const top = Math.floor(whole.h / 4);
-    const [glow] = boxed.rec.calls as [DrawCall];
-    expect(glow.state.matrix).toEqual([scale, 0, 0, scale, -left, -top]);
-    expect(glow.state.fillStyle).toBe('#7df9ff');
-    expect(second.args.slice(1)).toEqual(first.args.slice(1));
-    expect(second.args[0]).toBe(boxed.image);
+    const rec = new DrawingRecorder();
+    for (let k = 0; k < 16; k++) {
+      drawParticle(rec.asSurface(), particle({ x: 30 + k / 4, y: 40 + k / 8, color: k % 2 ? '#ffd166' : 'rgba(255,80,80,0.6)' }));
+      drawPlayerBullet(rec.asSurface(), { x: 200 + k / 4, y: 60, vx: 900, vy: 0, w: 14, h: 3, damage: 1 } as PlayerShot);
+      drawEnemyBullet(rec.asSurface(), { x: 300 + k / 4, y: 90, vx: -200, vy: 0, r: 4, big: k % 2 === 0 } as EnemyShot);
+    }
+    expect(made.length).toBeGreaterThan(0);
+    expect(reads).toBe(0);
   });
 
-  it.each([
-    ['a colour with its own alpha', 'rgba(125,249,255,0.5)'],
-    ['a colour by name', 'white'],
-  ])('%s is trimmed afresh', (_label, colour) => {
-    stampOf('#ffd166');
-    stampOf(colour);
-    expect(surfaces.map((s) => s.reads)).toEqual([1, 0, 1, 0]);
-  });
-
-  it('a new scale starts the boxes over', () => {
-    stampOf('#ffd166');
-    setPictureScale(2);
-    stampOf('#7df9ff');
-    expect(surfaces.map((s) => s.reads)).toEqual([1, 0, 1, 0]);
+  it('a square\'s sprite is the box its glow fills, its square where the particle is', () => {
+    const rec = new DrawingRecorder();
+    drawParticle(rec.asSurface(), particle({ x: 30.3, y: 40.6 }));
+    const stamp = rec.calls[0] as DrawCall;
+    const sprite = spriteOf(stamp);
+    // far smaller than the painter's room of 1.5 blurs and 2 pixels a side
+    expect(sprite.w).toBeLessThan(3 + 2 * (1.5 * 10 + 2));
+    const square = sprite.rec.calls[1] as DrawCall;
+    const [sx, sy] = onPage(square, square.args[0] as number, square.args[1] as number);
+    expect((stamp.args[1] as number) + sx).toBeCloseTo(30.25, 9);
+    expect((stamp.args[2] as number) + sy).toBeCloseTo(40.5, 9);
   });
 });

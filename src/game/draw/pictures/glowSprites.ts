@@ -25,7 +25,7 @@ const LOOK_BUDGET = 4 * 1024 * 1024;
 // The shape is drawn this far off its sprite and its shadow thrown back onto it, so the sprite
 // holds the glow alone and the caller draws the crisp shape over it, as a live shadow would.
 export const SHADOW_THROW = 2048;
-// The alpha at or below which a sprite's outer rows and columns are cut off. Such a pixel moves
+// The alpha at or below which a sprite's outer rows and columns may be cut off. Such a pixel moves
 // the page's by four levels of 255 at most, at the glow's outermost rim; cutting that rim off
 // (rather than only the empty one) spares the heavy frame's glowing particles about 0.15 ms.
 const FAINT_ALPHA = 4;
@@ -96,8 +96,17 @@ function usableBucket(bucket: number): boolean {
   return bucket >= 0 && bucket <= MAX_BUCKET;
 }
 
+// Surfaces asked for so far: a frame that painted new pictures is no measure of the steady load.
+let surfacesAsked = 0;
+
+/** How many picture surfaces the drawing has asked for so far. */
+export function surfacesMade(): number {
+  return surfacesAsked;
+}
+
 function makeCanvas(width: number, height: number): SpriteCanvas | null {
   if (refusedAt === pictureEpoch()) return null;
+  surfacesAsked += 1;
   const made = factory(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));
   if (!made) refusedAt = pictureEpoch();
   return made;
@@ -105,6 +114,7 @@ function makeCanvas(width: number, height: number): SpriteCanvas | null {
 
 /** A fresh surface from the current maker, for pictures cached elsewhere (the baked layers). */
 export function makeSurface(width: number, height: number): SpriteCanvas | null {
+  surfacesAsked += 1;
   return factory(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));
 }
 
@@ -128,40 +138,88 @@ export function spritesAvailable(): boolean {
   return refusedAt !== pictureEpoch();
 }
 
-// The painted sprite keeps the generous room a blur could need; the rows and columns round it
-// that hold nothing brighter than FAINT_ALPHA are cut off, which halves what each stamp has to blend.
-// Surfaces that cannot be read keep their full size.
-export function trimmed(made: SpriteCanvas, width: number, height: number, anchorX: number, anchorY: number): Sprite {
-  const whole = (): Sprite => ({ image: keptImage(made), anchorX, anchorY, w: width, h: height, used: 0 });
-  const g = made.g;
-  if (typeof g.getImageData !== 'function') return whole();
-  let pixels: Uint8ClampedArray;
-  try {
-    pixels = g.getImageData(0, 0, width, height).data;
-  } catch {
-    return whole();
-  }
-  let minX = width;
-  let minY = height;
-  let maxX = -1;
-  let maxY = -1;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if ((pixels[(y * width + x) * 4 + 3] as number) <= FAINT_ALPHA) continue;
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
-    }
-  }
-  if (maxX < 0 || (minX === 0 && minY === 0 && maxX === width - 1 && maxY === height - 1)) return whole();
-  const w = maxX - minX + 1;
-  const h = maxY - minY + 1;
-  const copy = factory(w, h);
-  if (!copy) return whole();
-  copy.g.drawImage(made.image, minX, minY, w, h, 0, 0, w, h);
-  return { image: keptImage(copy), anchorX: anchorX - minX, anchorY: anchorY - minY, w, h, used: 0 };
+/** A box of a sprite surface, in its device pixels. */
+export interface TrimBounds { x: number; y: number; w: number; h: number }
+
+// The normal distribution's tail, Abramowitz and Stegun 7.1.26 (within 1.5e-7): enough to
+// place a glow's faint rim to the pixel.
+function normalBelow(z: number): number {
+  const x = Math.abs(z) / Math.SQRT2;
+  const t = 1 / (1 + 0.3275911 * x);
+  const erfc = t * (0.254829592 + t * (-0.284496736 + t * (1.421413741 + t * (-1.453152027 + t * 1.061405429)))) * Math.exp(-x * x);
+  return z < 0 ? erfc / 2 : 1 - erfc / 2;
 }
+
+// A shadow of blur b is a Gaussian of sigma b / 2; a box `size` wide blurred by it has, at
+// `d` from its middle, the share below of its full alpha.
+function blurredShare(size: number, sigma: number, d: number): number {
+  if (sigma <= 0) return Math.abs(d) <= size / 2 ? 1 : 0;
+  return normalBelow((d + size / 2) / sigma) - normalBelow((d - size / 2) / sigma);
+}
+
+// A pixel is kept while its centre is brighter than the faint rim; Chromium's blur lands within
+// a pixel of the Gaussian's, and inside this box.
+const RIM_SHARE = FAINT_ALPHA / 255;
+
+function keptAt(size: number, sigma: number, across: number, centre: number, pixel: number): boolean {
+  return blurredShare(size, sigma, Math.abs(pixel + 0.5 - centre)) * across > RIM_SHARE;
+}
+
+// One side's span of pixels [from, to) round a box `size` wide from `start`, its glow's peak
+// share across it `across`, clipped to [0, limit).
+function keptSpan(start: number, size: number, sigma: number, across: number, limit: number, into: TrimBounds, vertical: boolean): void {
+  const centre = start + size / 2;
+  const reach = size + 8 * sigma + 4;
+  let from = Math.max(0, Math.floor(start));
+  let to = Math.min(limit, Math.ceil(start + size));
+  if (sigma > 0) {
+    const lowest = Math.max(0, Math.floor(start - reach));
+    const highest = Math.min(limit, Math.ceil(start + size + reach));
+    while (from > lowest && keptAt(size, sigma, across, centre, from - 1)) from -= 1;
+    while (to < highest && keptAt(size, sigma, across, centre, to)) to += 1;
+  }
+  const length = Math.max(1, to - from);
+  if (vertical) {
+    into.y = from;
+    into.h = length;
+  } else {
+    into.x = from;
+    into.w = length;
+  }
+}
+
+/**
+ * The device-pixel box a rectangle's glow (x, y, w, h, in device pixels, blur in device pixels)
+ * stays above the faint rim in, together with the rectangle itself, clipped to a surface of
+ * `width` by `height`. A disc's or a stroke's glow lies inside its bounding box's, so the box
+ * holds for them too. `peak` is the glow's own alpha (its colour's times the surface's). Worked
+ * out from the shape and the blur: no pixel is read back.
+ */
+export function glowBounds(x: number, y: number, w: number, h: number, blur: number, width: number, height: number, into?: TrimBounds, peak = 1): TrimBounds {
+  const sigma = blur / 2;
+  const box = into ?? { x: 0, y: 0, w: 0, h: 0 };
+  keptSpan(x, w, sigma, peak * blurredShare(h, sigma, 0), width, box, false);
+  keptSpan(y, h, sigma, peak * blurredShare(w, sigma, 0), height, box, true);
+  return box;
+}
+
+/** The union of two boxes, into the first. */
+export function unionBounds(a: TrimBounds, b: TrimBounds): TrimBounds {
+  const right = Math.max(a.x + a.w, b.x + b.w);
+  const bottom = Math.max(a.y + a.h, b.y + b.h);
+  a.x = Math.min(a.x, b.x);
+  a.y = Math.min(a.y, b.y);
+  a.w = right - a.x;
+  a.h = bottom - a.y;
+  return a;
+}
+
+/** A finished picture kept whole, its anchor on the device pixel (anchorX, anchorY). */
+export function wholeSprite(made: SpriteCanvas, width: number, height: number, anchorX: number, anchorY: number): Sprite {
+  return { image: keptImage(made), anchorX, anchorY, w: width, h: height, used: 0 };
+}
+
+const HALO_BOX: TrimBounds = { x: 0, y: 0, w: 0, h: 0 };
 
 // Painted in device pixels on an untransformed surface: the blur and the throw are the
 // record's own times the scale, as a live shadow on the scaled page would be.
@@ -179,11 +237,14 @@ function haloSprite(kind: number, w: number, h: number, colour: string, blur: nu
   // Whole-pixel sprite with the shape in its middle, so the stamp centres on the shape.
   const width = Math.ceil(sw + 2 * pad);
   const height = Math.ceil(sh + 2 * pad);
-  const made = makeCanvas(width, height);
-  if (!made) return null;
   const left = (width - sw) / 2;
   const top = (height - sh) / 2;
+  // the surface is only the box the glow is known to fill (see glowBounds): no pixel is read back
+  const box = glowBounds(left, top, sw, sh, blur * s, width, height, HALO_BOX);
+  const made = makeCanvas(box.w, box.h);
+  if (!made) return null;
   const g = made.g;
+  g.translate(-box.x, -box.y);
   g.fillStyle = colour;
   g.shadowColor = colour;
   g.shadowBlur = blur * s;
@@ -195,7 +256,7 @@ function haloSprite(kind: number, w: number, h: number, colour: string, blur: nu
     g.ellipse(width / 2 - SHADOW_THROW, height / 2, sw / 2, sh / 2, 0, 0, Math.PI * 2);
     g.fill();
   }
-  const sprite = trimmed(made, width, height, width / 2, height / 2);
+  const sprite = wholeSprite(made, box.w, box.h, width / 2 - box.x, height / 2 - box.y);
   cacheSprite(halos, colour, key, sprite);
   return sprite;
 }
@@ -311,47 +372,38 @@ export function findSprite(family: string, key: number, store: SpriteCache = loo
   return cachedSprite(store, family, key);
 }
 
-interface TrimBox { x: number; y: number; w: number; h: number; width: number; height: number }
+// The box a painter's known bounds give, clipped to its surface; one for the whole drawing.
+const givenBox: TrimBounds = { x: 0, y: 0, w: 0, h: 0 };
 
-// A glow's alpha comes from its shape and blur alone, never from its colour's hue, so the box a
-// shape's first look was trimmed to holds for every other opaque colour of it: those are painted
-// straight into a surface of that size, with no read back and no copy (a new look's cost halved).
-// Keyed by the caller's shape number; the boxes go with the pictures' epoch.
-const trimBoxes = new Map<number, TrimBox>();
-let trimEpoch = -1;
-const MAX_TRIM_BOXES = 4096;
-
-function knownBox(shape: number | undefined, width: number, height: number): TrimBox | undefined {
-  if (shape === undefined) return undefined;
-  if (trimEpoch !== pictureEpoch()) {
-    trimBoxes.clear();
-    trimEpoch = pictureEpoch();
-  }
-  const box = trimBoxes.get(shape);
-  return box && box.width === width && box.height === height ? box : undefined;
+function boundedBox(bounds: TrimBounds, width: number, height: number): TrimBounds | undefined {
+  const x = Math.max(0, bounds.x);
+  const y = Math.max(0, bounds.y);
+  const w = Math.min(width, bounds.x + bounds.w) - x;
+  const h = Math.min(height, bounds.y + bounds.h) - y;
+  if (!(w > 0 && h > 0)) return undefined;
+  givenBox.x = x;
+  givenBox.y = y;
+  givenBox.w = w;
+  givenBox.h = h;
+  return givenBox;
 }
 
-function rememberBox(shape: number, width: number, height: number, sprite: Sprite, anchorX: number, anchorY: number): void {
-  // shapes come from bounded tables; the bound only guards against a leak
-  if (trimBoxes.size >= MAX_TRIM_BOXES) trimBoxes.clear();
-  trimBoxes.set(shape, { x: anchorX - sprite.anchorX, y: anchorY - sprite.anchorY, w: sprite.w, h: sprite.h, width, height });
-}
-
-let pending: { made: SpriteCanvas; width: number; height: number; shape: number | undefined; box: TrimBox | undefined } | null = null;
+let pending: { made: SpriteCanvas; width: number; height: number; box: TrimBounds | undefined } | null = null;
 
 /**
  * Starts a whole look painted once at full alpha: returns the sprite's surface, scaled so the
  * caller paints in world units, for the caller to paint; then `endSprite` caches it. Null when
  * no sprite can be made: draw live then. A painter's shadow blur is its own times the scale.
- * `shape`, for a look in an opaque colour, names its shape apart from the colour (see trimBoxes).
+ * `bounds`, the device pixels the painter knows its look to fill (see glowBounds), makes the
+ * surface that box alone: a stamp then blends no empty rim, and nothing is read back to find it.
  */
-export function beginSprite(width: number, height: number, shape?: number): PaintSurface | null {
+export function beginSprite(width: number, height: number, bounds?: TrimBounds): PaintSurface | null {
   const s = pictureScale();
   const w = Math.max(1, Math.ceil(width * s));
   const h = Math.max(1, Math.ceil(height * s));
-  const box = knownBox(shape, w, h);
+  const box = bounds ? boundedBox(bounds, w, h) : undefined;
   const made = box ? makeCanvas(box.w, box.h) : makeCanvas(w, h);
-  pending = made ? { made, width: w, height: h, shape, box } : null;
+  pending = made ? { made, width: w, height: h, box } : null;
   if (!made) return null;
   if (box) made.g.setTransform(s, 0, 0, s, -box.x, -box.y);
   else if (s !== 1) made.g.scale(s, s);
@@ -364,13 +416,9 @@ export function endSprite(family: string, key: number, anchorX: number, anchorY:
   pending = null;
   if (!painted) return null;
   const box = painted.box;
-  let sprite: Sprite;
-  if (box) {
-    sprite = { image: keptImage(painted.made), anchorX: anchorX - box.x, anchorY: anchorY - box.y, w: box.w, h: box.h, used: 0 };
-  } else {
-    sprite = trimmed(painted.made, painted.width, painted.height, anchorX, anchorY);
-    if (painted.shape !== undefined) rememberBox(painted.shape, painted.width, painted.height, sprite, anchorX, anchorY);
-  }
+  const sprite = box
+    ? { image: keptImage(painted.made), anchorX: anchorX - box.x, anchorY: anchorY - box.y, w: box.w, h: box.h, used: 0 }
+    : wholeSprite(painted.made, painted.width, painted.height, anchorX, anchorY);
   cacheSprite(store, family, key, sprite);
   return sprite;
 }

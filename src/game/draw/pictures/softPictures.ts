@@ -1,9 +1,9 @@
 // Whole pictures of soft things (a boss's glow, the ship's shield glow, a nebula): painted once
-// per look at the soft scale (softScale) into a surface of their own, trimmed to the pixels they
-// touch, kept in a store of their own within a few megabytes, and copied on whole device pixels
+// per look at the soft scale (softScale) into a surface of their own, of the size its painter
+// gives, kept in a store of their own within a few megabytes, and copied on whole device pixels
 // (doubled at 2, never filtered). Callers paint the looks; without an offscreen surface they draw live.
 import { pictureScale, softScale } from './pictureScale';
-import { makeSurface, spritesAvailable, trimmed, type PaintSurface, type SpriteCanvas } from './glowSprites';
+import { makeSurface, spritesAvailable, wholeSprite, type PaintSurface, type SpriteCanvas, type TrimBounds } from './glowSprites';
 import { cachedSprite, cacheSprite, createSpriteCache, spriteCacheBytes, type Sprite } from './spriteCache';
 
 // A boss's two glow pictures take 0.5 to 0.7 MB at 1 and 2, 1.5 MB at 1.5 (2.7 MB they would
@@ -19,22 +19,33 @@ export function findSoftPicture(family: string, key: number): Sprite | undefined
   return cachedSprite(store, family, key);
 }
 
+/** Device pixels of a soft picture's surface `width` by `height` world units. */
+export function softSide(side: number): number {
+  return Math.max(1, Math.ceil(side * softScale()));
+}
+
 /**
  * Starts a soft picture `width` by `height` world units, with the anchor `anchorX`, `anchorY`
  * units in from its top left: returns its surface, scaled and moved so the caller paints in world
  * units about the anchor, or null when no surface can be made. A painter's blur and shadow
- * offsets are its own times `softScale()`.
+ * offsets are its own times `softScale()`. `bounds`, the device pixels its paint is known to
+ * fill (see paintBounds), makes the surface that box alone.
  */
-export function beginSoftPicture(width: number, height: number, anchorX: number, anchorY: number): PaintSurface | null {
+export function beginSoftPicture(width: number, height: number, anchorX: number, anchorY: number, bounds?: TrimBounds): PaintSurface | null {
   const res = softScale();
-  const w = Math.max(1, Math.ceil(width * res));
-  const h = Math.max(1, Math.ceil(height * res));
-  const made = spritesAvailable() ? makeSurface(w, h) : null;
+  const w = softSide(width);
+  const h = softSide(height);
   const ax = Math.round(anchorX * res);
   const ay = Math.round(anchorY * res);
-  pending = made ? { made, width: w, height: h, anchorX: ax, anchorY: ay } : null;
+  const x = bounds ? Math.max(0, bounds.x) : 0;
+  const y = bounds ? Math.max(0, bounds.y) : 0;
+  const bw = bounds ? Math.min(w, bounds.x + bounds.w) - x : w;
+  const bh = bounds ? Math.min(h, bounds.y + bounds.h) - y : h;
+  const boxed = bw > 0 && bh > 0;
+  const made = spritesAvailable() ? makeSurface(boxed ? bw : w, boxed ? bh : h) : null;
+  pending = made ? { made, width: boxed ? bw : w, height: boxed ? bh : h, anchorX: boxed ? ax - x : ax, anchorY: boxed ? ay - y : ay } : null;
   if (!made) return null;
-  made.g.setTransform(res, 0, 0, res, ax, ay);
+  made.g.setTransform(res, 0, 0, res, boxed ? ax - x : ax, boxed ? ay - y : ay);
   return made.g;
 }
 
@@ -43,7 +54,7 @@ export function endSoftPicture(family: string, key: number): Sprite | null {
   const painted = pending;
   pending = null;
   if (!painted) return null;
-  const sprite = trimmed(painted.made, painted.width, painted.height, painted.anchorX, painted.anchorY);
+  const sprite = wholeSprite(painted.made, painted.width, painted.height, painted.anchorX, painted.anchorY);
   cacheSprite(store, family, key, sprite);
   return sprite;
 }
@@ -67,7 +78,7 @@ export function layeredSoftPicture(family: string, key: number, first: Sprite, f
     g.drawImage(picture.image, anchorX - picture.anchorX, anchorY - picture.anchorY);
   }
   g.globalAlpha = 1;
-  const sprite = trimmed(made, width, height, anchorX, anchorY);
+  const sprite = wholeSprite(made, width, height, anchorX, anchorY);
   cacheSprite(store, family, key, sprite);
   return sprite;
 }

@@ -72,7 +72,8 @@ export function useRunMenu(ctx: ScreenContext, hud: HudSnapshot): { menu: MenuIn
   // Reading the stored record takes a parse, and its reader is fetched only when a record may be
   // there: once per visit to the menu or change, not per frame.
   const recorded = useLoaded(hud.flow === 'menu' && mayHaveRecord() ? loadRecordedRuns : null);
-  const canWatch = useMemo(() => hud.flow === 'menu' && recorded !== null && recorded !== false && recorded.lastRunRecord() !== null, [hud.flow, changes, recorded]);
+  const canWatch = useMemo(() => hud.flow === 'menu' && recorded !== null && recorded !== false
+    && (recorded.lastRunRecord() !== null || recorded.lastRunOfOtherRules()), [hud.flow, changes, recorded]);
   const dailyBest = useMemo(() => readDailyBest(utcDate()), [hud.flow, changes]);
   const ended = hud.over || hud.victory;
   // The end screen's own run, just recorded by this page: it needs no reading.

@@ -34,6 +34,12 @@ export function lastRunRecord(): { record: RunRecord; inputs: RunInput[] } | nul
   return 'problem' in read ? null : read;
 }
 
+/** Whether the last finished run is kept but was recorded under other rules: WATCH then says so. */
+export function lastRunOfOtherRules(): boolean {
+  const read = readRunRecord(lastFinishedRecord() ?? readStoredJson(REPLAY_KEY));
+  return 'problem' in read && read.problem === 'rules';
+}
+
 /** Drops a check still going, without a word. */
 export function cancelCheck(): void {
   check?.cancel();
@@ -62,6 +68,7 @@ export function watchRecord(ctx: ScreenContext, record: RunRecord, inputs: reado
 export function watchLastRun(ctx: ScreenContext): void {
   const last = lastRunRecord();
   if (last) watchRecord(ctx, last.record, last.inputs);
+  else if (lastRunOfOtherRules()) notify(ctx, RECORD_NOTICES.rules);
 }
 
 /** A parsed run file (from a board): read field by field, then checked and played. */

@@ -107,7 +107,7 @@ export function updateBoss(ctx: GameContext, boss: Enemy, dt: number): void {
   const my = boss.y + boss.h / 2;
   if (boss.fireTimer <= 0 && !entering) {
     boss.fireTimer = fireBossVolley(ctx, boss, mx, my, Q);
-    addBurst(state.particles, mx, my, boss.accentColor || boss.color || '#ff5d8f', 6, 70, ctx);
+    addBurst(state.particles, mx, my, boss.accentColor || boss.color || '#ff5d8f', 6, 70, ctx.sparks);
   }
 
   if (boss.specialTimer <= 0 && !entering) {
@@ -125,7 +125,7 @@ function announcePhase(ctx: GameContext, boss: Enemy, phase: 1 | 2 | 3): void {
   state.messageTimer = 1.25;
   state.flash = Math.max(state.flash, 0.11);
   state.shake = Math.max(state.shake, 9);
-  state.shockwaves.push(createShockwave(
+  if (ctx.sparks.on) state.shockwaves.push(createShockwave(
     boss.x + boss.w / 2, boss.y + boss.h / 2, hexToRgba(boss.accentColor || boss.color, 0.62), 112,
   ));
   announce(ctx, EVENTS.bossPhase, { stage: boss.bossStage ?? 1, phase, name: boss.bossName ?? '' });

@@ -58,7 +58,7 @@ export function fireAimedShot(ctx: GameContext, enemy: Enemy): void {
   const speed = (turret ? 270 : 225) * Math.min(1.42, pressure);
   state.enemyBullets.push(makeEnemyShot(mx, my, (dx / length) * speed, (dy / length) * speed, turret ? 6 : 4, false, ctx.spares));
   enemy.fireTimer = (turret ? randRange(0.7, 1.15, ctx) : randRange(1.2, 2.4, ctx)) / pressure;
-  addBurst(state.particles, mx, my, enemy.color, 4, 50, ctx);
+  addBurst(state.particles, mx, my, enemy.color, 4, 50, ctx.sparks);
 }
 
 /** Drifts left; arms once near the ship, darts along a fixed line and runs out its fuse. */
@@ -85,10 +85,11 @@ function stepMine(ctx: GameContext, mine: Enemy, dt: number): void {
 }
 
 function emitExhaust(ctx: GameContext, enemy: Enemy): void {
+  if (!ctx.sparks.on) return;
   const color = enemy.type === 'boss' ? (enemy.accentColor || enemy.color || '#ff5d8f') : EXHAUST_COLOR;
   ctx.state.particles.push(makeParticle(
-    enemy.x + enemy.w, enemy.y + enemy.h / 2 + randRange(-3, 3, ctx),
-    randRange(18, 60, ctx), randRange(-15, 15, ctx),
-    0.14, randRange(1.8, 3.4, ctx), color, true, undefined, undefined, ctx.spares,
+    enemy.x + enemy.w, enemy.y + enemy.h / 2 + randRange(-3, 3, ctx.sparks),
+    randRange(18, 60, ctx.sparks), randRange(-15, 15, ctx.sparks),
+    0.14, randRange(1.8, 3.4, ctx.sparks), color, true, undefined, undefined, ctx.spares,
   ));
 }
