@@ -258,7 +258,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const board = run.daily === null ? 'all' : `daily-${run.daily}`;
       // A device's first taken run makes its player; the key goes back this once, kept only as its hash.
       const newKey = known ? undefined : randomBytes(32).toString('base64url');
-      const sender = known ? { player: known.id, now: at } : { player: randomBytes(12).toString('base64url'), newKeyHash: keyHashOf(newKey!), now: at };
+      const sender = known ? { player: known.id, name: known.name, nameKey: known.nameKey, now: at } : { player: randomBytes(12).toString('base64url'), newKeyHash: keyHashOf(newKey!), now: at };
       let taken;
       try {
         taken = await store.add(

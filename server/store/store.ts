@@ -70,13 +70,14 @@ export type StoreKind = 'sqlite' | 'postgres';
  * (or gave it up less than NAME_FREE_AFTER_MS ago). Their old name starts its wait; their rows
  * show the new one.
  */
-async function claimName(trx: Kysely<Tables>, player: string, name: string, nameKey: string, now: number): Promise<boolean> {
+async function claimName(trx: Kysely<Tables>, player: string, name: string, nameKey: string, now: number, first = false): Promise<boolean> {
   const claimed = await trx.insertInto('player_names').values({ name_key: nameKey, player, free_at: null })
     .onConflict((oc) => oc.column('name_key').doUpdateSet({ player, free_at: null })
       .where((eb) => eb.or([eb('player_names.player', '=', player), eb('player_names.free_at', '<=', now)])))
     .returning('player')
     .executeTakeFirst();
   if (!claimed) return false;
+  if (first) return true;
   await trx.updateTable('player_names').set({ free_at: now + NAME_FREE_AFTER_MS })
     .where('player', '=', player).where('name_key', '!=', nameKey).where('free_at', 'is', null).execute();
   await trx.updateTable('players').set({ name, name_key: nameKey }).where('id', '=', player).execute();
@@ -229,7 +230,9 @@ class KyselyStore implements ProbedStore {
       const known = await trx.selectFrom('entries').select('seq').where('id', '=', entry.id).executeTakeFirst();
       if (known) return { known: entry.id };
       if (sender) {
-        if (!(await claimName(trx, sender.player, entry.name, nameKey, sender.now))) throw new NameTaken();
+        // A new player has no old name nor rows to follow; a known one under their own name claims nothing.
+        const claim = sender.newKeyHash !== undefined ? 'first' : sender.name === entry.name && sender.nameKey === nameKey ? null : 'again';
+        if (claim !== null && !(await claimName(trx, sender.player, entry.name, nameKey, sender.now, claim === 'first'))) throw new NameTaken();
         if (sender.newKeyHash !== undefined) {
           await trx.insertInto('players').values({ id: sender.player, key_hash: sender.newKeyHash, name: entry.name, name_key: nameKey, at: sender.now }).execute();
         }

@@ -26,6 +26,9 @@ export interface Player {
 export interface Sender {
   readonly player: string;
   readonly newKeyHash?: string;
+  /** The known player's name now, so a send under it needs no claim. */
+  readonly name?: string;
+  readonly nameKey?: string;
   readonly now: number;
 }
 
