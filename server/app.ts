@@ -2,7 +2,7 @@
 // {"error": one sentence}, and changes nothing stored; no answer carries a stack trace, and the
 // log never holds a body or a setting's secret.
 import { existsSync } from 'node:fs';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import cors from '@fastify/cors';
@@ -11,6 +11,10 @@ import type { RankedEntry, Store } from './store/store';
 import { isStoreFault, type GuardedStore } from './store/storeFaults';
 import type { Checker } from './check/checker';
 import { RUN_ID } from './check/runId';
+import { createHash, randomBytes } from 'node:crypto';
+import { NameTaken, type Player } from './store/storeRecords';
+import { boardName, NAME_REFUSAL } from './players/names';
+import { utcDate } from '../src/game/records/daily';
 import { QueueFull } from './check/checkQueue';
 import { isIP } from 'node:net';
 import { clientKeys, type ProxyTrust } from './limits/clientAddress';
@@ -40,7 +44,18 @@ export const ERRORS = Object.freeze({
   failed: 'Something went wrong on the boards; try again later.',
   unreadable: 'That request could not be read.',
   notJsonType: 'Send the run as application/json.',
+  unknownKey: 'That player key is not known here.',
+  nameTaken: 'That name is taken; pick another.',
+  noPlace: 'You have no run on this board yet.',
+  offset: 'Give an offset as a whole number from 0.',
+  rename: 'Send a JSON object with a name (text).',
 } as const);
+
+/** Above and below the player's own row in a `me` answer. */
+export const NEIGHBOURS = 5;
+const DAY_MS = 24 * 60 * 60 * 1000;
+// A key is 32 bytes in base64url, unpadded: 43 characters.
+const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/;
 
 export interface AppOptions {
   /** The store, with its guard's `ready` when it has one (openStore's always do). */
@@ -82,6 +97,35 @@ function limitOf(query: unknown): number {
   return limit;
 }
 
+function offsetOf(query: unknown): number {
+  const raw = query !== null && typeof query === 'object' && Object.prototype.hasOwnProperty.call(query, 'offset') ? (query as Record<string, unknown>).offset : undefined;
+  if (raw === undefined) return 0;
+  if (typeof raw !== 'string' || !/^\d{1,9}$/.test(raw)) throw new Refusal(400, ERRORS.offset);
+  return Number(raw);
+}
+
+function keyHashOf(key: string): string {
+  return createHash('sha256').update(key).digest('hex');
+}
+
+/** The player a request's key names; undefined when it carries none, 401 when the key is not known. */
+async function playerOf(store: Store, authorization: unknown): Promise<Player | undefined> {
+  if (authorization === undefined) return undefined;
+  const key = typeof authorization === 'string' ? BEARER.exec(authorization)?.[1] : undefined;
+  const player = key === undefined ? undefined : await store.playerByKey(keyHashOf(key));
+  if (!player) throw new Refusal(401, ERRORS.unknownKey);
+  return player;
+}
+
+/** The board as the game names it in a line ("today's board"). */
+function boardWords(board: string, now: number): string {
+  if (board === 'all') return 'the all-time board';
+  const day = board.slice('daily-'.length);
+  if (day === utcDate(now)) return 'today\'s board';
+  if (day === utcDate(now - DAY_MS)) return 'yesterday\'s board';
+  return `the board of ${day}`;
+}
+
 /** The rules version a board read asks for: the current one unless `rules` names an older one. */
 function rulesOf(query: unknown): number {
   const raw = query !== null && typeof query === 'object' && Object.prototype.hasOwnProperty.call(query, 'rules') ? (query as Record<string, unknown>).rules : undefined;
@@ -92,9 +136,10 @@ function rulesOf(query: unknown): number {
   return rules;
 }
 
-function boardAnswer(board: string, entries: readonly RankedEntry[]) {
+function boardAnswer(board: string, total: number, entries: readonly RankedEntry[]) {
   return {
     board,
+    total,
     entries: entries.map((e) => ({ rank: e.rank, id: e.id, name: e.name, score: e.score, stage: e.stage, victory: e.victory, seconds: e.seconds, at: e.at })),
   };
 }
@@ -166,7 +211,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const origins = options.allowedOrigins ?? [];
   if (origins.length > 0) {
-    await app.register(cors, { origin: [...origins], methods: ['GET', 'POST'], allowedHeaders: ['content-type'] });
+    await app.register(cors, { origin: [...origins], methods: ['GET', 'POST', 'PUT'], allowedHeaders: ['content-type', 'authorization'] });
   }
 
   await app.register(rateLimit, {
@@ -193,6 +238,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       reply.raw.once('close', left);
       // A store known to be down, read-only or full is a refusal now, not after a check.
       await store.ready?.();
+      // A bad key is refused before its run costs a check.
+      const known = await playerOf(store, request.headers.authorization);
       const at = now();
       let answer;
       try {
@@ -209,21 +256,78 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const shown = (entry: RankedEntry) => ({ id: entry.id, board: entry.board, score: entry.score, stage: entry.stage, victory: entry.victory, rank: entry.rank });
       // A run already on its board is found by the same write, which then adds nothing.
       const board = run.daily === null ? 'all' : `daily-${run.daily}`;
-      const { added, entry } = await store.add(
-        { id: run.id, board, name: answer.name, nameKey: answer.nameKey, score: run.score, stage: run.stage, victory: run.victory, seconds: run.seconds, at, rules: run.rules },
-        run.text,
-      );
-      if (added) copies.drop(board);
-      return reply.code(added ? 201 : 200).send(shown(entry));
+      // A device's first taken run makes its player; the key goes back this once, kept only as its hash.
+      const newKey = known ? undefined : randomBytes(32).toString('base64url');
+      const sender = known ? { player: known.id, name: known.name, nameKey: known.nameKey, now: at } : { player: randomBytes(12).toString('base64url'), newKeyHash: keyHashOf(newKey!), now: at };
+      let taken;
+      try {
+        taken = await store.add(
+          { id: run.id, board, name: answer.name, nameKey: answer.nameKey, score: run.score, stage: run.stage, victory: run.victory, seconds: run.seconds, at, rules: run.rules },
+          run.text,
+          sender,
+        );
+      } catch (error) {
+        if (error instanceof NameTaken) throw new Refusal(409, ERRORS.nameTaken);
+        throw error;
+      }
+      const { added, entry, kept } = taken;
+      // Names on the boards follow their player's, so a rename shows on every board.
+      if (known && known.name !== answer.name) copies.clear();
+      else if (added) copies.drop(board);
+      const who = added || known ? { player: sender.player, ...(added && newKey !== undefined ? { key: newKey } : {}) } : {};
+      if (kept) return reply.code(200).send({ ...shown(entry), ...who, kept: true, line: `Your best on ${boardWords(board, at)} stays #${entry.rank}.` });
+      return reply.code(added ? 201 : 200).send({ ...shown(entry), ...who });
     });
   });
 
   const sendBoard = async (reply: FastifyReply, board: string, query: unknown) => {
     const limit = limitOf(query);
+    const offset = offsetOf(query);
     const rules = rulesOf(query);
-    const text = await copies.read(rules === RUN_RULES ? board : `${board} rules-${rules}`, limit, async () => JSON.stringify(boardAnswer(board, await store.board(board, limit, rules))));
+    const text = await copies.read(rules === RUN_RULES ? board : `${board} rules-${rules}`, `${limit} ${offset}`, async () => {
+      const [entries, total] = await Promise.all([store.board(board, limit, rules, offset), store.total(board, rules)]);
+      return JSON.stringify(boardAnswer(board, total, entries));
+    });
     return reply.type('application/json; charset=utf-8').send(text);
   };
+
+  /** The player a request must name by its key (401 without one). */
+  const playerNeeded = async (request: FastifyRequest): Promise<Player> => {
+    const player = await playerOf(store, request.headers.authorization);
+    if (!player) throw new Refusal(401, ERRORS.unknownKey);
+    return player;
+  };
+
+  // The player's place with their neighbours: one walk to their row and one short page.
+  const sendPlace = async (request: FastifyRequest, reply: FastifyReply, board: string) => {
+    const rules = rulesOf(request.query);
+    const player = await playerNeeded(request);
+    const place = await store.place(board, rules, player.id);
+    if (!place) throw new Refusal(404, ERRORS.noPlace);
+    const offset = Math.max(0, place.rank - 1 - NEIGHBOURS);
+    const [entries, total] = await Promise.all([store.board(board, place.rank - offset + NEIGHBOURS, rules, offset), store.total(board, rules)]);
+    return reply.send({ ...boardAnswer(board, total, entries), player: player.id, rank: place.rank, id: place.id });
+  };
+
+  app.get('/api/boards/all/me', { config: reads }, async (request, reply) => sendPlace(request, reply, 'all'));
+
+  app.get('/api/boards/daily/:date/me', { config: reads }, async (request, reply) => {
+    const { date } = request.params as { date: string };
+    if (!isRealDate(date)) throw new Refusal(400, ERRORS.date);
+    return sendPlace(request, reply, `daily-${date}`);
+  });
+
+  app.put('/api/players/me', { config: reads }, async (request, reply) => {
+    const player = await playerNeeded(request);
+    const body = request.body;
+    const raw = body !== null && typeof body === 'object' && !Array.isArray(body) && Object.prototype.hasOwnProperty.call(body, 'name') ? (body as Record<string, unknown>).name : undefined;
+    if (typeof raw !== 'string') throw new Refusal(400, ERRORS.rename);
+    const name = boardName(raw);
+    if (!name) throw new Refusal(400, NAME_REFUSAL);
+    if (!(await store.rename(player.id, name.name, name.key, now()))) throw new Refusal(409, ERRORS.nameTaken);
+    copies.clear();
+    return reply.send({ player: player.id, name: name.name });
+  });
 
   app.get('/api/boards/all', { config: reads }, async (request, reply) => sendBoard(reply, 'all', request.query));
 

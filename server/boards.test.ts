@@ -172,13 +172,15 @@ describe.each(STORES)('the boards on %s', (_kind, makeStores) => {
     const first = await post(h, { name: '  Ada Lovelace ', run: FRESH });
     expect(first.statusCode).toBe(201);
     const answer = first.json();
-    expect(answer).toEqual({ id: expect.stringMatching(/^[0-9a-f]{32}$/), board: 'all', score: FRESH.final.score, stage: FRESH.final.stage, victory: FRESH.final.victory, rank: 1 });
-    // Sent again, under another name and with another end time: the same entry.
+    const { player, key, ...shown } = answer;
+    expect(shown).toEqual({ id: expect.stringMatching(/^[0-9a-f]{32}$/), board: 'all', score: FRESH.final.score, stage: FRESH.final.stage, victory: FRESH.final.victory, rank: 1 });
+    expect([typeof player, typeof key]).toEqual(['string', 'string']);
+    // Sent again from another device, under another name and with another end time: the same entry.
     const again = await post(h, { name: 'Someone', run: { ...FRESH, at: FRESH.at + 5 } });
     expect(again.statusCode).toBe(200);
-    expect(again.json()).toEqual(answer);
+    expect(again.json()).toEqual(shown);
     const board = (await get(h, '/api/boards/all')).json();
-    expect(board).toEqual({ board: 'all', entries: [{ rank: 1, id: answer.id, name: 'Ada Lovelace', score: FRESH.final.score, stage: 1, victory: false, seconds: FRESH.final.seconds, at: CHRISTMAS }] });
+    expect(board).toEqual({ board: 'all', total: 1, entries: [{ rank: 1, id: answer.id, name: 'Ada Lovelace', score: FRESH.final.score, stage: 1, victory: false, seconds: FRESH.final.seconds, at: CHRISTMAS }] });
     const file = await get(h, `/api/runs/${answer.id}`);
     expect(file.statusCode).toBe(200);
     expect(file.headers['content-type']).toMatch(/^application\/json/);

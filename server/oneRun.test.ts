@@ -230,11 +230,12 @@ describe.each(['SQLite', 'PostgreSQL'] as StoreKind[])('one run, one entry, on %
 
   it('lets one address have two runs in the queue at once, and refuses a third', async () => {
     const runs = [1, 2, 3].map((i) => flyRun(6100 + i, { seconds: 600 }));
-    const answers = await Promise.all(runs.map((run) => post(h, { name: 'Three', run }, '10.77.0.1')));
+    // Three devices behind one address, each under a name of its own.
+    const answers = await Promise.all(runs.map((run, i) => post(h, { name: `Three ${i}`, run }, '10.77.0.1')));
     expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 201, 429]);
     expect(answers.find((a) => a.statusCode === 429)?.json()).toEqual({ error: ERRORS.tooManyRuns });
     // Once they are checked, the address may send again.
-    expect((await post(h, { name: 'Three', run: runs[2] }, '10.77.0.1')).statusCode).toBe(201);
+    expect((await post(h, { name: 'Three 3', run: runs[2] }, '10.77.0.1')).statusCode).toBe(201);
   }, 60_000);
 
   it('shows the current rules\' board, and an older one when asked', async () => {

@@ -37,13 +37,16 @@ const forwarded = () => {
 };
 
 /** Posts each pending run (and reads a board between) at about 15 calls a second until told to stop. */
+// Each post a device of its own, under a name of its own (a name is held by one player), in every round.
+let named = 0;
+
 function traffic(servers: readonly ServerProcess[], pending: RunRecord[], acknowledged: Map<string, RunRecord>) {
   const answers: Answer[] = [];
   let running = true;
   let sent = 0;
   const call = async (port: number, kind: 'post' | 'read', run?: RunRecord) => {
     const init: RequestInit = kind === 'post'
-      ? { method: 'POST', headers: { 'content-type': 'application/json', 'x-forwarded-for': forwarded() }, body: JSON.stringify({ name: 'Pilot', run }) }
+      ? { method: 'POST', headers: { 'content-type': 'application/json', 'x-forwarded-for': forwarded() }, body: JSON.stringify({ name: `Pilot ${++named}`, run }) }
       : { headers: { 'x-forwarded-for': forwarded() } };
     let status = 0;
     try {

@@ -32,13 +32,14 @@ beforeAll(async () => {
   port = typeof address === 'object' && address ? address.port : 0;
 }, 120_000);
 
+// Closing can wait a while on a loaded machine.
 afterAll(async () => {
   await app?.close();
   await store?.close();
   await checker?.close();
   rmSync(folder, { recursive: true, force: true });
   if (bundle) rmSync(bundle, { recursive: true, force: true });
-});
+}, 60_000);
 
 // The server sweeps its connections once a second; a busy shared machine adds its own lag. The
 // framework's defaults would leave these sockets open for 60 s to forever.

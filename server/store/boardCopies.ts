@@ -17,7 +17,7 @@ export class BoardCopies {
 
   constructor(private readonly ms: number, private readonly now: () => number = () => performance.now()) {}
 
-  read(board: string, limit: number, load: () => Promise<string>): Promise<string> {
+  read(board: string, limit: number | string, load: () => Promise<string>): Promise<string> {
     if (this.ms <= 0) return load();
     const key = `${board} ${limit}`;
     let copy = this.copies.get(key);
@@ -30,6 +30,11 @@ export class BoardCopies {
     const pending = copy.pending ?? this.refresh(key, copy, load);
     // A copy that has run out still answers while its successor is on its way.
     return copy.text !== undefined ? Promise.resolve(copy.text) : pending;
+  }
+
+  /** Every copy goes (a rename changes a name on any board). */
+  clear(): void {
+    this.copies.clear();
   }
 
   drop(board: string): void {

@@ -1,5 +1,6 @@
 // A store made before entries kept their rules and name keys is brought up to date on opening:
-// its entries are of the first rules, their names have their keys, and its boards read as before.
+// its entries are of the first rules, their names have their keys, and its boards read as before,
+// each old entry a row of its own that belongs to no player and holds no name.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,10 +19,11 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'halvane-migrate-'));
 }, 120_000);
 
+// Closing can wait a while on a loaded machine.
 afterAll(() => {
   pgServer?.stop();
   if (folder) rmSync(folder, { recursive: true, force: true });
-});
+}, 60_000);
 
 // The tables as the first migration made them, with two entries and the migration marked done.
 const FIRST = (seq: string) => [
@@ -53,7 +55,7 @@ const STORES: readonly [string, () => Promise<{ databaseUrl?: string; sqliteFile
 ];
 
 describe.each(STORES)('an older store on %s', (_kind, made) => {
-  it('opens with its entries of the first rules, their name keys set, its board as before', async () => {
+  it('opens with its entries of the first rules, their name keys set, its board as before, and takes a player beside them', async () => {
     const store = await openStore(await made());
     try {
       const board = await store.board('all', 10, 1);
@@ -64,6 +66,14 @@ describe.each(STORES)('an older store on %s', (_kind, made) => {
       expect(skeleton('Аdmin')).toBe(skeleton('Admin'));
       expect(await store.board('all', 10, 2)).toEqual([]);
       expect((await store.find('b'.repeat(32)))?.rank).toBe(2);
+      expect(board.map((e) => e.player)).toEqual([null, null]);
+      const taken = await store.add(
+        { id: 'c'.repeat(32), board: 'all', name: 'Eve', nameKey: skeleton('Eve'), score: 700, stage: 1, victory: false, seconds: 50, at: 3, rules: 1 },
+        '{}',
+        { player: 'p1', newKeyHash: '0'.repeat(64), now: 3 },
+      );
+      expect(taken).toMatchObject({ added: true, entry: { rank: 2, player: 'p1' } });
+      expect(await store.total('all', 1)).toBe(3);
     } finally {
       await store.close();
     }

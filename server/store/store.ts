@@ -6,7 +6,8 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { guardStore, isStoreFault, type GuardedStore, type ProbedStore } from './storeFaults';
-import type { Entry, RankedEntry } from './storeRecords';
+import { NAME_FREE_AFTER_MS, NameTaken, type Entry, type Player, type RankedEntry, type Sender } from './storeRecords';
+import { timingSafeEqual } from 'node:crypto';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Expression, type ExpressionBuilder, type Generated, type Migration, type MigrationProvider, type SqlBool } from 'kysely';
 import { skeleton } from '../players/names';
 
@@ -26,6 +27,25 @@ interface EntriesTable {
   rules: number;
   /** The name's look-alike key. */
   name_key: string | null;
+  /** Whose entry it is: null for the entries taken before there were players. */
+  player: string | null;
+}
+
+interface PlayersTable {
+  /** The public id. */
+  id: string;
+  /** The SHA-256 of the player's key, hex; the key itself is never kept. */
+  key_hash: string;
+  name: string;
+  name_key: string;
+  at: number | string;
+}
+
+interface PlayerNamesTable {
+  name_key: string;
+  player: string;
+  /** When a name given up is free again (null: held). */
+  free_at: number | string | null;
 }
 
 interface RunFilesTable {
@@ -36,11 +56,39 @@ interface RunFilesTable {
 interface Tables {
   entries: EntriesTable;
   run_files: RunFilesTable;
+  players: PlayersTable;
+  player_names: PlayerNamesTable;
 }
 
-export type { Entry, RankedEntry, Store } from './storeRecords';
+export type { Entry, Player, RankedEntry, Sender, Store } from './storeRecords';
+export { NameTaken } from './storeRecords';
 
 export type StoreKind = 'sqlite' | 'postgres';
+
+/**
+ * Makes the name the player's, in the caller's transaction: false when another player holds it
+ * (or gave it up less than NAME_FREE_AFTER_MS ago). Their old name starts its wait; their rows
+ * show the new one.
+ */
+async function claimName(trx: Kysely<Tables>, player: string, name: string, nameKey: string, now: number, first = false): Promise<boolean> {
+  const claimed = await trx.insertInto('player_names').values({ name_key: nameKey, player, free_at: null })
+    .onConflict((oc) => oc.column('name_key').doUpdateSet({ player, free_at: null })
+      .where((eb) => eb.or([eb('player_names.player', '=', player), eb('player_names.free_at', '<=', now)])))
+    .returning('player')
+    .executeTakeFirst();
+  if (!claimed) return false;
+  if (first) return true;
+  await trx.updateTable('player_names').set({ free_at: now + NAME_FREE_AFTER_MS })
+    .where('player', '=', player).where('name_key', '!=', nameKey).where('free_at', 'is', null).execute();
+  await trx.updateTable('players').set({ name, name_key: nameKey }).where('id', '=', player).execute();
+  await trx.updateTable('entries').set({ name, name_key: nameKey }).where('player', '=', player).execute();
+  return true;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = error !== null && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
 
 function migrations(kind: StoreKind): Record<string, Migration> {
   return {
@@ -92,6 +140,29 @@ function migrations(kind: StoreKind): Record<string, Migration> {
         }
       },
     },
+    '0004-players': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.createTable('players')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('key_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('name_key', 'text', (c) => c.notNull())
+          .addColumn('at', 'bigint', (c) => c.notNull())
+          .execute();
+        // One holder a name; the row stays while a name given up waits to be free.
+        await db.schema.createTable('player_names')
+          .addColumn('name_key', 'text', (c) => c.primaryKey())
+          .addColumn('player', 'text', (c) => c.notNull())
+          .addColumn('free_at', 'bigint')
+          .execute();
+        await db.schema.createIndex('player_names_player').on('player_names').column('player').execute();
+        // Entries from before players have none, and each stays a row of its own.
+        await db.schema.alterTable('entries').addColumn('player', 'text').execute();
+        // One row a player on a board; nulls are distinct, so the old entries are not held to it.
+        await db.schema.createIndex('entries_rules_board_player').on('entries').columns(['rules', 'board', 'player']).unique().execute();
+        await db.schema.createIndex('entries_player').on('entries').column('player').execute();
+      },
+    },
   };
 }
 
@@ -108,11 +179,12 @@ function entryOf(row: Row): Entry & { seq: number } {
   return {
     id: row.id, board: row.board, name: row.name, score: Number(row.score), stage: Number(row.stage),
     victory: Number(row.victory) === 1, seconds: Number(row.seconds), at: Number(row.at), rules: Number(row.rules), nameKey: row.name_key,
+    player: row.player,
     seq: Number(row.seq),
   };
 }
 
-const COLUMNS = ['seq', 'id', 'board', 'name', 'score', 'stage', 'victory', 'seconds', 'at', 'rules', 'name_key'] as const;
+const COLUMNS = ['seq', 'id', 'board', 'name', 'score', 'stage', 'victory', 'seconds', 'at', 'rules', 'name_key', 'player'] as const;
 
 class KyselyStore implements ProbedStore {
   constructor(private readonly db: Kysely<Tables>, readonly probe: () => Promise<void>) {}
@@ -140,39 +212,97 @@ class KyselyStore implements ProbedStore {
     return { ...entry, rank: await this.rankOf({ board: entry.board, rules: entry.rules, score: entry.score, seq }) };
   }
 
-  async add(entry: Entry, runText: string): Promise<{ added: boolean; entry: RankedEntry }> {
-    const seq = await this.db.transaction().execute(async (trx) => {
+  async add(entry: Entry, runText: string, sender?: Sender): Promise<{ added: boolean; entry: RankedEntry; kept?: boolean }> {
+    // Two sends racing for one row (or one id) meet at a unique index; the loser reads again.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.addOnce(entry, runText, sender);
+      } catch (error) {
+        if (attempt >= 2 || !isUniqueViolation(error)) throw error;
+      }
+    }
+  }
+
+  private async addOnce(entry: Entry, runText: string, sender?: Sender): Promise<{ added: boolean; entry: RankedEntry; kept?: boolean }> {
+    const nameKey = entry.nameKey ?? skeleton(entry.name);
+    type Done = { readonly seq: number } | { readonly known: string } | { readonly kept: string };
+    const done = await this.db.transaction().execute(async (trx): Promise<Done> => {
+      const known = await trx.selectFrom('entries').select('seq').where('id', '=', entry.id).executeTakeFirst();
+      if (known) return { known: entry.id };
+      if (sender) {
+        // A new player has no old name nor rows to follow; a known one under their own name claims nothing.
+        const claim = sender.newKeyHash !== undefined ? 'first' : sender.name === entry.name && sender.nameKey === nameKey ? null : 'again';
+        if (claim !== null && !(await claimName(trx, sender.player, entry.name, nameKey, sender.now, claim === 'first'))) throw new NameTaken();
+        if (sender.newKeyHash !== undefined) {
+          await trx.insertInto('players').values({ id: sender.player, key_hash: sender.newKeyHash, name: entry.name, name_key: nameKey, at: sender.now }).execute();
+        }
+        const best = await trx.selectFrom('entries').select(['seq', 'id', 'score'])
+          .where('rules', '=', entry.rules).where('board', '=', entry.board).where('player', '=', sender.player)
+          .executeTakeFirst();
+        // A tie stays with the earlier run.
+        if (best && Number(best.score) >= entry.score) return { kept: best.id };
+        if (best) {
+          await trx.deleteFrom('entries').where('seq', '=', best.seq).execute();
+          await trx.deleteFrom('run_files').where('id', '=', best.id).execute();
+        }
+      }
       const inserted = await trx.insertInto('entries')
         .values({
           id: entry.id, board: entry.board, name: entry.name, score: entry.score, stage: entry.stage, victory: entry.victory ? 1 : 0,
-          seconds: entry.seconds, at: entry.at, rules: entry.rules, name_key: entry.nameKey,
+          seconds: entry.seconds, at: entry.at, rules: entry.rules, name_key: nameKey, player: sender?.player ?? null,
         })
-        .onConflict((oc) => oc.column('id').doNothing())
         .returning('seq')
-        .executeTakeFirst();
-      if (!inserted) return undefined;
+        .executeTakeFirstOrThrow();
       await trx.insertInto('run_files').values({ id: entry.id, text: runText }).execute();
-      return Number(inserted.seq);
+      return { seq: Number(inserted.seq) };
     });
-    if (seq === undefined) {
-      const known = await this.find(entry.id);
-      if (!known) throw new Error('entry vanished');
-      return { added: false, entry: known };
+    if ('seq' in done) {
+      const added = { ...entry, nameKey, player: sender?.player ?? null };
+      return { added: true, entry: { ...added, rank: await this.rankOf({ board: entry.board, rules: entry.rules, score: entry.score, seq: done.seq }) } };
     }
-    return { added: true, entry: { ...entry, rank: await this.rankOf({ board: entry.board, rules: entry.rules, score: entry.score, seq }) } };
+    const kept = 'kept' in done;
+    const standing = await this.find('kept' in done ? done.kept : done.known);
+    if (!standing) throw new Error('entry vanished');
+    return kept ? { added: false, entry: standing, kept } : { added: false, entry: standing };
   }
 
-  async board(board: string, limit: number, rules: number): Promise<RankedEntry[]> {
+  async board(board: string, limit: number, rules: number, offset = 0): Promise<RankedEntry[]> {
     const rows = await this.db.selectFrom('entries').select(COLUMNS)
       .where('rules', '=', rules)
       .where('board', '=', board)
       .orderBy('score', 'desc').orderBy('seq', 'asc')
       .limit(limit)
+      .offset(offset)
       .execute();
     return rows.map((row, i) => {
       const { seq: _seq, ...entry } = entryOf(row);
-      return { ...entry, rank: i + 1 };
+      return { ...entry, rank: offset + i + 1 };
     });
+  }
+
+  async total(board: string, rules: number): Promise<number> {
+    const row = await this.db.selectFrom('entries').select((eb) => eb.fn.countAll<number | string>().as('total'))
+      .where('rules', '=', rules).where('board', '=', board).executeTakeFirstOrThrow();
+    return Number(row.total);
+  }
+
+  async place(board: string, rules: number, player: string): Promise<RankedEntry | undefined> {
+    const row = await this.db.selectFrom('entries').select(COLUMNS)
+      .where('rules', '=', rules).where('board', '=', board).where('player', '=', player).executeTakeFirst();
+    if (!row) return undefined;
+    const { seq, ...entry } = entryOf(row);
+    return { ...entry, rank: await this.rankOf({ board, rules, score: entry.score, seq }) };
+  }
+
+  async playerByKey(keyHash: string): Promise<Player | undefined> {
+    const row = await this.db.selectFrom('players').select(['id', 'key_hash', 'name', 'name_key']).where('key_hash', '=', keyHash).executeTakeFirst();
+    // The index found it; the hashes are compared again in constant time all the same.
+    if (!row || row.key_hash.length !== keyHash.length || !timingSafeEqual(Buffer.from(row.key_hash), Buffer.from(keyHash))) return undefined;
+    return { id: row.id, name: row.name, nameKey: row.name_key };
+  }
+
+  async rename(player: string, name: string, nameKey: string, now: number): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => claimName(trx, player, name, nameKey, now));
   }
 
   async runText(id: string): Promise<string | undefined> {

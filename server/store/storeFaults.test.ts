@@ -53,7 +53,7 @@ let address = 0;
 async function post(app: FastifyInstance, run: RunRecord) {
   const res = await app.inject({
     method: 'POST', url: '/api/runs', remoteAddress: `10.7.${Math.floor(++address / 250)}.${address % 250}`,
-    headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ name: 'Ada', run }),
+    headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ name: `Ada ${address}`, run }),
   });
   return { status: res.statusCode, body: res.json() as { id?: string; error?: string } };
 }

@@ -2,7 +2,7 @@
 // guard that turns them into "busy" until the store answers again. While a fault is known, a
 // post learns it before its check (`ready`), so no checking thread is spent on a run that could
 // not be stored; the guard probes again at most every PROBE_GAP_MS and needs no restart.
-import type { Entry, RankedEntry, Store } from './storeRecords';
+import type { Entry, Player, RankedEntry, Sender, Store } from './storeRecords';
 
 /** A store that answers this, every method's rejection included, is one the boards can't use now. */
 export class StoreUnavailable extends Error {
@@ -119,12 +119,28 @@ class Guard implements GuardedStore {
     return this.use((s) => s.find(id));
   }
 
-  add(entry: Entry, runText: string): Promise<{ added: boolean; entry: RankedEntry }> {
-    return this.use((s) => s.add(entry, runText));
+  add(entry: Entry, runText: string, sender?: Sender): Promise<{ added: boolean; entry: RankedEntry; kept?: boolean }> {
+    return this.use((s) => s.add(entry, runText, sender));
   }
 
-  board(board: string, limit: number, rules: number): Promise<RankedEntry[]> {
-    return this.use((s) => s.board(board, limit, rules));
+  board(board: string, limit: number, rules: number, offset?: number): Promise<RankedEntry[]> {
+    return this.use((s) => s.board(board, limit, rules, offset));
+  }
+
+  total(board: string, rules: number): Promise<number> {
+    return this.use((s) => s.total(board, rules));
+  }
+
+  place(board: string, rules: number, player: string): Promise<RankedEntry | undefined> {
+    return this.use((s) => s.place(board, rules, player));
+  }
+
+  playerByKey(keyHash: string): Promise<Player | undefined> {
+    return this.use((s) => s.playerByKey(keyHash));
+  }
+
+  rename(player: string, name: string, nameKey: string, now: number): Promise<boolean> {
+    return this.use((s) => s.rename(player, name, nameKey, now));
   }
 
   runText(id: string): Promise<string | undefined> {
