@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { createChecker, type Checker } from './check/checker';
 import { REFUSALS } from './check/runJudge';
 import { ERRORS } from './app';
-import { DIGEST_EVERY, encodeInput, readRunRecord, type RunInput, type RunRecord } from '../src/game/replay/runRecord';
+import { DIGEST_EVERY, RUN_RULES, encodeInput, readRunRecord, type RunInput, type RunRecord } from '../src/game/replay/runRecord';
 import { verifyRunValue } from '../src/game/replay/verifyRun';
 import { buildBundle } from './testing/bundle';
 import { flyRun } from './testing/flights';
@@ -247,6 +247,6 @@ describe.each(['SQLite', 'PostgreSQL'] as StoreKind[])('one run, one entry, on %
       const res = await get(h, `/api/boards/all?rules=${rules}`);
       expect([res.statusCode, res.json()]).toEqual([400, { error: ERRORS.rules }]);
     }
-    expect((await board('/api/boards/all?rules=1&limit=100')).entries.map((e) => e.id)).toContain(id);
+    expect((await board(`/api/boards/all?rules=${RUN_RULES}&limit=100`)).entries.map((e) => e.id)).toContain(id);
   });
 });
