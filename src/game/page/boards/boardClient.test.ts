@@ -50,7 +50,7 @@ describe('a refusal', () => {
     [429, 'Too many runs from here; try again in a minute.'],
   ])('%i carries the server\'s own sentence to the player', async (status, sentence) => {
     const { client } = clientAnswering(() => Promise.resolve(json(status, { error: ` ${sentence} ` })));
-    expect(await client.sendRun('Ann', {})).toEqual({ ok: false, line: sentence });
+    expect(await client.sendRun('Ann', {})).toEqual({ ok: false, line: sentence, status });
   });
 });
 
@@ -58,12 +58,22 @@ describe('the calls', () => {
   it('sends the name and the run as one JSON body to /api/runs and reads the place', async () => {
     const { client, fetcher } = clientAnswering(() => Promise.resolve(json(201, { id: 'r9', board: 'daily', score: 1200, stage: 2, victory: false, rank: 12 })));
     const run = { kind: 'halvane-run', frames: 'ggg' };
-    expect(await client.sendRun('Ann', run)).toEqual({ ok: true, value: { id: 'r9', board: 'daily', score: 1200, stage: 2, victory: false, rank: 12, total: null } });
+    expect(await client.sendRun('Ann', run)).toEqual({ ok: true, value: { id: 'r9', board: 'daily', score: 1200, stage: 2, victory: false, rank: 12, total: null, player: null, line: null } });
     const [url, init] = fetcher.mock.calls[0]!;
     expect(url).toBe('https://boards.test/api/runs');
     expect(init?.method).toBe('POST');
     expect(JSON.parse(String(init?.body))).toEqual({ name: 'Ann', run });
     expect((init?.headers as Record<string, string>)['content-type']).toBe('application/json');
+    expect((init?.headers as Record<string, string>).authorization).toBeUndefined();
+  });
+
+  it('sends as the player whose key it is given, and reads the player and key a first run brings', async () => {
+    const key = 'k'.repeat(43);
+    const { client, fetcher } = clientAnswering(() => Promise.resolve(json(201, { id: 'r9', board: 'all', score: 1, stage: 1, victory: false, rank: 1, player: 'p1', key, line: 'Your best on the all-time board stays #1.' })));
+    const answer = await client.sendRun('Ann', {}, key);
+    expect((fetcher.mock.calls[0]![1]?.headers as Record<string, string>).authorization).toBe(`Bearer ${key}`);
+    expect(answer.ok && answer.value.player).toEqual({ player: 'p1', key });
+    expect(answer.ok && answer.value.line).toBe('Your best on the all-time board stays #1.');
   });
 
   it('asks for a board by its date and a limit kept within 1 to 100', async () => {

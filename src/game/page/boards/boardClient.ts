@@ -4,6 +4,7 @@
 // here touches the run: the game plays the same with or without a board.
 import { BOARD_PANEL_TEXTS } from './boardTexts';
 import { isRecord, ownField } from '../../../platform/storedFields';
+import { readPlayerKey, type PlayerKey } from './playerName';
 
 export const BOARD_TEXTS = Object.freeze({
   unreachable: BOARD_PANEL_TEXTS.unreachable,
@@ -43,13 +44,19 @@ export interface SentRun {
   readonly victory: boolean;
   readonly rank: number;
   readonly total: number | null;
+  /** The player the board made with this run, and its key: given once, with a device's first run. */
+  readonly player: PlayerKey | null;
+  /** The board's own line when the run did not beat the player's best, which stays. */
+  readonly line: string | null;
 }
 
-export type BoardAnswer<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly line: string };
+/** A refusal carries the server's sentence, and its status when the board gave one. */
+export type BoardAnswer<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly line: string; readonly status?: number };
 
 export interface BoardClient {
   health: () => Promise<BoardAnswer<{ rules: number }>>;
-  sendRun: (name: string, run: unknown) => Promise<BoardAnswer<SentRun>>;
+  /** Sends a run under a name, as the player whose key is given (none: a new player). */
+  sendRun: (name: string, run: unknown, key?: string | null) => Promise<BoardAnswer<SentRun>>;
   dailyBoard: (date: string, limit?: number) => Promise<BoardAnswer<Board>>;
   allTimeBoard: (limit?: number) => Promise<BoardAnswer<Board>>;
   runFile: (id: string) => Promise<BoardAnswer<unknown>>;
@@ -130,7 +137,12 @@ export function readSentRun(value: unknown): SentRun | null {
   const rank = ownField(value, 'rank');
   if (!shortText(id, 128) || typeof board !== 'string' || !wholeIn(score, 0, Number.MAX_SAFE_INTEGER)) return null;
   if (!wholeIn(stage, 1, 5) || typeof victory !== 'boolean' || !wholeIn(rank, 1, Number.MAX_SAFE_INTEGER)) return null;
-  return { id, board, score, stage, victory, rank, total: optionalTotal(value) };
+  const line = ownField(value, 'line');
+  return {
+    id, board, score, stage, victory, rank, total: optionalTotal(value),
+    player: readPlayerKey(value),
+    line: typeof line === 'string' && line.length > 0 && line.length <= MAX_SENTENCE ? line : null,
+  };
 }
 
 function readHealth(value: unknown): { rules: number } | null {
@@ -167,7 +179,7 @@ export function createBoardClient(
     try {
       const response = await fetcher(`${root}/api${path}`, {
         ...init,
-        headers: { accept: 'application/json', ...(init.body ? { 'content-type': 'application/json' } : {}) },
+        headers: { accept: 'application/json', ...(init.body ? { 'content-type': 'application/json' } : {}), ...(init.headers as Record<string, string> | undefined) },
         cache: 'no-store',
         ...(abort ? { signal: abort.signal } : {}),
       });
@@ -180,7 +192,7 @@ export function createBoardClient(
       }
       if (!response.ok) {
         const line = refusalLine(body);
-        return line === null ? UNREACHABLE : { ok: false, line };
+        return line === null ? UNREACHABLE : { ok: false, line, status: response.status };
       }
       const value = read(body);
       return value === null ? UNREACHABLE : { ok: true, value };
@@ -192,7 +204,11 @@ export function createBoardClient(
   }
   return {
     health: () => call('/health', readHealth),
-    sendRun: (name, run) => call('/runs', readSentRun, { method: 'POST', body: JSON.stringify({ name, run }) }),
+    sendRun: (name, run, key) => call('/runs', readSentRun, {
+      method: 'POST',
+      body: JSON.stringify({ name, run }),
+      ...(key ? { headers: { authorization: `Bearer ${key}` } } : {}),
+    }),
     dailyBoard: (date, limit) => (BOARD_DATE.test(date)
       ? call(`/boards/daily/${date}?limit=${clampLimit(limit)}`, readBoard)
       : Promise.resolve(UNREACHABLE)),

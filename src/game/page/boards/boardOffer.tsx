@@ -34,6 +34,8 @@ export function SendToBoard({ record }: { record: RunRecord }) {
       .then((outcome) => {
         setLine(outcome.line);
         setLink(outcome.sent && outcome.id !== undefined ? runLink(outcome.id) : null);
+        // A name another player holds: the field asks for another, the run kept for the next send.
+        if (outcome.askName) asked.current = true;
         setPhase(outcome.sent ? 'sent' : asked.current ? 'naming' : 'offer');
       }, () => {
         setLine(BOARD_PANEL_TEXTS.unreachable);

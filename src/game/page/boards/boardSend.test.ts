@@ -25,7 +25,9 @@ function client(sent: BoardAnswer<SentRun>, board: BoardAnswer<Board> = { ok: fa
   } as unknown as BoardClient & { sendRun: ReturnType<typeof vi.fn> };
 }
 
-const placed = (rank: number, total: number | null = null): BoardAnswer<SentRun> => ({ ok: true, value: { id: 'r', board: 'b', score: 1200, stage: 2, victory: false, rank, total } });
+const placed = (rank: number, total: number | null = null, more: Partial<SentRun> = {}): BoardAnswer<SentRun> => ({ ok: true, value: { id: 'r', board: 'b', score: 1200, stage: 2, victory: false, rank, total, player: null, line: null, ...more } });
+const KEY = 'k'.repeat(43);
+const ME = { player: 'p1', key: KEY };
 
 beforeEach(() => localStorage.clear());
 
@@ -44,7 +46,7 @@ describe('sending a run', () => {
   it('gives the size the board states', async () => {
     const boards = client(placed(12, 340));
     expect(await sendToBoard(record(TODAY), 'Ann', boards, TODAY)).toEqual({ sent: true, line: "On today's board: #12 of 340.", id: 'r' });
-    expect(boards.sendRun).toHaveBeenCalledWith('Ann', record(TODAY));
+    expect(boards.sendRun).toHaveBeenCalledWith('Ann', record(TODAY), null);
   });
 
   it.each([
@@ -64,6 +66,48 @@ describe('sending a run', () => {
     const line = 'Only runs started from stage 1 can go on a board.';
     expect(await sendToBoard(record(null), 'Ann', client({ ok: false, line }), TODAY)).toEqual({ sent: false, line });
     expect(localStorage.getItem(PLAYER_KEY)).toBeNull();
+  });
+
+  it('keeps the player and key a first run brings, and sends as that player from then on', async () => {
+    await sendToBoard(record(null), 'Ann', client(placed(1, 1, { player: ME })), TODAY);
+    expect(JSON.parse(localStorage.getItem(PLAYER_KEY)!)).toEqual({ name: 'Ann', player: 'p1', key: KEY });
+    const boards = client(placed(2, 2));
+    await sendToBoard(record(null), 'Ann', boards, TODAY);
+    expect(boards.sendRun).toHaveBeenCalledWith('Ann', record(null), KEY);
+    expect(JSON.parse(localStorage.getItem(PLAYER_KEY)!)).toEqual({ name: 'Ann', player: 'p1', key: KEY });
+  });
+
+  it('shows the board\'s line when the run does not beat the standing best', async () => {
+    const line = "Your best on today's board stays #4.";
+    expect(await sendToBoard(record(TODAY), 'Ann', client(placed(4, 9, { line })), TODAY)).toEqual({ sent: true, line, id: 'r' });
+  });
+
+  it('a key the board does not know is dropped, and the run sent again as a new player', async () => {
+    localStorage.setItem(PLAYER_KEY, JSON.stringify({ name: 'Ann', ...ME }));
+    const boards = client(placed(1, 1));
+    boards.sendRun.mockResolvedValueOnce({ ok: false, line: 'That player key is not known here.', status: 401 });
+    boards.sendRun.mockResolvedValueOnce(placed(1, 1, { player: { player: 'p2', key: 'n'.repeat(43) } }));
+    expect((await sendToBoard(record(null), 'Ann', boards, TODAY)).sent).toBe(true);
+    expect(boards.sendRun.mock.calls.map((call) => call[2])).toEqual([KEY, null]);
+    expect(JSON.parse(localStorage.getItem(PLAYER_KEY)!)).toEqual({ name: 'Ann', player: 'p2', key: 'n'.repeat(43) });
+  });
+
+  it('a name another player holds asks for another name, keeping what is stored', async () => {
+    localStorage.setItem(PLAYER_KEY, JSON.stringify({ name: 'Ann', ...ME }));
+    const line = 'That name is taken; pick another.';
+    expect(await sendToBoard(record(null), 'Bo', client({ ok: false, line, status: 409 }), TODAY)).toEqual({ sent: false, line, askName: true });
+    expect(JSON.parse(localStorage.getItem(PLAYER_KEY)!)).toEqual({ name: 'Ann', ...ME });
+  });
+
+  it.each([
+    ['a key of another form', { name: 'Ann', player: 'p1', key: 'short' }],
+    ['a player id with a slash', { name: 'Ann', player: 'a/b', key: KEY }],
+    ['a key that is no text', { name: 'Ann', player: 'p1', key: 7 }],
+  ])('a stored entry with %s sends as a new player', async (_case, stored) => {
+    localStorage.setItem(PLAYER_KEY, JSON.stringify(stored));
+    const boards = client(placed(1, 1));
+    await sendToBoard(record(null), 'Ann', boards, TODAY);
+    expect(boards.sendRun).toHaveBeenCalledWith('Ann', record(null), null);
   });
 
   it('sends nothing under a name the board would refuse', async () => {

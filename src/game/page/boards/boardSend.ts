@@ -5,7 +5,7 @@ import type { ScreenContext } from '../screenContext';
 import type { RunRecord } from '../../replay/runFormat';
 import { utcDate } from '../../records/daily';
 import { BOARD_MAX_LIMIT, createBoardClient, type BoardClient, type SentRun } from './boardClient';
-import { cleanName, readPlayerName, storePlayerName } from './playerName';
+import { cleanName, forgetPlayerKey, readPlayerKey, readPlayerName, storePlayerName } from './playerName';
 import { BOARD_PANEL_TEXTS } from './boardTexts';
 import { notify, watchRunValue } from '../replays/replayControl';
 
@@ -36,7 +36,13 @@ export interface SendOutcome {
   readonly line: string;
   /** The id the board gave the run it took: what SHARE links to. */
   readonly id?: string;
+  /** The name is another player's: the game asks for another, keeping the run. */
+  readonly askName?: boolean;
 }
+
+// The board's statuses the game acts on: a key it does not know, a name another player holds.
+const UNKNOWN_KEY = 401;
+const NAME_TAKEN = 409;
 
 /** Sends the run under `name`; the name is kept on the device once the board has taken a run. */
 export async function sendToBoard(
@@ -47,10 +53,18 @@ export async function sendToBoard(
 ): Promise<SendOutcome> {
   const clean = cleanName(name);
   if (clean === null) return { sent: false, line: BOARD_PANEL_TEXTS.badName };
-  const answer = await client.sendRun(clean, record);
-  if (!answer.ok) return { sent: false, line: answer.line };
-  storePlayerName(clean);
-  return { sent: true, line: placeLine(record, answer.value.rank, await boardSize(client, record, answer.value), today), id: answer.value.id };
+  let key = readPlayerKey()?.key ?? null;
+  let answer = await client.sendRun(clean, record, key);
+  if (!answer.ok && answer.status === UNKNOWN_KEY && key !== null) {
+    // A board that no longer knows this device's key (its store was renewed): a new player.
+    forgetPlayerKey();
+    key = null;
+    answer = await client.sendRun(clean, record, null);
+  }
+  if (!answer.ok) return { sent: false, line: answer.line, ...(answer.status === NAME_TAKEN ? { askName: true } : {}) };
+  storePlayerName(clean, answer.value.player);
+  const line = answer.value.line ?? placeLine(record, answer.value.rank, await boardSize(client, record, answer.value), today);
+  return { sent: true, line, id: answer.value.id };
 }
 
 /** WATCH on a board's entry: its run fetched, then checked and played as OPEN RUN plays a file. */

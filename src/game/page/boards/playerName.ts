@@ -1,6 +1,7 @@
-// The name a player's runs go on the boards under, kept on the device as {"name":"…"}. What is
-// stored is read back field by field and checked again, so a hand-edited entry never reaches
-// the page or the board as anything but a plain, valid name.
+// The name a player's runs go on the boards under, kept on the device as {"name":"…"} with the
+// player the boards made for this device and its secret key once a board has taken a run. What
+// is stored is read back field by field and checked again, so a hand-edited entry never reaches
+// the page or the board as anything but a plain, valid name and a key of the board's own form.
 import { readStoredJson, writeStored } from '../../../platform/storage';
 import { sideRandom } from '../../../platform/random';
 
@@ -17,19 +18,55 @@ export function cleanName(value: unknown): string | null {
   return NAME_PATTERN.test(name) ? name : null;
 }
 
-/** The stored name, or null when none is stored or the entry is not a valid one. */
-export function readPlayerName(): string | null {
-  const stored = readStoredJson(PLAYER_KEY);
-  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return null;
-  if (!Object.prototype.hasOwnProperty.call(stored, 'name')) return null;
-  return cleanName((stored as Record<string, unknown>).name);
+/** The player the boards made for this device, and the key that proves it. */
+export interface PlayerKey {
+  readonly player: string;
+  readonly key: string;
 }
 
-/** Keeps a valid name (trimmed); false, keeping nothing, for one that is not. */
-export function storePlayerName(value: string): boolean {
+// The boards' forms: a public id of a few random bytes, a key of 32 (both base64url).
+const PLAYER_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const PLAYER_SECRET = /^[A-Za-z0-9_-]{43}$/;
+
+function storedRecord(): Record<string, unknown> | null {
+  const stored = readStoredJson(PLAYER_KEY);
+  return stored === null || typeof stored !== 'object' || Array.isArray(stored) ? null : stored as Record<string, unknown>;
+}
+
+function ownValue(record: Record<string, unknown> | null, field: string): unknown {
+  return record !== null && Object.prototype.hasOwnProperty.call(record, field) ? record[field] : undefined;
+}
+
+/** The player and key as a board's answer or the stored entry holds them, or null. */
+export function readPlayerKey(value: unknown = storedRecord()): PlayerKey | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const record = value as Record<string, unknown>;
+  const player = ownValue(record, 'player');
+  const key = ownValue(record, 'key');
+  return typeof player === 'string' && PLAYER_ID.test(player) && typeof key === 'string' && PLAYER_SECRET.test(key) ? { player, key } : null;
+}
+
+/** The stored name, or null when none is stored or the entry is not a valid one. */
+export function readPlayerName(): string | null {
+  return cleanName(ownValue(storedRecord(), 'name'));
+}
+
+/**
+ * Keeps a valid name (trimmed), with the player and key given or, failing them, those kept now;
+ * `forget` drops a key the boards no longer know. False, keeping nothing, for a name that is not one.
+ */
+export function storePlayerName(value: string, player: PlayerKey | null = null, forget = false): boolean {
   const name = cleanName(value);
   if (name === null) return false;
-  return writeStored(PLAYER_KEY, JSON.stringify({ name }));
+  const keep = player ?? (forget ? null : readPlayerKey());
+  return writeStored(PLAYER_KEY, JSON.stringify(keep ? { name, player: keep.player, key: keep.key } : { name }));
+}
+
+/** Drops the player and key, keeping the name: the boards said they do not know the key. */
+export function forgetPlayerKey(): void {
+  const name = readPlayerName();
+  if (name === null) writeStored(PLAYER_KEY, JSON.stringify({}));
+  else storePlayerName(name, null, true);
 }
 
 /**
