@@ -71,7 +71,9 @@ test.describe('a daily run on a real board', () => {
     await page.getByRole('textbox', { name: 'Your name on the boards' }).fill(NAME);
     await page.keyboard.press('Enter');
     await expect(page.locator('.hv-board-answer')).toHaveText(/^On today's board: #1 of 1\.$/, { timeout: 30_000 });
-    expect(await page.evaluate(() => localStorage.getItem('halvane-player-v1'))).toBe(JSON.stringify({ name: NAME }));
+    // The name is kept with the player the board made for this device and its key.
+    const kept = JSON.parse(await page.evaluate(() => localStorage.getItem('halvane-player-v1') ?? 'null')) as Record<string, unknown>;
+    expect(kept).toEqual({ name: NAME, player: expect.stringMatching(/^[A-Za-z0-9_-]{1,64}$/), key: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
     await page.screenshot({ path: '/tmp/hbui-shots/send-sent-1280x720.png' });
     // The end screen's keys are the game's again: Enter returns to the menu.
     await page.keyboard.press('Enter');

@@ -350,7 +350,9 @@ test.describe('the pause names what resumes', () => {
     await forgetTexts(page);
     await expect.poll(lines).toContain('Press Start to resume');
 
-    // a tap on the field resumes a touch player's pause; hidden and shown again, the page names the tap
+    // a tap on the field resumes a touch player's pause (past the 0.3 s guard that follows a
+    // pause); hidden and shown again, the page names the tap
+    await page.waitForTimeout(350);
     await page.touchscreen.tap(640, 360);
     await expect.poll(() => page.evaluate(() => document.body.getAttribute('data-hv-input'))).toBe('touch');
     await expectFlag(page, 'hv-engine-paused', false);
