@@ -2,57 +2,28 @@
 // in a temporary folder, serving this build) is started by the test; a daily run played in the
 // page is sent, appears on the BOARDS panel under its name, and WATCH fetches it, checks it and
 // plays it back to the same score.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { expectFlag, gameMode, shownStage, sweepToGameOver, waitForPlay } from './shellPage';
+import { startRealBoards, type RealBoards } from './realBoards';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const DIST = resolve(ROOT, process.env.HV_DIST || 'dist');
 const PORT = Number(process.env.HV_BOARD_PORT) || (Number(process.env.HV_TEST_PORT) || 4317) + 1;
 const BASE = `http://127.0.0.1:${PORT}/`;
 const NAME = 'E2E Pilot';
 
-let server: ChildProcess | null = null;
-let folder = '';
-let log = '';
+let boards: RealBoards | null = null;
 
-async function healthy(): Promise<boolean> {
-  try {
-    const answer = await fetch(`${BASE}api/health`);
-    return answer.ok && (await answer.json() as { ok?: unknown }).ok === true;
-  } catch {
-    return false;
-  }
-}
 
 test.describe('a daily run on a real board', () => {
   test.setTimeout(300_000);
 
   test.beforeAll(async () => {
     test.setTimeout(120_000);
-    folder = mkdtempSync(join(tmpdir(), 'hv-boards-'));
-    const { buildServer } = await import(pathToFileURL(join(ROOT, 'scripts', 'buildServer.mjs')).href) as { buildServer: (out: string) => Promise<string> };
-    // Inside the tree, so the bundle finds the server's packages in node_modules.
-    const out = await buildServer(join(ROOT, 'node_modules', '.cache', 'hv-boards-e2e'));
-    server = spawn(process.execPath, [join(out, 'main.mjs')], {
-      cwd: ROOT,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(PORT), HALVANE_DB: join(folder, 'boards.db'), HALVANE_DIST: DIST, HALVANE_WORKERS: '2' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    server.stdout?.on('data', (chunk: Buffer) => { log += chunk.toString(); });
-    server.stderr?.on('data', (chunk: Buffer) => { log += chunk.toString(); });
-    server.on('exit', (code) => { if (code) console.error(`the boards' server stopped (${code}):\n${log}`); });
-    await expect.poll(healthy, { timeout: 60_000, message: 'the server answers its health check' }).toBe(true);
+    boards = await startRealBoards(PORT, 'boards');
   });
 
   test.afterAll(() => {
-    server?.kill('SIGTERM');
-    server = null;
-    if (folder) rmSync(folder, { recursive: true, force: true });
+    boards?.stop();
+    boards = null;
   });
 
   test('is sent, appears on the BOARDS panel, and WATCH plays it to the same score', async ({ page }) => {

@@ -5,16 +5,10 @@
 // goes straight into the run and plays it to the score the board shows. A link to a run that is
 // gone, one to a run that does not play back, one that names no run and one opened offline
 // each say so in one line, and the menu plays on.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { gameMode, shownStage, sweepToGameOver, waitForPlay } from './shellPage';
+import { startRealBoards, type RealBoards } from './realBoards';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const DIST = resolve(ROOT, process.env.HV_DIST || 'dist');
 // boardsServer.test.ts takes the port after the page's; this file's server the one after that.
 const PORT = (Number(process.env.HV_TEST_PORT) || 4317) + 2;
 const BASE = `http://127.0.0.1:${PORT}/`;
@@ -22,20 +16,10 @@ const NAME = 'Link Pilot';
 const SHOTS = '/tmp/hbui-shots';
 const UNREACHABLE = "The boards can't be reached right now.";
 
-let server: ChildProcess | null = null;
-let folder = '';
-let log = '';
+let boards: RealBoards | null = null;
 // The run sent by the first test, for the others.
 let sent: { link: string; id: string; score: number; stage: number } | null = null;
 
-async function healthy(): Promise<boolean> {
-  try {
-    const answer = await fetch(`${BASE}api/health`);
-    return answer.ok && (await answer.json() as { ok?: unknown }).ok === true;
-  } catch {
-    return false;
-  }
-}
 
 const notice = (page: Page) => page.locator('.hv-menu-notice');
 const points = (score: number) => score.toLocaleString('en-US');
@@ -64,24 +48,12 @@ test.describe('a link to a run on a real board', () => {
 
   test.beforeAll(async () => {
     test.setTimeout(120_000);
-    folder = mkdtempSync(join(tmpdir(), 'hv-links-'));
-    const { buildServer } = await import(pathToFileURL(join(ROOT, 'scripts', 'buildServer.mjs')).href) as { buildServer: (out: string) => Promise<string> };
-    const out = await buildServer(join(ROOT, 'node_modules', '.cache', 'hv-links-e2e'));
-    server = spawn(process.execPath, [join(out, 'main.mjs')], {
-      cwd: ROOT,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(PORT), HALVANE_DB: join(folder, 'boards.db'), HALVANE_DIST: DIST, HALVANE_WORKERS: '2' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    server.stdout?.on('data', (chunk: Buffer) => { log += chunk.toString(); });
-    server.stderr?.on('data', (chunk: Buffer) => { log += chunk.toString(); });
-    server.on('exit', (code) => { if (code) console.error(`the boards' server stopped (${code}):\n${log}`); });
-    await expect.poll(healthy, { timeout: 60_000, message: 'the server answers its health check' }).toBe(true);
+    boards = await startRealBoards(PORT, 'links');
   });
 
   test.afterAll(() => {
-    server?.kill('SIGTERM');
-    server = null;
-    if (folder) rmSync(folder, { recursive: true, force: true });
+    boards?.stop();
+    boards = null;
   });
 
   // Those that need no run first: in this serial order a failure skips what follows.
