@@ -10,6 +10,7 @@ import { BUTTON, installScriptedPads, nextFrames, scriptedPad, tap } from './gam
 const CHECKPOINT_KEY = 'tessaloom-halvane-checkpoint-v1';
 const SETTINGS_KEY = 'halvane-settings-v3';
 const REPLAY_KEY = 'halvane-replay-v1';
+const CONTROLS_KEY = 'halvane-controls-v1';
 const STAGE2 = {
   schema: 1, stage: 2, savedAt: 1766480000000,
   player: { score: 4200, hp: 6, maxHp: 9, lives: 2, level: 5, xp: 3, xpToLevel: 30, shield: 0, bomb: 3, weaponLevel: 2, spread: 1, laser: 0, missiles: 0, drone: 0 },
@@ -271,12 +272,16 @@ function controlBoxes(page: Page, selector: string) {
 }
 
 test.describe('no menu control lies where the touch controls sit in a run', () => {
-  for (const size of SIZES) {
-    test.describe(`at ${size.width}x${size.height}`, () => {
-      test.use({ viewport: size, hasTouch: true, isMobile: true, deviceScaleFactor: size.width === 667 ? 2 : 1 });
+  // The last is a phone turned from portrait: the page first laid out at 390x844.
+  const TOUCH_SIZES = [...SIZES.map((size) => ({ ...size, turned: false })), { width: 844, height: 390, turned: true }];
+  for (const size of TOUCH_SIZES) for (const hand of ['right', 'left'] as const) {
+    test.describe(`at ${size.width}x${size.height}${size.turned ? ' turned from portrait' : ''}, ${hand}-handed`, () => {
+      test.use({ viewport: size.turned ? { width: 390, height: 844 } : size, hasTouch: true, isMobile: true, deviceScaleFactor: size.width === 667 ? 2 : 1 });
 
       test('FIRE, BOMB and the stick\'s places are clear on the menu, with the choice open too', async ({ page }) => {
         await page.goto('./');
+        if (size.turned) await page.setViewportSize({ width: size.width, height: size.height });
+        if (hand === 'left') await store(page, CONTROLS_KEY, JSON.stringify({ touch: { leftHanded: true } }));
         await store(page, CHECKPOINT_KEY, JSON.stringify(STAGE2));
         await store(page, REPLAY_KEY, LAST_RUN);
         await openGame(page);
@@ -286,7 +291,7 @@ test.describe('no menu control lies where the touch controls sit in a run', () =
         await page.getByRole('button', { name: 'START', exact: true }).tap();
         await expect(page.locator('.hv-start-ask')).toBeVisible();
         const asking = await controlBoxes(page, CONTROLS);
-        await page.screenshot({ path: `/tmp/i31-shots/choice-${size.width}x${size.height}.png` });
+        await page.screenshot({ path: `/tmp/i34-shots/choice-${size.width}x${size.height}${size.turned ? '-turned' : ''}-${hand}.png` });
         await page.getByRole('button', { name: 'KEEP SAVE' }).tap();
         await page.locator('#hv-resume').tap();
         await waitForPlay(page);

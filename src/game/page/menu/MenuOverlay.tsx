@@ -13,6 +13,7 @@ import { START_LABEL } from '../../../platform/pageContract';
 import { loadMenuPanels, useLoaded } from '../lazyParts';
 import { utcDate } from '../../records/daily';
 import { ReplaceChoice, type ReplaceAsk } from './ReplaceChoice';
+import { useCornerRoom } from './cornerRoom';
 
 export type MenuPanel = 'best' | 'help' | 'boards';
 
@@ -151,6 +152,8 @@ export function MenuOverlay({ info, onStart }: { info: MenuInfo; onStart: (fromK
   const runs = info.runs;
   const opener = useRef<HTMLElement | null>(null);
   const byKeys = useRef(false);
+  const below = useRef<HTMLDivElement>(null);
+  useCornerRoom(below);
   const open = (which: MenuPanel) => (event: MouseEvent) => {
     opener.current = event.currentTarget as HTMLElement;
     // Enter or Space on the button, or a pad pressing it from code, count no presses.
@@ -180,7 +183,7 @@ export function MenuOverlay({ info, onStart }: { info: MenuInfo; onStart: (fromK
       <div class="hv-menu-extras" onClick={letGoAfterPointer}>
       <RunsRow info={info} />
       {info.notice && <div class="hv-menu-notice" role="status">{info.notice}</div>}
-      <div class="hv-menu-below">
+      <div class="hv-menu-below" ref={below}>
         {best && <div class="hv-menu-best">{bestLine(best)}</div>}
         <div class="hv-menu-hint">
           <span class="hv-hint-text">{info.controls ? controlHint(input, info.controls) : CONTROL_HINTS_PLAIN[input]}</span>
