@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import cors from '@fastify/cors';
 import { RUN_RULES } from '../src/game/replay/runRecord';
 import type { RankedEntry, Store } from './store/store';
-import { isStoreFault, type GuardedStore } from './store/storeFaults';
+import { isStoreFault, StoreBusy, type GuardedStore } from './store/storeFaults';
 import type { Checker } from './check/checker';
 import { RUN_ID } from './check/runId';
 import { createHash, randomBytes } from 'node:crypto';
@@ -186,7 +186,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     else if (status === 413) message = ERRORS.tooLarge;
     else if (status === 415) message = ERRORS.notJsonType;
     else if (status === 429) message = request.method === 'POST' ? ERRORS.tooManyRuns : ERRORS.tooManyReads;
-    else if (isStoreFault(error) || error.code === 'ERR_WORKER_OUT_OF_MEMORY' || /queue is at limit/i.test(error.message)) {
+    else if (isStoreFault(error) || error instanceof StoreBusy || error.code === 'ERR_WORKER_OUT_OF_MEMORY' || /queue is at limit/i.test(error.message)) {
       reply.code(503).send({ error: ERRORS.busy });
       return;
     } else if (status >= 400 && status < 500) message = ERRORS.unreadable;

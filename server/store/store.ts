@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { guardStore, isStoreFault, type GuardedStore, type ProbedStore } from './storeFaults';
+import { guardStore, isStoreFault, StoreBusy, type GuardedStore, type ProbedStore } from './storeFaults';
 import { NAME_FREE_AFTER_MS, NameTaken, type Entry, type Player, type RankedEntry, type Sender } from './storeRecords';
 import { timingSafeEqual } from 'node:crypto';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Expression, type ExpressionBuilder, type Generated, type Migration, type MigrationProvider, type SqlBool } from 'kysely';
@@ -187,12 +187,19 @@ function entryOf(row: Row): Entry & { seq: number } {
 const COLUMNS = ['seq', 'id', 'board', 'name', 'score', 'stage', 'victory', 'seconds', 'at', 'rules', 'name_key', 'player'] as const;
 
 class KyselyStore implements ProbedStore {
-  constructor(private readonly db: Kysely<Tables>, readonly probe: () => Promise<void>) {}
+  /** Reads go by `reads` where the store has connections for them, so a crowd of writes never holds up a board. */
+  private readonly reads: Kysely<Tables>;
+  private readonly closeToo: () => Promise<void>;
 
-  private async rankOf(entry: { board: string; rules: number; score: number; seq: number }): Promise<number> {
+  constructor(private readonly db: Kysely<Tables>, readonly probe: () => Promise<void>, more: { reads?: Kysely<Tables>; closeToo?: () => Promise<void> } = {}) {
+    this.reads = more.reads ?? db;
+    this.closeToo = more.closeToo ?? (async () => {});
+  }
+
+  private async rankOf(entry: { board: string; rules: number; score: number; seq: number }, db: Kysely<Tables> = this.reads): Promise<number> {
     // Two ranges of the board's index (higher scores; the same score, earlier): each a walk of
     // only the entries ahead, where one condition with an OR would walk the whole board.
-    const count = (where: (eb: ExpressionBuilder<Tables, 'entries'>) => Expression<SqlBool>) => this.db.selectFrom('entries')
+    const count = (where: (eb: ExpressionBuilder<Tables, 'entries'>) => Expression<SqlBool>) => db.selectFrom('entries')
       .select((eb) => eb.fn.countAll<number | string>().as('ahead'))
       .where('rules', '=', entry.rules)
       .where('board', '=', entry.board)
@@ -205,11 +212,15 @@ class KyselyStore implements ProbedStore {
     return Number(higher.ahead) + Number(tied.ahead) + 1;
   }
 
-  async find(id: string): Promise<RankedEntry | undefined> {
-    const row = await this.db.selectFrom('entries').select(COLUMNS).where('id', '=', id).executeTakeFirst();
+  find(id: string): Promise<RankedEntry | undefined> {
+    return this.findOn(this.reads, id);
+  }
+
+  private async findOn(db: Kysely<Tables>, id: string): Promise<RankedEntry | undefined> {
+    const row = await db.selectFrom('entries').select(COLUMNS).where('id', '=', id).executeTakeFirst();
     if (!row) return undefined;
     const { seq, ...entry } = entryOf(row);
-    return { ...entry, rank: await this.rankOf({ board: entry.board, rules: entry.rules, score: entry.score, seq }) };
+    return { ...entry, rank: await this.rankOf({ board: entry.board, rules: entry.rules, score: entry.score, seq }, db) };
   }
 
   async add(entry: Entry, runText: string, sender?: Sender): Promise<{ added: boolean; entry: RankedEntry; kept?: boolean }> {
@@ -258,16 +269,17 @@ class KyselyStore implements ProbedStore {
     });
     if ('seq' in done) {
       const added = { ...entry, nameKey, player: sender?.player ?? null };
-      return { added: true, entry: { ...added, rank: await this.rankOf({ board: entry.board, rules: entry.rules, score: entry.score, seq: done.seq }) } };
+      return { added: true, entry: { ...added, rank: await this.rankOf({ board: entry.board, rules: entry.rules, score: entry.score, seq: done.seq }, this.db) } };
     }
     const kept = 'kept' in done;
-    const standing = await this.find('kept' in done ? done.kept : done.known);
+    // A post's own reads stay on its side, so a crowd of posts leaves the read connections to the boards.
+    const standing = await this.findOn(this.db, 'kept' in done ? done.kept : done.known);
     if (!standing) throw new Error('entry vanished');
     return kept ? { added: false, entry: standing, kept } : { added: false, entry: standing };
   }
 
   async board(board: string, limit: number, rules: number, offset = 0): Promise<RankedEntry[]> {
-    const rows = await this.db.selectFrom('entries').select(COLUMNS)
+    const rows = await this.reads.selectFrom('entries').select(COLUMNS)
       .where('rules', '=', rules)
       .where('board', '=', board)
       .orderBy('score', 'desc').orderBy('seq', 'asc')
@@ -281,13 +293,13 @@ class KyselyStore implements ProbedStore {
   }
 
   async total(board: string, rules: number): Promise<number> {
-    const row = await this.db.selectFrom('entries').select((eb) => eb.fn.countAll<number | string>().as('total'))
+    const row = await this.reads.selectFrom('entries').select((eb) => eb.fn.countAll<number | string>().as('total'))
       .where('rules', '=', rules).where('board', '=', board).executeTakeFirstOrThrow();
     return Number(row.total);
   }
 
   async place(board: string, rules: number, player: string): Promise<RankedEntry | undefined> {
-    const row = await this.db.selectFrom('entries').select(COLUMNS)
+    const row = await this.reads.selectFrom('entries').select(COLUMNS)
       .where('rules', '=', rules).where('board', '=', board).where('player', '=', player).executeTakeFirst();
     if (!row) return undefined;
     const { seq, ...entry } = entryOf(row);
@@ -295,7 +307,7 @@ class KyselyStore implements ProbedStore {
   }
 
   async playerByKey(keyHash: string): Promise<Player | undefined> {
-    const row = await this.db.selectFrom('players').select(['id', 'key_hash', 'name', 'name_key']).where('key_hash', '=', keyHash).executeTakeFirst();
+    const row = await this.reads.selectFrom('players').select(['id', 'key_hash', 'name', 'name_key']).where('key_hash', '=', keyHash).executeTakeFirst();
     // The index found it; the hashes are compared again in constant time all the same.
     if (!row || row.key_hash.length !== keyHash.length || !timingSafeEqual(Buffer.from(row.key_hash), Buffer.from(keyHash))) return undefined;
     return { id: row.id, name: row.name, nameKey: row.name_key };
@@ -306,12 +318,13 @@ class KyselyStore implements ProbedStore {
   }
 
   async runText(id: string): Promise<string | undefined> {
-    const row = await this.db.selectFrom('run_files').select('text').where('id', '=', id).executeTakeFirst();
+    const row = await this.reads.selectFrom('run_files').select('text').where('id', '=', id).executeTakeFirst();
     return row?.text;
   }
 
   async close(): Promise<void> {
     await this.db.destroy();
+    await this.closeToo();
   }
 }
 
@@ -401,25 +414,57 @@ export function postgresPlace(databaseUrl: string): string {
   }
 }
 
+const WRITE_CONNECTIONS = 10;
+const READ_CONNECTIONS = 4;
+
+/**
+ * The pool as the query builder takes it, telling a wait for a connection that ran out while
+ * every one was in use (busy) from one that could not be made (the store at fault).
+ */
+export function crowdAware(pool: pg.Pool, max: number): { connect: () => Promise<pg.PoolClient>; end: () => Promise<void> } {
+  return {
+    connect: async () => {
+      const crowded = pool.totalCount >= max && pool.idleCount === 0;
+      try {
+        return await pool.connect();
+      } catch (error) {
+        if (crowded && pool.totalCount >= max) throw new StoreBusy(error);
+        throw error;
+      }
+    },
+    end: () => pool.end(),
+  };
+}
+
 async function openPostgres(databaseUrl: string): Promise<GuardedStore> {
   // A store that does not answer at all fails a call within these, rather than holding it.
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, connectionTimeoutMillis: 2000, query_timeout: 10_000 });
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: WRITE_CONNECTIONS, connectionTimeoutMillis: 2000, query_timeout: 10_000 });
   const heard: { guard?: GuardedStore } = {};
   // A lost connection is an 'error' event on the pool (an idle client) or on the client (one in
   // use); unheard, either would end the process. Both mark the store at fault until it answers.
   const lost = (error: unknown) => heard.guard?.fault(error);
-  pool.on('error', lost);
-  pool.on('connect', (client) => { client.on('error', lost); });
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  const store = new KyselyStore(db, async () => { await sql`select 1`.execute(db); });
+  // Reads and the rate counts have connections of their own: a crowd of runs being written
+  // holds every write connection, and a read or a count queued behind them would hold up the
+  // boards and even the health check.
+  const readPool = new pg.Pool({ connectionString: databaseUrl, max: READ_CONNECTIONS, connectionTimeoutMillis: 2000, query_timeout: 10_000 });
+  const counts = new pg.Pool({ connectionString: databaseUrl, max: 2, connectionTimeoutMillis: 2000, query_timeout: 10_000 });
+  for (const each of [pool, readPool, counts]) {
+    each.on('error', lost);
+    each.on('connect', (client) => { client.on('error', lost); });
+  }
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: crowdAware(pool, WRITE_CONNECTIONS) }) });
+  const reads = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: crowdAware(readPool, READ_CONNECTIONS) }) });
+  const store = new KyselyStore(db, async () => { await sql`select 1`.execute(db); }, { reads, closeToo: async () => { await reads.destroy(); await counts.end(); } });
   try {
     await sql`select 1`.execute(db);
     await upToDate(db, 'postgres');
   } catch (error) {
     await db.destroy().catch(() => {});
+    await reads.destroy().catch(() => {});
+    await counts.end().catch(() => {});
     throw new Error(`the PostgreSQL store at ${postgresPlace(databaseUrl)} could not be opened: ${oneLine(error)}`);
   }
-  heard.guard = Object.assign(guardStore(store), { pool });
+  heard.guard = Object.assign(guardStore(store), { pool: counts });
   return heard.guard;
 }
 

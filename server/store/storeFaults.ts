@@ -12,6 +12,17 @@ export class StoreUnavailable extends Error {
   }
 }
 
+/**
+ * Every connection to the store is in use and the wait ran out: the store answers, it is only
+ * crowded, so the call is refused as busy and the store is not marked at fault.
+ */
+export class StoreBusy extends Error {
+  readonly statusCode = 503;
+  constructor(cause: unknown) {
+    super('every connection to the store is in use', { cause });
+  }
+}
+
 // PostgreSQL's classes of the server going away or refusing work: connection exceptions (08),
 // insufficient resources (53: a full disk, too many connections), operator intervention (57:
 // shut down, cannot connect now), system errors (58), and a read-only transaction (25006: a
@@ -109,7 +120,7 @@ class Guard implements GuardedStore {
     try {
       return await work(this.inner);
     } catch (error) {
-      if (!isStoreFault(error)) throw error;
+      if (error instanceof StoreBusy || !isStoreFault(error)) throw error;
       this.fault(error);
       throw new StoreUnavailable(error);
     }
