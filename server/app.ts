@@ -230,8 +230,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // free costs nothing more. Whether the run is known is asked after the check, which gives its id.
   await app.register(async (posts) => {
     posts.removeAllContentTypeParsers();
-    // Still JSON only (415 otherwise), but read as text: the checking thread parses it.
-    posts.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+    // Still JSON only (415 otherwise), but kept as its bytes: the checking thread decodes and parses it.
+    posts.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
     posts.post('/api/runs', { config: runs }, async (request, reply) => {
       const gone = new AbortController();
       const left = () => gone.abort();
@@ -243,7 +243,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const at = now();
       let answer;
       try {
-        answer = await checker.check({ body: typeof request.body === 'string' ? request.body : '', now: at }, clientKey(request), gone.signal);
+        answer = await checker.check({ body: request.body instanceof Uint8Array ? request.body : '', now: at }, clientKey(request), gone.signal);
       } catch (error) {
         if (error instanceof QueueFull) throw new Refusal(error.reason === 'crowded' ? 429 : 503, error.reason === 'crowded' ? ERRORS.tooManyRuns : ERRORS.busy);
         throw error;

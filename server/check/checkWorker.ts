@@ -18,10 +18,12 @@ if (process.platform === 'linux') {
 }
 
 export interface CheckTask {
-  /** The post's body text, unparsed. */
-  readonly body: string;
+  /** The post's body, unparsed: its bytes as they came (handed over, not copied), or its text. */
+  readonly body: string | Uint8Array;
   readonly now: number;
 }
+
+const utf8 = new TextDecoder();
 
 export type PostAnswer =
   | { readonly ok: true; readonly name: string; readonly nameKey: string; readonly run: Extract<Judgement, { ok: true }> }
@@ -33,11 +35,13 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 export function checkPost(task: CheckTask): PostAnswer {
+  // Bad bytes read as U+FFFD, as the server's own text parser would read them.
+  const body = typeof task.body === 'string' ? task.body : utf8.decode(task.body);
   // No run file nests deep; a body that does never reaches a parser or reader that walks it.
-  if (nestsDeeperThan(task.body)) return { ok: false, status: 400, envelope: 'body' };
+  if (nestsDeeperThan(body)) return { ok: false, status: 400, envelope: 'body' };
   let value: unknown;
   try {
-    value = JSON.parse(task.body);
+    value = JSON.parse(body);
   } catch {
     return { ok: false, status: 400, envelope: 'notJson' };
   }

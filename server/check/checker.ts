@@ -24,6 +24,10 @@ export const POSTS_PER_ADDRESS = 2;
 // Posts waiting per thread: past this the boards are busy (a minute's checks of long runs).
 const WAITING_PER_THREAD = 64;
 
+function ownsWholeBuffer(bytes: Uint8Array): boolean {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
+}
+
 export function defaultThreads(): number {
   return Math.max(1, availableParallelism() - 1);
 }
@@ -31,7 +35,10 @@ export function defaultThreads(): number {
 /** A pool over the built worker file (`checkWorker.mjs` beside the server's bundle). */
 export function createChecker(workerFile: string, threads: number = defaultThreads()): Checker {
   const pool = new Piscina<CheckTask, PostAnswer>({ filename: workerFile, minThreads: threads, maxThreads: threads, maxQueue: threads, resourceLimits: CHECK_THREAD_LIMITS });
-  const queue = new CheckQueue<CheckTask, PostAnswer>((task) => pool.run(task), { slots: threads, waiting: threads * WAITING_PER_THREAD, perAddress: POSTS_PER_ADDRESS });
+  // A body's bytes move to the thread rather than being copied there (the main thread's time
+  // goes to reads; a crowd of large posts would spend it on copies).
+  const run = (task: CheckTask) => (typeof task.body === 'string' || !ownsWholeBuffer(task.body) ? pool.run(task) : pool.run(task, { transferList: [task.body.buffer as ArrayBuffer] }));
+  const queue = new CheckQueue<CheckTask, PostAnswer>(run, { slots: threads, waiting: threads * WAITING_PER_THREAD, perAddress: POSTS_PER_ADDRESS });
   return {
     check: (task, from, signal) => queue.submit(task, from, signal),
     close: () => pool.destroy(),

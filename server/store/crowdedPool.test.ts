@@ -18,14 +18,20 @@ beforeAll(async () => {
 afterAll(() => server?.stop());
 
 describe('a pool with every connection in use', () => {
-  it('refuses a call whose wait runs out as busy, and serves the next once one is free', async () => {
+  it('refuses a call whose waits run out as busy, and serves the next once one is free', async () => {
     const pool = new pg.Pool({ connectionString: address, max: 1, connectionTimeoutMillis: 200 });
-    const crowd = crowdAware(pool, 1);
+    const crowd = crowdAware(pool, 1, 3);
     try {
       const held = await crowd.connect();
+      const started = performance.now();
       const waited = await crowd.connect().then(() => null, (error: unknown) => error);
       expect(waited).toBeInstanceOf(StoreBusy);
-      held.release();
+      // three waits of 200 ms, not one
+      expect(performance.now() - started).toBeGreaterThan(550);
+      // a connection freed during the waits is taken
+      const late = crowd.connect();
+      setTimeout(() => held.release(), 300);
+      (await late).release();
       const next = await crowd.connect();
       expect((await next.query('select 1 as one')).rows[0].one).toBe(1);
       next.release();

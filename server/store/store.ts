@@ -416,20 +416,25 @@ export function postgresPlace(databaseUrl: string): string {
 
 const WRITE_CONNECTIONS = 10;
 const READ_CONNECTIONS = 4;
+// Waits for a connection (each up to the pool's connect timeout) while every one is in use.
+const CROWDED_WAITS = 5;
 
 /**
  * The pool as the query builder takes it, telling a wait for a connection that ran out while
  * every one was in use (busy) from one that could not be made (the store at fault).
  */
-export function crowdAware(pool: pg.Pool, max: number): { connect: () => Promise<pg.PoolClient>; end: () => Promise<void> } {
+export function crowdAware(pool: pg.Pool, max: number, waits = CROWDED_WAITS): { connect: () => Promise<pg.PoolClient>; end: () => Promise<void> } {
   return {
     connect: async () => {
-      const crowded = pool.totalCount >= max && pool.idleCount === 0;
-      try {
-        return await pool.connect();
-      } catch (error) {
-        if (crowded && pool.totalCount >= max) throw new StoreBusy(error);
-        throw error;
+      // A run that took a whole check waits its turn a while longer before it is turned away.
+      for (let wait = 1; ; wait++) {
+        const crowded = pool.totalCount >= max && pool.idleCount === 0;
+        try {
+          return await pool.connect();
+        } catch (error) {
+          if (!crowded || pool.totalCount < max) throw error;
+          if (wait >= waits) throw new StoreBusy(error);
+        }
       }
     },
     end: () => pool.end(),
@@ -453,7 +458,8 @@ async function openPostgres(databaseUrl: string): Promise<GuardedStore> {
     each.on('connect', (client) => { client.on('error', lost); });
   }
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: crowdAware(pool, WRITE_CONNECTIONS) }) });
-  const reads = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: crowdAware(readPool, READ_CONNECTIONS) }) });
+  // A read is quick or not worth waiting for: one wait, then busy.
+  const reads = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: crowdAware(readPool, READ_CONNECTIONS, 1) }) });
   const store = new KyselyStore(db, async () => { await sql`select 1`.execute(db); }, { reads, closeToo: async () => { await reads.destroy(); await counts.end(); } });
   try {
     await sql`select 1`.execute(db);
