@@ -365,6 +365,17 @@ function cosOfSlot(): void {
   SLOT[0] = ((n + 1) & 2) === 0 ? v : -v;
 }
 
+/**
+ * The slot itself, for the loops that run every step: an angle written into TRIG[0], then
+ * sinInTrig() or cosInTrig() leaves its sine or cosine there. A wrapper the engine has compiled
+ * on its own carries its inlined work with it and is then folded in only while the caller's
+ * budget lasts (a step spends it early); these calls take and give no number, so nothing is
+ * boxed either way. The same values as sin and cos, to the bit.
+ */
+export const TRIG: Float64Array = SLOT;
+export const sinInTrig: () => void = sinOfSlot;
+export const cosInTrig: () => void = cosOfSlot;
+
 export function sin(x: number): number {
   SLOT[0] = x;
   sinOfSlot();

@@ -9,7 +9,7 @@ import { clamp, randRange } from '../records/world';
 
 import { EVENTS } from '../../platform/events';
 import { announce } from './announce';
-import { cos, hypot, sin } from '../records/exactMath';
+import { TRIG, cosInTrig, hypot, sinInTrig } from '../records/exactMath';
 
 const SPREAD_STEP = 0.18;
 
@@ -90,8 +90,14 @@ function addEngineTrail(state: GameState, player: Player, windSum: number, run: 
 function addPlayerShot(ctx: GameContext, angle: number, size: number, damage: number, pierce: number, fromDrone: boolean, offX: number, offY: number): void {
   const { state, player } = ctx;
   const speed = 550 + 18 * player.weaponLevel;
+  TRIG[0] = angle;
+  cosInTrig();
+  const vx = TRIG[0]! * speed;
+  TRIG[0] = angle;
+  sinInTrig();
+  const vy = TRIG[0]! * speed;
   state.playerBullets.push(makePlayerShot(
-    player.x + player.w - 2 + offX, player.y + player.h / 2 + offY, cos(angle) * speed, sin(angle) * speed,
+    player.x + player.w - 2 + offX, player.y + player.h / 2 + offY, vx, vy,
     size, damage, pierce, player.laser > 0, fromDrone, ctx.spares,
   ));
 }
