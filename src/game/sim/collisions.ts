@@ -1,7 +1,7 @@
 // The six collision passes of a step, in their fixed order, each list walked in list order.
 // Enemies at 0 hp stay in the list until the defeat pass, so they still collide this step.
 import type { GameContext } from '../records/context';
-import { addBurst, circleHitsRect, createShockwave, rectsOverlap, type Box, type Missile, type PickupType, type PlayerShot } from '../records/fieldRecords';
+import { addBurst, addBurstAt, circleHitsRect, createShockwave, rectsOverlap, type Box, type Missile, type PickupType, type PlayerShot } from '../records/fieldRecords';
 import type { Player } from '../records/player';
 import type { Enemy } from '../records/opposition';
 import { bossEntering } from '../records/opposition';
@@ -219,11 +219,11 @@ export function runCollisions(ctx: GameContext): void {
       if (boxShielded[j] === 1) {
         // The shield stops the shot whatever its pierce, with a spark in the boss's trim.
         shot.dead = true;
-        addBurst(particles, shot.x, shot.y, enemy.trimColor || '#ffffff', 3, 70, ctx.sparks);
+        addBurstAt(particles, shot, enemy.trimColor || '#ffffff', 3, 70, ctx.sparks);
         break;
       }
       hurtCraft(enemies, j, shot.damage);
-      addBurst(particles, shot.x, shot.y, shot.laser ? '#00f5ff' : '#ffffff', 4, 85, ctx.sparks);
+      addBurstAt(particles, shot, shot.laser ? '#00f5ff' : '#ffffff', 4, 85, ctx.sparks);
       if (shot.pierce > 0) shot.pierce -= 1;
       else shot.dead = true;
       break;
@@ -241,7 +241,7 @@ export function runCollisions(ctx: GameContext): void {
       if (!rectHitsBox(x, y, w, h, j)) continue;
       if (boxShielded[j] === 0) hurtCraft(enemies, j, 2);
       missile.dead = true;
-      addBurst(particles, missile.x, missile.y, '#ff9f1c', 12, 160, ctx.sparks);
+      addBurstAt(particles, missile, '#ff9f1c', 12, 160, ctx.sparks);
       if (ctx.sparks.on) state.shockwaves.push(createShockwave(missile.x, missile.y, 'rgba(255,159,28,0.45)', 34));
       break;
     }
