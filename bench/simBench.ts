@@ -5,6 +5,7 @@
 // allocation part with a young generation large enough that no collection falls in a measured
 // run of steps; prints one JSON record.
 import { getHeapSpaceStatistics } from 'node:v8';
+import { PerformanceObserver, performance } from 'node:perf_hooks';
 import { advanceFrame } from '../src/game/page/loop/displayFrame';
 import { startRecording } from '../src/game/replay/runRecorder';
 import { createRunLog } from '../src/game/records/runLog';
@@ -20,8 +21,11 @@ const PART = process.env.HV_BENCH_PART === 'alloc' ? 'alloc' : 'time';
 // changes and volleys, and short enough that the young generation holds it all.
 const ALLOC_RUN = 1200;
 const ALLOC_RUNS = 5;
-// A page plays for minutes before a fight like these: the compiled code settles first.
-const ALLOC_WARM = 3000;
+// A page plays for minutes before a fight like these: the compiled code settles first. The
+// engine compiles on threads of its own, so the settling takes time as well as steps: 6,000
+// back-to-back steps are some 0.3 s here, and at least a second is stepped whatever the count.
+const ALLOC_WARM = 6000;
+const ALLOC_WARM_MS = 1000;
 
 // The page's own channel on a stand-in for the window, so every announcement is dispatched.
 if (typeof (globalThis as { window?: unknown }).window === 'undefined') {
@@ -73,52 +77,53 @@ function timeSteps(scene: Scene, steps: number): { times: Float64Array; worst: R
 // The spaces where the game's records and garbage live; compiled code is not the game's.
 const CODE_SPACES = new Set(['code_space', 'code_large_object_space', 'read_only_space']);
 
-function heapBytes(): { used: number; young: number } {
+function heapUsed(): number {
   let used = 0;
-  let young = 0;
-  for (const space of getHeapSpaceStatistics()) {
-    if (CODE_SPACES.has(space.space_name)) continue;
-    used += space.space_used_size;
-    if (space.space_name === 'new_space') young = space.space_used_size;
-  }
-  return { used, young };
+  for (const space of getHeapSpaceStatistics()) if (!CODE_SPACES.has(space.space_name)) used += space.space_used_size;
+  return used;
 }
+
+// Every collection, as the engine reports it: a run of steps in which one fell is not counted.
+// The reports arrive after the run, so nothing is read during it: reading the heap's spaces
+// costs some 2.7 kB, and reading them every 128 steps, as this bench once did, added 20 bytes
+// a step of its own to the figure.
+const collections: number[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) collections.push(entry.startTime);
+}).observe({ entryTypes: ['gc'] });
+const settle = (): Promise<void> => new Promise((done) => setTimeout(done, 20));
 
 const forceGc = (globalThis as { gc?: () => void }).gc;
 
 /**
  * The bytes a step allocates: the growth of the heap's data spaces over runs of ALLOC_RUN steps
- * in which no collection ran (the young generation only grows), on average over ALLOC_RUNS such
- * runs, after one full collection and ALLOC_WARM steps: a forced collection throws away compiled
- * code, and the steps just after one run unoptimised and box every number. Counts what the
- * pilot's upkeep allocates too: nothing.
+ * in which no collection ran, on average over ALLOC_RUNS such runs, after one full collection
+ * and the warm-up: a forced collection throws away compiled code, and the steps just after one
+ * run unoptimised and box every number. Counts what the pilot's upkeep allocates too (its key
+ * presses go through the page's input gate into the run's record).
  */
-function allocation(scene: Scene): { bytesPerStep: number; runs: number[]; newSnapshotsPerStep: number } {
+async function allocation(scene: Scene): Promise<{ bytesPerStep: number; runs: number[]; newSnapshotsPerStep: number }> {
   if (!forceGc) throw new Error('the allocation part needs --expose-gc');
   const runs: number[] = [];
   forceGc();
-  timeSteps(scene, ALLOC_WARM);
+  const warmUntil = performance.now() + ALLOC_WARM_MS;
+  for (let stepped = 0; stepped < ALLOC_WARM || performance.now() < warmUntil; stepped += 600) timeSteps(scene, 600);
+  await settle();
   const hudsBefore = scene.newHuds;
   let steps = 0;
   for (let attempt = 0; runs.length < ALLOC_RUNS && attempt < 3 * ALLOC_RUNS; attempt++) {
-    const before = heapBytes();
-    let collected = false;
-    let young = before.young;
+    const from = performance.now();
+    const before = heapUsed();
     for (let i = 0; i < ALLOC_RUN; i++) {
       scene.pilot();
       advanceFrame(scene.ctx, STEP);
-      // A collection empties the young generation: this run's figure would be short. (Reading
-      // the spaces allocates too, so it is done seldom.)
-      if ((i & 127) === 127) {
-        const now = heapBytes().young;
-        if (now < young) collected = true;
-        young = now;
-      }
     }
+    const after = heapUsed();
+    const to = performance.now();
     steps += ALLOC_RUN;
-    const after = heapBytes();
-    if (collected || after.young < young) continue;
-    runs.push((after.used - before.used) / ALLOC_RUN);
+    await settle();
+    if (collections.some((at) => at >= from && at <= to)) continue;
+    runs.push((after - before) / ALLOC_RUN);
   }
   const mean = runs.length ? runs.reduce((a, b) => a + b, 0) / runs.length : Number.NaN;
   return { bytesPerStep: mean, runs, newSnapshotsPerStep: (scene.newHuds - hudsBefore) / steps };
@@ -129,12 +134,13 @@ function allocation(scene: Scene): { bytesPerStep: number; runs: number[]; newSn
 // reported; every run's p99 is kept beside it.
 const RUNS = 3;
 
-function measureAllocation(name: SceneName): object {
+async function measureAllocation(name: SceneName): Promise<object> {
   const scene = playedScene(name);
   timeSteps(scene, 600);
   const quiet = playedScene(name, false);
   timeSteps(quiet, 600);
-  return { scene: name, ...allocation(scene), undispatchedBytesPerStep: allocation(quiet).bytesPerStep };
+  const dispatched = await allocation(scene);
+  return { scene: name, ...dispatched, undispatchedBytesPerStep: (await allocation(quiet)).bytesPerStep };
 }
 
 function measureTime(name: SceneName): object {
@@ -152,6 +158,6 @@ function measureTime(name: SceneName): object {
   return { scene: name, update: middle.update, runP99: runs.map((run) => run.update.p99), lists };
 }
 
-const measure = PART === 'alloc' ? measureAllocation : measureTime;
-const results = [measure('heavy'), measure('typical')];
+const measure = async (name: SceneName): Promise<object> => (PART === 'alloc' ? measureAllocation(name) : measureTime(name));
+const results = [await measure('heavy'), await measure('typical')];
 process.stdout.write(JSON.stringify({ node: process.version, part: PART, steps: PART === 'alloc' ? ALLOC_RUN : STEPS, heard, results }));

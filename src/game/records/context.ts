@@ -13,7 +13,7 @@ import type { RunLog } from './runLog';
 import type { Recorder } from './recorder';
 import { createRunScope, type RunScope, type RunStreams } from './world';
 import { createFieldSpares, type FieldSpares, type SparkScope } from './fieldRecords';
-import { sideRandom } from '../../platform/random';
+import { seededRandom, sideRandom } from '../../platform/random';
 
 /** Where a run's announcements go: the page's event channel, or nowhere. */
 export type Announcer = (name: string, detail?: unknown) => void;
@@ -77,7 +77,11 @@ export interface ContextOutlets {
 export function createGameContext(onHud: (snapshot: HudSnapshot) => void = () => {}, outlets: ContextOutlets = {}, start: RunScope = createRunScope()): GameContext {
   const scope: RunScope & RunStreams = { worldWidth: start.worldWidth, worldHeight: start.worldHeight, random: start.random, fight: start.random, waves: null };
   const spares = createFieldSpares();
-  const sparks: SparkScope = { worldWidth: start.worldWidth, worldHeight: start.worldHeight, random: sideRandom, spares, on: true };
+  // The sparks' stream is seeded from the side stream, but is a generator of the same make as the
+  // run's: the particle factories draw from both, and a call site that meets two makes of stream
+  // (the platform's Math.random among them) is never folded in, so every draw came back boxed.
+  const sparksRandom = seededRandom(Math.floor(sideRandom() * 4294967296));
+  const sparks: SparkScope = { worldWidth: start.worldWidth, worldHeight: start.worldHeight, random: sparksRandom, spares, on: true };
   // One literal with every field, never a spread: a copied object's shape depends on its
   // source's history, and a context of a new shape throws the step out of optimised code.
   return {

@@ -91,29 +91,45 @@ const LONG_Q = new Float64Array(20);
 const LONG_FQ = new Float64Array(20);
 const LONG_IQ = new Int32Array(20);
 
-/** sin on [−π/4, π/4] of x + y (y the tail, used when hasTail). */
-function kernelSin(x: number, y: number, hasTail: boolean): number {
+// The kernels read their argument from REDUCED (head, tail) and leave their value in SLOT: a
+// number handed to or given back by a call the engine has not folded in is boxed, and where the
+// step has spent its budget these calls stay calls.
+
+/** sin on [−π/4, π/4] of REDUCED's head + tail (the tail used when hasTail), into SLOT. */
+function kernelSin(hasTail: boolean): void {
+  const x = REDUCED[0]!;
+  const y = REDUCED[1]!;
   const ix = highWord(x) & 0x7fffffff;
-  if (ix < 0x3e400000) return x; // |x| < 2^-27
+  if (ix < 0x3e400000) { // |x| < 2^-27
+    SLOT[0] = x;
+    return;
+  }
   const z = x * x;
   const v = z * x;
   const r = S2 + z * (S3 + z * (S4 + z * (S5 + z * S6)));
-  if (!hasTail) return x + v * (S1 + z * r);
-  return x - ((z * (0.5 * y - v * r) - y) - v * S1);
+  SLOT[0] = hasTail ? x - ((z * (0.5 * y - v * r) - y) - v * S1) : x + v * (S1 + z * r);
 }
 
-/** cos on [−π/4, π/4] of x + y. */
-function kernelCos(x: number, y: number): number {
+/** cos on [−π/4, π/4] of REDUCED's head + tail, into SLOT. */
+function kernelCos(): void {
+  const x = REDUCED[0]!;
+  const y = REDUCED[1]!;
   const ix = highWord(x) & 0x7fffffff;
-  if (ix < 0x3e400000) return 1; // |x| < 2^-27
+  if (ix < 0x3e400000) { // |x| < 2^-27
+    SLOT[0] = 1;
+    return;
+  }
   const z = x * x;
   const r = z * (C1 + z * (C2 + z * (C3 + z * (C4 + z * (C5 + z * C6)))));
-  if (ix < 0x3fd33333) return 1 - (0.5 * z - (z * r - x * y)); // |x| < 0.3
+  if (ix < 0x3fd33333) { // |x| < 0.3
+    SLOT[0] = 1 - (0.5 * z - (z * r - x * y));
+    return;
+  }
   // 1 − z/2 loses bits; take a quarter of x out first.
   const qx = ix > 0x3fe90000 ? 0.28125 : fromWords(ix - 0x00200000, 0);
   const hz = 0.5 * z - qx;
   const a = 1 - qx;
-  return a - (hz - (z * r - x * y));
+  SLOT[0] = a - (hz - (z * r - x * y));
 }
 
 /** x − n·π/2 into REDUCED (head, tail); returns n. Finite x beyond π/4 only. */
@@ -329,7 +345,9 @@ function sinOfSlot(): void {
   const x = SLOT[0]!;
   const ix = highWord(x) & 0x7fffffff;
   if (ix <= 0x3fe921fb) {
-    SLOT[0] = kernelSin(x, 0, false);
+    REDUCED[0] = x;
+    REDUCED[1] = 0;
+    kernelSin(false);
     return;
   }
   if (ix >= 0x7ff00000) {
@@ -338,18 +356,19 @@ function sinOfSlot(): void {
   }
   ANGLE[0] = x;
   const n = reduce();
-  const y0 = REDUCED[0] as number;
-  const y1 = REDUCED[1] as number;
   // Quadrants 0 to 3: sin, cos, −sin, −cos of the reduced angle; negation is exact.
-  const v = (n & 1) === 0 ? kernelSin(y0, y1, true) : kernelCos(y0, y1);
-  SLOT[0] = (n & 2) === 0 ? v : -v;
+  if ((n & 1) === 0) kernelSin(true);
+  else kernelCos();
+  if ((n & 2) !== 0) SLOT[0] = -SLOT[0]!;
 }
 
 function cosOfSlot(): void {
   const x = SLOT[0]!;
   const ix = highWord(x) & 0x7fffffff;
   if (ix <= 0x3fe921fb) {
-    SLOT[0] = kernelCos(x, 0);
+    REDUCED[0] = x;
+    REDUCED[1] = 0;
+    kernelCos();
     return;
   }
   if (ix >= 0x7ff00000) {
@@ -358,12 +377,22 @@ function cosOfSlot(): void {
   }
   ANGLE[0] = x;
   const n = reduce();
-  const y0 = REDUCED[0] as number;
-  const y1 = REDUCED[1] as number;
   // Quadrants 0 to 3: cos, −sin, −cos, sin of the reduced angle.
-  const v = (n & 1) === 0 ? kernelCos(y0, y1) : kernelSin(y0, y1, true);
-  SLOT[0] = ((n + 1) & 2) === 0 ? v : -v;
+  if ((n & 1) === 0) kernelCos();
+  else kernelSin(true);
+  if (((n + 1) & 2) !== 0) SLOT[0] = -SLOT[0]!;
 }
+
+/**
+ * The slot itself, for the loops that run every step: an angle written into TRIG[0], then
+ * sinInTrig() or cosInTrig() leaves its sine or cosine there. A wrapper the engine has compiled
+ * on its own carries its inlined work with it and is then folded in only while the caller's
+ * budget lasts (a step spends it early); these calls take and give no number, so nothing is
+ * boxed either way. The same values as sin and cos, to the bit.
+ */
+export const TRIG: Float64Array = SLOT;
+export const sinInTrig: () => void = sinOfSlot;
+export const cosInTrig: () => void = cosOfSlot;
 
 export function sin(x: number): number {
   SLOT[0] = x;

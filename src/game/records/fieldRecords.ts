@@ -191,6 +191,9 @@ export function releaseEnemyShot(spares: FieldSpares, s: EnemyShot): void {
   if (spares.enemyShots.length < SPARE_LIMIT) spares.enemyShots.push(s);
 }
 
+// Where addBurst hands its point on.
+const burstPoint = { x: 0, y: 0 };
+
 /**
  * Appends a burst of plain sparks flying out from a point to a list. A spare record is filled in
  * here, field by field: a number handed to a call the engine does not fold in is boxed, and a
@@ -198,7 +201,19 @@ export function releaseEnemyShot(spares: FieldSpares, s: EnemyShot): void {
  * every particle has the one shape.
  */
 export function addBurst(list: Particle[], x: number, y: number, color: string, count = 10, speed = 130, run: FieldScope): void {
+  burstPoint.x = x;
+  burstPoint.y = y;
+  addBurstAt(list, burstPoint, color, count, speed, run);
+}
+
+/**
+ * The same burst from the place of a record (a shot, a missile): where a hit lands several
+ * times a step, its place is handed over as the record, never as two numbers to box.
+ */
+export function addBurstAt(list: Particle[], at: Readonly<{ x: number; y: number }>, color: string, count: number, speed: number, run: FieldScope): void {
   if (run.on === false) return;
+  const x = at.x;
+  const y = at.y;
   for (let i = 0; i < count; i++) {
     const life = randRange(0.25, 0.65, run);
     const vx = randRange(-speed, speed, run);

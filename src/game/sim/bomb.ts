@@ -7,9 +7,10 @@ import { EVENTS } from '../../platform/events';
 import { announce } from './announce';
 import { bossEntering } from '../records/opposition';
 
-export function triggerBomb(ctx: GameContext): void {
+/** Sets a bomb off if one may go now; whether it went (its record must say so). */
+export function triggerBomb(ctx: GameContext): boolean {
   const { state, player } = ctx;
-  if (player.bomb <= 0 || state.paused || state.over || state.victory || state.flow !== 'play') return;
+  if (player.bomb <= 0 || state.paused || state.over || state.victory || state.flow !== 'play') return false;
   announce(ctx, EVENTS.bombAccepted);
   player.bomb -= 1;
   state.flash = 0.22;
@@ -26,4 +27,5 @@ export function triggerBomb(ctx: GameContext): void {
   state.enemyBullets.length = 0;
   collectDefeatedEnemies(ctx);
   syncHud(ctx);
+  return true;
 }

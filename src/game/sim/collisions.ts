@@ -1,7 +1,7 @@
 // The six collision passes of a step, in their fixed order, each list walked in list order.
 // Enemies at 0 hp stay in the list until the defeat pass, so they still collide this step.
 import type { GameContext } from '../records/context';
-import { addBurst, circleHitsRect, createShockwave, rectsOverlap, type Box, type Missile, type PickupType, type PlayerShot } from '../records/fieldRecords';
+import { addBurst, addBurstAt, circleHitsRect, createShockwave, rectsOverlap, type Box, type Missile, type PickupType, type PlayerShot } from '../records/fieldRecords';
 import type { Player } from '../records/player';
 import type { Enemy } from '../records/opposition';
 import { bossEntering } from '../records/opposition';
@@ -193,6 +193,43 @@ function rectHitsBox(x: number, y: number, w: number, h: number, j: number): boo
   return before && after && above && below;
 }
 
+// The craft each shot and missile of this step meets first, -1 for none.
+let shotStrikes = new Int32Array(256);
+let missileStrikes = new Int32Array(64);
+
+function settleShotStrikes(ctx: GameContext, shots: readonly PlayerShot[], count: number): void {
+  const enemies = ctx.state.enemies;
+  const particles = ctx.state.particles;
+  for (let i = 0; i < count; i++) {
+    const j = shotStrikes[i]!;
+    if (j < 0) continue;
+    const shot = shots[i]!;
+    if (boxShielded[j] === 1) {
+      // The shield stops the shot whatever its pierce, with a spark in the boss's trim.
+      shot.dead = true;
+      addBurstAt(particles, shot, enemies[j]!.trimColor || '#ffffff', 3, 70, ctx.sparks);
+      continue;
+    }
+    hurtCraft(enemies, j, shot.damage);
+    addBurstAt(particles, shot, shot.laser ? '#00f5ff' : '#ffffff', 4, 85, ctx.sparks);
+    if (shot.pierce > 0) shot.pierce -= 1;
+    else shot.dead = true;
+  }
+}
+
+function settleMissileStrikes(ctx: GameContext, missiles: readonly Missile[], count: number): void {
+  const state = ctx.state;
+  for (let i = 0; i < count; i++) {
+    const j = missileStrikes[i]!;
+    if (j < 0) continue;
+    const missile = missiles[i]!;
+    if (boxShielded[j] === 0) hurtCraft(state.enemies, j, 2);
+    missile.dead = true;
+    addBurstAt(state.particles, missile, '#ff9f1c', 12, 160, ctx.sparks);
+    if (ctx.sparks.on) state.shockwaves.push(createShockwave(missile.x, missile.y, 'rgba(255,159,28,0.45)', 34));
+  }
+}
+
 export function runCollisions(ctx: GameContext): void {
   const { state } = ctx;
   const enemies = state.enemies;
@@ -207,45 +244,48 @@ export function runCollisions(ctx: GameContext): void {
   const shooting = craft > 0 ? shots.length : 0;
   const launched = craft > 0 ? missiles.length : 0;
   if (shooting + launched > 0) indexCraft(ctx, craft, reachOf(shots, missiles));
+  // Each pass finds, for every shot and then every missile, the first craft it meets (or none),
+  // and only then settles those hits in list order. What a hit does runs in a function of its
+  // own: a kind of hit first met late in a run (a missile's first, a boss's shield) then throws
+  // only that small function back to unoptimised code, not the walk over every shot and cell.
+  if (shotStrikes.length < shooting) shotStrikes = new Int32Array(Math.max(shooting, 2 * shotStrikes.length));
   for (let i = 0; i < shooting; i++) {
     const shot = shots[i]!;
-    if (shot.dead) continue;
-    const { x, y, r } = shot;
-    const cell = cellAt(y, x);
-    for (let k = cellStart[cell]!, end = cellStart[cell + 1]!; k < end; k++) {
-      const j = cellCraft[k]!;
-      if (!circleHitsBox(x, y, r, j)) continue;
-      const enemy = enemies[j]!;
-      if (boxShielded[j] === 1) {
-        // The shield stops the shot whatever its pierce, with a spark in the boss's trim.
-        shot.dead = true;
-        addBurst(particles, shot.x, shot.y, enemy.trimColor || '#ffffff', 3, 70, ctx.sparks);
-        break;
+    let struck = -1;
+    if (!shot.dead) {
+      const { x, y, r } = shot;
+      const cell = cellAt(y, x);
+      for (let k = cellStart[cell]!, end = cellStart[cell + 1]!; k < end; k++) {
+        const j = cellCraft[k]!;
+        if (circleHitsBox(x, y, r, j)) {
+          struck = j;
+          break;
+        }
       }
-      hurtCraft(enemies, j, shot.damage);
-      addBurst(particles, shot.x, shot.y, shot.laser ? '#00f5ff' : '#ffffff', 4, 85, ctx.sparks);
-      if (shot.pierce > 0) shot.pierce -= 1;
-      else shot.dead = true;
-      break;
     }
+    shotStrikes[i] = struck;
   }
+  if (shooting > 0) settleShotStrikes(ctx, shots, shooting);
 
+  if (missileStrikes.length < launched) missileStrikes = new Int32Array(Math.max(launched, 2 * missileStrikes.length));
   for (let i = 0; i < launched; i++) {
     const missile = missiles[i]!;
-    if (missile.dead) continue;
-    const { x, y, w, h } = missile;
-    // A missile that overlaps a craft has its corner within the craft's widened box.
-    const cell = cellAt(y, x);
-    for (let k = cellStart[cell]!, end = cellStart[cell + 1]!; k < end; k++) {
-      const j = cellCraft[k]!;
-      if (!rectHitsBox(x, y, w, h, j)) continue;
-      if (boxShielded[j] === 0) hurtCraft(enemies, j, 2);
-      missile.dead = true;
-      addBurst(particles, missile.x, missile.y, '#ff9f1c', 12, 160, ctx.sparks);
-      if (ctx.sparks.on) state.shockwaves.push(createShockwave(missile.x, missile.y, 'rgba(255,159,28,0.45)', 34));
-      break;
+    let struck = -1;
+    if (!missile.dead) {
+      const { x, y, w, h } = missile;
+      // A missile that overlaps a craft has its corner within the craft's widened box.
+      const cell = cellAt(y, x);
+      for (let k = cellStart[cell]!, end = cellStart[cell + 1]!; k < end; k++) {
+        const j = cellCraft[k]!;
+        if (rectHitsBox(x, y, w, h, j)) {
+          struck = j;
+          break;
+        }
+      }
     }
+    missileStrikes[i] = struck;
   }
+  if (launched > 0) settleMissileStrikes(ctx, missiles, launched);
 
   settleCraftHits(enemies, craft);
 

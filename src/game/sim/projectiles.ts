@@ -5,7 +5,7 @@ import { randRange, clamp } from '../records/world';
 
 import { makeParticle, type EnemyShot, type Pickup, type Shockwave } from '../records/fieldRecords';
 import type { GameState } from '../records/gameState';
-import { sin } from '../records/exactMath';
+import { TRIG, sinInTrig } from '../records/exactMath';
 
 const SPARK_DRAG = 0.985;
 
@@ -70,7 +70,9 @@ function movePickups(pickups: Pickup[], dt: number): void {
     const pickup = pickups[i]!;
     pickup.t += dt;
     pickup.x += pickup.vx * dt;
-    pickup.y += sin(4 * pickup.t) * 26 * dt;
+    TRIG[0] = 4 * pickup.t;
+    sinInTrig();
+    pickup.y += TRIG[0]! * 26 * dt;
   }
 }
 

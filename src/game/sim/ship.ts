@@ -9,7 +9,7 @@ import { clamp, randRange } from '../records/world';
 
 import { EVENTS } from '../../platform/events';
 import { announce } from './announce';
-import { cos, hypot, sin } from '../records/exactMath';
+import { TRIG, cosInTrig, hypot, sinInTrig } from '../records/exactMath';
 
 const SPREAD_STEP = 0.18;
 
@@ -23,14 +23,14 @@ function steeringInput(ctx: GameContext): { ix: number; iy: number } {
     steer.iy = stick.y * stick.strength;
     return steer;
   }
-  let ix = 0;
-  let iy = 0;
-  if (keyHeld(ctx.input, 'arrowup') || keyHeld(ctx.input, 'w')) iy -= 1;
-  if (keyHeld(ctx.input, 'arrowdown') || keyHeld(ctx.input, 's')) iy += 1;
-  if (keyHeld(ctx.input, 'arrowleft') || keyHeld(ctx.input, 'a')) ix -= 1;
-  if (keyHeld(ctx.input, 'arrowright') || keyHeld(ctx.input, 'd')) ix += 1;
-  steer.ix = ix;
-  steer.iy = iy;
+  // Without a branch for each key: a direction first held late in a run (the first press of
+  // left) would meet optimised code with no type for it and throw the ship's step out of it.
+  const up = keyHeld(ctx.input, 'arrowup') || keyHeld(ctx.input, 'w') ? 1 : 0;
+  const down = keyHeld(ctx.input, 'arrowdown') || keyHeld(ctx.input, 's') ? 1 : 0;
+  const left = keyHeld(ctx.input, 'arrowleft') || keyHeld(ctx.input, 'a') ? 1 : 0;
+  const right = keyHeld(ctx.input, 'arrowright') || keyHeld(ctx.input, 'd') ? 1 : 0;
+  steer.ix = right - left;
+  steer.iy = down - up;
   return steer;
 }
 
@@ -90,8 +90,14 @@ function addEngineTrail(state: GameState, player: Player, windSum: number, run: 
 function addPlayerShot(ctx: GameContext, angle: number, size: number, damage: number, pierce: number, fromDrone: boolean, offX: number, offY: number): void {
   const { state, player } = ctx;
   const speed = 550 + 18 * player.weaponLevel;
+  TRIG[0] = angle;
+  cosInTrig();
+  const vx = TRIG[0]! * speed;
+  TRIG[0] = angle;
+  sinInTrig();
+  const vy = TRIG[0]! * speed;
   state.playerBullets.push(makePlayerShot(
-    player.x + player.w - 2 + offX, player.y + player.h / 2 + offY, cos(angle) * speed, sin(angle) * speed,
+    player.x + player.w - 2 + offX, player.y + player.h / 2 + offY, vx, vy,
     size, damage, pierce, player.laser > 0, fromDrone, ctx.spares,
   ));
 }

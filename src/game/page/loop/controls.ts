@@ -39,29 +39,30 @@ function startOrReturn(ctx: ScreenContext): void {
   else if (state.over || state.victory) pressOnEndScreen(ctx);
 }
 
-export function handleKeyDown(ctx: ScreenContext, event: KeyboardEvent): void {
+/** A key went down; true when it set a bomb off, which the run's record must then hold. */
+export function handleKeyDown(ctx: ScreenContext, event: KeyboardEvent): boolean {
   const name = keyName(event);
-  if (!name) return;
+  if (!name) return false;
   // While the settings panel or the controls panel is open its controls own every key: the game hears none.
-  if (hasFlag(FLAGS.settingsOpen) || hasFlag(FLAGS.controlsOpen)) return;
+  if (hasFlag(FLAGS.settingsOpen) || hasFlag(FLAGS.controlsOpen)) return false;
   // At the menu a focused control takes its own keys: Enter on CONTINUE continues the stored
   // run and nothing else (a start by the game first would delete the checkpoint it resumes).
   const atMenu = ctx.state.flow === 'menu';
-  if (atMenu && (aimedAtControl(event) || ctx.menuPanelOpen === true)) return;
+  if (atMenu && (aimedAtControl(event) || ctx.menuPanelOpen === true)) return false;
   // On an end screen Enter on a focused SAVE RUN saves and keys typed into the name stay there;
   // any other focus leaves the keys to the game.
-  if ((ctx.state.over || ctx.state.victory) && aimedAtControl(event, FIELD_CONTROLS)) return;
+  if ((ctx.state.over || ctx.state.victory) && aimedAtControl(event, FIELD_CONTROLS)) return false;
   const action = pressKey(ctx, name, true);
   if (SCROLL_KEYS.has(name) || event.code === 'Space' || (!atMenu && (RUN_KEYS.has(name) || action !== null))) event.preventDefault();
   // Auto-repeats keep a held fire key firing, but never repeat the one-shot actions.
-  if (event.repeat) return;
+  if (event.repeat) return false;
+  if (action === 'bomb') return triggerBomb(ctx);
   if (action === 'pause') {
     if (pauseAllowed(ctx.state)) flipPause(ctx);
-  } else if (action === 'bomb') {
-    triggerBomb(ctx);
   } else if (isStartKey(ctx, name)) {
     startOrReturn(ctx);
   }
+  return false;
 }
 
 export function handleKeyUp(ctx: ScreenContext, event: KeyboardEvent): void {

@@ -50,7 +50,10 @@ export function refreshHeldActions(ctx: ScreenContext): void {
   const held = heldKeys(ctx);
   const keyState = ctx.input.keyState;
   for (let i = 0; i < HELD_ACTIONS.length; i++) {
-    const [action, name] = HELD_ACTIONS[i]!;
+    // read by index: destructuring goes through the array's iterator, made afresh each time
+    const pair = HELD_ACTIONS[i]!;
+    const action = pair[0];
+    const name = pair[1];
     let on = anyHeld(held, controls.keys[action]);
     if (action === 'fire' && controls.autoFire && inPlay(ctx)) on = true;
     keyState.set(name, on);

@@ -15,10 +15,13 @@ import { recordInput } from '../../replay/runRecorder';
 import { quantizeStick, stickFromKept } from '../../replay/runFormat';
 import { FLAGS, hasFlag } from '../../../platform/flags';
 
-/** A bomb spent by the receiver just run, in the same run, goes into its record. */
-function noteBomb(ctx: ScreenContext, player: ScreenContext['player'], bombsBefore: number): void {
+/**
+ * A bomb the receiver just set off goes into the run's record. Told by the bomb itself, not by
+ * the count: a bomb that ends a stage is paid back at once by the stage's reward.
+ */
+function noteBomb(ctx: ScreenContext, wentOff: boolean): void {
   const recorder = ctx.recorder;
-  if (recorder && ctx.player === player && ctx.player.bomb < bombsBefore) recordInput(recorder, { frame: recorder.played, op: 'bomb' });
+  if (wentOff && recorder) recordInput(recorder, { frame: recorder.played, op: 'bomb' });
 }
 
 export function inputKeyDown(ctx: ScreenContext, event: KeyboardEvent): void {
@@ -27,10 +30,7 @@ export function inputKeyDown(ctx: ScreenContext, event: KeyboardEvent): void {
     if (!hasFlag(FLAGS.settingsOpen) && !hasFlag(FLAGS.controlsOpen)) ctx.replay.driver.keyDown(ctx, event);
     return;
   }
-  const { player } = ctx;
-  const bombs = player.bomb;
-  handleKeyDown(ctx, event);
-  noteBomb(ctx, player, bombs);
+  noteBomb(ctx, handleKeyDown(ctx, event));
 }
 
 export function inputKeyUp(ctx: ScreenContext, event: KeyboardEvent): void {
@@ -85,10 +85,7 @@ export function inputResize(ctx: ScreenContext, width: unknown, height: unknown)
 
 export function inputBomb(ctx: ScreenContext): void {
   if (ctx.replay) return;
-  const { player } = ctx;
-  const bombs = player.bomb;
-  triggerBomb(ctx);
-  noteBomb(ctx, player, bombs);
+  noteBomb(ctx, triggerBomb(ctx));
 }
 
 export function inputTogglePause(ctx: ScreenContext): void {

@@ -10,7 +10,7 @@ import { announce } from '../announce';
 import { BOSS_HOLD_INSET, type Enemy, type Silhouette } from '../../records/opposition';
 import { fireBossVolley, performBossSpecial } from './bossPatterns';
 import type { RunScope } from '../../records/world';
-import { sin } from '../../records/exactMath';
+import { TRIG, sinInTrig } from '../../records/exactMath';
 
 interface BossRow {
   readonly bossName: string;
@@ -100,8 +100,9 @@ export function updateBoss(ctx: GameContext, boss: Enemy, dt: number): void {
 
   const phase = boss.phase ?? 1;
   const Q = phaseFactor(phase);
-  boss.y = H / 2 - boss.h / 2
-    + sin(boss.patternTimer * (0.65 + 0.05 * stage) * Q) * (88 + 6 * stage + 10 * (phase - 1));
+  TRIG[0] = boss.patternTimer * (0.65 + 0.05 * stage) * Q;
+  sinInTrig();
+  boss.y = H / 2 - boss.h / 2 + TRIG[0]! * (88 + 6 * stage + 10 * (phase - 1));
 
   const mx = boss.x + 24;
   const my = boss.y + boss.h / 2;

@@ -7,7 +7,7 @@ import { addBurst, makeEnemyShot, makeParticle } from '../../records/fieldRecord
 import { randRange } from '../../records/world';
 import { stepFormationPath } from './formations';
 import { updateBoss } from './boss';
-import { hypot, sin } from '../../records/exactMath';
+import { TRIG, hypot, sinInTrig } from '../../records/exactMath';
 
 /** Craft fire once they are this far inside the right edge. */
 const FIRE_LINE = 40;
@@ -26,7 +26,9 @@ export function updateEnemy(ctx: GameContext, enemy: Enemy, dt: number): void {
   } else if (enemy.type === 'sine') {
     enemy.t += 4.2 * dt;
     enemy.x += enemy.vx * dt;
-    enemy.y = enemy.baseY + sin(enemy.t) * enemy.amp;
+    TRIG[0] = enemy.t;
+    sinInTrig();
+    enemy.y = enemy.baseY + TRIG[0]! * enemy.amp;
   } else if (enemy.type === 'mine') {
     stepMine(ctx, enemy, dt);
   } else if (enemy.type === 'boss') {

@@ -7,7 +7,7 @@ import { clamp, pick, randRange } from '../../records/world';
 import { createEnemy } from './craft';
 import { type Enemy, type EnemyType } from '../../records/opposition';
 import type { RunScope } from '../../records/world';
-import { cos, sin } from '../../records/exactMath';
+import { TRIG, cosInTrig, sinInTrig } from '../../records/exactMath';
 
 export type FormationName = 'roller' | 'arc' | 'spear' | 'braid' | 'pincer' | 'lattice';
 
@@ -145,27 +145,59 @@ function pathPointAtTau(enemy: Enemy, point: PathPoint, run: RunScope): PathPoin
   const odd = n % 2;
   let x = X;
   let y: number;
+  // Every sine and cosine through the slot (see sinInTrig), read in the order the formula
+  // reads them, so the sums are the same to the bit.
   switch (enemy.path) {
-    case 'arc':
-      y = B + A * sin(1.75 * a) + 0.16 * A * sin(3.45 * a) + 0.08 * A * cos(0.8 * a);
+    case 'arc': {
+      TRIG[0] = 1.75 * a;
+      sinInTrig();
+      const s1 = TRIG[0]!;
+      TRIG[0] = 3.45 * a;
+      sinInTrig();
+      const s2 = TRIG[0]!;
+      TRIG[0] = 0.8 * a;
+      cosInTrig();
+      y = B + A * s1 + 0.16 * A * s2 + 0.08 * A * TRIG[0]!;
       break;
+    }
     case 'spear':
-      y = B + 18 * s + 12 * sin(1.45 * a + 0.18 * Math.abs(s));
+      TRIG[0] = 1.45 * a + 0.18 * Math.abs(s);
+      sinInTrig();
+      y = B + 18 * s + 12 * TRIG[0]!;
       break;
     case 'braid':
-      x = X + 16 * sin(1.6 * a + 1.3 * n);
-      y = B + 0.78 * A * sin(2.15 * a + Math.PI * odd) + 8 * s;
+      TRIG[0] = 1.6 * a + 1.3 * n;
+      sinInTrig();
+      x = X + 16 * TRIG[0]!;
+      TRIG[0] = 2.15 * a + Math.PI * odd;
+      sinInTrig();
+      y = B + 0.78 * A * TRIG[0]! + 8 * s;
       break;
     case 'pincer':
-      x = X + 12 * cos(1.1 * a + n);
-      y = B + (odd === 0 ? -1 : 1) * (22 + A * sin(1.72 * a)) + 7 * s;
+      TRIG[0] = 1.1 * a + n;
+      cosInTrig();
+      x = X + 12 * TRIG[0]!;
+      TRIG[0] = 1.72 * a;
+      sinInTrig();
+      y = B + (odd === 0 ? -1 : 1) * (22 + A * TRIG[0]!) + 7 * s;
       break;
     case 'lattice':
       x = X + 22 * odd;
-      y = B + 17 * s + 21 * sin(1.8 * a + 0.78 * n);
+      TRIG[0] = 1.8 * a + 0.78 * n;
+      sinInTrig();
+      y = B + 17 * s + 21 * TRIG[0]!;
       break;
-    default:
-      y = B + A * sin(2.2 * a) + 0.34 * A * sin(4.85 * a) - 0.14 * A * cos(1.15 * a);
+    default: {
+      TRIG[0] = 2.2 * a;
+      sinInTrig();
+      const s1 = TRIG[0]!;
+      TRIG[0] = 4.85 * a;
+      sinInTrig();
+      const s2 = TRIG[0]!;
+      TRIG[0] = 1.15 * a;
+      cosInTrig();
+      y = B + A * s1 + 0.34 * A * s2 - 0.14 * A * TRIG[0]!;
+    }
   }
   point.x = x;
   point.y = y;
