@@ -5,7 +5,7 @@ import { RUN_ID } from '../check/runId';
 import { RUN_RULES } from '../../src/game/replay/runRecord';
 import { boardOfPath } from '../routes/boardPaths';
 import type { KeeperStore, Store } from '../store/storeRecords';
-import { actionLines, auditLines, boardLines, reviewLines } from './keeperLines';
+import { actionLines, auditLines, boardLines, reviewLines, type CommandResult } from './keeperLines';
 
 export const USAGE = 'usage: npm run boards -- list BOARD [--from RANK] | hide ENTRY --reason "…" | unhide ENTRY | ban PLAYER --reason "…" | unban PLAYER | review | allow ENTRY | audit   (BOARD: all or daily/YYYY-MM-DD)';
 
@@ -80,11 +80,6 @@ export function parseCommand(words: readonly string[]): Command | undefined {
   }
 }
 
-export interface CommandResult {
-  readonly ok: boolean;
-  readonly lines: readonly string[];
-}
-
 export async function runCommand(command: Command, store: Store & KeeperStore, now: number): Promise<CommandResult> {
   switch (command.name) {
     case 'list': {
@@ -92,15 +87,15 @@ export async function runCommand(command: Command, store: Store & KeeperStore, n
       return { ok: true, lines: boardLines(command.board, total, entries, command.from) };
     }
     case 'hide':
-      return actionLines(command, await store.hide(command.entry, command.reason!, now));
+      return actionLines('hide', command.entry, await store.hide(command.entry, command.reason!, now));
     case 'unhide':
-      return actionLines(command, await store.unhide(command.entry, command.reason, now));
+      return actionLines('unhide', command.entry, await store.unhide(command.entry, command.reason, now));
     case 'allow':
-      return actionLines(command, await store.allow(command.entry, command.reason, now));
+      return actionLines('allow', command.entry, await store.allow(command.entry, command.reason, now));
     case 'ban':
-      return actionLines(command, await store.ban(command.player, command.reason!, now));
+      return actionLines('ban', command.player, await store.ban(command.player, command.reason!, now));
     case 'unban':
-      return actionLines(command, await store.unban(command.player, command.reason, now));
+      return actionLines('unban', command.player, await store.unban(command.player, command.reason, now));
     case 'review':
       return { ok: true, lines: reviewLines(await store.review()) };
     case 'audit':

@@ -2,7 +2,14 @@
 // Text from the store (a name, a reason) is printed quoted, so no stored character can pass
 // for the command line's own words or move the terminal.
 import type { HeldEntry, KeeperAction, KeeperOutcome, RankedEntry } from '../store/storeRecords';
-import type { Command, CommandResult } from './keeperCommands';
+
+/** What a command prints, and whether it did what it was asked. */
+export interface CommandResult {
+  readonly ok: boolean;
+  readonly lines: readonly string[];
+}
+
+export type Action = 'hide' | 'unhide' | 'allow' | 'ban' | 'unban';
 
 const quoted = (text: string) => JSON.stringify(text);
 const count = (n: number) => n.toLocaleString('en');
@@ -40,7 +47,7 @@ export function auditLines(actions: readonly KeeperAction[]): string[] {
   return actions.map((a) => `${when(a.at)}  ${a.action}  ${a.subject}${a.reason === null ? '' : `  ${quoted(a.reason)}`}`);
 }
 
-const DONE: Readonly<Record<Exclude<Command['name'], 'list' | 'review' | 'audit'>, (subject: string) => string>> = Object.freeze({
+const DONE: Readonly<Record<Action, (subject: string) => string>> = Object.freeze({
   hide: (id: string) => `Entry ${id} is hidden: it is on no board, and its run file is not served.`,
   unhide: (id: string) => `Entry ${id} is shown again.`,
   allow: (id: string) => `Entry ${id} is let through.`,
@@ -48,9 +55,8 @@ const DONE: Readonly<Record<Exclude<Command['name'], 'list' | 'review' | 'audit'
   unban: (player: string) => `Player ${player} may send runs again.`,
 });
 
-export function actionLines(command: Command & { name: keyof typeof DONE }, outcome: KeeperOutcome): CommandResult {
+export function actionLines(action: Action, subject: string, outcome: KeeperOutcome): CommandResult {
   if (!outcome.done) return { ok: false, lines: [outcome.why] };
-  const subject = 'entry' in command ? command.entry : command.player;
-  const line = DONE[command.name](subject);
+  const line = DONE[action](subject);
   return { ok: true, lines: outcome.note === undefined ? [line] : [line, `(${outcome.note})`] };
 }

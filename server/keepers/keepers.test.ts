@@ -157,7 +157,7 @@ describe.each(['SQLite', 'PostgreSQL'] as StoreKind[])('the keepers\' tools on %
       const ran = await boards(placed.env, ...words);
       expect([ran.code, ran.out, ran.err.trim()]).toEqual([2, '', USAGE]);
     }
-    expect(await h.store.audit()).toEqual([]);
+    expect(await placed.store.audit()).toEqual([]);
   }, 30_000);
 
   it('lists a board with its ranks, players and entries, from a rank', async () => {
@@ -220,7 +220,7 @@ describe.each(['SQLite', 'PostgreSQL'] as StoreKind[])('the keepers\' tools on %
   }, 60_000);
 
   it('keeps the audit: every action with its time and reason, in order, the failed ones not at all', async () => {
-    const rows = await h.store.audit();
+    const rows = await placed.store.audit();
     expect(rows.map((r) => [r.action, r.subject, r.reason])).toEqual([
       ['hide', ada.id, 'Ada\'s run; drop table entries; --'],
       ['unhide', ada.id, null],
@@ -309,7 +309,7 @@ describe.each(['SQLite', 'PostgreSQL'] as StoreKind[])('a run far past its board
     expect((await read(h, `/api/runs/${id}`)).statusCode).toBe(200);
     expect((await read(h, '/api/boards/all/me', last.key)).json()).toMatchObject({ rank: 1, id });
     expect((await boards(placed.env, 'review')).out.trim()).toBe('No run is waiting for a check.');
-    expect((await h.store.audit()).map((r) => [r.action, r.subject, r.reason])).toEqual([['allow', id, 'watched: a person']]);
+    expect((await placed.store.audit()).map((r) => [r.action, r.subject, r.reason])).toEqual([['allow', id, 'watched: a person']]);
   }, 60_000);
 
   it('reads HALVANE_REVIEW_ABOVE in the server process', async () => {
