@@ -235,6 +235,17 @@ describe.each(['SQLite', 'PostgreSQL'] as StoreKind[])('the keepers\' tools on %
     expect(lines[0]).toMatch(new RegExp(`^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2} UTC  hide  ${ada.id}  "Ada's run; drop table entries; --"$`));
     expect(lines[1]).toMatch(new RegExp(`UTC  unhide  ${ada.id}$`));
   }, 30_000);
+
+  it('unhides into one row a player: a better row made meanwhile stays, and the hidden entry goes with its file', async () => {
+    expect((await boards(placed.env, 'hide', ada.id, '--reason', 'looked odd')).code).toBe(0);
+    const better = await send(h, 'Ada', runs[3]!, ada.key);
+    expect(better.statusCode).toBe(201);
+    const shown = await boards(placed.env, 'unhide', ada.id);
+    expect([shown.code, shown.out.trim().split('\n')[1]]).toEqual([0, `(the player's entry ${better.json().id} on that board scores as much or more, so it stays and ${ada.id} is deleted)`]);
+    expect((await boardIds(h)).filter((id) => id === ada.id || id === better.json().id)).toEqual([better.json().id]);
+    expect((await read(h, '/api/players/me', ada.key)).json().entries.map((e: { id: string }) => e.id)).toEqual([better.json().id]);
+    expect((await read(h, `/api/runs/${ada.id}`)).statusCode).toBe(404);
+  }, 60_000);
 });
 
 describe.each(['SQLite', 'PostgreSQL'] as StoreKind[])('a run far past its board\'s best, on %s', (kind) => {
