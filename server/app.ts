@@ -1,6 +1,6 @@
 // The boards' service: the built game and the API on one port. Every refusal is a status and
 // {"error": one sentence}, and changes nothing stored; no answer carries a stack trace, and the
-// log never holds a body or a setting's secret.
+// log never holds a body, a caller's address or a setting's secret.
 import { existsSync } from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
@@ -56,7 +56,6 @@ export const ERRORS = Object.freeze({
   held: 'Your run is waiting for a check by the boards\' keepers.',
   hiddenRun: 'That run was taken off the boards by their keepers.',
 } as const);
-
 
 /** Above and below the player's own row in a `me` answer. */
 export const NEIGHBOURS = 5;
