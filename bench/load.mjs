@@ -143,7 +143,8 @@ async function seed() {
       await client.query("insert into run_files (id, text) select unnest($1::text[]), '{}'", [column(part, 'id')]);
     }
     await client.query('commit');
-    await client.query('analyze');
+    // Settled as a store that has run a while is: its visibility map set, so counts read the index alone.
+    await client.query('vacuum analyze');
     await client.end();
   } else {
     const Database = require('better-sqlite3');

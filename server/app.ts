@@ -303,11 +303,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const limit = limitOf(query);
     const offset = offsetOf(query);
     const rules = rulesOf(query);
-    const text = await copies.read(rules === RUN_RULES ? board : `${board} rules-${rules}`, `${limit} ${offset}`, async () => {
-      const [entries, total] = await Promise.all([store.board(board, limit, rules, offset), store.total(board, rules)]);
-      return JSON.stringify(boardAnswer(board, total, entries));
-    });
-    return reply.type('application/json; charset=utf-8').send(text);
+    const copy = rules === RUN_RULES ? board : `${board} rules-${rules}`;
+    // The total is a count of the whole board, so it is kept apart and only for its moment: an
+    // entry taken drops the board's pages, and counting 100,000 rows again for every one of
+    // them would hold every read behind it.
+    const [entries, total] = await Promise.all([
+      copies.read(copy, `${limit} ${offset}`, async () => JSON.stringify(boardAnswer(board, 0, await store.board(board, limit, rules, offset)).entries)),
+      copies.read(`total ${copy}`, '', async () => String(await store.total(board, rules))),
+    ]);
+    return reply.type('application/json; charset=utf-8').send(`{"board":${JSON.stringify(board)},"total":${total},"entries":${entries}}`);
   };
 
   /** The player a request must name by its key (401 without one). */
