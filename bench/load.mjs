@@ -1,5 +1,6 @@
-// npm run load (not part of npm test): the boards' server under load on loopback. A board of
-// 100,000 entries read at 200 connections (autocannon), the time one core takes to check a run,
+// npm run load (not part of npm test): the boards' server under load on loopback. 100,000
+// players, each with a row on the all-time board and on today's, put straight into the store;
+// their boards read at 200 connections (autocannon), the time one core takes to check a run,
 // 2,000 whole runs posted with reads beside them, 300 posts of the largest size in flight with
 // reads and health checks beside them, the CPU that 300 such posts cost when their clients
 // hang up at once, and the health check beside 2,000 slow connections. The server runs on
@@ -25,7 +26,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const cache = join(root, 'node_modules', '.cache', 'halvane-load');
 const PORT = Number(process.env.HV_LOAD_PORT || 4690);
-const ENTRIES = Number(process.env.HV_LOAD_ENTRIES || 100_000);
+const PLAYERS = Number(process.env.HV_LOAD_PLAYERS || 100_000);
 const RUNS = Number(process.env.HV_LOAD_RUNS || 2000);
 const FLOOD = Number(process.env.HV_LOAD_FLOOD || 300);
 // A post just under the body limit (512 kB).
@@ -41,7 +42,7 @@ await build({
   build: { ssr: join(root, 'bench/loadRuns.ts'), outDir: join(cache, 'helpers'), emptyOutDir: true, target: 'node20', minify: false, copyPublicDir: false, rollupOptions: { output: { format: 'es', entryFileNames: '[name].mjs' } } },
 });
 const helpers = join(cache, 'helpers', 'loadRuns.mjs');
-const { flyRun, flyPlayedRun, CHECK_THREAD_LIMITS, startPostgres } = await import(pathToFileURL(helpers).href);
+const { flyRun, flyPlayedRun, CHECK_THREAD_LIMITS, startPostgres, RUN_RULES, skeleton } = await import(pathToFileURL(helpers).href);
 let ownPostgres = null;
 if (process.env.HV_LOAD_POSTGRES === '1' && !process.env.DATABASE_URL) {
   ownPostgres = await startPostgres();
@@ -105,36 +106,64 @@ await new Promise((ok, fail) => {
 const stop = () => { if (server.exitCode === null) server.kill('SIGTERM'); };
 process.on('exit', stop);
 
+/**
+ * The players and their rows, straight into the store's tables in one transaction (batched
+ * statements): each player with a name of their own, a key's hash, and a row on the all-time
+ * board and on today's, played to the current rules as the boards read them.
+ */
 async function seed() {
   const today = new Date().toISOString().slice(0, 10);
-  const rows = Array.from({ length: ENTRIES }, (_, i) => ({
-    id: randomBytes(16).toString('hex'), board: i % 2 === 0 ? 'all' : `daily-${today}`, name: `pilot ${i}`,
-    score: Math.floor(Math.random() * 500_000), stage: 1 + (i % 5), victory: i % 17 === 0 ? 1 : 0, seconds: 60 + (i % 900), at: Date.now() - i * 1000,
-  }));
+  const now = Date.now();
+  const players = Array.from({ length: PLAYERS }, (_, i) => {
+    const name = `pilot ${i}`;
+    return { id: randomBytes(12).toString('base64url'), keyHash: randomBytes(32).toString('hex'), name, nameKey: skeleton(name), at: now - i * 1000 };
+  });
+  const entries = players.flatMap((p, i) => ['all', `daily-${today}`].map((board) => ({
+    id: randomBytes(16).toString('hex'), board, name: p.name, nameKey: p.nameKey, player: p.id, rules: RUN_RULES,
+    score: Math.floor(Math.random() * 500_000), stage: 1 + (i % 5), victory: i % 17 === 0 ? 1 : 0, seconds: 60 + (i % 900), at: p.at,
+  })));
+  const started = performance.now();
   if (process.env.DATABASE_URL) {
     const pg = require('pg');
     const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
     await client.connect();
-    for (let i = 0; i < rows.length; i += 1000) {
-      const part = rows.slice(i, i + 1000);
-      const values = part.flatMap((r) => [r.id, r.board, r.name, r.score, r.stage, r.victory, r.seconds, r.at]);
-      const marks = part.map((_, j) => `(${Array.from({ length: 8 }, (_, k) => `$${j * 8 + k + 1}`).join(',')})`).join(',');
-      await client.query(`insert into entries (id, board, name, score, stage, victory, seconds, at) values ${marks}`, values);
-      await client.query(`insert into run_files (id, text) select unnest($1::text[]), '{}'`, [part.map((r) => r.id)]);
+    const column = (rows, field) => rows.map((r) => r[field]);
+    await client.query('begin');
+    for (let i = 0; i < players.length; i += 5000) {
+      const part = players.slice(i, i + 5000);
+      await client.query('insert into players (id, key_hash, name, name_key, at) select * from unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bigint[])',
+        [column(part, 'id'), column(part, 'keyHash'), column(part, 'name'), column(part, 'nameKey'), column(part, 'at')]);
+      await client.query('insert into player_names (name_key, player) select * from unnest($1::text[], $2::text[])', [column(part, 'nameKey'), column(part, 'id')]);
     }
+    for (let i = 0; i < entries.length; i += 5000) {
+      const part = entries.slice(i, i + 5000);
+      await client.query(`insert into entries (id, board, name, name_key, player, rules, score, stage, victory, seconds, at)
+        select * from unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::int[], $7::int[], $8::int[], $9::int[], $10::float8[], $11::bigint[])`,
+      ['id', 'board', 'name', 'nameKey', 'player', 'rules', 'score', 'stage', 'victory', 'seconds', 'at'].map((field) => column(part, field)));
+      await client.query("insert into run_files (id, text) select unnest($1::text[]), '{}'", [column(part, 'id')]);
+    }
+    await client.query('commit');
+    // Settled as a store that has run a while is: its visibility map set, so counts read the index alone.
+    await client.query('vacuum analyze');
     await client.end();
   } else {
     const Database = require('better-sqlite3');
     const db = new Database(dbFile);
     db.pragma('busy_timeout = 5000');
-    const entry = db.prepare('insert into entries (id, board, name, score, stage, victory, seconds, at) values (@id, @board, @name, @score, @stage, @victory, @seconds, @at)');
+    const player = db.prepare('insert into players (id, key_hash, name, name_key, at) values (@id, @keyHash, @name, @nameKey, @at)');
+    const name = db.prepare('insert into player_names (name_key, player) values (?, ?)');
+    const entry = db.prepare('insert into entries (id, board, name, name_key, player, rules, score, stage, victory, seconds, at) values (@id, @board, @name, @nameKey, @player, @rules, @score, @stage, @victory, @seconds, @at)');
     const file = db.prepare("insert into run_files (id, text) values (?, '{}')");
-    db.transaction(() => { for (const r of rows) { entry.run(r); file.run(r.id); } })();
+    db.transaction(() => {
+      for (const p of players) { player.run(p); name.run(p.nameKey, p.id); }
+      for (const e of entries) { entry.run(e); file.run(e.id); }
+    })();
+    db.exec('analyze');
     db.close();
   }
-  return today;
+  return { today, seconds: (performance.now() - started) / 1000, entries: entries.length };
 }
-await seed();
+const seeded = await seed();
 
 function cannon(options) {
   return new Promise((ok, fail) => {
@@ -294,7 +323,8 @@ if (process.env.DATABASE_URL) {
 const cpu = cpus()[0]?.model ?? 'unknown';
 const lines = [
   `machine: ${availableParallelism()} cores (${cpu}), ${(totalmem() / 2 ** 30).toFixed(0)} GB, Node ${process.version}, store ${process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`,
-  `board reads, ${ENTRIES.toLocaleString('en')} entries, 200 connections, ${SECONDS} s: ${Math.round(reads.requests.average)} a second, latency p50 ${reads.latency.p50} ms, p97.5 ${reads.latency.p97_5} ms, p99 ${reads.latency.p99} ms (target p99 <= 20 ms); non-2xx ${reads.non2xx}, errors ${reads.errors}`,
+  `store filled with ${PLAYERS.toLocaleString('en')} players and ${seeded.entries.toLocaleString('en')} entries in ${seeded.seconds.toFixed(1)} s`,
+  `board reads, ${PLAYERS.toLocaleString('en')} players (a row each on the all-time board and today's), 200 connections, ${SECONDS} s: ${Math.round(reads.requests.average)} a second, latency p50 ${reads.latency.p50} ms, p97.5 ${reads.latency.p97_5} ms, p99 ${reads.latency.p99} ms (target p99 <= 20 ms); non-2xx ${reads.non2xx}, errors ${reads.errors}`,
   `run check on one core (a warmed thread with the pool's heap, each run's best of ten rounds): ${msPerFrame.toFixed(4)} ms a frame, so a five-minute run (18,000 frames) takes ${fiveMinutes.toFixed(3)} s (target <= 0.25 s); the played run, ${playedCheck.frames} frames, checked in ${(playedCheck.cpuMs / 1000).toFixed(3)} s (target <= 0.2 s for five minutes); longest run timed: ${longest.frames} frames in ${longest.cpuMs.toFixed(0)} ms; a whole judgement of a ${judgement.frames}-frame run: ${judgement.cpuMs.toFixed(0)} ms`,
   `runs accepted: ${runs['2xx']} of ${RUNS} in ${runsSeconds.toFixed(1)} s = ${(runs['2xx'] / runsSeconds).toFixed(1)} a second (${Math.round(bodies.reduce((s, b) => s + b.length, 0) / bodies.length / 1024)} kB and ~${Math.round(bodies.reduce((s, b) => s + JSON.parse(b).run.frames.length, 0) / bodies.length)} frames each, whole runs), latency p50 ${runs.latency.p50} ms p99 ${runs.latency.p99} ms; non-2xx ${runs.non2xx} ${JSON.stringify(runs.statusCodeStats)}, errors ${runs.errors}`,
   `board reads beside them (20 connections): p50 ${readsBeside.latency.p50} ms, p99 ${readsBeside.latency.p99} ms (target p99 <= 50 ms)`,

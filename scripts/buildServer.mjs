@@ -1,4 +1,4 @@
-// Bundles the server and its checking worker for Node (the game's own TypeScript, as it stands)
+// Bundles the server, its checking worker and the keepers' command line for Node (the game's own TypeScript, as it stands)
 // into dist-server/, leaving the packages in node_modules to be imported as they are.
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
@@ -19,7 +19,7 @@ export async function buildServer(outDir = join(root, 'dist-server')) {
       minify: false,
       copyPublicDir: false,
       rollupOptions: {
-        input: { main: join(root, 'server/main.ts'), checkWorker: join(root, 'server/check/checkWorker.ts') },
+        input: { main: join(root, 'server/main.ts'), checkWorker: join(root, 'server/check/checkWorker.ts'), boards: join(root, 'server/keepers/boards.ts') },
         output: { format: 'es', entryFileNames: '[name].mjs', chunkFileNames: '[name]-[hash].mjs' },
       },
     },

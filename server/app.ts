@@ -1,6 +1,6 @@
 // The boards' service: the built game and the API on one port. Every refusal is a status and
 // {"error": one sentence}, and changes nothing stored; no answer carries a stack trace, and the
-// log never holds a body or a setting's secret.
+// log never holds a body, a caller's address or a setting's secret.
 import { existsSync } from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
@@ -18,6 +18,9 @@ import { utcDate } from '../src/game/records/daily';
 import { QueueFull } from './check/checkQueue';
 import { isIP } from 'node:net';
 import { clientKeys, type ProxyTrust } from './limits/clientAddress';
+import { processAddressKey } from './limits/addressHash';
+import { isRealDate } from './routes/boardPaths';
+import { REVIEW_ABOVE } from './keepers/reviewAbove';
 import { rateWindowsFor } from './limits/pgWindows';
 import { BoardCopies } from './store/boardCopies';
 import { SLOW_CLIENT_LIMITS } from './limits/slowClients';
@@ -49,6 +52,9 @@ export const ERRORS = Object.freeze({
   noPlace: 'You have no run on this board yet.',
   offset: 'Give an offset as a whole number from 0.',
   rename: 'Send a JSON object with a name (text).',
+  banned: 'This player can\'t send runs to these boards.',
+  held: 'Your run is waiting for a check by the boards\' keepers.',
+  hiddenRun: 'That run was taken off the boards by their keepers.',
 } as const);
 
 /** Above and below the player's own row in a `me` answer. */
@@ -74,18 +80,16 @@ export interface AppOptions {
   readonly boardCacheMs?: number;
   /** Who may show the page in a frame, as a CSP source list (default 'self'). */
   readonly frameAncestors?: string;
+  /** A run scoring more than this many times its board's best is held for a keeper (default REVIEW_ABOVE). */
+  readonly reviewAbove?: number;
+  /** The key addresses are hashed with (default: the store's shared one, else this process's). */
+  readonly addressKey?: Buffer | undefined;
 }
 
 class Refusal extends Error {
   constructor(readonly statusCode: number, message: string) {
     super(message);
   }
-}
-
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-
-function isRealDate(text: string): boolean {
-  return DATE.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00Z`)) && new Date(`${text}T00:00:00Z`).toISOString().startsWith(text);
 }
 
 function limitOf(query: unknown): number {
@@ -144,15 +148,23 @@ function boardAnswer(board: string, total: number, entries: readonly RankedEntry
   };
 }
 
+/** The log's record of a request: what was asked, never who asked (no address, host or port). */
+function withoutAddresses(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (logger === false || logger === undefined) return false;
+  const request = (req: { method?: string; url?: string }) => ({ method: req.method, url: req.url });
+  return { ...(logger === true ? {} : logger), serializers: { ...(logger === true ? {} : logger.serializers), req: request } };
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store, checker } = options;
   const now = options.now ?? Date.now;
   const copies = new BoardCopies(options.boardCacheMs ?? 0);
   const trust = options.trustProxy === true ? { hops: 1 } : options.trustProxy || null;
-  // One address for the limits and the checking queue alike.
-  const clientKey = clientKeys(trust);
+  // One address for the limits and the checking queue alike, known to both only by its hash.
+  const clientKey = clientKeys(trust, options.addressKey ?? store.sharedAddressKey() ?? processAddressKey());
+  const reviewAbove = options.reviewAbove ?? REVIEW_ABOVE;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withoutAddresses(options.logger ?? false),
     bodyLimit: BODY_LIMIT,
     // The framework's request.ip agrees with the limits' address (which also drops non-addresses).
     trustProxy: trust === null ? false : 'hops' in trust ? (_address: string, hop: number) => hop < trust.hops : (address: string) => trust.proxies.check(address, isIP(address) === 4 ? 'ipv4' : 'ipv6'),
@@ -211,7 +223,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const origins = options.allowedOrigins ?? [];
   if (origins.length > 0) {
-    await app.register(cors, { origin: [...origins], methods: ['GET', 'POST', 'PUT'], allowedHeaders: ['content-type', 'authorization'] });
+    await app.register(cors, { origin: [...origins], methods: ['GET', 'POST', 'PUT', 'DELETE'], allowedHeaders: ['content-type', 'authorization'] });
   }
 
   await app.register(rateLimit, {
@@ -238,8 +250,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       reply.raw.once('close', left);
       // A store known to be down, read-only or full is a refusal now, not after a check.
       await store.ready?.();
-      // A bad key is refused before its run costs a check.
+      // A bad key, or a barred player's, is refused before its run costs a check.
       const known = await playerOf(store, request.headers.authorization);
+      if (known?.banned) throw new Refusal(403, ERRORS.banned);
       const at = now();
       let answer;
       try {
@@ -265,6 +278,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           { id: run.id, board, name: answer.name, nameKey: answer.nameKey, score: run.score, stage: run.stage, victory: run.victory, seconds: run.seconds, at, rules: run.rules },
           run.text,
           sender,
+          { holdAbove: reviewAbove },
         );
       } catch (error) {
         if (error instanceof NameTaken) throw new Refusal(409, ERRORS.nameTaken);
@@ -275,6 +289,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (known && known.name !== answer.name) copies.clear();
       else if (added) copies.drop(board);
       const who = added || known ? { player: sender.player, ...(added && newKey !== undefined ? { key: newKey } : {}) } : {};
+      if (entry.standing === 'hidden') throw new Refusal(403, ERRORS.hiddenRun);
+      if (entry.standing === 'held') {
+        const { rank: _rank, ...waiting } = shown(entry);
+        return reply.code(202).send({ ...waiting, ...who, held: true, line: ERRORS.held });
+      }
       if (kept) return reply.code(200).send({ ...shown(entry), ...who, kept: true, line: `Your best on ${boardWords(board, at)} stays #${entry.rank}.` });
       return reply.code(added ? 201 : 200).send({ ...shown(entry), ...who });
     });
@@ -284,11 +303,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const limit = limitOf(query);
     const offset = offsetOf(query);
     const rules = rulesOf(query);
-    const text = await copies.read(rules === RUN_RULES ? board : `${board} rules-${rules}`, `${limit} ${offset}`, async () => {
-      const [entries, total] = await Promise.all([store.board(board, limit, rules, offset), store.total(board, rules)]);
-      return JSON.stringify(boardAnswer(board, total, entries));
-    });
-    return reply.type('application/json; charset=utf-8').send(text);
+    const copy = rules === RUN_RULES ? board : `${board} rules-${rules}`;
+    // The total is a count of the whole board, so it is kept apart and only for its moment: an
+    // entry taken drops the board's pages, and counting 100,000 rows again for every one of
+    // them would hold every read behind it.
+    const [entries, total] = await Promise.all([
+      copies.read(copy, `${limit} ${offset}`, async () => JSON.stringify(boardAnswer(board, 0, await store.board(board, limit, rules, offset)).entries)),
+      copies.read(`total ${copy}`, '', async () => String(await store.total(board, rules))),
+    ]);
+    return reply.type('application/json; charset=utf-8').send(`{"board":${JSON.stringify(board)},"total":${total},"entries":${entries}}`);
   };
 
   /** The player a request must name by its key (401 without one). */
@@ -327,6 +350,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (!(await store.rename(player.id, name.name, name.key, now()))) throw new Refusal(409, ERRORS.nameTaken);
     copies.clear();
     return reply.send({ player: player.id, name: name.name });
+  });
+
+  // What the boards keep about the player, and the player's right to have it all removed.
+  app.get('/api/players/me', { config: reads }, async (request, reply) => {
+    const player = await playerNeeded(request);
+    const record = await store.playerRecord(player.id);
+    if (!record) throw new Refusal(401, ERRORS.unknownKey);
+    return reply.send({
+      player: record.player, name: record.name, created: record.created, banned: record.banned,
+      entries: record.entries.map((e) => ({
+        id: e.id, board: e.board, score: e.score, stage: e.stage, victory: e.victory, seconds: e.seconds, rules: e.rules, at: e.at, standing: e.standing ?? 'shown',
+      })),
+    });
+  });
+
+  app.delete('/api/players/me', { config: reads }, async (request, reply) => {
+    const player = await playerNeeded(request);
+    if (!(await store.forgetPlayer(player.id))) throw new Refusal(401, ERRORS.unknownKey);
+    copies.clear();
+    return reply.send({ player: player.id, deleted: true });
   });
 
   app.get('/api/boards/all', { config: reads }, async (request, reply) => sendBoard(reply, 'all', request.query));

@@ -4,6 +4,9 @@
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { buildApp } from './app';
+import { reviewAboveFrom } from './keepers/reviewAbove';
+import { storeSettingsFrom } from './store/storeSettings';
+import { addressKeyFrom } from './limits/addressHash';
 import { openStore, storeKind } from './store/store';
 import { createChecker, defaultThreads } from './check/checker';
 import { proxyTrustFrom } from './limits/clientAddress';
@@ -29,15 +32,16 @@ async function main(): Promise<void> {
   const host = env.HOST || '127.0.0.1';
   const port = Number(env.PORT || 4173);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
-  const databaseUrl = env.DATABASE_URL || undefined;
   // Settings name files from where the server was started; the defaults sit in the project.
-  const sqliteFile = env.HALVANE_DB ? resolve(env.HALVANE_DB) : resolve(root, 'data/halvane.db');
+  const { databaseUrl, sqliteFile } = storeSettingsFrom(env, root);
+  const reviewAbove = reviewAboveFrom(env.HALVANE_REVIEW_ABOVE);
+  const addressKey = addressKeyFrom(env.HALVANE_ADDRESS_KEY);
   const kind = storeKind({ databaseUrl });
   const store = await openStore({ databaseUrl, sqliteFile });
   const checker = createChecker(fileURLToPath(new URL('./checkWorker.mjs', import.meta.url)), threadsFrom(env.HALVANE_WORKERS));
   const allowedOrigins = (env.HALVANE_ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '');
   const app = await buildApp({
-    store, checker, allowedOrigins,
+    store, checker, allowedOrigins, reviewAbove, addressKey,
     distDir: env.HALVANE_DIST ? resolve(env.HALVANE_DIST) : resolve(root, 'dist'),
     trustProxy: proxyTrustFrom(env.HALVANE_TRUST_PROXY),
     frameAncestors: frameAncestorsFrom(env.HALVANE_FRAME_ANCESTORS),

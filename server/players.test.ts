@@ -110,7 +110,7 @@ describe.each(['SQLite', 'PostgreSQL'] as StoreKind[])('players on %s', (kind) =
     it('makes a player of a first run, keeping only the key\'s hash', async () => {
       expect(ada.player).not.toBe(bob.player);
       const kept = await h.store.playerByKey(sha256(ada.key));
-      expect(kept).toEqual({ id: ada.player, name: 'Ada', nameKey: expect.any(String) });
+      expect(kept).toEqual({ id: ada.player, name: 'Ada', nameKey: expect.any(String), banned: false });
       expect(await h.store.playerByKey(ada.key)).toBeUndefined();
     });
 

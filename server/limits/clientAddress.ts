@@ -5,6 +5,7 @@
 // counts as the socket's address, and IPv6 addresses count per /64 (one host's whole share).
 import { BlockList, isIP } from 'node:net';
 import type { FastifyRequest } from 'fastify';
+import { addressHash } from './addressHash';
 
 export type ProxyTrust =
   | { readonly hops: number }
@@ -82,7 +83,7 @@ export function addressKey(address: string): string {
   return `${groups.slice(0, 4).map((g) => (Number.parseInt(g, 16) || 0).toString(16)).join(':')}::/64`;
 }
 
-/** The limits' key of a request, for the rate-limit plugin's keyGenerator. */
-export function clientKeys(trust: ProxyTrust | null): (request: FastifyRequest) => string {
-  return (request) => addressKey(clientAddress(request.socket.remoteAddress, request.headers['x-forwarded-for'], trust));
+/** The limits' key of a request, for the rate-limit plugin's keyGenerator: the keyed hash of its address's key. */
+export function clientKeys(trust: ProxyTrust | null, hashKey: Buffer): (request: FastifyRequest) => string {
+  return (request) => addressHash(hashKey, addressKey(clientAddress(request.socket.remoteAddress, request.headers['x-forwarded-for'], trust)));
 }

@@ -1,7 +1,8 @@
 // The rate limits' counts in PostgreSQL, so that they hold across every server process on one
 // store: one row per minute of the clock and key (address and kind of call), upserted. Calls
 // that arrive while a count is on its way are counted together in one statement, so a crowd
-// costs one round trip a batch, not one a call. Old minutes are deleted as the clock moves on.
+// costs one round trip a batch, not one a call. A key is an address's keyed hash, never the
+// address, and a minute's rows are deleted as the next minute's counting starts.
 import type pg from 'pg';
 import { RATE_WINDOW_BOUND, RateWindows, type WindowCount } from './rateWindows';
 import type { Store } from '../store/store';
@@ -81,7 +82,8 @@ export class PgWindows {
       }
       if (minute > this.sweptMinute) {
         this.sweptMinute = minute;
-        await this.pool.query('delete from rate_windows where minute < $1', [minute - 1]);
+        // A fixed window is never read after its minute: its hashes go as the next one starts.
+        await this.pool.query('delete from rate_windows where minute < $1', [minute]);
       }
     } catch (error) {
       // The store is down: the calls fail with it (a 503), and are not let through uncounted.

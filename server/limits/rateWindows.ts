@@ -1,7 +1,7 @@
 // The rate limits' counts in this process (the SQLite store's server is one process): one fixed
-// window per clock minute, a table of counts keyed by address and kind of call (runs, or reads
-// of any kind) that is emptied whole when the minute turns, so taking a count is one lookup
-// however many addresses call. With PostgreSQL the counts live there instead (pgWindows.ts).
+// window per clock minute, a table of counts keyed by the address's keyed hash and kind of call
+// (runs, or reads of any kind) that is emptied whole when the minute turns, so taking a count is
+// one lookup however many addresses call. With PostgreSQL the counts live there instead (pgWindows.ts).
 const MAX_WINDOWS = 500_000;
 
 export interface WindowCount { current: number; ttl: number }

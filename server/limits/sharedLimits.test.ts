@@ -114,7 +114,7 @@ describe('the counts in PostgreSQL', () => {
     now += 60_000;
     await take(windows, 'b:runs');
     const minutes = await pool.query<{ minute: string }>('select distinct minute from rate_windows order by minute');
-    expect(minutes.rows.map((r) => Number(r.minute))).toEqual([1001, 1002]);
+    expect(minutes.rows.map((r) => Number(r.minute))).toEqual([1002]);
   });
 
   it('past the bound refuse new keys until the minute turns, and hold the ones counted', async () => {

@@ -6,61 +6,17 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { guardStore, isStoreFault, StoreBusy, type GuardedStore, type ProbedStore } from './storeFaults';
-import { NAME_FREE_AFTER_MS, NameTaken, type Entry, type Player, type RankedEntry, type Sender } from './storeRecords';
-import { timingSafeEqual } from 'node:crypto';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Expression, type ExpressionBuilder, type Generated, type Migration, type MigrationProvider, type SqlBool } from 'kysely';
+import {
+  HOLD_FROM_ENTRIES, NAME_FREE_AFTER_MS, NameTaken,
+  type AddOptions, type Added, type Entry, type HeldEntry, type KeeperAction, type KeeperOutcome, type KeeperStore, type Player, type PlayerRecord, type RankedEntry, type Sender, type Standing,
+} from './storeRecords';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Expression, type ExpressionBuilder, type Migration, type MigrationProvider, type SqlBool } from 'kysely';
 import { skeleton } from '../players/names';
+import { STANDING, type EntriesTable, type Tables } from './tables';
+import * as keepers from './keeperQueries';
 
-interface EntriesTable {
-  seq: Generated<number>;
-  id: string;
-  board: string;
-  name: string;
-  score: number;
-  stage: number;
-  /** 0 or 1: one column type for both stores. */
-  victory: number;
-  seconds: number;
-  /** When the entry was accepted, milliseconds since 1970. */
-  at: number | string;
-  /** The rules version its run was played to. */
-  rules: number;
-  /** The name's look-alike key. */
-  name_key: string | null;
-  /** Whose entry it is: null for the entries taken before there were players. */
-  player: string | null;
-}
-
-interface PlayersTable {
-  /** The public id. */
-  id: string;
-  /** The SHA-256 of the player's key, hex; the key itself is never kept. */
-  key_hash: string;
-  name: string;
-  name_key: string;
-  at: number | string;
-}
-
-interface PlayerNamesTable {
-  name_key: string;
-  player: string;
-  /** When a name given up is free again (null: held). */
-  free_at: number | string | null;
-}
-
-interface RunFilesTable {
-  id: string;
-  text: string;
-}
-
-interface Tables {
-  entries: EntriesTable;
-  run_files: RunFilesTable;
-  players: PlayersTable;
-  player_names: PlayerNamesTable;
-}
-
-export type { Entry, Player, RankedEntry, Sender, Store } from './storeRecords';
+export type { Entry, KeeperStore, Player, RankedEntry, Sender, Store } from './storeRecords';
 export { NameTaken } from './storeRecords';
 
 export type StoreKind = 'sqlite' | 'postgres';
@@ -163,6 +119,31 @@ function migrations(kind: StoreKind): Record<string, Migration> {
         await db.schema.createIndex('entries_player').on('entries').column('player').execute();
       },
     },
+    '0005-keepers': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('entries').addColumn('standing', 'integer', (c) => c.notNull().defaultTo(STANDING.shown)).execute();
+        // Boards, totals and ranks walk only the shown entries of this index.
+        await db.schema.createIndex('entries_shown_rank').on('entries')
+          .columns(['rules', 'board', 'standing', 'score desc', 'seq', 'id', 'name', 'stage', 'victory', 'seconds', 'at']).execute();
+        await db.schema.dropIndex('entries_rules_board_rank').execute();
+        // One shown row a player on a board; a held or hidden one may stand beside it.
+        await db.schema.dropIndex('entries_rules_board_player').execute();
+        await sql`create unique index entries_shown_player on entries (rules, board, player) where standing = 0`.execute(db);
+        await db.schema.alterTable('players').addColumn('banned_at', 'bigint').execute();
+        await db.schema.createTable('keeper_actions')
+          .addColumn('seq', kind === 'postgres' ? 'bigserial' : 'integer', (c) => (kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('at', 'bigint', (c) => c.notNull())
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('subject', 'text', (c) => c.notNull())
+          .addColumn('reason', 'text')
+          .execute();
+        // The address hashes' key, made once and shared by every process on the store. SQLite's
+        // single process makes its own at start and keeps it nowhere.
+        if (kind === 'postgres') {
+          await db.schema.createTable('server_keys').addColumn('name', 'text', (c) => c.primaryKey()).addColumn('value', 'text', (c) => c.notNull()).execute();
+        }
+      },
+    },
   };
 }
 
@@ -173,27 +154,31 @@ class InCodeMigrations implements MigrationProvider {
   }
 }
 
-type Row = Omit<EntriesTable, 'seq'> & { seq: number | string };
+type Row = Omit<EntriesTable, 'seq' | 'standing'> & { seq: number | string; standing: number | string };
+
+const STANDINGS: readonly Standing[] = ['shown', 'held', 'hidden'];
 
 function entryOf(row: Row): Entry & { seq: number } {
   return {
     id: row.id, board: row.board, name: row.name, score: Number(row.score), stage: Number(row.stage),
     victory: Number(row.victory) === 1, seconds: Number(row.seconds), at: Number(row.at), rules: Number(row.rules), nameKey: row.name_key,
-    player: row.player,
+    player: row.player, standing: STANDINGS[Number(row.standing)] ?? 'hidden',
     seq: Number(row.seq),
   };
 }
 
-const COLUMNS = ['seq', 'id', 'board', 'name', 'score', 'stage', 'victory', 'seconds', 'at', 'rules', 'name_key', 'player'] as const;
+const COLUMNS = ['seq', 'id', 'board', 'name', 'score', 'stage', 'victory', 'seconds', 'at', 'rules', 'name_key', 'player', 'standing'] as const;
 
-class KyselyStore implements ProbedStore {
+class KyselyStore implements ProbedStore, KeeperStore {
   /** Reads go by `reads` where the store has connections for them, so a crowd of writes never holds up a board. */
   private readonly reads: Kysely<Tables>;
   private readonly closeToo: () => Promise<void>;
+  private readonly addressKey: Buffer | undefined;
 
-  constructor(private readonly db: Kysely<Tables>, readonly probe: () => Promise<void>, more: { reads?: Kysely<Tables>; closeToo?: () => Promise<void> } = {}) {
+  constructor(private readonly db: Kysely<Tables>, readonly probe: () => Promise<void>, more: { reads?: Kysely<Tables>; closeToo?: () => Promise<void>; addressKey?: Buffer } = {}) {
     this.reads = more.reads ?? db;
     this.closeToo = more.closeToo ?? (async () => {});
+    this.addressKey = more.addressKey;
   }
 
   private async rankOf(entry: { board: string; rules: number; score: number; seq: number }, db: Kysely<Tables> = this.reads): Promise<number> {
@@ -203,6 +188,7 @@ class KyselyStore implements ProbedStore {
       .select((eb) => eb.fn.countAll<number | string>().as('ahead'))
       .where('rules', '=', entry.rules)
       .where('board', '=', entry.board)
+      .where('standing', '=', STANDING.shown)
       .where(where)
       .executeTakeFirstOrThrow();
     const [higher, tied] = await Promise.all([
@@ -220,24 +206,26 @@ class KyselyStore implements ProbedStore {
     const row = await db.selectFrom('entries').select(COLUMNS).where('id', '=', id).executeTakeFirst();
     if (!row) return undefined;
     const { seq, ...entry } = entryOf(row);
+    if (entry.standing !== 'shown') return { ...entry, rank: 0 };
     return { ...entry, rank: await this.rankOf({ board: entry.board, rules: entry.rules, score: entry.score, seq }, db) };
   }
 
-  async add(entry: Entry, runText: string, sender?: Sender): Promise<{ added: boolean; entry: RankedEntry; kept?: boolean }> {
+  async add(entry: Entry, runText: string, sender?: Sender, options: AddOptions = {}): Promise<Added> {
     // Two sends racing for one row (or one id) meet at a unique index; the loser reads again.
     for (let attempt = 0; ; attempt++) {
       try {
-        return await this.addOnce(entry, runText, sender);
+        return await this.addOnce(entry, runText, sender, options);
       } catch (error) {
         if (attempt >= 2 || !isUniqueViolation(error)) throw error;
       }
     }
   }
 
-  private async addOnce(entry: Entry, runText: string, sender?: Sender): Promise<{ added: boolean; entry: RankedEntry; kept?: boolean }> {
+  private async addOnce(entry: Entry, runText: string, sender: Sender | undefined, options: AddOptions): Promise<Added> {
     const nameKey = entry.nameKey ?? skeleton(entry.name);
-    type Done = { readonly seq: number } | { readonly known: string } | { readonly kept: string };
+    type Done = { readonly seq: number; readonly held?: true } | { readonly known: string } | { readonly kept: string };
     const done = await this.db.transaction().execute(async (trx): Promise<Done> => {
+      let held = false;
       const known = await trx.selectFrom('entries').select('seq').where('id', '=', entry.id).executeTakeFirst();
       if (known) return { known: entry.id };
       if (sender) {
@@ -248,28 +236,34 @@ class KyselyStore implements ProbedStore {
           await trx.insertInto('players').values({ id: sender.player, key_hash: sender.newKeyHash, name: entry.name, name_key: nameKey, at: sender.now }).execute();
         }
         const best = await trx.selectFrom('entries').select(['seq', 'id', 'score'])
-          .where('rules', '=', entry.rules).where('board', '=', entry.board).where('player', '=', sender.player)
+          .where('rules', '=', entry.rules).where('board', '=', entry.board).where('player', '=', sender.player).where('standing', '=', STANDING.shown)
           .executeTakeFirst();
         // A tie stays with the earlier run.
         if (best && Number(best.score) >= entry.score) return { kept: best.id };
-        if (best) {
+        // A held run replaces nothing yet: the player's row stays until a keeper lets it through.
+        held = options.holdAbove !== undefined && (await this.beyondBest(trx, entry, options.holdAbove));
+        if (best && !held) {
           await trx.deleteFrom('entries').where('seq', '=', best.seq).execute();
           await trx.deleteFrom('run_files').where('id', '=', best.id).execute();
         }
+      } else {
+        held = options.holdAbove !== undefined && (await this.beyondBest(trx, entry, options.holdAbove));
       }
       const inserted = await trx.insertInto('entries')
         .values({
           id: entry.id, board: entry.board, name: entry.name, score: entry.score, stage: entry.stage, victory: entry.victory ? 1 : 0,
           seconds: entry.seconds, at: entry.at, rules: entry.rules, name_key: nameKey, player: sender?.player ?? null,
+          standing: held ? STANDING.held : STANDING.shown,
         })
         .returning('seq')
         .executeTakeFirstOrThrow();
       await trx.insertInto('run_files').values({ id: entry.id, text: runText }).execute();
-      return { seq: Number(inserted.seq) };
+      return held ? { seq: Number(inserted.seq), held: true } : { seq: Number(inserted.seq) };
     });
     if ('seq' in done) {
       const added = { ...entry, nameKey, player: sender?.player ?? null };
-      return { added: true, entry: { ...added, rank: await this.rankOf({ board: entry.board, rules: entry.rules, score: entry.score, seq: done.seq }, this.db) } };
+      if ('held' in done) return { added: true, entry: { ...added, standing: 'held', rank: 0 } };
+      return { added: true, entry: { ...added, standing: 'shown', rank: await this.rankOf({ board: entry.board, rules: entry.rules, score: entry.score, seq: done.seq }, this.db) } };
     }
     const kept = 'kept' in done;
     // A post's own reads stay on its side, so a crowd of posts leaves the read connections to the boards.
@@ -278,10 +272,21 @@ class KyselyStore implements ProbedStore {
     return kept ? { added: false, entry: standing, kept } : { added: false, entry: standing };
   }
 
+  /** Whether a run scores past `times` the board's best, on a board of HOLD_FROM_ENTRIES or more: a walk of that many rows of its index. */
+  private async beyondBest(trx: Kysely<Tables>, entry: Entry, times: number): Promise<boolean> {
+    const top = await trx.selectFrom('entries').select('score')
+      .where('rules', '=', entry.rules).where('board', '=', entry.board).where('standing', '=', STANDING.shown)
+      .orderBy('score', 'desc').orderBy('seq', 'asc')
+      .limit(HOLD_FROM_ENTRIES)
+      .execute();
+    return top.length >= HOLD_FROM_ENTRIES && entry.score > times * Number(top[0]!.score);
+  }
+
   async board(board: string, limit: number, rules: number, offset = 0): Promise<RankedEntry[]> {
     const rows = await this.reads.selectFrom('entries').select(COLUMNS)
       .where('rules', '=', rules)
       .where('board', '=', board)
+      .where('standing', '=', STANDING.shown)
       .orderBy('score', 'desc').orderBy('seq', 'asc')
       .limit(limit)
       .offset(offset)
@@ -294,23 +299,23 @@ class KyselyStore implements ProbedStore {
 
   async total(board: string, rules: number): Promise<number> {
     const row = await this.reads.selectFrom('entries').select((eb) => eb.fn.countAll<number | string>().as('total'))
-      .where('rules', '=', rules).where('board', '=', board).executeTakeFirstOrThrow();
+      .where('rules', '=', rules).where('board', '=', board).where('standing', '=', STANDING.shown).executeTakeFirstOrThrow();
     return Number(row.total);
   }
 
   async place(board: string, rules: number, player: string): Promise<RankedEntry | undefined> {
     const row = await this.reads.selectFrom('entries').select(COLUMNS)
-      .where('rules', '=', rules).where('board', '=', board).where('player', '=', player).executeTakeFirst();
+      .where('rules', '=', rules).where('board', '=', board).where('player', '=', player).where('standing', '=', STANDING.shown).executeTakeFirst();
     if (!row) return undefined;
     const { seq, ...entry } = entryOf(row);
     return { ...entry, rank: await this.rankOf({ board, rules, score: entry.score, seq }) };
   }
 
   async playerByKey(keyHash: string): Promise<Player | undefined> {
-    const row = await this.reads.selectFrom('players').select(['id', 'key_hash', 'name', 'name_key']).where('key_hash', '=', keyHash).executeTakeFirst();
+    const row = await this.reads.selectFrom('players').select(['id', 'key_hash', 'name', 'name_key', 'banned_at']).where('key_hash', '=', keyHash).executeTakeFirst();
     // The index found it; the hashes are compared again in constant time all the same.
     if (!row || row.key_hash.length !== keyHash.length || !timingSafeEqual(Buffer.from(row.key_hash), Buffer.from(keyHash))) return undefined;
-    return { id: row.id, name: row.name, nameKey: row.name_key };
+    return { id: row.id, name: row.name, nameKey: row.name_key, banned: row.banned_at !== null };
   }
 
   async rename(player: string, name: string, nameKey: string, now: number): Promise<boolean> {
@@ -318,8 +323,67 @@ class KyselyStore implements ProbedStore {
   }
 
   async runText(id: string): Promise<string | undefined> {
-    const row = await this.reads.selectFrom('run_files').select('text').where('id', '=', id).executeTakeFirst();
+    // Only a shown entry's file: a held or hidden run is off the boards, its file too.
+    const row = await this.reads.selectFrom('run_files').innerJoin('entries', 'entries.id', 'run_files.id').select('run_files.text')
+      .where('run_files.id', '=', id).where('entries.standing', '=', STANDING.shown).executeTakeFirst();
     return row?.text;
+  }
+
+  async playerRecord(player: string): Promise<PlayerRecord | undefined> {
+    const row = await this.db.selectFrom('players').select(['id', 'name', 'at', 'banned_at']).where('id', '=', player).executeTakeFirst();
+    if (!row) return undefined;
+    const entries = await this.db.selectFrom('entries').select(COLUMNS).where('player', '=', player).orderBy('seq').execute();
+    return {
+      player: row.id, name: row.name, created: Number(row.at), banned: row.banned_at !== null,
+      entries: entries.map((e) => {
+        const { seq: _seq, ...entry } = entryOf(e);
+        return entry;
+      }),
+    };
+  }
+
+  async forgetPlayer(player: string): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const gone = await trx.deleteFrom('players').where('id', '=', player).executeTakeFirst();
+      if (Number(gone.numDeletedRows) === 0) return false;
+      await trx.deleteFrom('run_files').where('id', 'in', (eb) => eb.selectFrom('entries').select('id').where('player', '=', player)).execute();
+      await trx.deleteFrom('entries').where('player', '=', player).execute();
+      // Every name the player held or was waiting on is free at once.
+      await trx.deleteFrom('player_names').where('player', '=', player).execute();
+      return true;
+    });
+  }
+
+  sharedAddressKey(): Buffer | undefined {
+    return this.addressKey;
+  }
+
+  hide(id: string, reason: string, now: number): Promise<KeeperOutcome> {
+    return keepers.hide(this.db, id, reason, now);
+  }
+
+  unhide(id: string, reason: string | null, now: number): Promise<KeeperOutcome> {
+    return keepers.unhide(this.db, id, reason, now);
+  }
+
+  allow(id: string, reason: string | null, now: number): Promise<KeeperOutcome> {
+    return keepers.allow(this.db, id, reason, now);
+  }
+
+  ban(player: string, reason: string, now: number): Promise<KeeperOutcome> {
+    return keepers.ban(this.db, player, reason, now);
+  }
+
+  unban(player: string, reason: string | null, now: number): Promise<KeeperOutcome> {
+    return keepers.unban(this.db, player, reason, now);
+  }
+
+  review(): Promise<HeldEntry[]> {
+    return keepers.review(this.db);
+  }
+
+  audit(): Promise<KeeperAction[]> {
+    return keepers.audit(this.db);
   }
 
   async close(): Promise<void> {
@@ -444,15 +508,15 @@ export function crowdAware(pool: pg.Pool, max: number, waits = CROWDED_WAITS): {
 async function openPostgres(databaseUrl: string): Promise<GuardedStore> {
   // A store that does not answer at all fails a call within these, rather than holding it.
   const pool = new pg.Pool({ connectionString: databaseUrl, max: WRITE_CONNECTIONS, connectionTimeoutMillis: 2000, query_timeout: 10_000 });
-  const heard: { guard?: GuardedStore } = {};
-  // A lost connection is an 'error' event on the pool (an idle client) or on the client (one in
-  // use); unheard, either would end the process. Both mark the store at fault until it answers.
-  const lost = (error: unknown) => heard.guard?.fault(error);
   // Reads and the rate counts have connections of their own: a crowd of runs being written
   // holds every write connection, and a read or a count queued behind them would hold up the
   // boards and even the health check.
   const readPool = new pg.Pool({ connectionString: databaseUrl, max: READ_CONNECTIONS, connectionTimeoutMillis: 2000, query_timeout: 10_000 });
   const counts = new pg.Pool({ connectionString: databaseUrl, max: 2, connectionTimeoutMillis: 2000, query_timeout: 10_000 });
+  const heard: { guard?: GuardedStore } = {};
+  // A lost connection is an 'error' event on the pool (an idle client) or on the client (one in
+  // use); unheard, either would end the process. Both mark the store at fault until it answers.
+  const lost = (error: unknown) => heard.guard?.fault(error);
   for (const each of [pool, readPool, counts]) {
     each.on('error', lost);
     each.on('connect', (client) => { client.on('error', lost); });
@@ -460,10 +524,13 @@ async function openPostgres(databaseUrl: string): Promise<GuardedStore> {
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: crowdAware(pool, WRITE_CONNECTIONS) }) });
   // A read is quick or not worth waiting for: one wait, then busy.
   const reads = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: crowdAware(readPool, READ_CONNECTIONS, 1) }) });
-  const store = new KyselyStore(db, async () => { await sql`select 1`.execute(db); }, { reads, closeToo: async () => { await reads.destroy(); await counts.end(); } });
+  let store: KyselyStore;
   try {
     await sql`select 1`.execute(db);
     await upToDate(db, 'postgres');
+    store = new KyselyStore(db, async () => { await sql`select 1`.execute(db); }, {
+      reads, addressKey: await sharedKey(db, 'address'), closeToo: async () => { await reads.destroy(); await counts.end(); },
+    });
   } catch (error) {
     await db.destroy().catch(() => {});
     await reads.destroy().catch(() => {});
@@ -472,6 +539,13 @@ async function openPostgres(databaseUrl: string): Promise<GuardedStore> {
   }
   heard.guard = Object.assign(guardStore(store), { pool: counts });
   return heard.guard;
+}
+
+/** A key every process on the store shares: the first process to ask makes it, once. */
+async function sharedKey(db: Kysely<Tables>, name: string): Promise<Buffer> {
+  await db.insertInto('server_keys').values({ name, value: randomBytes(32).toString('base64') }).onConflict((oc) => oc.column('name').doNothing()).execute();
+  const row = await db.selectFrom('server_keys').select('value').where('name', '=', name).executeTakeFirstOrThrow();
+  return Buffer.from(row.value, 'base64');
 }
 
 function oneLine(error: unknown): string {

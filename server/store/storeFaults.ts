@@ -2,7 +2,9 @@
 // guard that turns them into "busy" until the store answers again. While a fault is known, a
 // post learns it before its check (`ready`), so no checking thread is spent on a run that could
 // not be stored; the guard probes again at most every PROBE_GAP_MS and needs no restart.
-import type { Entry, Player, RankedEntry, Sender, Store } from './storeRecords';
+import type {
+  AddOptions, Added, Entry, HeldEntry, KeeperAction, KeeperOutcome, KeeperStore, Player, PlayerRecord, RankedEntry, Sender, Store,
+} from './storeRecords';
 
 /** A store that answers this, every method's rejection included, is one the boards can't use now. */
 export class StoreUnavailable extends Error {
@@ -48,7 +50,7 @@ export function isStoreFault(error: unknown): boolean {
 }
 
 /** What the guard needs of a store underneath it. */
-export interface ProbedStore extends Store {
+export interface ProbedStore extends Store, KeeperStore {
   /** A small committed write, or a round trip where a write can't be made without a table. */
   probe(): Promise<void>;
 }
@@ -64,7 +66,7 @@ export const PROBE_GAP_MS = 250;
 /** How long a handle replaced after a fault stays open for the calls still using it. */
 const RETIRE_MS = 5000;
 
-export interface GuardedStore extends Store {
+export interface GuardedStore extends Store, KeeperStore {
   /** Resolves when the store is thought usable; rejects with StoreUnavailable when it is known not to be. */
   ready(): Promise<void>;
   /** Marks the store at fault from outside (a pool's error event). */
@@ -130,8 +132,8 @@ class Guard implements GuardedStore {
     return this.use((s) => s.find(id));
   }
 
-  add(entry: Entry, runText: string, sender?: Sender): Promise<{ added: boolean; entry: RankedEntry; kept?: boolean }> {
-    return this.use((s) => s.add(entry, runText, sender));
+  add(entry: Entry, runText: string, sender?: Sender, options?: AddOptions): Promise<Added> {
+    return this.use((s) => s.add(entry, runText, sender, options));
   }
 
   board(board: string, limit: number, rules: number, offset?: number): Promise<RankedEntry[]> {
@@ -156,6 +158,46 @@ class Guard implements GuardedStore {
 
   runText(id: string): Promise<string | undefined> {
     return this.use((s) => s.runText(id));
+  }
+
+  playerRecord(player: string): Promise<PlayerRecord | undefined> {
+    return this.use((s) => s.playerRecord(player));
+  }
+
+  forgetPlayer(player: string): Promise<boolean> {
+    return this.use((s) => s.forgetPlayer(player));
+  }
+
+  sharedAddressKey(): Buffer | undefined {
+    return this.inner.sharedAddressKey();
+  }
+
+  hide(id: string, reason: string, now: number): Promise<KeeperOutcome> {
+    return this.use((s) => s.hide(id, reason, now));
+  }
+
+  unhide(id: string, reason: string | null, now: number): Promise<KeeperOutcome> {
+    return this.use((s) => s.unhide(id, reason, now));
+  }
+
+  allow(id: string, reason: string | null, now: number): Promise<KeeperOutcome> {
+    return this.use((s) => s.allow(id, reason, now));
+  }
+
+  ban(player: string, reason: string, now: number): Promise<KeeperOutcome> {
+    return this.use((s) => s.ban(player, reason, now));
+  }
+
+  unban(player: string, reason: string | null, now: number): Promise<KeeperOutcome> {
+    return this.use((s) => s.unban(player, reason, now));
+  }
+
+  review(): Promise<HeldEntry[]> {
+    return this.use((s) => s.review());
+  }
+
+  audit(): Promise<KeeperAction[]> {
+    return this.use((s) => s.audit());
   }
 
   async close(): Promise<void> {

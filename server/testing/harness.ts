@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
 import { openStore, type Store } from '../store/store';
+import type { GuardedStore } from '../store/storeFaults';
 import type { Checker } from '../check/checker';
 import type { TestPostgres } from './postgres';
 
@@ -19,16 +20,29 @@ export interface Harness {
 
 export type StoreKind = 'SQLite' | 'PostgreSQL';
 
+/** A fresh store and where it is, as the settings would name it (for a process of its own). */
+export interface PlacedStore {
+  readonly store: GuardedStore;
+  readonly env: { readonly HALVANE_DB: string; readonly DATABASE_URL: string };
+}
+
 /** A maker of fresh, empty stores of one kind. */
-export function storeMaker(kind: StoreKind, pg: () => TestPostgres): { make: () => Promise<Store>; clean: () => void } {
+export function storeMaker(kind: StoreKind, pg: () => TestPostgres): { make: () => Promise<GuardedStore>; place: () => Promise<PlacedStore>; clean: () => void } {
+  let n = 0;
   if (kind === 'SQLite') {
     const folder = mkdtempSync(join(tmpdir(), 'halvane-db-'));
-    let n = 0;
-    return { make: () => openStore({ sqliteFile: join(folder, `boards-${++n}.db`) }), clean: () => rmSync(folder, { recursive: true, force: true }) };
+    const place = async (): Promise<PlacedStore> => {
+      const sqliteFile = join(folder, `boards-${++n}.db`);
+      return { store: await openStore({ sqliteFile }), env: { HALVANE_DB: sqliteFile, DATABASE_URL: '' } };
+    };
+    return { make: async () => (await place()).store, place, clean: () => rmSync(folder, { recursive: true, force: true }) };
   }
-  let n = 0;
   const prefix = `t${process.pid}_${Math.floor(Math.random() * 1e6)}`;
-  return { make: async () => openStore({ databaseUrl: await pg().database(`${prefix}_${++n}`) }), clean: () => {} };
+  const place = async (): Promise<PlacedStore> => {
+    const databaseUrl = await pg().database(`${prefix}_${++n}`);
+    return { store: await openStore({ databaseUrl }), env: { HALVANE_DB: join(tmpdir(), 'halvane-never.db'), DATABASE_URL: databaseUrl } };
+  };
+  return { make: async () => (await place()).store, place, clean: () => {} };
 }
 
 export async function harness(store: Store, checker: Checker, clock: number, options: Partial<AppOptions> = {}): Promise<Harness> {
