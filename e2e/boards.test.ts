@@ -58,13 +58,15 @@ test.describe('the BOARDS panel with no board to answer', () => {
 test.describe('the BOARDS panel with a board\'s answer', () => {
   const tricky = ['<img src=x onerror="window.__hit=1">', 'GAME OVER', 'Stage 5', 'START', 'BOSS', 'Ann', 'P7', 'P8', 'P9', 'P10', 'P11', 'P12'];
 
-  test('lists the top ten with names as text, the player\'s own place, and a WATCH for each', async ({ page }) => {
+  test('lists the first page with names as text, the player\'s own place, and a WATCH for each', async ({ page }) => {
     await page.addInitScript(([key]) => localStorage.setItem(key!, JSON.stringify({ name: 'Ann' })), [PLAYER_KEY]);
     const asked = await answerBoards(page, entries(tricky), entries(['Solo']));
     await openGame(page);
     await boardsButton(page).click();
     const [daily, all] = [panel(page).locator('.hv-board').nth(0), panel(page).locator('.hv-board').nth(1)];
-    await expect(daily.locator('.hv-board-row')).toHaveCount(10);
+    // A page of five at this size; twelve entries make three.
+    await expect(daily.locator('.hv-board-row')).toHaveCount(5);
+    await expect(daily.locator('.hv-board-page')).toHaveText('1 / 3');
     await expect(all.locator('.hv-board-row')).toHaveCount(1);
     expect(asked.sort()).toEqual([
       `/api/boards/all?limit=100`,
@@ -142,7 +144,7 @@ test.describe('the BOARDS panel with a board\'s answer', () => {
       await answerBoards(page, entries(tricky), entries(tricky.slice(5)));
       await openGame(page);
       await boardsButton(page).tap();
-      await expect(panel(page).locator('.hv-board-row')).toHaveCount(17);
+      await expect(panel(page).locator('.hv-board-row')).toHaveCount(10);
       const close = panel(page).getByRole('button', { name: 'Close' });
       const hit = await close.evaluate((el) => {
         const r = el.getBoundingClientRect();
