@@ -137,6 +137,32 @@ test.describe('the BOARDS panel with a board\'s answer', () => {
     expect(await focusedElement(page)).toBe('BOARDS');
   });
 
+  for (const [how, answer, line] of [
+    ['the boards are busy', { status: 503, json: { error: 'The boards are busy; try again in a moment.' } }, 'The boards could not forget you just now; nothing was changed.'],
+    ['the network fails', null, "The boards can't be reached right now; nothing was forgotten."],
+  ] as const) {
+    test(`"Forget me on the boards" when ${how}: one line, and the player kept`, async ({ page }) => {
+      const record = JSON.stringify({ name: 'Ann', player: 'p1', key: 'k'.repeat(43) });
+      await page.addInitScript(([key, text]) => { if (!localStorage.getItem(key!)) localStorage.setItem(key!, text!); }, [PLAYER_KEY, record]);
+      const deletes: string[] = [];
+      await page.route('**/api/players/me', (route) => {
+        deletes.push(`${route.request().method()} ${route.request().headers().authorization}`);
+        return answer ? route.fulfill(answer) : route.abort('internetdisconnected');
+      });
+      await answerBoards(page, entries(['Ann']), entries([]));
+      await openGame(page);
+      await boardsButton(page).click();
+      const forget = panel(page).locator('.hv-board-forget');
+      await forget.click();
+      await expect(forget).toHaveText('Press again to forget me');
+      await forget.click();
+      await expect(panel(page).locator('.hv-board-forget-line')).toHaveText(line);
+      await expect(forget).toHaveText('Forget me on the boards');
+      expect(deletes).toEqual([`DELETE Bearer ${'k'.repeat(43)}`]);
+      expect(await page.evaluate((k) => localStorage.getItem(k), PLAYER_KEY)).toBe(record);
+    });
+  }
+
   for (const size of [{ width: 844, height: 390 }, { width: 667, height: 375 }]) {
     test(`a finger opens it at ${size.width}x${size.height}, with Close in view and clear of the gear`, async ({ browser }) => {
       const context = await browser.newContext({ viewport: size, hasTouch: true, isMobile: true });

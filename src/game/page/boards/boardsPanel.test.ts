@@ -241,9 +241,12 @@ describe('"Forget me on the boards"', () => {
     container.querySelector<HTMLButtonElement>('.hv-board-forget')!.click();
     await vi.waitFor(() => expect(label()).toBe('Press again to forget me'));
     expect(fake.forgetPlayer).not.toHaveBeenCalled();
-    container.querySelector<HTMLButtonElement>('.hv-board-forget')!.click();
+    // A third press, quicker than a redraw, sends nothing more.
+    const button = container.querySelector<HTMLButtonElement>('.hv-board-forget')!;
+    button.click();
+    button.click();
     await vi.waitFor(() => expect(forgetLine()).toBe(line));
-    expect(fake.forgetPlayer).toHaveBeenCalledWith(KEY);
+    expect(fake.forgetPlayer.mock.calls).toEqual([[KEY]]);
     if (forgotten) {
       // The name and the fields this version does not know stay; the boards are read again.
       expect(storedRecord()).toEqual({ name: 'Ann', later: { kept: 1 } });

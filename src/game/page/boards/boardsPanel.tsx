@@ -220,7 +220,13 @@ function Section({ title, children }: { title: string; children: preact.Componen
  * within a few seconds forgets; the time passing, or the panel closing, takes the question back.
  */
 function ForgetButton({ onForget }: { onForget: () => Promise<void> }) {
-  const [step, setStep] = useState<'idle' | 'asking' | 'sending'>('idle');
+  const [step, showStep] = useState<'idle' | 'asking' | 'sending'>('idle');
+  // Presses come faster than redraws: each reads the step the last one left, not the one drawn.
+  const now = useRef(step);
+  const setStep = (next: 'idle' | 'asking' | 'sending') => {
+    now.current = next;
+    showStep(next);
+  };
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const stopTimer = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -228,6 +234,7 @@ function ForgetButton({ onForget }: { onForget: () => Promise<void> }) {
   };
   useEffect(() => stopTimer, []);
   const press = () => {
+    const step = now.current;
     if (step === 'idle') {
       setStep('asking');
       timer.current = setTimeout(() => { timer.current = null; setStep('idle'); }, FORGET_CONFIRM_MS);
