@@ -144,12 +144,13 @@ test.describe('the BOARDS panel with a board\'s answer', () => {
     test(`"Forget me on the boards" when ${how}: one line, and the player kept`, async ({ page }) => {
       const record = JSON.stringify({ name: 'Ann', player: 'p1', key: 'k'.repeat(43) });
       await page.addInitScript(([key, text]) => { if (!localStorage.getItem(key!)) localStorage.setItem(key!, text!); }, [PLAYER_KEY, record]);
+      // The boards' reads answered; the forgetting (a route of its own, heard first) as the case says.
+      await answerBoards(page, entries(['Ann']), entries([]));
       const deletes: string[] = [];
       await page.route('**/api/players/me', (route) => {
         deletes.push(`${route.request().method()} ${route.request().headers().authorization}`);
         return answer ? route.fulfill(answer) : route.abort('internetdisconnected');
       });
-      await answerBoards(page, entries(['Ann']), entries([]));
       await openGame(page);
       await boardsButton(page).click();
       const forget = panel(page).locator('.hv-board-forget');
@@ -163,14 +164,15 @@ test.describe('the BOARDS panel with a board\'s answer', () => {
     });
   }
 
-  for (const size of [{ width: 844, height: 390 }, { width: 667, height: 375 }]) {
+  // A page of five rows at 844x390, of three at 667x375: both boards' first pages.
+  for (const [size, rows] of [[{ width: 844, height: 390 }, 10], [{ width: 667, height: 375 }, 6]] as const) {
     test(`a finger opens it at ${size.width}x${size.height}, with Close in view and clear of the gear`, async ({ browser }) => {
       const context = await browser.newContext({ viewport: size, hasTouch: true, isMobile: true });
       const page = await context.newPage();
       await answerBoards(page, entries(tricky), entries(tricky.slice(5)));
       await openGame(page);
       await boardsButton(page).tap();
-      await expect(panel(page).locator('.hv-board-row')).toHaveCount(10);
+      await expect(panel(page).locator('.hv-board-row')).toHaveCount(rows);
       const close = panel(page).getByRole('button', { name: 'Close' });
       const hit = await close.evaluate((el) => {
         const r = el.getBoundingClientRect();
