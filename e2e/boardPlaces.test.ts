@@ -6,11 +6,10 @@
 // With more players on the board its pages turn by keyboard, finger and pad, and the panel is
 // looked at in every screen size. Last, "Forget me on the boards" asks for a second press and
 // then takes the player off the boards, and off the device.
-import { createServer } from 'node:net';
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { gameMode, sweepToGameOver, waitForPlay } from './shellPage';
 import { BUTTON, focusedElement, installScriptedPads, nextFrames, scriptedPad, tap } from './gamepadPage';
-import { startRealBoards, type RealBoards } from './realBoards';
+import { freePort, startRealBoards, type RealBoards } from './realBoards';
 
 const SHOTS = '/tmp/hbui-shots';
 const PLAYER_KEY = 'halvane-player-v1';
@@ -27,18 +26,6 @@ let base = '';
 const players: Player[] = [];
 // What each player's sends carried: the runs the board did not keep are sent again by others.
 const sentRuns: { name: string; run: unknown }[] = [];
-
-/** A port nobody holds now: this file's server never meets another test run's. */
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
 
 async function dailyBoard(): Promise<{ total: number; entries: Entry[] }> {
   return (await fetch(`${base}api/boards/daily/${TODAY}?limit=100`)).json() as Promise<{ total: number; entries: Entry[] }>;

@@ -4,27 +4,15 @@
 // player: the panel says "#6 of 6", turns to the second page by Enter on NEXT and back by a
 // click on PREV, MY PLACE finds the player's page and marks their row, and "Forget me on the
 // boards" asks for a second press that the time passing takes back. No page error.
-import { createServer } from 'node:net';
 import { expect, test } from '@playwright/test';
 import type { EnginePage } from './enginePage';
 import { openGame } from './play';
 import { flyRun } from '../../server/testing/flights';
-import { startRealBoards, type RealBoards } from '../realBoards';
+import { freePort, startRealBoards, type RealBoards } from '../realBoards';
 
 type Launch = (baseURL: string) => Promise<EnginePage>;
 
 const PLAYER_KEY = 'halvane-player-v1';
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
 
 interface Sent { id: string; player: string; key: string; name: string }
 
