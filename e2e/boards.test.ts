@@ -58,13 +58,15 @@ test.describe('the BOARDS panel with no board to answer', () => {
 test.describe('the BOARDS panel with a board\'s answer', () => {
   const tricky = ['<img src=x onerror="window.__hit=1">', 'GAME OVER', 'Stage 5', 'START', 'BOSS', 'Ann', 'P7', 'P8', 'P9', 'P10', 'P11', 'P12'];
 
-  test('lists the top ten with names as text, the player\'s own place, and a WATCH for each', async ({ page }) => {
+  test('lists the first page with names as text, the player\'s own place, and a WATCH for each', async ({ page }) => {
     await page.addInitScript(([key]) => localStorage.setItem(key!, JSON.stringify({ name: 'Ann' })), [PLAYER_KEY]);
     const asked = await answerBoards(page, entries(tricky), entries(['Solo']));
     await openGame(page);
     await boardsButton(page).click();
     const [daily, all] = [panel(page).locator('.hv-board').nth(0), panel(page).locator('.hv-board').nth(1)];
-    await expect(daily.locator('.hv-board-row')).toHaveCount(10);
+    // A page of five at this size; twelve entries make three.
+    await expect(daily.locator('.hv-board-row')).toHaveCount(5);
+    await expect(daily.locator('.hv-board-page')).toHaveText('1 / 3');
     await expect(all.locator('.hv-board-row')).toHaveCount(1);
     expect(asked.sort()).toEqual([
       `/api/boards/all?limit=100`,
@@ -135,14 +137,42 @@ test.describe('the BOARDS panel with a board\'s answer', () => {
     expect(await focusedElement(page)).toBe('BOARDS');
   });
 
-  for (const size of [{ width: 844, height: 390 }, { width: 667, height: 375 }]) {
+  for (const [how, answer, line] of [
+    ['the boards are busy', { status: 503, json: { error: 'The boards are busy; try again in a moment.' } }, 'The boards could not forget you just now; nothing was changed.'],
+    ['the network fails', null, "The boards can't be reached right now; nothing was forgotten."],
+  ] as const) {
+    test(`"Forget me on the boards" when ${how}: one line, and the player kept`, async ({ page }) => {
+      const record = JSON.stringify({ name: 'Ann', player: 'p1', key: 'k'.repeat(43) });
+      await page.addInitScript(([key, text]) => { if (!localStorage.getItem(key!)) localStorage.setItem(key!, text!); }, [PLAYER_KEY, record]);
+      // The boards' reads answered; the forgetting (a route of its own, heard first) as the case says.
+      await answerBoards(page, entries(['Ann']), entries([]));
+      const deletes: string[] = [];
+      await page.route('**/api/players/me', (route) => {
+        deletes.push(`${route.request().method()} ${route.request().headers().authorization}`);
+        return answer ? route.fulfill(answer) : route.abort('internetdisconnected');
+      });
+      await openGame(page);
+      await boardsButton(page).click();
+      const forget = panel(page).locator('.hv-board-forget');
+      await forget.click();
+      await expect(forget).toHaveText('Press again to forget me');
+      await forget.click();
+      await expect(panel(page).locator('.hv-board-forget-line')).toHaveText(line);
+      await expect(forget).toHaveText('Forget me on the boards');
+      expect(deletes).toEqual([`DELETE Bearer ${'k'.repeat(43)}`]);
+      expect(await page.evaluate((k) => localStorage.getItem(k), PLAYER_KEY)).toBe(record);
+    });
+  }
+
+  // A page of five rows at 844x390, of three at 667x375: both boards' first pages.
+  for (const [size, rows] of [[{ width: 844, height: 390 }, 10], [{ width: 667, height: 375 }, 6]] as const) {
     test(`a finger opens it at ${size.width}x${size.height}, with Close in view and clear of the gear`, async ({ browser }) => {
       const context = await browser.newContext({ viewport: size, hasTouch: true, isMobile: true });
       const page = await context.newPage();
       await answerBoards(page, entries(tricky), entries(tricky.slice(5)));
       await openGame(page);
       await boardsButton(page).tap();
-      await expect(panel(page).locator('.hv-board-row')).toHaveCount(17);
+      await expect(panel(page).locator('.hv-board-row')).toHaveCount(rows);
       const close = panel(page).getByRole('button', { name: 'Close' });
       const hit = await close.evaluate((el) => {
         const r = el.getBoundingClientRect();

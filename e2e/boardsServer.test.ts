@@ -55,7 +55,7 @@ test.describe('a daily run on a real board', () => {
     const row = daily.locator('.hv-board-row').first();
     await expect(row.locator('.hv-board-name')).toHaveAttribute('data-name', NAME);
     await expect(row.locator('.hv-best-points')).toHaveText(score.toLocaleString('en-US'));
-    await expect(daily.locator('.hv-board-own')).toHaveText(`Your best: #1 · ${score.toLocaleString('en-US')}`);
+    await expect(daily.locator('.hv-board-own')).toHaveText(`Your best: #1 of 1 · ${score.toLocaleString('en-US')}`);
     await page.screenshot({ path: '/tmp/hbui-shots/boards-real-1280x720.png' });
 
     await row.getByRole('button', { name: 'WATCH #1' }).click();

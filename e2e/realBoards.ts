@@ -3,6 +3,7 @@
 // with its folder. What it printed is shown if it stops on its own.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -14,6 +15,18 @@ const DIST = resolve(ROOT, process.env.HV_DIST || 'dist');
 export interface RealBoards {
   readonly base: string;
   stop(): void;
+}
+
+/** A port nobody holds now, for a file whose server must never meet another test run's. */
+export async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
+    });
+  });
 }
 
 /** Starts the server on `port` (its bundle and data named by `name`) and waits for its health check. */

@@ -86,6 +86,45 @@ describe('the calls', () => {
     ]);
   });
 
+  it('asks for a page past the first with its offset, kept whole and from 0', async () => {
+    const { client, fetcher } = clientAnswering(() => Promise.resolve(json(200, { board: 'all', entries: [], total: 340 })));
+    await client.allTimeBoard(10, 210);
+    await client.dailyBoard('2026-12-25', 10, 0);
+    await client.allTimeBoard(10, -5);
+    await client.allTimeBoard(10, 12.7);
+    expect(fetcher.mock.calls.map(([url]) => url)).toEqual([
+      'https://boards.test/api/boards/all?limit=10&offset=210',
+      'https://boards.test/api/boards/daily/2026-12-25?limit=10',
+      'https://boards.test/api/boards/all?limit=10',
+      'https://boards.test/api/boards/all?limit=10&offset=12',
+    ]);
+  });
+
+  it('asks for the player\'s place and forgets the player with the key, and reads what comes back', async () => {
+    const key = 'k'.repeat(43);
+    const place = { board: 'daily-2026-12-25', total: 340, entries: [{ ...ENTRY, rank: 12 }], player: 'p1', rank: 12, id: 'r1' };
+    const { client, fetcher } = clientAnswering(() => Promise.resolve(json(200, fetcher.mock.calls.length === 3 ? { player: 'p1', deleted: true } : place)));
+    expect(await client.dailyPlace('2026-12-25', key)).toEqual({ ok: true, value: { board: 'daily-2026-12-25', total: 340, entries: [{ ...ENTRY, rank: 12 }], rank: 12, id: 'r1' } });
+    expect((await client.allTimePlace(key)).ok).toBe(true);
+    expect(await client.forgetPlayer(key)).toEqual({ ok: true, value: { player: 'p1' } });
+    expect(fetcher.mock.calls.map(([url, init]) => [url, init?.method ?? 'GET', (init?.headers as Record<string, string>).authorization])).toEqual([
+      ['https://boards.test/api/boards/daily/2026-12-25/me', 'GET', `Bearer ${key}`],
+      ['https://boards.test/api/boards/all/me', 'GET', `Bearer ${key}`],
+      ['https://boards.test/api/players/me', 'DELETE', `Bearer ${key}`],
+    ]);
+  });
+
+  it.each([
+    ['a place without its rank', 'place', { board: 'all', entries: [], total: 1, id: 'r1' }],
+    ['a place with a rank of 0', 'place', { board: 'all', entries: [], total: 1, rank: 0, id: 'r1' }],
+    ['a forgetting that does not say it deleted', 'forget', { player: 'p1' }],
+    ['a forgetting that says so as text', 'forget', { player: 'p1', deleted: 'true' }],
+  ])('takes %s for no answer', async (_case, call, body) => {
+    const { client } = clientAnswering(() => Promise.resolve(json(200, body)));
+    const answer = call === 'place' ? await client.allTimePlace('k'.repeat(43)) : await client.forgetPlayer('k'.repeat(43));
+    expect(answer).toEqual({ ok: false, line: UNREACHABLE });
+  });
+
   it('never puts a malformed date into the address', async () => {
     const { client, fetcher } = clientAnswering(() => Promise.resolve(json(200, { board: 'daily', entries: [] })));
     expect(await client.dailyBoard('../runs/x')).toEqual({ ok: false, line: UNREACHABLE });

@@ -1,4 +1,4 @@
-// The boards' client: where the board is, and its five calls with a time limit each. Every
+// The boards' client: where the board is, and its calls with a time limit each. Every
 // answer is read field by field; anything that is not the expected JSON counts as a board that
 // cannot be reached, and a refusal carries the server's own sentence for the player. Nothing
 // here touches the run: the game plays the same with or without a board.
@@ -36,6 +36,13 @@ export interface Board {
   readonly total: number | null;
 }
 
+/** The player's own place on a board (a `me` answer): their entry and the ones around it. */
+export interface BoardPlace extends Board {
+  readonly rank: number;
+  /** The id of the player's entry, the row to mark. */
+  readonly id: string;
+}
+
 export interface SentRun {
   readonly id: string;
   readonly board: string;
@@ -57,8 +64,13 @@ export interface BoardClient {
   health: () => Promise<BoardAnswer<{ rules: number }>>;
   /** Sends a run under a name, as the player whose key is given (none: a new player). */
   sendRun: (name: string, run: unknown, key?: string | null) => Promise<BoardAnswer<SentRun>>;
-  dailyBoard: (date: string, limit?: number) => Promise<BoardAnswer<Board>>;
-  allTimeBoard: (limit?: number) => Promise<BoardAnswer<Board>>;
+  dailyBoard: (date: string, limit?: number, offset?: number) => Promise<BoardAnswer<Board>>;
+  allTimeBoard: (limit?: number, offset?: number) => Promise<BoardAnswer<Board>>;
+  /** The key's player's place on a board; a 404 when they have no run there. */
+  dailyPlace: (date: string, key: string) => Promise<BoardAnswer<BoardPlace>>;
+  allTimePlace: (key: string) => Promise<BoardAnswer<BoardPlace>>;
+  /** Removes the key's player, their entries and run files from the boards. */
+  forgetPlayer: (key: string) => Promise<BoardAnswer<{ player: string }>>;
   runFile: (id: string) => Promise<BoardAnswer<unknown>>;
 }
 
@@ -127,6 +139,22 @@ export function readBoard(value: unknown): Board | null {
   return { board, entries: read, total: optionalTotal(value) };
 }
 
+export function readPlace(value: unknown): BoardPlace | null {
+  const board = readBoard(value);
+  if (board === null || !isRecord(value)) return null;
+  const rank = ownField(value, 'rank');
+  const id = ownField(value, 'id');
+  if (!wholeIn(rank, 1, Number.MAX_SAFE_INTEGER) || !shortText(id, 128)) return null;
+  return { ...board, rank, id };
+}
+
+/** The answer to a forgetting: the player gone, and nothing else counts as one. */
+export function readForgotten(value: unknown): { player: string } | null {
+  if (!isRecord(value) || ownField(value, 'deleted') !== true) return null;
+  const player = ownField(value, 'player');
+  return shortText(player, 128) ? { player } : null;
+}
+
 export function readSentRun(value: unknown): SentRun | null {
   if (!isRecord(value)) return null;
   const id = ownField(value, 'id');
@@ -163,6 +191,16 @@ function refusalLine(body: unknown): string | null {
 function clampLimit(limit: number | undefined): number {
   if (limit === undefined || !Number.isFinite(limit)) return 10;
   return Math.max(1, Math.min(BOARD_MAX_LIMIT, Math.floor(limit)));
+}
+
+/** `?limit=…`, with `&offset=…` past the first entry (the board's first page asks as it always did). */
+function pageQuery(limit: number | undefined, offset: number | undefined): string {
+  const from = offset !== undefined && Number.isFinite(offset) ? Math.max(0, Math.min(999_999_999, Math.floor(offset))) : 0;
+  return from > 0 ? `?limit=${clampLimit(limit)}&offset=${from}` : `?limit=${clampLimit(limit)}`;
+}
+
+function bearer(key: string): RequestInit {
+  return { headers: { authorization: `Bearer ${key}` } };
 }
 
 const UNREACHABLE: BoardAnswer<never> = Object.freeze({ ok: false, line: BOARD_TEXTS.unreachable });
@@ -209,10 +247,13 @@ export function createBoardClient(
       body: JSON.stringify({ name, run }),
       ...(key ? { headers: { authorization: `Bearer ${key}` } } : {}),
     }),
-    dailyBoard: (date, limit) => (BOARD_DATE.test(date)
-      ? call(`/boards/daily/${date}?limit=${clampLimit(limit)}`, readBoard)
+    dailyBoard: (date, limit, offset) => (BOARD_DATE.test(date)
+      ? call(`/boards/daily/${date}${pageQuery(limit, offset)}`, readBoard)
       : Promise.resolve(UNREACHABLE)),
-    allTimeBoard: (limit) => call(`/boards/all?limit=${clampLimit(limit)}`, readBoard),
+    allTimeBoard: (limit, offset) => call(`/boards/all${pageQuery(limit, offset)}`, readBoard),
+    dailyPlace: (date, key) => (BOARD_DATE.test(date) ? call(`/boards/daily/${date}/me`, readPlace, bearer(key)) : Promise.resolve(UNREACHABLE)),
+    allTimePlace: (key) => call('/boards/all/me', readPlace, bearer(key)),
+    forgetPlayer: (key) => call('/players/me', readForgotten, { method: 'DELETE', ...bearer(key) }),
     // The id comes from the board's answer: it is sent as one path segment, whatever it holds.
     runFile: (id) => call(`/runs/${encodeURIComponent(id)}`, (body) => (isRecord(body) ? body : null)),
   };

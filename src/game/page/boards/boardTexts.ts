@@ -24,4 +24,13 @@ export const BOARD_PANEL_TEXTS = Object.freeze({
   sendName: 'SEND',
   sending: 'Sending the run\u2026',
   badName: 'Pick a name of 1 to 16 letters, digits, spaces, - _ or .',
+  previous: 'PREV',
+  next: 'NEXT',
+  myPlace: 'MY PLACE',
+  forget: 'Forget me on the boards',
+  forgetAgain: 'Press again to forget me',
+  forgetting: 'Forgetting you\u2026',
+  forgotten: 'The boards have forgotten you and your runs.',
+  forgetUnreachable: "The boards can't be reached right now; nothing was forgotten.",
+  forgetFailed: 'The boards could not forget you just now; nothing was changed.',
 });

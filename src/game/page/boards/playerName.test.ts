@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PLAYER_KEY, cleanName, readPlayerName, storePlayerName, suggestedName } from './playerName';
+import { PLAYER_KEY, cleanName, forgetPlayerKey, readPlayerKey, readPlayerName, storePlayerName, suggestedName } from './playerName';
 import { setSideRandomSource, useDefaultRandom } from '../../../platform/random';
 
 beforeEach(() => {
@@ -55,6 +55,30 @@ describe('the stored name', () => {
   it('reads as none, without throwing, when the store refuses', () => {
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => { throw new Error('blocked'); });
     expect(readPlayerName()).toBeNull();
+  });
+});
+
+describe('dropping the player and key', () => {
+  const KEY = 'k'.repeat(43);
+  it.each([
+    ['the name stays', '{"name":"Ann","player":"p1","key":"KEY"}', { name: 'Ann' }],
+    ['fields this version does not know stay', '{"name":"Ann","player":"p1","key":"KEY","theme":{"dark":true}}', { name: 'Ann', theme: { dark: true } }],
+    ['a stored "__proto__" stays a plain member', '{"__proto__":{"x":1},"player":"p1","key":"KEY"}', JSON.parse('{"__proto__":{"x":1}}')],
+    ['a bad name is left as it was', '{"name":7,"player":"p1","key":"KEY"}', { name: 7 }],
+  ])('%s', (_case, text, kept) => {
+    localStorage.setItem(PLAYER_KEY, text.replace('KEY', KEY));
+    expect(readPlayerKey()).toEqual({ player: 'p1', key: KEY });
+    expect(forgetPlayerKey()).toBe(true);
+    expect(readPlayerKey()).toBeNull();
+    const read = JSON.parse(localStorage.getItem(PLAYER_KEY)!) as unknown;
+    expect(read).toEqual(kept);
+    expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+  });
+
+  it.each([['nothing stored', null], ['text that is not JSON', '{name']])('leaves %s as it is', (_case, text) => {
+    if (text !== null) localStorage.setItem(PLAYER_KEY, text);
+    expect(forgetPlayerKey()).toBe(true);
+    expect(localStorage.getItem(PLAYER_KEY)).toBe(text);
   });
 });
 

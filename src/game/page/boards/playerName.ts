@@ -62,11 +62,16 @@ export function storePlayerName(value: string, player: PlayerKey | null = null, 
   return writeStored(PLAYER_KEY, JSON.stringify(keep ? { name, player: keep.player, key: keep.key } : { name }));
 }
 
-/** Drops the player and key, keeping the name: the boards said they do not know the key. */
-export function forgetPlayerKey(): void {
-  const name = readPlayerName();
-  if (name === null) writeStored(PLAYER_KEY, JSON.stringify({}));
-  else storePlayerName(name, null, true);
+/**
+ * Drops the player and key (the boards forgot them, or no longer know the key), keeping the name
+ * and every other field as stored (a later version's among them). Copied member by member into
+ * a fresh record, so a stored "__proto__" stays a plain member. False when the store refused.
+ */
+export function forgetPlayerKey(): boolean {
+  const record = storedRecord();
+  if (record === null) return true;
+  const kept = Object.fromEntries(Object.entries(record).filter(([field]) => field !== 'player' && field !== 'key'));
+  return writeStored(PLAYER_KEY, JSON.stringify(kept));
 }
 
 /**
