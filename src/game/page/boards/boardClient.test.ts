@@ -54,6 +54,18 @@ describe('a refusal', () => {
   });
 });
 
+describe('a run held for the keepers', () => {
+  const held = { id: 'r9', board: 'all', score: 900000, stage: 5, victory: true, held: true, line: 'Your run is waiting for a check by the boards\' keepers.' };
+  it.each([
+    ['held with the keepers\' line: no place yet', held, { ok: true, value: { id: 'r9', board: 'all', score: 900000, stage: 5, victory: true, rank: 0, total: null, player: null, line: held.line, held: true } }],
+    ['held but no line to say so', { ...held, line: '' }, { ok: false, line: UNREACHABLE }],
+    ['not held and no rank', { ...held, held: 'yes' }, { ok: false, line: UNREACHABLE }],
+  ])('%s', async (_label, body, expected) => {
+    const { client } = clientAnswering(() => Promise.resolve(json(202, body)));
+    expect(await client.sendRun('Ann', {})).toEqual(expected);
+  });
+});
+
 describe('the calls', () => {
   it('sends the name and the run as one JSON body to /api/runs and reads the place', async () => {
     const { client, fetcher } = clientAnswering(() => Promise.resolve(json(201, { id: 'r9', board: 'daily', score: 1200, stage: 2, victory: false, rank: 12 })));

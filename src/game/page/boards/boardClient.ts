@@ -53,8 +53,10 @@ export interface SentRun {
   readonly total: number | null;
   /** The player the board made with this run, and its key: given once, with a device's first run. */
   readonly player: PlayerKey | null;
-  /** The board's own line when the run did not beat the player's best, which stays. */
+  /** The board's own line when the run did not beat the player's best, which stays, or waits for the keepers. */
   readonly line: string | null;
+  /** The run waits for a check by the boards' keepers: it has no place (rank 0) until they let it through. */
+  readonly held?: boolean;
 }
 
 /** A refusal carries the server's sentence, and its status when the board gave one. */
@@ -164,12 +166,16 @@ export function readSentRun(value: unknown): SentRun | null {
   const victory = ownField(value, 'victory');
   const rank = ownField(value, 'rank');
   if (!shortText(id, 128) || typeof board !== 'string' || !wholeIn(score, 0, Number.MAX_SAFE_INTEGER)) return null;
-  if (!wholeIn(stage, 1, 5) || typeof victory !== 'boolean' || !wholeIn(rank, 1, Number.MAX_SAFE_INTEGER)) return null;
-  const line = ownField(value, 'line');
+  const given = ownField(value, 'line');
+  const line = typeof given === 'string' && given.length > 0 && given.length <= MAX_SENTENCE ? given : null;
+  // A held run has no place yet; the board's line says why.
+  const held = ownField(value, 'held') === true && line !== null;
+  if (!wholeIn(stage, 1, 5) || typeof victory !== 'boolean' || !(held || wholeIn(rank, 1, Number.MAX_SAFE_INTEGER))) return null;
   return {
-    id, board, score, stage, victory, rank, total: optionalTotal(value),
+    id, board, score, stage, victory, rank: held ? 0 : (rank as number), total: optionalTotal(value),
     player: readPlayerKey(value),
-    line: typeof line === 'string' && line.length > 0 && line.length <= MAX_SENTENCE ? line : null,
+    line,
+    ...(held ? { held } : {}),
   };
 }
 

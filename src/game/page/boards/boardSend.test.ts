@@ -82,6 +82,12 @@ describe('sending a run', () => {
     expect(await sendToBoard(record(TODAY), 'Ann', client(placed(4, 9, { line })), TODAY)).toEqual({ sent: true, line, id: 'r' });
   });
 
+  it('a run held for the keepers shows their line, keeps the player it made, and offers no link', async () => {
+    const line = 'Your run is waiting for a check by the boards\' keepers.';
+    expect(await sendToBoard(record(TODAY), 'Ann', client(placed(0, null, { held: true, line, player: ME })), TODAY)).toEqual({ sent: true, line });
+    expect(JSON.parse(localStorage.getItem(PLAYER_KEY)!)).toEqual({ name: 'Ann', player: 'p1', key: KEY });
+  });
+
   it('a key the board does not know is dropped, and the run sent again as a new player', async () => {
     localStorage.setItem(PLAYER_KEY, JSON.stringify({ name: 'Ann', ...ME }));
     const boards = client(placed(1, 1));

@@ -63,6 +63,8 @@ export async function sendToBoard(
   }
   if (!answer.ok) return { sent: false, line: answer.line, ...(answer.status === NAME_TAKEN ? { askName: true } : {}) };
   storePlayerName(clean, answer.value.player);
+  // Held for the keepers: nothing to place or share until they let it through.
+  if (answer.value.held) return { sent: true, line: answer.value.line ?? '' };
   const line = answer.value.line ?? placeLine(record, answer.value.rank, await boardSize(client, record, answer.value), today);
   return { sent: true, line, id: answer.value.id };
 }
