@@ -14,6 +14,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Expression, type ExpressionBuilder, type Migration, type MigrationProvider, type SqlBool } from 'kysely';
 import { skeleton } from '../players/names';
 import { STANDING, type EntriesTable, type Tables } from './tables';
+import { BoardOrders } from './boardOrder';
 import * as keepers from './keeperQueries';
 
 export type { Entry, KeeperStore, Player, RankedEntry, Sender, Store } from './storeRecords';
@@ -175,13 +176,29 @@ class KyselyStore implements ProbedStore, KeeperStore {
   private readonly closeToo: () => Promise<void>;
   private readonly addressKey: Buffer | undefined;
 
-  constructor(private readonly db: Kysely<Tables>, readonly probe: () => Promise<void>, more: { reads?: Kysely<Tables>; closeToo?: () => Promise<void>; addressKey?: Buffer } = {}) {
+  /** The boards' orders in memory, where this process is the store's writer (SQLite). */
+  private readonly orders: BoardOrders | undefined;
+
+  constructor(
+    private readonly db: Kysely<Tables>,
+    readonly probe: () => Promise<void>,
+    more: { reads?: Kysely<Tables>; closeToo?: () => Promise<void>; addressKey?: Buffer; orders?: BoardOrders } = {},
+  ) {
     this.reads = more.reads ?? db;
     this.closeToo = more.closeToo ?? (async () => {});
     this.addressKey = more.addressKey;
+    this.orders = more.orders;
   }
 
   private async rankOf(entry: { board: string; rules: number; score: number; seq: number }, db: Kysely<Tables> = this.reads): Promise<number> {
+    if (this.orders) {
+      const order = await this.orders.order(entry.rules, entry.board, () => db.selectFrom('entries').select(['score', 'seq'])
+        .where('rules', '=', entry.rules).where('board', '=', entry.board).where('standing', '=', STANDING.shown)
+        .orderBy('score', 'desc').orderBy('seq', 'asc')
+        .execute()
+        .then((rows) => rows.map((row) => ({ score: Number(row.score), seq: Number(row.seq) }))));
+      return order.rank(entry.score, entry.seq);
+    }
     // Two ranges of the board's index (higher scores; the same score, earlier): each a walk of
     // only the entries ahead, where one condition with an OR would walk the whole board.
     const count = (where: (eb: ExpressionBuilder<Tables, 'entries'>) => Expression<SqlBool>) => db.selectFrom('entries')
@@ -223,9 +240,10 @@ class KyselyStore implements ProbedStore, KeeperStore {
 
   private async addOnce(entry: Entry, runText: string, sender: Sender | undefined, options: AddOptions): Promise<Added> {
     const nameKey = entry.nameKey ?? skeleton(entry.name);
-    type Done = { readonly seq: number; readonly held?: true } | { readonly known: string } | { readonly kept: string };
+    type Done = { readonly seq: number; readonly held?: true; readonly replaced?: { score: number; seq: number } } | { readonly known: string } | { readonly kept: string };
     const done = await this.db.transaction().execute(async (trx): Promise<Done> => {
       let held = false;
+      let replaced: { score: number; seq: number } | undefined;
       const known = await trx.selectFrom('entries').select('seq').where('id', '=', entry.id).executeTakeFirst();
       if (known) return { known: entry.id };
       if (sender) {
@@ -245,6 +263,7 @@ class KyselyStore implements ProbedStore, KeeperStore {
         if (best && !held) {
           await trx.deleteFrom('entries').where('seq', '=', best.seq).execute();
           await trx.deleteFrom('run_files').where('id', '=', best.id).execute();
+          replaced = { score: Number(best.score), seq: Number(best.seq) };
         }
       } else {
         held = options.holdAbove !== undefined && (await this.beyondBest(trx, entry, options.holdAbove));
@@ -258,8 +277,13 @@ class KyselyStore implements ProbedStore, KeeperStore {
         .returning('seq')
         .executeTakeFirstOrThrow();
       await trx.insertInto('run_files').values({ id: entry.id, text: runText }).execute();
-      return held ? { seq: Number(inserted.seq), held: true } : { seq: Number(inserted.seq) };
+      return held ? { seq: Number(inserted.seq), held: true } : { seq: Number(inserted.seq), ...(replaced ? { replaced } : {}) };
     });
+    if ('seq' in done && !('held' in done)) {
+      const order = this.orders?.written(entry.rules, entry.board);
+      if (done.replaced) order?.remove(done.replaced.score, done.replaced.seq);
+      order?.insert(entry.score, done.seq);
+    }
     if ('seq' in done) {
       const added = { ...entry, nameKey, player: sender?.player ?? null };
       if ('held' in done) return { added: true, entry: { ...added, standing: 'held', rank: 0 } };
@@ -343,6 +367,7 @@ class KyselyStore implements ProbedStore, KeeperStore {
   }
 
   async forgetPlayer(player: string): Promise<boolean> {
+    // The player's rows leave the boards once this commits.
     return this.db.transaction().execute(async (trx) => {
       const gone = await trx.deleteFrom('players').where('id', '=', player).executeTakeFirst();
       if (Number(gone.numDeletedRows) === 0) return false;
@@ -351,7 +376,7 @@ class KyselyStore implements ProbedStore, KeeperStore {
       // Every name the player held or was waiting on is free at once.
       await trx.deleteFrom('player_names').where('player', '=', player).execute();
       return true;
-    });
+    }).finally(() => this.orders?.clear());
   }
 
   sharedAddressKey(): Buffer | undefined {
@@ -359,23 +384,23 @@ class KyselyStore implements ProbedStore, KeeperStore {
   }
 
   hide(id: string, reason: string, now: number): Promise<KeeperOutcome> {
-    return keepers.hide(this.db, id, reason, now);
+    return keepers.hide(this.db, id, reason, now).finally(() => this.orders?.clear());
   }
 
   unhide(id: string, reason: string | null, now: number): Promise<KeeperOutcome> {
-    return keepers.unhide(this.db, id, reason, now);
+    return keepers.unhide(this.db, id, reason, now).finally(() => this.orders?.clear());
   }
 
   allow(id: string, reason: string | null, now: number): Promise<KeeperOutcome> {
-    return keepers.allow(this.db, id, reason, now);
+    return keepers.allow(this.db, id, reason, now).finally(() => this.orders?.clear());
   }
 
   ban(player: string, reason: string, now: number): Promise<KeeperOutcome> {
-    return keepers.ban(this.db, player, reason, now);
+    return keepers.ban(this.db, player, reason, now).finally(() => this.orders?.clear());
   }
 
   unban(player: string, reason: string | null, now: number): Promise<KeeperOutcome> {
-    return keepers.unban(this.db, player, reason, now);
+    return keepers.unban(this.db, player, reason, now).finally(() => this.orders?.clear());
   }
 
   review(): Promise<HeldEntry[]> {
@@ -449,7 +474,7 @@ async function openSqlite(file: string, check: boolean): Promise<KyselyStore> {
   return new KyselyStore(db, async () => {
     // A committed write of the file's header: fails as a post's would on a read-only or full store.
     database.pragma(`user_version = ${(database.pragma('user_version', { simple: true }) as number) + 1 & 0xffff}`);
-  });
+  }, { orders: new BoardOrders(() => database.pragma('data_version', { simple: true }) as number) });
 }
 
 async function openSqliteStore(file: string, reopen: () => Promise<KyselyStore>): Promise<GuardedStore> {
