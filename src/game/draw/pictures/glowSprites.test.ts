@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { EnemyShot, Missile, Particle, PlayerShot } from '../../records/fieldRecords';
+import type { EnemyShot, Missile, Particle, Pickup, PlayerShot } from '../../records/fieldRecords';
 import { DrawingRecorder, type DrawCall, type Paint } from '../../testing/drawingRecorder';
-import { drawEnemyBullet, drawMissile, drawParticle, drawPlayerBullet } from '../effectDrawing';
+import { drawEnemyBullet, drawMissile, drawParticle, drawPickup, drawPlayerBullet } from '../effectDrawing';
 import { glowBounds, setSpriteCanvasFactory, type SpriteCanvas, type SpriteCanvasFactory } from './glowSprites';
 import { setPictureScale, type PictureScale } from './pictureScale';
 
@@ -396,5 +396,26 @@ describe('pictures are never read back', () => {
     const [sx, sy] = onPage(square, square.args[0] as number, square.args[1] as number);
     expect((stamp.args[1] as number) + sx).toBeCloseTo(30.25, 9);
     expect((stamp.args[2] as number) + sy).toBeCloseTo(40.5, 9);
+  });
+});
+
+describe('the halo store holds what a fight keeps stamping', () => {
+  it('at 2, five pickups pulsing paint each glow size once: a second pulse paints nothing', () => {
+    setPictureScale(2);
+    const rec = new DrawingRecorder();
+    const pulse = (): void => {
+      // a whole pulse (sin of 8 t) in steps of a 60th of a second
+      for (let t = 0; t < (2 * Math.PI) / 8; t += 1 / 60) {
+        for (const [k, type] of (['power', 'shield', 'bomb', 'heal', 'drone'] as const).entries()) {
+          drawPickup(rec.asSurface(), { type, x: 100 + 40 * k, y: 80, w: 18, h: 18, vx: -120, t } as Pickup);
+        }
+      }
+    };
+    pulse();
+    const first = made.length;
+    // some 17 sizes a pickup, 2.7 MB in all
+    expect(first).toBeGreaterThan(5 * 10);
+    pulse();
+    expect(made.length).toBe(first);
   });
 });
