@@ -8,6 +8,8 @@ import { setPictureScale, type PictureScale } from './pictureScale';
 interface MadeSprite { w: number; h: number; rec: DrawingRecorder; image: object }
 
 let made: MadeSprite[] = [];
+// A glowing square's looks at scale 1: four phases a side, all painted at its first.
+const PHASES = 16;
 
 const recordingSprites: SpriteCanvasFactory = (w, h) => {
   const rec = new DrawingRecorder();
@@ -104,14 +106,16 @@ describe('a glowing square is one stamp of its glow and the square together', ()
     expect((y as number) + oy + (h as number) / 2).toBeCloseTo(sprite.h / 2, 0);
   });
 
-  it('makes one sprite per colour, size bucket and phase, however many particles', () => {
+  it('makes one sprite per colour, size bucket and phase, however many particles, every phase at the first', () => {
     const g = new DrawingRecorder().asSurface();
+    drawParticle(g, particle({ color: '#ffd166', size: 2 }));
+    expect(made).toHaveLength(PHASES);
     for (let i = 0; i < 400; i++) {
-      drawParticle(g, particle({ x: i, color: i % 2 ? '#ffd166' : '#ff8c42', size: 2 + (i % 5) * 0.02 }));
+      drawParticle(g, particle({ x: 30 + i / 7, y: 40 + i / 13, color: i % 2 ? '#ffd166' : '#ff8c42', size: 2 + (i % 5) * 0.02 }));
     }
-    expect(made).toHaveLength(2);
+    expect(made).toHaveLength(2 * PHASES);
     drawParticle(g, particle({ size: 3 }));
-    expect(made).toHaveLength(3);
+    expect(made).toHaveLength(3 * PHASES);
   });
 
   it('a long run with thousands of looks never repaints the glows still in use, and keeps only so many', () => {
@@ -125,10 +129,10 @@ describe('a glowing square is one stamp of its glow and the square together', ()
       drawParticle(g, particle({ color: `rgb(${i % 256},${Math.floor(i / 256)},9)`, size: 20 }));
       for (const color of hot) drawParticle(g, particle({ color, size: 20 }));
     }
-    expect(made.length).toBe(hotMade + 1500);
+    expect(made.length).toBe(hotMade + 1500 * PHASES);
     // the old looks were let go: asked again, the first one is painted afresh
     drawParticle(g, particle({ color: 'rgb(0,0,9)', size: 20 }));
-    expect(made.length).toBe(hotMade + 1501);
+    expect(made.length).toBe(hotMade + 1501 * PHASES);
   });
 
   it('without an offscreen surface it glows live and stops asking for one', () => {
@@ -306,12 +310,13 @@ describe('at a scale above 1 the sprites are painted for it and stamped pixel fo
     const g = new DrawingRecorder().asSurface();
     drawParticle(g, particle({}));
     drawParticle(g, particle({}));
-    expect(made).toHaveLength(1);
+    expect(made).toHaveLength(PHASES);
     setPictureScale(2);
     drawParticle(g, particle({}));
-    expect(made).toHaveLength(2);
+    // half as many phases a side at 2; the one asked for is painted last
+    expect(made).toHaveLength(PHASES + 4);
     // twice the blur, in whole pixels and a pixel of margin each
-    expect((made[1] as MadeSprite).w).toBeGreaterThan(1.6 * (made[0] as MadeSprite).w);
+    expect((made[PHASES + 3] as MadeSprite).w).toBeGreaterThan(1.6 * (made[PHASES - 1] as MadeSprite).w);
   });
 });
 
