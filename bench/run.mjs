@@ -29,7 +29,7 @@ const PHONE_PROFILE = process.env.HV_BENCH_PROFILE || '';
 // The phone profile: a mid-range phone's screen and a quarter of a desktop core, as the
 // mobile profile of the page audits emulates it.
 const PHONE = Object.freeze({ width: 800, height: 360, ratio: 2, throttle: 4, settleMs: 8000, measureMs: 12000 });
-const TARGETS = { phoneScript: 8, phoneP95: 20, floorRatio: 1.3, scaleRatio: 2.2, pictureMB: 24, frameP95: 4, simP99: 0.3, firstFrame: 500, jsGzip: 80 * 1024, stepBytes: 2048 };
+const TARGETS = { phoneScript: 8, phoneP95: 20, floorRatio: 1.3, floorRatioWide: 1.25, scaleRatio: 2.2, pictureMB: 24, frameP95: 4, simP99: 0.3, firstFrame: 500, jsGzip: 80 * 1024, stepBytes: 2048 };
 
 const log = (text) => process.stderr.write(`${text}\n`);
 
@@ -445,6 +445,7 @@ const worstFloorRatio = Math.max(...WIDTHS.map((w) => paired[`heavy ${w} s1 / fl
 const worstScaleRatio = Math.max(...WIDTHS.map((w) => ratios[`heavy ${w} s2 / s1`]));
 const targets = [
   ['heavy s1 frame within 1.3x its floor (median of the paired blocks\' ratios)', worstFloorRatio, worstFloorRatio <= TARGETS.floorRatio],
+  ['heavy s1 frame at 1169 wide within 1.25x its floor (paired blocks)', paired['heavy 1169 s1 / floor'].median, paired['heavy 1169 s1 / floor'].median <= TARGETS.floorRatioWide],
   ['heavy s2 frame within 2.2x the s1 frame (median)', worstScaleRatio, worstScaleRatio <= TARGETS.scaleRatio],
   ['cached pictures at s2 within 24 MB', heldAt2, heldAt2 <= TARGETS.pictureMB],
   ...simTargets,
