@@ -23,10 +23,11 @@ const CASES = [
 ] as const;
 const FRAMES = 4;
 
-// The same frame in the same engine: a picture copied by another route (a look cut from a sheet
-// rather than a surface of its own, a layer pre-composed) lands on the same device pixels, so at
-// most a rounding of a blend (one level) or of a faint glow's rim (the sprites cut off alpha 4
-// and below) may move. A lost or misplaced look moves hundreds of pixels by tens of levels.
+// The same frame in the same engine: a cut that only changes how a picture reaches the page (a
+// layer composed once, a look painted sooner) lands the same device pixels, so at most a blend's
+// rounding under a few overlapping stamps may move, 4 levels of 255 a channel. Stamps that each
+// round a level another way add up to 10 and more in a cloud of sparks and fail; a lost or
+// misplaced look moves hundreds of pixels by tens of levels.
 const MAX_LEVELS = 4;
 
 let harness = '';
