@@ -23,10 +23,13 @@ const STARTUP_RUNS = 7;
 const SIM_ONLY = process.env.HV_BENCH_ONLY === 'sim';
 // HV_BENCH_ONLY=phone: the phone profile alone; its figures replace those of bench/results.json.
 const PHONE_ONLY = process.env.HV_BENCH_ONLY === 'phone';
+// HV_BENCH_PROFILE=DIR: a CPU profile of the page's main thread over each phone run's measured
+// seconds, written as DIR/phone-sharp-off.cpuprofile and -on (the sampler adds its own cost).
+const PHONE_PROFILE = process.env.HV_BENCH_PROFILE || '';
 // The phone profile: a mid-range phone's screen and a quarter of a desktop core, as the
 // mobile profile of the page audits emulates it.
 const PHONE = Object.freeze({ width: 800, height: 360, ratio: 2, throttle: 4, settleMs: 8000, measureMs: 12000 });
-const TARGETS = { phoneScript: 8, phoneP95: 20, floorRatio: 1.3, scaleRatio: 2.2, pictureMB: 24, frameP95: 4, simP99: 0.3, firstFrame: 500, jsGzip: 80 * 1024, stepBytes: 2048 };
+const TARGETS = { phoneScript: 8, phoneP95: 20, floorRatio: 1.3, floorRatioWide: 1.25, scaleRatio: 2.2, pictureMB: 24, frameP95: 4, simP99: 0.3, firstFrame: 500, jsGzip: 80 * 1024, stepBytes: 2048 };
 
 const log = (text) => process.stderr.write(`${text}\n`);
 
@@ -141,8 +144,9 @@ if (SIM_ONLY) {
 }
 
 // --- 3. A local server for the built page and the drawing harness -------------------------
+// Profiled, the page script keeps its functions' names.
 const drawCode = await bundle('./drawBench.ts', (entry) => ({
-  lib: { entry, formats: ['iife'], name: 'halvaneDrawBench' },
+  lib: { entry, formats: ['iife'], name: 'halvaneDrawBench' }, ...(PHONE_PROFILE ? { minify: false } : {}),
 }));
 const harnessPage = '<!doctype html><html><head><meta charset="utf-8"></head>' +
   '<body style="margin:0;background:#000"><script src="./drawBench.js"></script></body></html>';
@@ -211,9 +215,19 @@ async function phoneRun(sharp) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.throttle });
   const started = await page.evaluate(() => performance.now());
   await sleep(PHONE.settleMs);
+  if (PHONE_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const a = await metric();
   await sleep(PHONE.measureMs);
   const b = await metric();
+  if (PHONE_PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync(PHONE_PROFILE, { recursive: true });
+    writeFileSync(join(PHONE_PROFILE, `phone-sharp-${sharp ? 'on' : 'off'}.cpuprofile`), JSON.stringify(profile));
+  }
   const { stamps, scales } = await page.evaluate(([from, to]) => window.halvaneBench.stopPhone(from, to), [a.frames, b.frames]);
   const reads = await page.evaluate(() => window.__hvReadbacks);
   await context.close();
@@ -431,6 +445,7 @@ const worstFloorRatio = Math.max(...WIDTHS.map((w) => paired[`heavy ${w} s1 / fl
 const worstScaleRatio = Math.max(...WIDTHS.map((w) => ratios[`heavy ${w} s2 / s1`]));
 const targets = [
   ['heavy s1 frame within 1.3x its floor (median of the paired blocks\' ratios)', worstFloorRatio, worstFloorRatio <= TARGETS.floorRatio],
+  ['heavy s1 frame at 1169 wide within 1.25x its floor (paired blocks)', paired['heavy 1169 s1 / floor'].median, paired['heavy 1169 s1 / floor'].median <= TARGETS.floorRatioWide],
   ['heavy s2 frame within 2.2x the s1 frame (median)', worstScaleRatio, worstScaleRatio <= TARGETS.scaleRatio],
   ['cached pictures at s2 within 24 MB', heldAt2, heldAt2 <= TARGETS.pictureMB],
   ...simTargets,

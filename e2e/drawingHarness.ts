@@ -58,7 +58,44 @@ function paintPicture(scale: PictureScale, cached: boolean, w: number, h: number
   return g.getImageData(0, 0, canvas.width, canvas.height).data;
 }
 
+/**
+ * A frame of a bench scene (seeded, built through the game's own operations) at `scale`, drawn by
+ * the drawing pass on a store of the world at that scale after `frames` steps, each drawn; the
+ * canvas, for the caller to read or save.
+ */
+function benchFrame(name: 'heavy' | 'typical', width: number, scale: PictureScale, frames: number): HTMLCanvasElement {
+  setSpriteCanvasFactory(null);
+  setSideRandomSource(seededRandom(7));
+  setBlinkClock(() => 0);
+  const scene = buildScene(name, 20261223, width);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.ceil(scene.ctx.worldWidth * scale);
+  canvas.height = Math.ceil(scene.ctx.worldHeight * scale);
+  const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+  setPictureScale(scale);
+  for (let i = 0; i < frames; i++) {
+    scene.pilot();
+    updateFrame(scene.ctx, 1 / 60);
+    drawScene(g, scene.ctx);
+  }
+  return canvas;
+}
+
+/** Opaque pixels of an image given as a PNG data address, as a canvas holds them. */
+async function pixelsOf(url: string): Promise<{ data: Uint8ClampedArray; w: number; h: number }> {
+  const image = new Image();
+  image.src = url;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.naturalWidth;
+  canvas.height = image.naturalHeight;
+  const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+  g.drawImage(image, 0, 0);
+  return { data: g.getImageData(0, 0, canvas.width, canvas.height).data, w: canvas.width, h: canvas.height };
+}
+
 const api = {
+  benchFrame, pixelsOf,
   pixelDiff, paintPicture,
   drawEnemyBullet, drawMissile, drawParticle, drawPickup, drawPlayerBullet, setSpriteCanvasFactory,
   drawSky, drawDistantHorizon, createNebulae, drawNebulae, drawScanlines, drawVignette, drawVignetteAndScanlines, getStageDef,

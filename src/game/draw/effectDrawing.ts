@@ -316,13 +316,8 @@ export function drawEnemyBullet(g: CanvasRenderingContext2D, shot: EnemyShot): v
 // A glowing square and its glow, painted as one look at the square's phase (px, py, each
 // 0 .. stampPhases() - 1): the glow thrown back from a copy far off the sprite, then the square
 // over it, as a live shadow draws them.
-function glowingSquareSprite(colour: string, size: number, px: number, py: number): Sprite | null {
-  const sb = sizeBucket(size);
-  if (!(sb > 0 && sb < 256)) return null;
+function paintGlowingSquare(colour: string, sb: number, px: number, py: number): Sprite | null {
   const phases = stampPhases();
-  const key = (sb * phases + px) * phases + py;
-  const known = findSprite(colour, key, squareLooks);
-  if (known) return known;
   const s = pictureScale();
   const side = sb / 4;
   const pad = glowPad(PARTICLE_GLOW_BLUR);
@@ -341,7 +336,28 @@ function glowingSquareSprite(colour: string, size: number, px: number, py: numbe
   surface.shadowBlur = 0;
   surface.shadowOffsetX = 0;
   surface.fillRect(left, top, side, side);
-  return endSprite(colour, key, anchor, anchor, squareLooks);
+  return endSprite(colour, (sb * phases + px) * phases + py, anchor, anchor, squareLooks);
+}
+
+// The first square of a colour and size paints it at every phase: a burst's sparks land on all
+// of them within a few frames, and a look found a phase at a time kept a fight painting new
+// surfaces, each a blur, long after its start (a phone's first seconds, at a quarter of the speed).
+function glowingSquareSprite(colour: string, size: number, px: number, py: number): Sprite | null {
+  const sb = sizeBucket(size);
+  if (!(sb > 0 && sb < 256)) return null;
+  const phases = stampPhases();
+  const key = (sb * phases + px) * phases + py;
+  const known = findSprite(colour, key, squareLooks);
+  if (known) return known;
+  for (let qx = 0; qx < phases; qx++) {
+    for (let qy = 0; qy < phases; qy++) {
+      if ((qx !== px || qy !== py) && !findSprite(colour, (sb * phases + qx) * phases + qy, squareLooks)) {
+        if (!paintGlowingSquare(colour, sb, qx, qy)) return null;
+      }
+    }
+  }
+  // the one asked for last, so a full store sheds the others first
+  return paintGlowingSquare(colour, sb, px, py);
 }
 
 // The bulk of every busy frame: one stamp per square, glowing or not, with the alpha set and

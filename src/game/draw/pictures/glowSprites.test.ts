@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { EnemyShot, Missile, Particle, PlayerShot } from '../../records/fieldRecords';
+import type { EnemyShot, Missile, Particle, Pickup, PlayerShot } from '../../records/fieldRecords';
 import { DrawingRecorder, type DrawCall, type Paint } from '../../testing/drawingRecorder';
-import { drawEnemyBullet, drawMissile, drawParticle, drawPlayerBullet } from '../effectDrawing';
+import { drawEnemyBullet, drawMissile, drawParticle, drawPickup, drawPlayerBullet } from '../effectDrawing';
 import { glowBounds, setSpriteCanvasFactory, type SpriteCanvas, type SpriteCanvasFactory } from './glowSprites';
 import { setPictureScale, type PictureScale } from './pictureScale';
 
 interface MadeSprite { w: number; h: number; rec: DrawingRecorder; image: object }
 
 let made: MadeSprite[] = [];
+// A glowing square's looks at scale 1: four phases a side, all painted at its first.
+const PHASES = 16;
 
 const recordingSprites: SpriteCanvasFactory = (w, h) => {
   const rec = new DrawingRecorder();
@@ -104,14 +106,16 @@ describe('a glowing square is one stamp of its glow and the square together', ()
     expect((y as number) + oy + (h as number) / 2).toBeCloseTo(sprite.h / 2, 0);
   });
 
-  it('makes one sprite per colour, size bucket and phase, however many particles', () => {
+  it('makes one sprite per colour, size bucket and phase, however many particles, every phase at the first', () => {
     const g = new DrawingRecorder().asSurface();
+    drawParticle(g, particle({ color: '#ffd166', size: 2 }));
+    expect(made).toHaveLength(PHASES);
     for (let i = 0; i < 400; i++) {
-      drawParticle(g, particle({ x: i, color: i % 2 ? '#ffd166' : '#ff8c42', size: 2 + (i % 5) * 0.02 }));
+      drawParticle(g, particle({ x: 30 + i / 7, y: 40 + i / 13, color: i % 2 ? '#ffd166' : '#ff8c42', size: 2 + (i % 5) * 0.02 }));
     }
-    expect(made).toHaveLength(2);
+    expect(made).toHaveLength(2 * PHASES);
     drawParticle(g, particle({ size: 3 }));
-    expect(made).toHaveLength(3);
+    expect(made).toHaveLength(3 * PHASES);
   });
 
   it('a long run with thousands of looks never repaints the glows still in use, and keeps only so many', () => {
@@ -125,10 +129,10 @@ describe('a glowing square is one stamp of its glow and the square together', ()
       drawParticle(g, particle({ color: `rgb(${i % 256},${Math.floor(i / 256)},9)`, size: 20 }));
       for (const color of hot) drawParticle(g, particle({ color, size: 20 }));
     }
-    expect(made.length).toBe(hotMade + 1500);
+    expect(made.length).toBe(hotMade + 1500 * PHASES);
     // the old looks were let go: asked again, the first one is painted afresh
     drawParticle(g, particle({ color: 'rgb(0,0,9)', size: 20 }));
-    expect(made.length).toBe(hotMade + 1501);
+    expect(made.length).toBe(hotMade + 1501 * PHASES);
   });
 
   it('without an offscreen surface it glows live and stops asking for one', () => {
@@ -306,12 +310,13 @@ describe('at a scale above 1 the sprites are painted for it and stamped pixel fo
     const g = new DrawingRecorder().asSurface();
     drawParticle(g, particle({}));
     drawParticle(g, particle({}));
-    expect(made).toHaveLength(1);
+    expect(made).toHaveLength(PHASES);
     setPictureScale(2);
     drawParticle(g, particle({}));
-    expect(made).toHaveLength(2);
+    // half as many phases a side at 2; the one asked for is painted last
+    expect(made).toHaveLength(PHASES + 4);
     // twice the blur, in whole pixels and a pixel of margin each
-    expect((made[1] as MadeSprite).w).toBeGreaterThan(1.6 * (made[0] as MadeSprite).w);
+    expect((made[PHASES + 3] as MadeSprite).w).toBeGreaterThan(1.6 * (made[PHASES - 1] as MadeSprite).w);
   });
 });
 
@@ -396,5 +401,26 @@ describe('pictures are never read back', () => {
     const [sx, sy] = onPage(square, square.args[0] as number, square.args[1] as number);
     expect((stamp.args[1] as number) + sx).toBeCloseTo(30.25, 9);
     expect((stamp.args[2] as number) + sy).toBeCloseTo(40.5, 9);
+  });
+});
+
+describe('the halo store holds what a fight keeps stamping', () => {
+  it('at 2, five pickups pulsing paint each glow size once: a second pulse paints nothing', () => {
+    setPictureScale(2);
+    const rec = new DrawingRecorder();
+    const pulse = (): void => {
+      // a whole pulse (sin of 8 t) in steps of a 60th of a second
+      for (let t = 0; t < (2 * Math.PI) / 8; t += 1 / 60) {
+        for (const [k, type] of (['power', 'shield', 'bomb', 'heal', 'drone'] as const).entries()) {
+          drawPickup(rec.asSurface(), { type, x: 100 + 40 * k, y: 80, w: 18, h: 18, vx: -120, t } as Pickup);
+        }
+      }
+    };
+    pulse();
+    const first = made.length;
+    // some 17 sizes a pickup, 2.7 MB in all
+    expect(first).toBeGreaterThan(5 * 10);
+    pulse();
+    expect(made.length).toBe(first);
   });
 });

@@ -18,9 +18,11 @@ export type SpriteCanvasFactory = (width: number, height: number) => SpriteCanva
 const BUCKETS_PER_UNIT = 4;
 const MAX_BUCKET = 255;
 // What the two stores may hold at any scale (bytes grow with its square, phases shrink with it).
-// The bench's fights use 1 to 3 MB of both together; the rest is headroom, and the budgets keep
-// every cached picture at 2 within 24 MB.
-const HALO_BUDGET = 2 * 1024 * 1024;
+// The bench's fights use 2 to 6 MB of both together; the rest is headroom, and the budgets keep
+// every cached picture at 2 within 24 MB. A pickup's pulse sweeps its glow through some twenty
+// sizes: at 2 two pickups' halos alone take 3 MB, and a store of 2 MB painted one or two a frame
+// afresh, each a blur.
+const HALO_BUDGET = 5 * 1024 * 1024;
 const LOOK_BUDGET = 4 * 1024 * 1024;
 // The shape is drawn this far off its sprite and its shadow thrown back onto it, so the sprite
 // holds the glow alone and the caller draws the crisp shape over it, as a live shadow would.
