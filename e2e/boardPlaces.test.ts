@@ -53,6 +53,9 @@ async function playAndSend(player: Player): Promise<void> {
   const { page } = player;
   await page.getByRole('button', { name: 'DAILY RUN' }).click();
   await waitForPlay(page);
+  // A press of its own for each player and run first: two players' sweeps on the day's one
+  // field could otherwise meet the same frames and make one run, which the board takes once.
+  await page.keyboard.press('ArrowDown', { delay: 120 + 260 * players.indexOf(player) + 90 * player.scores.length });
   await sweepToGameOver(page, 150_000);
   player.scores.push(await page.evaluate(() => Number(/Score (\d+)/.exec(document.querySelector('.led-hud')?.textContent ?? '')?.[1])));
   // the end screen takes no press in its first second

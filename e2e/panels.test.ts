@@ -80,7 +80,7 @@ for (const size of SIZES) {
     });
 
     test('the menu\'s panels lie clear of the gear and keep Close in view while they scroll', async ({ page }) => {
-      // A board long enough to scroll, so its last WATCH is tried at the foot of the panel.
+      // Boards long enough to page, so the last WATCH is tried at the foot of the panel.
       const entries = Array.from({ length: 20 }, (_, i) => ({ rank: i + 1, id: `r${i}`, name: `Pilot ${i + 1}`, score: 90000 - i * 900, stage: 3, victory: false, seconds: 200, at: 1766650000000 }));
       await page.route('**/api/boards/**', (route) => route.fulfill({ json: { board: 'b', entries } }));
       await openGame(page);
@@ -94,7 +94,11 @@ for (const size of SIZES) {
         expect(overlaps(await box(panel), gear)).toBe(false);
         const close = panel.getByRole('button', { name: 'Close' });
         await expectOnScreen(page, close);
-        if (name === 'BOARDS') await expect(panel.locator('.hv-board-row')).toHaveCount(20);
+        if (name === 'BOARDS') {
+          // each board shows a page of its rows: three at the least, on the shortest screens
+          await expect(panel.locator('.hv-board-row').first()).toBeVisible();
+          expect(await panel.locator('.hv-board-row').count()).toBeGreaterThanOrEqual(6);
+        }
         await panel.evaluate((el) => { el.scrollTop = el.scrollHeight; });
         await expectOnScreen(page, close);
         if (name === 'BOARDS') {

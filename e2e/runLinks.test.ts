@@ -9,8 +9,8 @@ import { expect, test, type Browser, type BrowserContext, type Page } from '@pla
 import { gameMode, shownStage, sweepToGameOver, waitForPlay } from './shellPage';
 import { startRealBoards, type RealBoards } from './realBoards';
 
-// boardsServer.test.ts takes the port after the page's; this file's server the one after that.
-const PORT = (Number(process.env.HV_TEST_PORT) || 4317) + 2;
+// Beside the page's own server (+0), the boards' (+1) and the page policy's (+2).
+const PORT = (Number(process.env.HV_TEST_PORT) || 4317) + 3;
 const BASE = `http://127.0.0.1:${PORT}/`;
 const NAME = 'Link Pilot';
 const SHOTS = '/tmp/hbui-shots';
