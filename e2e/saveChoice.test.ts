@@ -335,8 +335,13 @@ test.describe('no menu control lies where the touch controls sit in a run', () =
       const cdp = await page.context().newCDPSession(page);
       const start = { x: 667 / 2 + 60, y: 375 / 2 };
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: start.x, y: start.y, id: 7 }] });
-      await page.evaluate(() => window.dispatchEvent(new CustomEvent('hv-fire-tap')));
-      await expect.poll(() => gameMode(page)).toBe('menu');
+      // FIRE tapped by another finger until the menu comes (a loaded machine's end screen may
+      // still be in its first second of game time when the first tap comes)
+      await expect.poll(async () => {
+        const mode = await gameMode(page);
+        if (mode !== 'menu') await page.evaluate(() => window.dispatchEvent(new CustomEvent('hv-fire-tap')));
+        return mode;
+      }, { intervals: [250] }).toBe('menu');
       await page.waitForTimeout(200);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await page.waitForTimeout(300);
