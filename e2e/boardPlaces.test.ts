@@ -13,7 +13,8 @@ import { freePort, startRealBoards, type RealBoards } from './realBoards';
 
 const SHOTS = '/tmp/hbui-shots';
 const PLAYER_KEY = 'halvane-player-v1';
-const TODAY = new Date().toISOString().slice(0, 10);
+// The day's board as it is when asked: a run of these tests may pass midnight (UTC).
+const today = () => new Date().toISOString().slice(0, 10);
 const SIZES = [
   { width: 1280, height: 720 }, { width: 1920, height: 1080 }, { width: 844, height: 390 }, { width: 667, height: 375 }, { width: 932, height: 430 },
 ] as const;
@@ -28,7 +29,7 @@ const players: Player[] = [];
 const sentRuns: { name: string; run: unknown }[] = [];
 
 async function dailyBoard(): Promise<{ total: number; entries: Entry[] }> {
-  return (await fetch(`${base}api/boards/daily/${TODAY}?limit=100`)).json() as Promise<{ total: number; entries: Entry[] }>;
+  return (await fetch(`${base}api/boards/daily/${today()}?limit=100`)).json() as Promise<{ total: number; entries: Entry[] }>;
 }
 
 /** A context where SHARE copies to the clipboard (no share sheet), its sends collected. */

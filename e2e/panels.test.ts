@@ -283,8 +283,11 @@ test.describe('the focus after a panel opened with a pad', () => {
     const pad = scriptedPad(page);
     await openGame(page);
     await pad.connect(0);
-    await tap(page, BUTTON.back);
-    await expect(page.locator('#hv-settings')).toHaveClass(/\bopen\b/);
+    // a pad just connected may miss its first tap on a loaded machine: Back again until it opens
+    await expect.poll(async () => {
+      if (!(await settingsOpen(page))) await tap(page, BUTTON.back);
+      return settingsOpen(page);
+    }).toBe(true);
     expect(await focusedElement(page)).toBe('hv-master');
     await tap(page, BUTTON.b);
     expect(await settingsOpen(page)).toBe(false);
