@@ -27,6 +27,8 @@ let base = '';
 const players: Player[] = [];
 // What each player's sends carried: the runs the board did not keep are sent again by others.
 const sentRuns: { name: string; run: unknown }[] = [];
+// What the board answered each send, shown when a count of the board is not as expected.
+const answers: string[] = [];
 
 async function dailyBoard(): Promise<{ total: number; entries: Entry[] }> {
   return (await fetch(`${base}api/boards/daily/${today()}?limit=100`)).json() as Promise<{ total: number; entries: Entry[] }>;
@@ -44,6 +46,10 @@ async function playerContext(browser: Browser, name: string, options: Parameters
   page.on('request', (request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/runs') sentRuns.push(request.postDataJSON() as { name: string; run: unknown });
   });
+  page.on('response', (response) => {
+    if (response.request().method() !== 'POST' || new URL(response.url()).pathname !== '/api/runs') return;
+    void response.text().then((text) => answers.push(`${name}: ${response.status()} ${text.replace(/"key":"[^"]*"/, '"key":…')}`), () => undefined);
+  });
   return { name, context, page, scores: [] };
 }
 
@@ -57,7 +63,8 @@ async function playAndSend(player: Player): Promise<void> {
   // A press of its own for each player and run first: two players' sweeps on the day's one
   // field could otherwise meet the same frames and make one run, which the board takes once.
   await page.keyboard.press('ArrowDown', { delay: 120 + 260 * players.indexOf(player) + 90 * player.scores.length });
-  await sweepToGameOver(page, 150_000);
+  // The day's field decides how long a sweep lives: some carry it into stage 3.
+  await sweepToGameOver(page, 300_000);
   player.scores.push(await page.evaluate(() => Number(/Score (\d+)/.exec(document.querySelector('.led-hud')?.textContent ?? '')?.[1])));
   // the end screen takes no press in its first second
   await page.waitForTimeout(1100);
@@ -98,7 +105,7 @@ async function stored(page: Page): Promise<Record<string, unknown> | null> {
 
 test.describe('places on a real board', () => {
   test.describe.configure({ mode: 'serial' });
-  test.setTimeout(600_000);
+  test.setTimeout(900_000);
 
   test.beforeAll(async () => {
     test.setTimeout(120_000);
@@ -124,7 +131,7 @@ test.describe('places on a real board', () => {
     const board = await dailyBoard();
     // One row per player, their best, best first.
     const ranked = [...players].sort((a, b) => best(b) - best(a));
-    expect(board.total).toBe(2);
+    expect(board.total, answers.join('\n')).toBe(2);
     expect(board.entries.map((entry) => [entry.name, entry.score])).toEqual(ranked.map((player) => [player.name, best(player)]));
 
     for (const player of players) {
@@ -185,7 +192,7 @@ test.describe('places on a real board', () => {
       await playAndSend(player);
     }));
     const board = await dailyBoard();
-    expect(board.total).toBe(6);
+    expect(board.total, answers.join('\n')).toBe(6);
 
     // The keyboard: Tab to NEXT, Enter; the focus stays on it; Shift+Tab to PREV, Enter.
     const { page } = players[0]!;

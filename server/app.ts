@@ -140,6 +140,13 @@ function rulesOf(query: unknown): number {
   return rules;
 }
 
+/** The copies' name for a board's pages under a rules version: a board of the current rules goes by its own name. */
+function boardCopy(board: string, rules: number): string {
+  return rules === RUN_RULES ? board : `${board} rules-${rules}`;
+}
+
+const totalCopy = (board: string, rules: number) => `total ${boardCopy(board, rules)}`;
+
 function boardAnswer(board: string, total: number, entries: readonly RankedEntry[]) {
   return {
     board,
@@ -287,7 +294,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const { added, entry, kept } = taken;
       // Names on the boards follow their player's, so a rename shows on every board.
       if (known && known.name !== answer.name) copies.clear();
-      else if (added) copies.drop(board);
+      else if (added) {
+        copies.drop(board);
+        // A new row counts one more; a best that replaced the player's own counts the same.
+        if (entry.standing === 'shown' && !taken.replaced) copies.shift(totalCopy(board, run.rules), '', 1);
+      }
       const who = added || known ? { player: sender.player, ...(added && newKey !== undefined ? { key: newKey } : {}) } : {};
       if (entry.standing === 'hidden') throw new Refusal(403, ERRORS.hiddenRun);
       if (entry.standing === 'held') {
@@ -303,13 +314,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const limit = limitOf(query);
     const offset = offsetOf(query);
     const rules = rulesOf(query);
-    const copy = rules === RUN_RULES ? board : `${board} rules-${rules}`;
+    const copy = boardCopy(board, rules);
     // The total is a count of the whole board, so it is kept apart and only for its moment: an
     // entry taken drops the board's pages, and counting 100,000 rows again for every one of
     // them would hold every read behind it.
     const [entries, total] = await Promise.all([
       copies.read(copy, `${limit} ${offset}`, async () => JSON.stringify(boardAnswer(board, 0, await store.board(board, limit, rules, offset)).entries)),
-      copies.read(`total ${copy}`, '', async () => String(await store.total(board, rules))),
+      copies.read(totalCopy(board, rules), '', async () => String(await store.total(board, rules))),
     ]);
     return reply.type('application/json; charset=utf-8').send(`{"board":${JSON.stringify(board)},"total":${total},"entries":${entries}}`);
   };

@@ -6,7 +6,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { createChecker, type Checker } from './check/checker';
-import { ERRORS, NEIGHBOURS } from './app';
+import { ERRORS, NEIGHBOURS, type AppOptions } from './app';
 import { NAME_REFUSAL } from './players/names';
 import { NAME_FREE_AFTER_MS } from './store/storeRecords';
 import type { RunRecord } from '../src/game/replay/runRecord';
@@ -78,14 +78,14 @@ async function newPlayer(h: Harness, name: string, run: RunRecord): Promise<Made
 
 describe.each(['SQLite', 'PostgreSQL'] as StoreKind[])('players on %s', (kind) => {
   let clean: () => void;
-  let make: () => Promise<Harness>;
+  let make: (options?: Partial<AppOptions>) => Promise<Harness>;
   const open: Harness[] = [];
 
   beforeAll(() => {
     const maker = storeMaker(kind, () => pgServer);
     clean = maker.clean;
-    make = async () => {
-      const h = await harness(await maker.make(), checker, CHRISTMAS);
+    make = async (options = {}) => {
+      const h = await harness(await maker.make(), checker, CHRISTMAS, options);
       open.push(h);
       return h;
     };
@@ -254,6 +254,22 @@ describe.each(['SQLite', 'PostgreSQL'] as StoreKind[])('players on %s', (kind) =
       const res = await send(h, 'Dora', daily[1]!, bearer(dora.key));
       expect(daily[0]!.final.score).toBeGreaterThan(daily[1]!.final.score);
       expect([res.statusCode, res.json().line]).toEqual([200, 'Your best on today\'s board stays #1.']);
+    }, 60_000);
+  });
+
+  describe('a board read while its copies are kept', () => {
+    it('counts the rows taken since: one more for a new player, none for a best that replaced its own', async () => {
+      const h = await make({ boardCacheMs: 60_000 });
+      const counted = async () => {
+        const board = (await read(h, '/api/boards/all?limit=100')).json() as { total: number; entries: unknown[] };
+        return [board.total, board.entries.length];
+      };
+      const ada = await newPlayer(h, 'Ada', runs[1]!);
+      expect(await counted()).toEqual([1, 1]);
+      await newPlayer(h, 'Bo', runs[0]!);
+      expect(await counted()).toEqual([2, 2]);
+      expect((await send(h, 'Ada', runs[5]!, bearer(ada.key))).statusCode).toBe(201);
+      expect(await counted()).toEqual([2, 2]);
     }, 60_000);
   });
 

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import puppeteer, { type Browser, type KeyInput, type Page } from 'puppeteer-core';
+import puppeteer, { type Browser, type KeyInput, type Page, type PuppeteerLifeCycleEvent } from 'puppeteer-core';
 import { findTool } from '../../scripts/systemTools.mjs';
 import { PAGE_WATCH_SOURCE, buttonXPath, missing, readWatchedErrors, type EnginePage } from './enginePage';
 
@@ -46,13 +46,17 @@ export async function launchFirefox(baseURL: string, viewport = { width: 1280, h
     throw error;
   }
   const url = (path: string) => new URL(path, baseURL).href;
+  // Quiet network as well as load: a navigation straight after load cuts the page's own later
+  // fetches (its icon, a part fetched on first use), and Firefox logs each cut one as an error
+  // of the page.
+  const settled = { waitUntil: ['load', 'networkidle0'] as PuppeteerLifeCycleEvent[] };
   return {
     engine: 'firefox',
     async goto(path = './') {
-      await page.goto(url(path), { waitUntil: 'load' });
+      await page.goto(url(path), settled);
     },
     async reload() {
-      await page.reload({ waitUntil: 'load' });
+      await page.reload(settled);
     },
     evaluate: (fn, ...args) => page.evaluate(fn as never, ...(args as unknown as never[])) as never,
     // Puppeteer names keys by their DOM key value, as the face does.

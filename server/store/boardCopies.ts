@@ -37,6 +37,18 @@ export class BoardCopies {
     this.copies.clear();
   }
 
+  /**
+   * Moves a kept count by `by` (an entry taken or gone), so that a board's total and its pages
+   * agree within the moment. A count on its way may predate the change: it is not kept.
+   */
+  shift(board: string, limit: number | string, by: number): void {
+    const key = `${board} ${limit}`;
+    const copy = this.copies.get(key);
+    if (!copy) return;
+    if (copy.text === undefined || copy.pending) this.copies.delete(key);
+    else copy.text = String(Number(copy.text) + by);
+  }
+
   drop(board: string): void {
     for (const key of this.copies.keys()) if (key.startsWith(`${board} `)) this.copies.delete(key);
   }

@@ -287,7 +287,8 @@ class KyselyStore implements ProbedStore, KeeperStore {
     if ('seq' in done) {
       const added = { ...entry, nameKey, player: sender?.player ?? null };
       if ('held' in done) return { added: true, entry: { ...added, standing: 'held', rank: 0 } };
-      return { added: true, entry: { ...added, standing: 'shown', rank: await this.rankOf({ board: entry.board, rules: entry.rules, score: entry.score, seq: done.seq }, this.db) } };
+      const rank = await this.rankOf({ board: entry.board, rules: entry.rules, score: entry.score, seq: done.seq }, this.db);
+      return { added: true, entry: { ...added, standing: 'shown', rank }, ...(done.replaced ? { replaced: true } : {}) };
     }
     const kept = 'kept' in done;
     // A post's own reads stay on its side, so a crowd of posts leaves the read connections to the boards.

@@ -73,6 +73,8 @@ export interface Added {
   readonly entry: RankedEntry;
   /** It did not beat the player's best, which `entry` is. */
   readonly kept?: boolean;
+  /** It took the place of the player's own row, so the board holds as many rows as before. */
+  readonly replaced?: boolean;
 }
 
 export interface Store {
