@@ -22,7 +22,7 @@ import { processAddressKey } from './limits/addressHash';
 import { isRealDate } from './routes/boardPaths';
 import { REVIEW_ABOVE } from './keepers/reviewAbove';
 import { rateWindowsFor } from './limits/pgWindows';
-import { BoardCopies } from './store/boardCopies';
+import { AnswerBodies, BoardCopies } from './store/boardCopies';
 import { SLOW_CLIENT_LIMITS } from './limits/slowClients';
 import { clientErrorHandler, frameworkErrors } from './routes/answerShape';
 import { addPageHeaders } from './routes/pageHeaders';
@@ -166,6 +166,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store, checker } = options;
   const now = options.now ?? Date.now;
   const copies = new BoardCopies(options.boardCacheMs ?? 0);
+  const bodies = new AnswerBodies();
   const trust = options.trustProxy === true ? { hops: 1 } : options.trustProxy || null;
   // One address for the limits and the checking queue alike, known to both only by its hash.
   const clientKey = clientKeys(trust, options.addressKey ?? store.sharedAddressKey() ?? processAddressKey());
@@ -322,7 +323,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       copies.read(copy, `${limit} ${offset}`, async () => JSON.stringify(boardAnswer(board, 0, await store.board(board, limit, rules, offset)).entries)),
       copies.read(totalCopy(board, rules), '', async () => String(await store.total(board, rules))),
     ]);
-    return reply.type('application/json; charset=utf-8').send(`{"board":${JSON.stringify(board)},"total":${total},"entries":${entries}}`);
+    const body = bodies.body(`${copy} ${limit} ${offset}`, entries, total, () => `{"board":${JSON.stringify(board)},"total":${total},"entries":${entries}}`);
+    return reply.type('application/json; charset=utf-8').send(body);
   };
 
   /** The player a request must name by its key (401 without one). */

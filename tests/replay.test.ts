@@ -159,6 +159,8 @@ const STURDY = {
 };
 
 const SEEDS = Array.from({ length: 20 }, (_, i) => 3001 + 7919 * i);
+// A five-minute run flown and then played back: a second or two alone, several on a loaded machine.
+const FLOWN = 60_000;
 
 describe('a recorded run played back from its record alone', () => {
   it.each(SEEDS)('seed %i: five minutes of play, every digest matching, the same end', (seed) => {
@@ -169,7 +171,7 @@ describe('a recorded run played back from its record alone', () => {
     expect(back.mismatchAt).toBeNull();
     expect(back).toMatchObject({ score: Math.floor(flight.ctx.player.score), stage: flight.ctx.state.stage, lives: flight.ctx.player.lives });
     expect(checkRecordNow(read(record).record, read(record).inputs)).toBe('ok');
-  });
+  }, FLOWN);
 
   it.each(SEEDS.slice(0, 5))('seed %i: a resize and a pause in the middle change nothing of it', (seed) => {
     const flight = fly(seed, { seconds: 300, resizeAt: 1200, pauseAt: 2400, checkpoint: STURDY });
@@ -179,7 +181,7 @@ describe('a recorded run played back from its record alone', () => {
     expect(record.frames.length).toBe(flight.frames);
     expect(record.inputs).toMatch(/R[0-9a-z]+\.[0-9a-z]+\./);
     expect(playBack(record)).toMatchObject({ mismatchAt: null, score: Math.floor(flight.ctx.player.score), stage: flight.ctx.state.stage });
-  });
+  }, FLOWN);
 
   it.each(SEEDS.slice(10, 13))('seed %i: flown with auto-fire and the keys rebound, it plays back the same on a page with the defaults', (seed) => {
     const controls = bindKey(bindKey(defaultControls(), 'fire', 0, 'l').record, 'up', 1, 'i').record;
@@ -191,14 +193,14 @@ describe('a recorded run played back from its record alone', () => {
     expect(inputs.some((input) => input.op === 'keys' && (input.held & 0b100000000) !== 0)).toBe(true);
     expect(flight.ctx.player.score).toBeGreaterThan(STURDY.player.score);
     expect(playBack(record)).toMatchObject({ mismatchAt: null, score: Math.floor(flight.ctx.player.score), lives: flight.ctx.player.lives });
-  });
+  }, FLOWN);
 
   it.each(SEEDS.slice(5, 10))('seed %i: a run continued from a checkpoint', (seed) => {
     const flight = fly(seed, { seconds: 300, checkpoint: STURDY });
     const { record } = recordOf(flight);
     expect(record.checkpoint?.stage).toBe(2);
     expect(playBack(record)).toMatchObject({ mismatchAt: null, score: Math.floor(flight.ctx.player.score), lives: flight.ctx.player.lives });
-  });
+  }, FLOWN);
 
   it('a changed input is found by the digest check', () => {
     const flight = fly(SEEDS[0]!, { seconds: 120, checkpoint: STURDY });
@@ -257,7 +259,7 @@ describe('a recorded run played back from its record alone', () => {
     expect(flight.frames).toBe(20 * 60 * 60);
     const text = JSON.stringify(recordOf(flight).record);
     expect(text.length).toBeLessThan(256 * 1024);
-  });
+  }, FLOWN);
 });
 
 describe('two runs in one page', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BoardCopies } from './boardCopies';
+import { AnswerBodies, BoardCopies } from './boardCopies';
 
 function loads() {
   const waiting: { ok: (text: string) => void; fail: (error: Error) => void }[] = [];
@@ -77,5 +77,17 @@ describe('board copies', () => {
     void uncached.read('all', 10, direct.load);
     void uncached.read('all', 10, direct.load);
     expect(direct.asked()).toBe(2);
+  });
+
+  it('make an answer\'s bytes once while its pages and total stand, and again when either moves', () => {
+    const bodies = new AnswerBodies();
+    let made = 0;
+    const body = (key: string, entries: string, total: string) => bodies.body(key, entries, total, () => `${++made}:${total}:${entries}`).toString();
+    expect(body('all 10 0', '[a]', '1')).toBe('1:1:[a]');
+    expect(body('all 10 0', '[a]', '1')).toBe('1:1:[a]');
+    expect(body('all 10 0', '[a,b]', '1')).toBe('2:1:[a,b]');
+    expect(body('all 10 0', '[a,b]', '2')).toBe('3:2:[a,b]');
+    expect(body('all 100 0', '[a,b]', '2')).toBe('4:2:[a,b]');
+    expect(made).toBe(4);
   });
 });

@@ -12,6 +12,24 @@ interface Copy {
   pending: Promise<string> | null;
 }
 
+/**
+ * Each board read's whole answer as bytes, made again only when its pages or its total are not
+ * the texts it was made of: a crowd of reads then sends one buffer, where each would join the
+ * texts, measure and encode some 15 kB for a page of 100.
+ */
+export class AnswerBodies {
+  private readonly bodies = new Map<string, { entries: string; total: string; bytes: Buffer }>();
+
+  body(key: string, entries: string, total: string, make: () => string): Buffer {
+    const known = this.bodies.get(key);
+    if (known && known.entries === entries && known.total === total) return known.bytes;
+    if (!known && this.bodies.size > 1000) this.bodies.clear();
+    const bytes = Buffer.from(make());
+    this.bodies.set(key, { entries, total, bytes });
+    return bytes;
+  }
+}
+
 export class BoardCopies {
   private readonly copies = new Map<string, Copy>();
 
