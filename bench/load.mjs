@@ -33,6 +33,8 @@ const FLOOD = Number(process.env.HV_LOAD_FLOOD || 300);
 const MAXIMAL = 512 * 1024 - 512;
 const SECONDS = Number(process.env.HV_LOAD_SECONDS || 15);
 const base = `http://127.0.0.1:${PORT}`;
+// What every browser says it takes: board reads are answered as they would be to the page.
+const BROWSER_ENCODINGS = 'gzip, deflate, br';
 
 rmSync(cache, { recursive: true, force: true });
 mkdirSync(cache, { recursive: true });
@@ -226,7 +228,7 @@ const cutMedian = cutMs.length ? cutMs[Math.floor(cutMs.length / 2)] / 1000 : Na
 function beside(path, connections) {
   let run;
   const done = new Promise((ok, fail) => {
-    run = autocannon({ url: base, connections, duration: 600, requests: [{ method: 'GET', path, setupRequest: (r) => ({ ...r, headers: { 'x-forwarded-for': nextAddress() } }) }] }, (error, result) => (error ? fail(error) : ok(result)));
+    run = autocannon({ url: base, connections, duration: 600, requests: [{ method: 'GET', path, setupRequest: (r) => ({ ...r, headers: { 'x-forwarded-for': nextAddress(), 'accept-encoding': BROWSER_ENCODINGS } }) }] }, (error, result) => (error ? fail(error) : ok(result)));
   });
   return { stop: async () => { run.stop(); return done; } };
 }

@@ -13,6 +13,7 @@ module.exports = (request) => {
   return {
     ...request,
     path: sent % 2 ? '/api/boards/all?limit=10' : `/api/boards/daily/${today}?limit=100`,
-    headers: { 'x-forwarded-for': `10.1.${who >> 8}.${who & 255}` },
+    // what every browser says it takes, so the answers go as they would to the page
+    headers: { 'x-forwarded-for': `10.1.${who >> 8}.${who & 255}`, 'accept-encoding': 'gzip, deflate, br' },
   };
 };

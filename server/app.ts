@@ -23,6 +23,7 @@ import { isRealDate } from './routes/boardPaths';
 import { REVIEW_ABOVE } from './keepers/reviewAbove';
 import { rateWindowsFor } from './limits/pgWindows';
 import { AnswerBodies, BoardCopies } from './store/boardCopies';
+import { sendEncoded } from './routes/answerEncoding';
 import { SLOW_CLIENT_LIMITS } from './limits/slowClients';
 import { clientErrorHandler, frameworkErrors } from './routes/answerShape';
 import { addPageHeaders } from './routes/pageHeaders';
@@ -324,7 +325,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       copies.read(totalCopy(board, rules), '', async () => String(await store.total(board, rules))),
     ]);
     const body = bodies.body(`${copy} ${limit} ${offset}`, entries, total, () => `{"board":${JSON.stringify(board)},"total":${total},"entries":${entries}}`);
-    return reply.type('application/json; charset=utf-8').send(body);
+    return sendEncoded(reply, body);
   };
 
   /** The player a request must name by its key (401 without one). */

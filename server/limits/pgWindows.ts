@@ -70,6 +70,12 @@ export class PgWindows {
     const adds = new Map<string, number>();
     for (const { key } of waiters) adds.set(key, (adds.get(key) ?? 0) + 1);
     try {
+      if (minute > this.sweptMinute) {
+        // A fixed window is never read after its minute: its hashes go as the next one starts,
+        // before its first count is answered.
+        this.sweptMinute = minute;
+        await this.pool.query('delete from rate_windows where minute < $1', [minute]);
+      }
       const { rows } = await this.pool.query<{ key: string; count: number }>(UPSERT, [minute, [...adds.keys()], [...adds.values()]]);
       const totals = new Map(rows.map((row) => [row.key, Number(row.count)]));
       // Each call of a key in this batch takes its own place among the batch's calls of it.
@@ -79,11 +85,6 @@ export class PgWindows {
         const place = (given.get(waiter.key) ?? 0) + 1;
         given.set(waiter.key, place);
         waiter.done(null, { current: before + place, ttl: waiter.ttl });
-      }
-      if (minute > this.sweptMinute) {
-        this.sweptMinute = minute;
-        // A fixed window is never read after its minute: its hashes go as the next one starts.
-        await this.pool.query('delete from rate_windows where minute < $1', [minute]);
       }
     } catch (error) {
       // The store is down: the calls fail with it (a 503), and are not let through uncounted.

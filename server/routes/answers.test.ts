@@ -15,6 +15,8 @@ import type { GuardedStore } from '../store/storeFaults';
 import { createChecker, type Checker } from '../check/checker';
 import { buildBundle } from '../testing/bundle';
 import { FRAMEWORK_ERRORS } from './answerShape';
+import { takesGzip } from './answerEncoding';
+import { gunzipSync } from 'node:zlib';
 import { nestsDeeperThan } from './jsonBody';
 import { frameAncestorsFrom } from './pageHeaders';
 
@@ -95,6 +97,38 @@ describe('posts are JSON', () => {
     ['deep again after a shallow part', `[[1],${'['.repeat(70)}]`, true],
   ])('nesting %s: deeper than 64 is %s', (_label, text, deep) => {
     expect(nestsDeeperThan(text)).toBe(deep);
+  });
+});
+
+describe('board answers gzipped for a client that takes gzip', () => {
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, gzip;q=0.8, *;q=0.1', true],
+    ['GZIP', true],
+    ['x-gzip', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['gzip;q=0.000, *', false],
+    ['identity', false],
+    ['deflate, br', false],
+    ['', false],
+    [undefined, false],
+    [['br', 'gzip'], true],
+  ] as const)('Accept-Encoding %j: %s', (header, takes) => {
+    expect(takesGzip(header as string | string[] | undefined)).toBe(takes);
+  });
+
+  it('the same answer either way, marked to vary by the encoding', async () => {
+    const read = (encoding?: string) => app.inject({ method: 'GET', url: '/api/boards/all?limit=10', remoteAddress: from(), headers: encoding === undefined ? {} : { 'accept-encoding': encoding } });
+    const plain = await read();
+    const gzipped = await read('gzip, deflate, br');
+    const refused = await read('gzip;q=0');
+    expect([plain.statusCode, gzipped.statusCode, refused.statusCode]).toEqual([200, 200, 200]);
+    expect([plain.headers['content-encoding'], gzipped.headers['content-encoding'], refused.headers['content-encoding']]).toEqual([undefined, 'gzip', undefined]);
+    for (const res of [plain, gzipped, refused]) expect(String(res.headers.vary)).toMatch(/Accept-Encoding/);
+    expect(gunzipSync(gzipped.rawPayload).toString()).toBe(plain.body);
+    expect(refused.body).toBe(plain.body);
+    expect(plain.json()).toMatchObject({ board: 'all', total: expect.any(Number), entries: expect.any(Array) });
   });
 });
 

@@ -82,7 +82,7 @@ describe('board copies', () => {
   it('make an answer\'s bytes once while its pages and total stand, and again when either moves', () => {
     const bodies = new AnswerBodies();
     let made = 0;
-    const body = (key: string, entries: string, total: string) => bodies.body(key, entries, total, () => `${++made}:${total}:${entries}`).toString();
+    const body = (key: string, entries: string, total: string) => bodies.body(key, entries, total, () => `${++made}:${total}:${entries}`).plain.toString();
     expect(body('all 10 0', '[a]', '1')).toBe('1:1:[a]');
     expect(body('all 10 0', '[a]', '1')).toBe('1:1:[a]');
     expect(body('all 10 0', '[a,b]', '1')).toBe('2:1:[a,b]');
