@@ -5,8 +5,8 @@
 // of look that is meant. HV_FRAMES_OUT=DIR also writes each frame drawn now there, to look at.
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { test, expect, type Page } from '@playwright/test';
-import { build, type Rolldown } from 'vite';
+import { test, expect } from '@playwright/test';
+import { drawingHarness, openHarness } from './drawingHarnessPage';
 
 const FRAMES_DIR = fileURLToPath(new URL('./frames/', import.meta.url));
 const UPDATE = process.env.HV_UPDATE_FRAMES === '1';
@@ -30,26 +30,9 @@ const FRAMES = 4;
 // misplaced look moves hundreds of pixels by tens of levels.
 const MAX_LEVELS = 4;
 
-let harness = '';
-
 test.beforeAll(async () => {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: fileURLToPath(new URL('./drawingHarness.ts', import.meta.url)), formats: ['iife'], name: 'halvaneDrawingHarness' },
-    },
-  });
-  const outputs = (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[];
-  harness = outputs.flatMap((o) => o.output).map((chunk) => ('code' in chunk ? chunk.code : '')).join('\n');
+  await drawingHarness();
 });
-
-async function openHarness(page: Page): Promise<void> {
-  await page.setContent('<!doctype html><html><body style="margin:0;background:#000"></body></html>');
-  await page.addScriptTag({ content: harness });
-}
 
 test.describe('bench scene frames', () => {
   for (const c of CASES) {

@@ -2,30 +2,12 @@
 // boss's glow pictures must look like the live drawing they replace, at every scale, and a frame
 // drawn at scale 2 must be the scale-1 frame made sharper. What they cost and save is measured
 // by the bench (npm run bench), not here, where parallel browser workers would make any timing flaky.
-import { fileURLToPath } from 'node:url';
-import { test, expect, type Page } from '@playwright/test';
-import { build, type Rolldown } from 'vite';
-
-let harness = '';
+import { test, expect } from '@playwright/test';
+import { drawingHarness, openHarness } from './drawingHarnessPage';
 
 test.beforeAll(async () => {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: fileURLToPath(new URL('./drawingHarness.ts', import.meta.url)), formats: ['iife'], name: 'halvaneDrawingHarness' },
-    },
-  });
-  const outputs = (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[];
-  harness = outputs.flatMap((o) => o.output).map((chunk) => ('code' in chunk ? chunk.code : '')).join('\n');
+  await drawingHarness();
 });
-
-async function openHarness(page: Page): Promise<void> {
-  await page.setContent('<!doctype html><html><body style="margin:0;background:#000"></body></html>');
-  await page.addScriptTag({ content: harness });
-}
 
 // The looks compared, each drawn once with sprites and once with the live shadow.
 const LOOKS = ['plain', 'recoloured', 'fading', 'spark', 'smallSpark', 'shot', 'laser', 'droneShot', 'missile', 'enemy', 'bigEnemy', 'pickup'] as const;

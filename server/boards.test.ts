@@ -2,43 +2,29 @@
 // runs flown in Node the way the page records them are played through on the checking pool and
 // ranked; every kind of bad input is refused with its status and one sentence, changing nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, ERRORS } from './app';
 import { openStore, type Store } from './store/store';
-import { createChecker, type Checker } from './check/checker';
 import { REFUSALS } from './check/runJudge';
 import { NAME_REFUSAL } from './players/names';
 import { dailySeed, utcDate } from '../src/game/records/daily';
 import { RUN_RULES, encodeInput, readRunRecord, type RunRecord } from '../src/game/replay/runRecord';
-import { buildBundle } from './testing/bundle';
 import { flyRun } from './testing/flights';
-import { startPostgres, type TestPostgres } from './testing/postgres';
+import { goldenRun as golden, testBed } from './testing/testBed';
 
-const golden = (name: string): RunRecord => JSON.parse(readFileSync(join(__dirname, '../tests/golden', `${name}.json`), 'utf8')) as RunRecord;
 const FRESH = golden('fresh-stage1');
 const DAILY = golden('daily');
 const CONTINUED = golden('continued-stage4');
 // The golden daily run was flown on 2026-12-25; the server's clock is set to that day's noon.
 const CHRISTMAS = Date.parse('2026-12-25T12:00:00Z');
 
-let bundle: string;
-let checker: Checker;
-let pgServer: TestPostgres;
+const bed = testBed();
 const folders: string[] = [];
 
-beforeAll(async () => {
-  bundle = await buildBundle();
-  checker = createChecker(join(bundle, 'checkWorker.mjs'), 2);
-  pgServer = await startPostgres();
-}, 120_000);
-
-afterAll(async () => {
-  await checker?.close();
-  pgServer?.stop();
-  if (bundle) rmSync(bundle, { recursive: true, force: true });
+afterAll(() => {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
 
@@ -112,7 +98,7 @@ interface Harness {
 async function harness(storeOf: () => Promise<Store>): Promise<Harness> {
   const store = await storeOf();
   const h = { store, clock: CHRISTMAS } as Harness & { app: FastifyInstance };
-  h.app = await buildApp({ store, checker, now: () => h.clock, allowedOrigins: ['capacitor://localhost'] });
+  h.app = await buildApp({ store, checker: bed.checker, now: () => h.clock, allowedOrigins: ['capacitor://localhost'] });
   return h;
 }
 
@@ -135,7 +121,7 @@ const STORES: readonly [string, () => Promise<() => Promise<Store>>][] = [
   }],
   ['PostgreSQL', async () => {
     let n = 0;
-    return async () => openStore({ databaseUrl: await pgServer.database(`boards_${++n}`) });
+    return async () => openStore({ databaseUrl: await bed.pg.database(`boards_${++n}`) });
   }],
 ];
 

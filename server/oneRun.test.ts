@@ -2,38 +2,20 @@
 // refused; never a second entry. The run ends on its last frame, and the board shows the seconds
 // it played. On SQLite and on the test run's own PostgreSQL.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { createChecker, type Checker } from './check/checker';
 import { REFUSALS } from './check/runJudge';
 import { ERRORS } from './app';
 import { DIGEST_EVERY, RUN_RULES, encodeInput, readRunRecord, type RunInput, type RunRecord } from '../src/game/replay/runRecord';
 import { verifyRunValue } from '../src/game/replay/verifyRun';
-import { buildBundle } from './testing/bundle';
 import { flyRun } from './testing/flights';
-import { startPostgres, type TestPostgres } from './testing/postgres';
+import { goldenRun as golden, testBed } from './testing/testBed';
 import { get, harness, post, storeMaker, type Harness, type StoreKind } from './testing/harness';
 
-const golden = (name: string): RunRecord => JSON.parse(readFileSync(join(__dirname, '../tests/golden', `${name}.json`), 'utf8')) as RunRecord;
 const FRESH = golden('fresh-stage1');
 const DAILY = golden('daily');
 const CHRISTMAS = Date.parse('2026-12-25T12:00:00Z');
 
-let bundle: string;
-let checker: Checker;
-let pgServer: TestPostgres;
+const bed = testBed();
 
-beforeAll(async () => {
-  bundle = await buildBundle();
-  checker = createChecker(join(bundle, 'checkWorker.mjs'), 2);
-  pgServer = await startPostgres();
-}, 120_000);
-
-afterAll(async () => {
-  await checker?.close();
-  pgServer?.stop();
-  if (bundle) rmSync(bundle, { recursive: true, force: true });
-});
 
 type Json = Record<string, unknown>;
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
@@ -145,9 +127,9 @@ describe.each(['SQLite', 'PostgreSQL'] as StoreKind[])('one run, one entry, on %
   const board = async (url: string) => (await get(h, url, `10.8.${(++reads >> 8) & 255}.${reads & 255}`)).json() as { entries: { id: string; seconds: number }[] };
 
   beforeAll(async () => {
-    const maker = storeMaker(kind, () => pgServer);
+    const maker = storeMaker(kind, () => bed.pg);
     clean = maker.clean;
-    h = await harness(await maker.make(), checker, CHRISTMAS);
+    h = await harness(await maker.make(), bed.checker, CHRISTMAS);
     const first = await post(h, { name: 'Ada', run: FRESH });
     expect(first.statusCode).toBe(201);
     id = first.json().id;
