@@ -1,19 +1,18 @@
 // The CONTROLS panel: each action's keys and pad buttons (pick one, press the new key or button;
 // Escape cancels; a key another action holds swaps), the touch layout (hand, size, opacity, the
 // floating stick), auto-fire and high-contrast shots. Opened from the menu (its event) and from
-// a row of the settings panel; holds the keys and the focus while open, as the settings panel
-// does. Stores the record and announces it; the game and the shell apply it from the event.
+// a row of the settings panel (controlsEntry.ts, which loads this on its first opening); holds the
+// keys and the focus while open, as the settings panel does. Stores the record and announces it;
+// the game and the shell apply it from the event.
 import '../styles/controlsPanel.css';
 import { createElement } from '../platform/dom';
-import { EVENTS, detailField, listenEvent } from '../platform/events';
 import { FLAGS, readInputKind, setFlag, type InputKind } from '../platform/flags';
 import {
   KEY_ACTIONS, OPACITY_RANGE, PAD_ACTIONS, TOUCH_SIZES, bindButton, bindKey, buttonLabel, keyLabel, resetKeys, resetPad,
   saveControls, type ControlsRecord, type KeyAction, type PadAction, type TouchSize,
 } from '../platform/controlsRecord';
-import { onControlsChange, shellControls } from './shellControls';
+import { shellControls } from './shellControls';
 import { withPads } from './gamepad/padWake';
-import { addButtonRow } from './settingsRows';
 
 export const CONTROLS_IDS = Object.freeze({
   panel: 'hv-controls-panel',
@@ -28,7 +27,6 @@ export const CONTROLS_IDS = Object.freeze({
   floating: 'hv-controls-floating',
   autoFire: 'hv-controls-auto-fire',
   contrast: 'hv-controls-contrast',
-  settingsButton: 'hv-controls-settings-btn',
 });
 
 export const CONTROLS_TEXTS = Object.freeze({
@@ -272,7 +270,7 @@ function say(text: string): void {
 }
 
 /** Brings every control of the panel in line with the record. */
-function show(controls: ControlsRecord): void {
+export function show(controls: ControlsRecord): void {
   const s = state;
   if (!s) return;
   for (const action of KEY_ACTIONS) {
@@ -394,8 +392,9 @@ function trapTab(root: HTMLElement, event: KeyboardEvent): void {
   list[next]!.focus();
 }
 
-// Heard before every other key listener of the page while the panel is open.
-function onKeyDown(event: KeyboardEvent): void {
+// Heard before every other key listener of the page while the panel is open (the entry keeps
+// its place among them from the page's start).
+export function onKeyDown(event: KeyboardEvent): void {
   const s = state;
   if (!s || s.root.hidden) return;
   const waiting = s.waiting;
@@ -448,21 +447,4 @@ export function closeControlsPanel(): void {
   if (s.byKeys && s.opener?.isConnected) s.opener.focus({ preventScroll: true, focusVisible: true } as FocusOptions);
   else if (s.opener?.isConnected && s.opener.closest('[role="dialog"]')) s.opener.focus({ preventScroll: true });
   else active.blur();
-}
-
-export const CONTROLS_ROW = Object.freeze({
-  buttonId: CONTROLS_IDS.settingsButton,
-  rowClass: 'hv-controls-row-entry',
-  title: 'Controls',
-  description: 'Keys, pad buttons, touch layout, auto-fire',
-  label: 'CONTROLS',
-});
-
-export function installControlsPanel(): void {
-  if (typeof document === 'undefined' || typeof window === 'undefined') return;
-  window.addEventListener('keydown', onKeyDown, true);
-  listenEvent(EVENTS.openControls, (detail) => openControlsPanel(detailField(detail, 'byKeys') === true));
-  onControlsChange((controls) => show(controls));
-  // a click from Enter, Space or a pad carries no pointer
-  addButtonRow(CONTROLS_ROW, (event) => openControlsPanel(event.detail === 0));
 }

@@ -23,7 +23,7 @@ import { installTouchKeepOut } from './touchKeepOut';
 import { installMenuPressGuard } from './menuPressGuard';
 import { installTapResume } from './tapResume';
 import { installTouchPlacement } from './touchPlacement';
-import { installControlsPanel } from './controlsPanel';
+import { installControlsPanel } from './controlsEntry';
 
 let started = false;
 
