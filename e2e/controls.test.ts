@@ -3,7 +3,7 @@
 // auto-fire and its run watched again, and every control of the panel by keyboard, touch and pad.
 import { expect, test, type Page } from '@playwright/test';
 import {
-  TOUCH_PHONE, centreOf, clearRecord, expectFlag, gameMode, installRecorder, openGame, recordedEvents, shipX, touchDriver, waitForPlay,
+  TOUCH_PHONE, centreOf, clearRecord, expectFlag, installRecorder, openGame, recordedEvents, shipX, sweepToGameOver, touchDriver, waitForPlay,
 } from './shellPage';
 import { BUTTON, focusedElement, installScriptedPads, nextFrames, scriptedPad, tap } from './gamepadPage';
 
@@ -272,15 +272,7 @@ test.describe('auto-fire', () => {
     await waitForPlay(page);
     await expect.poll(() => shotRow(page), { timeout: 8000 }).toBeGreaterThan(20);
     // steer into the craft with the arrows only, never a fire key
-    await page.keyboard.down('ArrowRight');
-    let up = true;
-    await expect.poll(async () => {
-      await page.keyboard.up(up ? 'ArrowDown' : 'ArrowUp');
-      await page.keyboard.down(up ? 'ArrowUp' : 'ArrowDown');
-      up = !up;
-      return gameMode(page);
-    }, { timeout: 120_000, intervals: [600] }).toBe('gameover');
-    for (const key of ['ArrowRight', 'ArrowUp', 'ArrowDown']) await page.keyboard.up(key);
+    await sweepToGameOver(page, 120_000);
     const score = await page.evaluate(() => Number(/Score (\d+)/.exec(document.querySelector('.led-hud')?.textContent ?? '')?.[1] ?? Number.NaN));
     expect(score).toBeGreaterThan(300);
     await page.waitForTimeout(1100);

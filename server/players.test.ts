@@ -3,40 +3,25 @@
 // player's best once; and a board is paged, counted and read around the player's own row.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash, randomBytes } from 'node:crypto';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { createChecker, type Checker } from './check/checker';
 import { ERRORS, NEIGHBOURS, type AppOptions } from './app';
 import { NAME_REFUSAL } from './players/names';
 import { NAME_FREE_AFTER_MS } from './store/storeRecords';
 import type { RunRecord } from '../src/game/replay/runRecord';
 import { RUN_RULES } from '../src/game/replay/runRecord';
 import { utcDate } from '../src/game/records/daily';
-import { buildBundle } from './testing/bundle';
 import { flyRun } from './testing/flights';
-import { startPostgres, type TestPostgres } from './testing/postgres';
+import { testBed } from './testing/testBed';
 import { get, harness, storeMaker, type Harness, type StoreKind } from './testing/harness';
 
 const CHRISTMAS = Date.parse('2026-12-25T12:00:00Z');
 
-let bundle: string;
-let checker: Checker;
-let pgServer: TestPostgres;
+const bed = testBed();
 /** Whole flown runs, lowest score first. */
 let runs: RunRecord[];
 
 beforeAll(async () => {
-  bundle = await buildBundle();
-  checker = createChecker(join(bundle, 'checkWorker.mjs'), 2);
-  pgServer = await startPostgres();
   runs = [11, 1, 10, 5, 2, 7].map((seed) => flyRun(seed, { seconds: 600 })).sort((a, b) => a.final.score - b.final.score);
 }, 180_000);
-
-afterAll(async () => {
-  await checker?.close();
-  pgServer?.stop();
-  if (bundle) rmSync(bundle, { recursive: true, force: true });
-});
 
 let address = 0;
 const nextAddress = () => `10.3.${(++address >> 8) & 255}.${address & 255}`;
@@ -82,10 +67,10 @@ describe.each(['SQLite', 'PostgreSQL'] as StoreKind[])('players on %s', (kind) =
   const open: Harness[] = [];
 
   beforeAll(() => {
-    const maker = storeMaker(kind, () => pgServer);
+    const maker = storeMaker(kind, () => bed.pg);
     clean = maker.clean;
     make = async (options = {}) => {
-      const h = await harness(await maker.make(), checker, CHRISTMAS, options);
+      const h = await harness(await maker.make(), bed.checker, CHRISTMAS, options);
       open.push(h);
       return h;
     };
@@ -336,7 +321,7 @@ describe.each(['SQLite', 'PostgreSQL'] as StoreKind[])('players on %s', (kind) =
     });
 
     it('lets the packaged app send its key across origins', async () => {
-      const local = await harness(h.store, checker, CHRISTMAS, { allowedOrigins: ['capacitor://localhost'] });
+      const local = await harness(h.store, bed.checker, CHRISTMAS, { allowedOrigins: ['capacitor://localhost'] });
       const res = await local.app.inject({
         method: 'OPTIONS', url: '/api/players/me', remoteAddress: nextAddress(),
         headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,content-type' },

@@ -3,17 +3,13 @@
 // holds a caller's address, the rate counts only its keyed hash.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Writable } from 'node:stream';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { createChecker, type Checker } from './check/checker';
 import { ERRORS } from './app';
 import type { RunRecord } from '../src/game/replay/runRecord';
 import { RUN_RULES } from '../src/game/replay/runRecord';
-import { buildBundle } from './testing/bundle';
 import { flyRun } from './testing/flights';
-import { startPostgres, type TestPostgres } from './testing/postgres';
+import { testBed } from './testing/testBed';
 import { harness, storeMaker, type Harness, type PlacedStore, type StoreKind } from './testing/harness';
 import { openStore } from './store/store';
 import { ADDRESS_KEY_MIN_LENGTH, addressHash, addressKeyFrom, processAddressKey } from './limits/addressHash';
@@ -21,25 +17,14 @@ import { ADDRESS_KEY_MIN_LENGTH, addressHash, addressKeyFrom, processAddressKey 
 const CHRISTMAS = Date.parse('2026-12-25T12:00:00Z');
 const DAY_START = Date.parse('2026-12-25T00:00:00Z');
 
-let bundle: string;
-let checker: Checker;
-let pgServer: TestPostgres;
+const bed = testBed();
 let allTime: RunRecord[];
 let daily: RunRecord;
 
 beforeAll(async () => {
-  bundle = await buildBundle();
-  checker = createChecker(join(bundle, 'checkWorker.mjs'), 2);
-  pgServer = await startPostgres();
   allTime = [1, 2, 3].map((seed) => flyRun(seed, { seconds: 600 }));
   daily = flyRun(4, { seconds: 600, dailyAt: DAY_START });
 }, 180_000);
-
-afterAll(async () => {
-  await checker?.close();
-  pgServer?.stop();
-  if (bundle) rmSync(bundle, { recursive: true, force: true });
-});
 
 let address = 0;
 const nextAddress = () => `10.5.${(++address >> 8) & 255}.${address & 255}`;
@@ -94,7 +79,7 @@ describe.each(['SQLite', 'PostgreSQL'] as StoreKind[])('privacy on %s', (kind) =
   const open: Harness[] = [];
 
   beforeAll(() => {
-    maker = storeMaker(kind, () => pgServer);
+    maker = storeMaker(kind, () => bed.pg);
   });
 
   afterAll(async () => {
@@ -104,7 +89,7 @@ describe.each(['SQLite', 'PostgreSQL'] as StoreKind[])('privacy on %s', (kind) =
 
   async function served(options: Parameters<typeof harness>[3] = {}): Promise<{ h: Harness; placed: PlacedStore }> {
     const placed = await maker.place();
-    const h = await harness(placed.store, checker, CHRISTMAS, options);
+    const h = await harness(placed.store, bed.checker, CHRISTMAS, options);
     open.push(h);
     return { h, placed };
   }
@@ -201,7 +186,7 @@ describe.each(['SQLite', 'PostgreSQL'] as StoreKind[])('privacy on %s', (kind) =
 
 describe('the address hashes\' key', () => {
   it('is one key for every process on a PostgreSQL store, made once and kept there', async () => {
-    const url = await pgServer.database(`keys_${process.pid}`);
+    const url = await bed.pg.database(`keys_${process.pid}`);
     const [first, second] = [await openStore({ databaseUrl: url }), await openStore({ databaseUrl: url })];
     try {
       expect(first.sharedAddressKey()).toHaveLength(32);
@@ -213,7 +198,7 @@ describe('the address hashes\' key', () => {
   });
 
   it('is this process\'s own on SQLite, kept nowhere', async () => {
-    const maker = storeMaker('SQLite', () => pgServer);
+    const maker = storeMaker('SQLite', () => bed.pg);
     const store = await maker.make();
     try {
       expect(store.sharedAddressKey()).toBeUndefined();

@@ -5,14 +5,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFile } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { createChecker, type Checker } from '../check/checker';
 import { ERRORS } from '../app';
 import { RUN_RULES, type RunRecord } from '../../src/game/replay/runRecord';
-import { buildBundle } from '../testing/bundle';
 import { flyRun } from '../testing/flights';
-import { startPostgres, type TestPostgres } from '../testing/postgres';
+import { testBed } from '../testing/testBed';
 import { startServerProcess, type ServerProcess } from '../testing/serverProcess';
 import { harness, storeMaker, type Harness, type PlacedStore, type StoreKind } from '../testing/harness';
 import { HOLD_FROM_ENTRIES } from '../store/storeRecords';
@@ -22,32 +19,21 @@ import { REVIEW_ABOVE, reviewAboveFrom } from './reviewAbove';
 
 const CHRISTMAS = Date.parse('2026-12-25T12:00:00Z');
 
-let bundle: string;
-let checker: Checker;
-let pgServer: TestPostgres;
+const bed = testBed();
 /** Whole flown runs that score well, lowest first. */
 let runs: RunRecord[];
 
 beforeAll(async () => {
-  bundle = await buildBundle();
-  checker = createChecker(join(bundle, 'checkWorker.mjs'), 2);
-  pgServer = await startPostgres();
   runs = [1, 2, 3, 5, 7, 10, 11, 13].map((seed) => flyRun(seed, { seconds: 600 })).filter((r) => r.final.score >= 1000).sort((a, b) => a.final.score - b.final.score);
   if (runs.length < 4) throw new Error('too few flights scored 1,000');
 }, 180_000);
 
-afterAll(async () => {
-  await checker?.close();
-  pgServer?.stop();
-  if (bundle) rmSync(bundle, { recursive: true, force: true });
-});
-
 interface Ran { readonly code: number | null; readonly out: string; readonly err: string }
 
-/** `npm run boards -- …words` as the bundle runs it, on the store `env` names. */
+/** `npm run boards -- …words` as the bed.bundle runs it, on the store `env` names. */
 function boards(env: PlacedStore['env'], ...words: string[]): Promise<Ran> {
   return new Promise((resolve) => {
-    execFile(process.execPath, [join(bundle, 'boards.mjs'), ...words], { env: { ...process.env, ...env }, timeout: 30_000 }, (error, out, err) => {
+    execFile(process.execPath, [join(bed.bundle, 'boards.mjs'), ...words], { env: { ...process.env, ...env }, timeout: 30_000 }, (error, out, err) => {
       resolve({ code: error ? (typeof error.code === 'number' ? error.code : null) : 0, out, err });
     });
   });
@@ -139,10 +125,10 @@ describe.each(['SQLite', 'PostgreSQL'] as StoreKind[])('the keepers\' tools on %
   const since = Date.now();
 
   beforeAll(async () => {
-    const maker = storeMaker(kind, () => pgServer);
+    const maker = storeMaker(kind, () => bed.pg);
     clean = maker.clean;
     placed = await maker.place();
-    h = await harness(placed.store, checker, CHRISTMAS);
+    h = await harness(placed.store, bed.checker, CHRISTMAS);
     ada = await newPlayer(h, 'Ada', runs[0]!);
     bob = await newPlayer(h, 'Bob', runs[1]!);
   }, 60_000);
@@ -253,7 +239,7 @@ describe.each(['SQLite', 'PostgreSQL'] as StoreKind[])('a run far past its board
   const open: Harness[] = [];
 
   beforeAll(() => {
-    maker = storeMaker(kind, () => pgServer);
+    maker = storeMaker(kind, () => bed.pg);
   });
 
   afterAll(async () => {
@@ -264,7 +250,7 @@ describe.each(['SQLite', 'PostgreSQL'] as StoreKind[])('a run far past its board
   /** A board of `entries` players whose best is just under a third of the run's score. */
   async function boardFor(run: RunRecord, entries: number, options: { reviewAbove?: number } = {}) {
     const placed = await maker.place();
-    const h = await harness(placed.store, checker, CHRISTMAS, options);
+    const h = await harness(placed.store, bed.checker, CHRISTMAS, options);
     open.push(h);
     const best = Math.floor((run.final.score - 1) / REVIEW_ABOVE);
     const filled = await fill(h, 'p', Array.from({ length: entries }, (_, i) => best - i));
@@ -326,13 +312,13 @@ describe.each(['SQLite', 'PostgreSQL'] as StoreKind[])('a run far past its board
   it('reads HALVANE_REVIEW_ABOVE in the server process', async () => {
     const run = runs[3]!;
     const placed = await maker.place();
-    const h = await harness(placed.store, checker, CHRISTMAS);
+    const h = await harness(placed.store, bed.checker, CHRISTMAS);
     open.push(h);
     // Best at just under half the run: held past 1.5 times it, taken under the default three.
     await fill(h, 'q', Array.from({ length: HOLD_FROM_ENTRIES }, (_, i) => Math.floor((run.final.score - 1) / 2) - i));
     const started: ServerProcess['child'][] = [];
     try {
-      const server = await startServerProcess(bundle, { ...placed.env, HALVANE_REVIEW_ABOVE: '1.5' }, started);
+      const server = await startServerProcess(bed.bundle, { ...placed.env, HALVANE_REVIEW_ABOVE: '1.5' }, started);
       const res = await fetch(`http://127.0.0.1:${server.port}/api/runs`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'Wren', run }) });
       expect(res.status).toBe(202);
       expect((await res.json()).line).toBe(ERRORS.held);
