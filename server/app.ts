@@ -282,6 +282,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const newKey = known ? undefined : randomBytes(32).toString('base64url');
       const sender = known ? { player: known.id, name: known.name, nameKey: known.nameKey, now: at } : { player: randomBytes(12).toString('base64url'), newKeyHash: keyHashOf(newKey!), now: at };
       let taken;
+      // Counts kept from before the write know nothing of it; those loaded since may.
+      const changeBegan = copies.mark();
       try {
         taken = await store.add(
           { id: run.id, board, name: answer.name, nameKey: answer.nameKey, score: run.score, stage: run.stage, victory: run.victory, seconds: run.seconds, at, rules: run.rules },
@@ -299,7 +301,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       else if (added) {
         copies.drop(board);
         // A new row counts one more; a best that replaced the player's own counts the same.
-        if (entry.standing === 'shown' && !taken.replaced) copies.shift(totalCopy(board, run.rules), '', 1);
+        if (entry.standing === 'shown' && !taken.replaced) copies.shift(totalCopy(board, run.rules), '', 1, changeBegan);
       }
       const who = added || known ? { player: sender.player, ...(added && newKey !== undefined ? { key: newKey } : {}) } : {};
       if (entry.standing === 'hidden') throw new Refusal(403, ERRORS.hiddenRun);

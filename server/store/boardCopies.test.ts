@@ -79,6 +79,42 @@ describe('board copies', () => {
     expect(direct.asked()).toBe(2);
   });
 
+  it('move a kept count loaded before a change began, and let go of one loaded or on its way since', async () => {
+    const copies = new BoardCopies(1000, () => 0);
+    const store = loads();
+    const total = () => copies.read('total all', '', store.load);
+    const first = total();
+    store.answer('5');
+    await first;
+    const change = copies.mark();
+    copies.shift('total all', '', 1, change);
+    expect(await total()).toBe('6');
+    expect(store.asked()).toBe(1);
+
+    // Loaded after the change began: it may count the entry already, so it is asked again.
+    copies.drop('total');
+    const later = copies.mark();
+    const reload = total();
+    store.answer('7');
+    await reload;
+    copies.shift('total all', '', 1, later - 1);
+    const again = total();
+    expect(store.asked()).toBe(3);
+    store.answer('7');
+    expect(await again).toBe('7');
+
+    // On its way when the entry is taken: not kept either.
+    copies.drop('total');
+    const onItsWay = total();
+    copies.shift('total all', '', 1, copies.mark());
+    store.answer('old');
+    await onItsWay;
+    const fresh = total();
+    expect(store.asked()).toBe(5);
+    store.answer('8');
+    expect(await fresh).toBe('8');
+  });
+
   it('make an answer\'s bytes once while its pages and total stand, and again when either moves', () => {
     const bodies = new AnswerBodies();
     let made = 0;

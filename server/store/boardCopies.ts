@@ -11,6 +11,8 @@ interface Copy {
   until: number;
   text: string | undefined;
   pending: Promise<string> | null;
+  /** The mark when the load of `text` began. */
+  from: number;
 }
 
 /**
@@ -33,6 +35,7 @@ export class AnswerBodies {
 
 export class BoardCopies {
   private readonly copies = new Map<string, Copy>();
+  private marks = 0;
 
   constructor(private readonly ms: number, private readonly now: () => number = () => performance.now()) {}
 
@@ -43,7 +46,7 @@ export class BoardCopies {
     if (copy && copy.text !== undefined && copy.until > this.now()) return Promise.resolve(copy.text);
     if (!copy) {
       if (this.copies.size > 1000) this.copies.clear();
-      copy = { until: 0, text: undefined, pending: null };
+      copy = { until: 0, text: undefined, pending: null, from: 0 };
       this.copies.set(key, copy);
     }
     const pending = copy.pending ?? this.refresh(key, copy, load);
@@ -56,15 +59,21 @@ export class BoardCopies {
     this.copies.clear();
   }
 
+  /** This moment, for `shift`: taken before a change to the store begins. */
+  mark(): number {
+    return ++this.marks;
+  }
+
   /**
-   * Moves a kept count by `by` (an entry taken or gone), so that a board's total and its pages
-   * agree within the moment. A count on its way may predate the change: it is not kept.
+   * Moves a kept count by `by` for a change begun at `since` (an entry taken), so that a board's
+   * total and its pages agree within the moment. A count loaded since then may hold the change
+   * already, and one on its way may or may not: neither is kept.
    */
-  shift(board: string, limit: number | string, by: number): void {
+  shift(board: string, limit: number | string, by: number, since: number): void {
     const key = `${board} ${limit}`;
     const copy = this.copies.get(key);
     if (!copy) return;
-    if (copy.text === undefined || copy.pending) this.copies.delete(key);
+    if (copy.text === undefined || copy.pending || copy.from > since) this.copies.delete(key);
     else copy.text = String(Number(copy.text) + by);
   }
 
@@ -73,11 +82,13 @@ export class BoardCopies {
   }
 
   private refresh(key: string, copy: Copy, load: () => Promise<string>): Promise<string> {
+    const from = ++this.marks;
     const pending = load().then(
       (text) => {
         // Kept only if the board was not dropped meanwhile (the load may predate an entry).
         if (this.copies.get(key) === copy) {
           copy.text = text;
+          copy.from = from;
           copy.until = this.now() + this.ms;
         }
         copy.pending = null;
