@@ -32,6 +32,24 @@ export class EncodedAnswer {
   }
 }
 
+/**
+ * Each board read's whole answer as bytes, made again only when its pages or its total are not
+ * the texts it was made of: a crowd of reads then sends one buffer (and one gzipped), where each
+ * would join the texts, measure and encode some 15 kB for a page of 100.
+ */
+export class AnswerBodies {
+  private readonly bodies = new Map<string, { entries: string; total: string; answer: EncodedAnswer }>();
+
+  body(key: string, entries: string, total: string, make: () => string): EncodedAnswer {
+    const known = this.bodies.get(key);
+    if (known && known.entries === entries && known.total === total) return known.answer;
+    if (!known && this.bodies.size > 1000) this.bodies.clear();
+    const answer = new EncodedAnswer(Buffer.from(make()));
+    this.bodies.set(key, { entries, total, answer });
+    return answer;
+  }
+}
+
 /** Sends `answer` as JSON, gzipped when the request takes it; either way caches learn that it varies. */
 export function sendEncoded(reply: FastifyReply, answer: EncodedAnswer): FastifyReply {
   const vary = reply.getHeader('vary');

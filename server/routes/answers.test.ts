@@ -15,7 +15,7 @@ import type { GuardedStore } from '../store/storeFaults';
 import { createChecker, type Checker } from '../check/checker';
 import { buildBundle } from '../testing/bundle';
 import { FRAMEWORK_ERRORS } from './answerShape';
-import { takesGzip } from './answerEncoding';
+import { AnswerBodies, takesGzip } from './answerEncoding';
 import { gunzipSync } from 'node:zlib';
 import { nestsDeeperThan } from './jsonBody';
 import { frameAncestorsFrom } from './pageHeaders';
@@ -116,6 +116,18 @@ describe('board answers gzipped for a client that takes gzip', () => {
     [['br', 'gzip'], true],
   ] as const)('Accept-Encoding %j: %s', (header, takes) => {
     expect(takesGzip(header as string | string[] | undefined)).toBe(takes);
+  });
+
+  it('make an answer\'s bytes once while its pages and total stand, and again when either moves', () => {
+    const bodies = new AnswerBodies();
+    let made = 0;
+    const body = (key: string, entries: string, total: string) => bodies.body(key, entries, total, () => `${++made}:${total}:${entries}`).plain.toString();
+    expect(body('all 10 0', '[a]', '1')).toBe('1:1:[a]');
+    expect(body('all 10 0', '[a]', '1')).toBe('1:1:[a]');
+    expect(body('all 10 0', '[a,b]', '1')).toBe('2:1:[a,b]');
+    expect(body('all 10 0', '[a,b]', '2')).toBe('3:2:[a,b]');
+    expect(body('all 100 0', '[a,b]', '2')).toBe('4:2:[a,b]');
+    expect(made).toBe(4);
   });
 
   it('the same answer either way, marked to vary by the encoding', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AnswerBodies, BoardCopies } from './boardCopies';
+import { BoardCopies } from './boardCopies';
 
 function loads() {
   const waiting: { ok: (text: string) => void; fail: (error: Error) => void }[] = [];
@@ -113,17 +113,5 @@ describe('board copies', () => {
     expect(store.asked()).toBe(5);
     store.answer('8');
     expect(await fresh).toBe('8');
-  });
-
-  it('make an answer\'s bytes once while its pages and total stand, and again when either moves', () => {
-    const bodies = new AnswerBodies();
-    let made = 0;
-    const body = (key: string, entries: string, total: string) => bodies.body(key, entries, total, () => `${++made}:${total}:${entries}`).plain.toString();
-    expect(body('all 10 0', '[a]', '1')).toBe('1:1:[a]');
-    expect(body('all 10 0', '[a]', '1')).toBe('1:1:[a]');
-    expect(body('all 10 0', '[a,b]', '1')).toBe('2:1:[a,b]');
-    expect(body('all 10 0', '[a,b]', '2')).toBe('3:2:[a,b]');
-    expect(body('all 100 0', '[a,b]', '2')).toBe('4:2:[a,b]');
-    expect(made).toBe(4);
   });
 });

@@ -5,7 +5,6 @@
 // When a copy runs out, one read asks the store again and the others are answered from the copy
 // meanwhile: a store that answers over the network (PostgreSQL) would otherwise be asked by every
 // read that came in while the first was on its way, and the crowd would queue for the pool.
-import { EncodedAnswer } from '../routes/answerEncoding';
 
 interface Copy {
   until: number;
@@ -13,24 +12,6 @@ interface Copy {
   pending: Promise<string> | null;
   /** The mark when the load of `text` began. */
   from: number;
-}
-
-/**
- * Each board read's whole answer as bytes, made again only when its pages or its total are not
- * the texts it was made of: a crowd of reads then sends one buffer (and one gzipped), where each
- * would join the texts, measure and encode some 15 kB for a page of 100.
- */
-export class AnswerBodies {
-  private readonly bodies = new Map<string, { entries: string; total: string; answer: EncodedAnswer }>();
-
-  body(key: string, entries: string, total: string, make: () => string): EncodedAnswer {
-    const known = this.bodies.get(key);
-    if (known && known.entries === entries && known.total === total) return known.answer;
-    if (!known && this.bodies.size > 1000) this.bodies.clear();
-    const answer = new EncodedAnswer(Buffer.from(make()));
-    this.bodies.set(key, { entries, total, answer });
-    return answer;
-  }
 }
 
 export class BoardCopies {
